@@ -1,0 +1,31 @@
+// jest-expo swaps global fetch for a stub that sends nothing; this makes the
+// app's client use the real fetch so tests can talk to a local HTTP server.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: '<rootDir>/test/jest-resolver.js',
+      setupFiles: ['<rootDir>/test/jest-setup.js'],
+      testMatch: [
+        '<rootDir>/{app,service,i18n,ui,screens}/**/*.test.{ts,tsx}',
+      ],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+      ],
+      moduleNameMapper: expoPreset.moduleNameMapper,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{server,scripts}/**/*.test.ts'],
+      transform: {
+        '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+      },
+    },
+  ],
+};
