@@ -1,0 +1,102 @@
+// Sign-in, registration, password reset, profile and sections.
+import { type ApiResponse, request } from './client';
+import { FCM_TOKEN_KEY, sessionStore, TOKEN_KEY } from './session';
+import type {
+  EditProfileForm,
+  ForgotPasswordRequest,
+  LoginForm,
+  ProfileEditRequest,
+  RegisterForm,
+  RegisterRequest,
+} from './types';
+
+function accessTokenOf(data: unknown): string | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const token = (data as { access_token?: unknown }).access_token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * The password grant. Sends the stored push device token with it ("" when
+ * none) and, on a 2xx answer carrying a token, stores that token before
+ * completing, so a request started right after sign-in already carries it.
+ * A store failure on either side completes with undefined.
+ */
+export async function apiLogin(form: LoginForm): Promise<ApiResponse | undefined> {
+  let deviceToken: string | undefined;
+  try {
+    deviceToken = await sessionStore.get(FCM_TOKEN_KEY);
+  } catch {
+    return undefined;
+  }
+  const res = await request(() => ({
+    method: 'POST',
+    path: '/token',
+    accept: true,
+    form: [
+      ['username', form.username],
+      ['password', form.password],
+      ['grant_type', 'password'],
+      ['device_token', deviceToken ?? ''],
+    ],
+  }));
+  if (res === undefined || res.status < 200 || res.status > 299) return res;
+  // A 2xx answer without a usable token must not leave the app "signed in".
+  const token = accessTokenOf(res.data);
+  if (token === undefined) return res;
+  try {
+    await sessionStore.set(TOKEN_KEY, token);
+  } catch {
+    return undefined;
+  }
+  return res;
+}
+
+export function apiRegister(form: RegisterForm): Promise<ApiResponse | undefined> {
+  return request(() => {
+    const body: RegisterRequest = {
+      PrefixID: 1,
+      FullName: form.fullName,
+      NickName: form.nickName,
+      Email: form.email,
+      Username: form.username,
+      Password: form.password,
+      StaffID: form.empId,
+      Mobile: form.mobile,
+      SectionID: form.sectionSelected ?? null,
+    };
+    return { method: 'POST', path: '/api/account/register', accept: true, json: body };
+  });
+}
+
+export function apiForgotPassword(email: string): Promise<ApiResponse | undefined> {
+  const body: ForgotPasswordRequest = { Email: email };
+  return request({ method: 'POST', path: '/api/account/forgetpassword', accept: true, json: body });
+}
+
+export function apiGetProfile(): Promise<ApiResponse | undefined> {
+  return request({ method: 'GET', path: '/api/account/myprofile', bearer: true });
+}
+
+/** Username and password are never changed here: both always go as "-". */
+export function apiEditProfile(form: EditProfileForm): Promise<ApiResponse | undefined> {
+  return request(() => {
+    const body: ProfileEditRequest = {
+      PrefixID: form.prefixId,
+      FullName: form.fullName,
+      NickName: form.nickName,
+      Email: form.email,
+      Username: '-',
+      Password: '-',
+      StaffID: form.empId,
+      Mobile: form.mobile,
+      SectionID: form.sectionSelected ?? null,
+    };
+    return { method: 'POST', path: '/api/account/myprofile', bearer: true, accept: true, json: body };
+  });
+}
+
+/** Used before sign-in by the registration form: no headers at all. */
+export function apiGetSections(): Promise<ApiResponse | undefined> {
+  return request({ method: 'GET', path: '/api/sections' });
+}

@@ -1,0 +1,67 @@
+import type { Ref } from 'react';
+import { TextInput, type TextInputProps } from 'react-native';
+
+import { normalize } from './theme';
+import { useTheme } from './ThemeProvider';
+
+export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
+
+// True when the text holds something other than white space.
+export function checkInputEmpty(text: string | null | undefined): boolean {
+  return typeof text === 'string' && /\S/u.test(text);
+}
+
+export function Input({ style, ref, ...rest }: InputProps) {
+  const theme = useTheme();
+  return (
+    <TextInput
+      ref={ref}
+      style={[
+        {
+          borderWidth: 1,
+          borderColor: theme.input.border,
+          borderRadius: 4,
+          paddingTop: normalize(8),
+          paddingBottom: normalize(8),
+          paddingLeft: normalize(13),
+          paddingRight: normalize(13),
+          marginTop: normalize(4),
+          marginBottom: normalize(4),
+        },
+        style,
+      ]}
+      {...rest}
+    />
+  );
+}
+
+// The two halves of the sign-in box share everything but their edges.
+function useLoginFieldStyle() {
+  const theme = useTheme();
+  return {
+    width: '90%',
+    borderWidth: 1,
+    borderColor: theme.input_login.border,
+    padding: normalize(16),
+    fontSize: normalize(14),
+    color: theme.input_login.font,
+  } as const;
+}
+
+function Email({ style, ref, ...rest }: InputProps) {
+  const base = useLoginFieldStyle();
+  return <TextInput ref={ref} style={[base, { borderTopLeftRadius: 3, borderTopRightRadius: 3 }, style]} {...rest} />;
+}
+
+function Password({ style, ref, ...rest }: InputProps) {
+  const base = useLoginFieldStyle();
+  return (
+    <TextInput
+      ref={ref}
+      style={[base, { borderTopWidth: 0, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 }, style]}
+      {...rest}
+    />
+  );
+}
+
+export const InputLogin = { Email, Password };

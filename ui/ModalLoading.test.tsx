@@ -1,0 +1,68 @@
+import { render, screen } from '@testing-library/react-native';
+import { Alert, Platform } from 'react-native';
+
+import { alertMessages, alertSpy, lastAlertButtons, pressAlertButton } from '../test/alerts';
+import { ModalLoading } from './ModalLoading';
+import { showAlert } from './alert';
+
+beforeEach(() => {
+  alertSpy().mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('showAlert on phones', () => {
+  test('an untitled alert that only its buttons close, with "OK" by default', () => {
+    const onPress = jest.fn();
+    showAlert('Saved');
+    showAlert('Sure?', [{ text: 'Yes', onPress }, { text: 'No' }]);
+    expect(Alert.alert).toHaveBeenNthCalledWith(1, '', 'Saved', [{ text: 'OK' }], { cancelable: false });
+    expect(Alert.alert).toHaveBeenNthCalledWith(2, '', 'Sure?', expect.any(Array), { cancelable: false });
+    pressAlertButton('Yes');
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each(['ios', 'android'] as const)('ModalLoading on %s', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+
+  test('one alert per message when loading goes off, and "OK" resets', async () => {
+    const reset = jest.fn();
+    const view = await render(<ModalLoading loading={1} resetResApi={reset} />);
+    expect(screen.getByTestId('modal-loading')).toBeTruthy();
+    expect(alertMessages()).toEqual([]);
+
+    await view.rerender(<ModalLoading loading={0} messageError="Saved" resetResApi={reset} />);
+    expect(screen.queryByTestId('modal-loading')).toBeNull();
+    expect(alertMessages()).toEqual(['Saved']);
+    expect(lastAlertButtons().map((b) => b.text)).toEqual(['OK']);
+
+    // Redraws with the same message raise nothing new.
+    await view.rerender(<ModalLoading loading={0} messageError="Saved" resetResApi={reset} />);
+    expect(alertMessages()).toEqual(['Saved']);
+
+    pressAlertButton('OK');
+    expect(reset).toHaveBeenCalledTimes(1);
+    await view.rerender(<ModalLoading loading={0} resetResApi={reset} />);
+    expect(alertMessages()).toEqual(['Saved']);
+
+    // The same text after a new request is a new message.
+    await view.rerender(<ModalLoading loading={1} resetResApi={reset} />);
+    await view.rerender(<ModalLoading loading={0} messageError="Saved" resetResApi={reset} />);
+    expect(alertMessages()).toEqual(['Saved', 'Saved']);
+  });
+
+  test('nothing is shown when loading ends without a message', async () => {
+    const view = await render(<ModalLoading loading={1} />);
+    await view.rerender(<ModalLoading loading={0} />);
+    expect(screen.queryByTestId('modal-loading')).toBeNull();
+    expect(alertMessages()).toEqual([]);
+  });
+
+  test('a screen that goes away while busy leaves no alert behind', async () => {
+    const view = await render(<ModalLoading loading={1} messageError="Error" />);
+    await view.unmount();
+    expect(alertMessages()).toEqual([]);
+  });
+});

@@ -1,0 +1,130 @@
+import { Children, useState, type ReactNode } from 'react';
+import { Modal, Platform, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+
+import { Input } from './Input';
+import { Font } from './text';
+import { normalize, fixedColors } from './theme';
+import { useTheme } from './ThemeProvider';
+
+export type SelectValue = string | number;
+
+export type SelectItem<T extends SelectValue = SelectValue> = { label: string; value: T };
+
+export type SelectProps<T extends SelectValue = SelectValue> = {
+  placeholder?: string;
+  labelSelected?: string;
+  valueSelected?: T | null;
+  handleValueSelected: (value: T, index: number) => void;
+  // The items, in the order shown: as data, or as <Select.Item label value /> children.
+  items?: SelectItem<T>[];
+  children?: ReactNode;
+  // The picker on Android and the web; on iOS the touch area of the field
+  // (the field itself is `${testID}-field`), the overlay `${testID}-overlay`
+  // and its wheel `${testID}-wheel`.
+  testID?: string;
+  accessibilityLabel?: string;
+  enabled?: boolean;
+};
+
+export function Select<T extends SelectValue = SelectValue>(props: SelectProps<T>) {
+  return Platform.OS === 'ios' ? <SelectWheel {...props} /> : <SelectList {...props} />;
+}
+
+Select.Item = Picker.Item;
+
+// An array, not a fragment: the pickers read their items with Children.toArray,
+// which flattens arrays but not fragments.
+function itemsOf<T extends SelectValue>(items: SelectItem<T>[] | undefined, children: ReactNode): ReactNode[] {
+  const fromData = (items ?? []).map((item, index) => (
+    <Picker.Item key={`item-${index}`} label={item.label} value={item.value} />
+  ));
+  return [...fromData, ...Children.toArray(children)];
+}
+
+// Android and the web: the platform's own list (a <select> in the browser).
+function SelectList<T extends SelectValue>({
+  placeholder,
+  valueSelected,
+  handleValueSelected,
+  items,
+  children,
+  testID,
+  accessibilityLabel,
+  enabled,
+}: SelectProps<T>) {
+  return (
+    <View style={{ flex: 1 }}>
+      <Font.H2 primary={1} style={{ marginTop: normalize(8), marginLeft: normalize(6) }}>
+        {placeholder}
+      </Font.H2>
+      <Picker<T>
+        selectedValue={valueSelected ?? undefined}
+        onValueChange={(value, index) => handleValueSelected(value, index)}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        enabled={enabled}
+      >
+        {itemsOf(items, children)}
+      </Picker>
+    </View>
+  );
+}
+
+// iOS: a read-only field that opens a wheel over the whole app; any touch on
+// the overlay closes it, and every stop of the wheel reports at once.
+function SelectWheel<T extends SelectValue>({
+  placeholder,
+  labelSelected,
+  valueSelected,
+  handleValueSelected,
+  items,
+  children,
+  testID,
+  accessibilityLabel,
+  enabled = true,
+}: SelectProps<T>) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const handleOpen = () => {
+    if (enabled) setOpen(true);
+  };
+  const handleClose = () => setOpen(false);
+  return (
+    <View style={{ flex: 1 }}>
+      <Font.H2 primary={1}>{placeholder}</Font.H2>
+      {/* The touch is taken on a wrapper: a read-only field takes no touches of its own. */}
+      <View
+        onTouchStart={handleOpen}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+      >
+        <Input
+          editable={false}
+          pointerEvents="none"
+          value={labelSelected}
+          placeholder={placeholder}
+          testID={testID ? `${testID}-field` : undefined}
+        />
+      </View>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={handleClose}>
+        <View
+          testID={testID ? `${testID}-overlay` : undefined}
+          onTouchStart={handleClose}
+          style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: theme.modal.bg }}
+        >
+          <View style={{ width: '100%', backgroundColor: fixedColors.pickerSheet }}>
+            <Picker<T>
+              selectedValue={valueSelected ?? undefined}
+              onValueChange={(value, index) => handleValueSelected(value, index)}
+              testID={testID ? `${testID}-wheel` : undefined}
+            >
+              {itemsOf(items, children)}
+            </Picker>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}

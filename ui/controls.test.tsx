@@ -1,0 +1,200 @@
+import { createRef } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Keyboard, Platform, StyleSheet, Text, TextInput } from 'react-native';
+
+import { Button } from './Button';
+import { Input, InputLogin, checkInputEmpty } from './Input';
+import { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
+import { Select } from './Select';
+import { Tab } from './Tab';
+import { normalize, theme } from './theme';
+
+// The platform picker is native on both phones; this stand-in reads its items
+// the way the real ones do (Children.toArray, then each item's props).
+jest.mock('@react-native-picker/picker', () => {
+  const { Children } = require('react');
+  const { Text, View } = require('react-native');
+  const Picker = ({ children, ...props }: { children?: unknown }) => (
+    <View {...props}>
+      {Children.toArray(children).map((item: any, index: number) => (
+        <Text key={index}>{item.props.label}</Text>
+      ))}
+    </View>
+  );
+  Picker.Item = () => null;
+  return { Picker };
+});
+
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('checkInputEmpty', () => {
+  test.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    ['   ', false],
+    ['\t\n\r', false],
+    ['\u00a0\u2003\u3000', false],
+    [' a ', true],
+    ['0', true],
+    ['\u200b', true],
+  ])('%p gives %p', (text, filled) => {
+    expect(checkInputEmpty(text)).toBe(filled);
+  });
+});
+
+describe('Select', () => {
+  const items = [
+    { label: 'Electrical', value: 1 },
+    { label: 'Plumbing', value: 2 },
+  ];
+
+  test('iOS: a read-only field opens a wheel overlay that any touch closes', async () => {
+    const picked = jest.fn();
+    await render(
+      <Select placeholder="Section" labelSelected="" valueSelected={undefined} handleValueSelected={picked} items={items} testID="section" />,
+    );
+    const field = screen.getByTestId('section-field');
+    expect(field.props.editable).toBe(false);
+    expect(field.props.value).toBe('');
+    expect(field.props.placeholder).toBe('Section');
+    expect(screen.queryByTestId('section-overlay')).toBeNull();
+
+    await fireEvent(screen.getByTestId('section'), 'touchStart');
+    expect(screen.getByTestId('section-wheel').props.selectedValue).toBeUndefined();
+    const wheel = screen.getByTestId('section-wheel');
+    await fireEvent(wheel, 'valueChange', 2, 1);
+    expect(picked).toHaveBeenCalledWith(2, 1);
+    // Each stop of the wheel reports at once; the overlay stays until touched.
+    expect(screen.getByTestId('section-overlay')).toBeTruthy();
+
+    await fireEvent(screen.getByTestId('section-overlay'), 'touchStart');
+    expect(screen.queryByTestId('section-overlay')).toBeNull();
+    expect(picked).toHaveBeenCalledTimes(1);
+  });
+
+  test('iOS: the field shows the chosen label the caller passes', async () => {
+    await render(<Select placeholder="Section" labelSelected="Plumbing" valueSelected={2} handleValueSelected={jest.fn()} items={items} testID="section" />);
+    expect(screen.getByTestId('section-field').props.value).toBe('Plumbing');
+  });
+
+  test('Android: the platform picker itself, with no overlay and no item of its own', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const picked = jest.fn();
+    await render(<Select placeholder="Section" labelSelected="" valueSelected={1} handleValueSelected={picked} items={items} testID="section" />);
+    const picker = screen.getByTestId('section');
+    expect(screen.getByText('Section')).toBeTruthy();
+    expect(screen.queryByTestId('section-overlay')).toBeNull();
+    expect(screen.queryByTestId('section-wheel')).toBeNull();
+    expect(picker.props.selectedValue).toBe(1);
+    await fireEvent(picker, 'valueChange', 2, 1);
+    expect(picked).toHaveBeenCalledWith(2, 1);
+    // Exactly the caller's items, in order: no empty choice added.
+    expect(screen.getAllByText(/.*/).map((t) => t.props.children)).toEqual(['Section', 'Electrical', 'Plumbing']);
+  });
+});
+
+describe('text fields', () => {
+  test('Input and InputLogin hand their ref to the text field, so forms can focus them', async () => {
+    const input = createRef<TextInput>();
+    const email = createRef<TextInput>();
+    const password = createRef<TextInput>();
+    await render(
+      <>
+        <Input ref={input} testID="input" />
+        <InputLogin.Email ref={email} testID="email" />
+        <InputLogin.Password ref={password} testID="password" secureTextEntry />
+      </>,
+    );
+    for (const ref of [input, email, password]) expect(typeof ref.current?.focus).toBe('function');
+  });
+
+  test('InputLogin: one box split by a single line', async () => {
+    await render(
+      <>
+        <InputLogin.Email testID="email" />
+        <InputLogin.Password testID="password" />
+      </>,
+    );
+    const top = flat('email');
+    const bottom = flat('password');
+    expect(top).toMatchObject({ borderWidth: 1, borderTopLeftRadius: 3, borderTopRightRadius: 3, width: '90%' });
+    expect(top.borderTopWidth).toBeUndefined();
+    expect(bottom).toMatchObject({ borderWidth: 1, borderTopWidth: 0, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 });
+    expect(bottom.borderTopLeftRadius).toBeUndefined();
+  });
+});
+
+describe('Button and Tab flags', () => {
+  test('disabled given as 1 blocks the press; 0 lets it through', async () => {
+    const onPress = jest.fn();
+    const view = await render(<Button disabled={1} onPress={onPress} testID="save">Save</Button>);
+    await fireEvent.press(screen.getByTestId('save'));
+    expect(onPress).not.toHaveBeenCalled();
+    await view.rerender(<Button disabled={0} onPress={onPress} testID="save">Save</Button>);
+    await fireEvent.press(screen.getByTestId('save'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [{}, theme.button.primary.color, 14],
+    [{ secondary: 1 as const, small: 1 as const }, theme.button.secondary.color, 13],
+    [{ secondary: 0 as const, small: 0 as const }, theme.button.primary.color, 14],
+  ])('Button %p is %s with a label of size %d', async (flags, colour, size) => {
+    await render(<Button {...flags} testID="b" accessibilityLabel="Go">Go</Button>);
+    expect(flat('b').backgroundColor).toBe(colour);
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style).fontSize).toBe(normalize(size));
+    expect(screen.getByLabelText('Go')).toBeTruthy();
+  });
+
+  test('a label given in pieces is one line of text and the accessible name', async () => {
+    await render(<Button testID="b">{['Forget Password', '?']}</Button>);
+    expect(screen.getByText('Forget Password?').props.numberOfLines).toBe(1);
+    expect(screen.getByLabelText('Forget Password?')).toBeTruthy();
+  });
+
+  test.each([
+    [1, 1, 2, theme.button.primary.color],
+    [0, 0.6, 0.5, theme.button.border],
+    [undefined, 0.6, 0.5, theme.button.border],
+  ])('Tab active=%p: opacity %p, underline %p in %s', async (active, opacity, width, colour) => {
+    await render(<Tab active={active as 0 | 1 | undefined} testID="tab" />);
+    expect(flat('tab')).toMatchObject({ opacity, borderBottomWidth: width, borderBottomColor: colour });
+  });
+});
+
+describe('KeyboardAvoidAndScroll', () => {
+  test('short content scrolls only while the keyboard is up; the subscriptions end with the area', async () => {
+    const handlers: Record<string, () => void> = {};
+    const added: string[] = [];
+    const removed: string[] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, handler: () => void) => {
+      handlers[event] = handler;
+      added.push(event);
+      return { remove: () => removed.push(event) };
+    }) as unknown as typeof Keyboard.addListener);
+    const view = await render(
+      <KeyboardAvoidAndScroll testID="area">
+        <Text>form</Text>
+      </KeyboardAvoidAndScroll>,
+    );
+    const area = () => screen.getByTestId('area');
+    await fireEvent(area(), 'contentSizeChange', 320, 200);
+    expect(area().props.scrollEnabled).toBe(false);
+
+    await act(() => handlers.keyboardWillShow());
+    expect(area().props.scrollEnabled).toBe(true);
+    await act(() => handlers.keyboardWillHide());
+    expect(area().props.scrollEnabled).toBe(false);
+
+    // Content as tall as the window scrolls without a keyboard.
+    await fireEvent(area(), 'contentSizeChange', 320, Dimensions.get('window').height);
+    expect(area().props.scrollEnabled).toBe(true);
+
+    await view.unmount();
+    expect(added).toEqual(expect.arrayContaining(['keyboardWillShow', 'keyboardWillHide']));
+    expect(removed.sort()).toEqual(added.sort());
+  });
+});

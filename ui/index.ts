@@ -1,0 +1,13 @@
+export { theme, fixedColors, normalize, type Theme } from './theme';
+export { ThemeProvider, useTheme } from './ThemeProvider';
+export { isOn, type Flag, type LayoutProps } from './props';
+export { Container, Space, Row, Segment, Divider, type BlockProps, type ContainerProps, type SpaceProps } from './layout';
+export { Font, FontAuth, type FontProps, type FontAuthContentProps } from './text';
+export { Bullet, type BulletProps } from './Bullet';
+export { Button, type ButtonProps } from './Button';
+export { Tab, type TabProps } from './Tab';
+export { Input, InputLogin, checkInputEmpty, type InputProps } from './Input';
+export { Select, type SelectItem, type SelectProps, type SelectValue } from './Select';
+export { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
+export { ModalLoading, type ModalLoadingProps } from './ModalLoading';
+export { showAlert, AlertHost, type AlertButton, type ShowAlert } from './alert';

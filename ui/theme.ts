@@ -1,0 +1,60 @@
+import { Dimensions, PixelRatio, Platform } from 'react-native';
+
+// The palette, named by path ("button.primary.color"). Screens and controls
+// read colours from here only.
+export const theme = {
+  topbar: { bg: '#D0103A', title: '#FFFFFF' },
+  input_login: { border: '#DFDFDF', font: '#014040', placeholder: 'rgba(1,64,64,0.5)' },
+  input: { border: '#DFDFDF' },
+  button: {
+    primary: { color: '#015151', active: '#014040' },
+    secondary: { color: '#D0103A', active: '#C0003A' },
+    text: '#FFFFFF',
+    bgtab: '#FFFFFF',
+    border: '#DFDFDF',
+  },
+  font: { primary: '#015151', secondary: '#D0103A', grey: '#616161' },
+  font_auth: { H1: '#014040', H2: '#014040', content: '#616161', label: '#616161' },
+  textlink: '#015151',
+  divider: '#DFDFDF',
+  modal: { bg: 'rgba(0,0,0,0.8)' },
+  noti: { bg: { primary: '#D0103A', secondary: '#616161' } },
+} as const;
+
+export type Theme = typeof theme;
+
+// Values that a few places write directly rather than through the palette
+// entries above; named here so no screen carries a colour literal.
+export const fixedColors = {
+  drawerBg: '#015151',
+  drawerPressed: '#D0103A',
+  loadingOverlay: 'rgba(0, 0, 0, 0.8)',
+  pickerSheet: '#FFFFFF',
+  notificationAccent: '#D0103A',
+  white: '#FFFFFF',
+  // The web's stand-in for the platform alert.
+  alertBackdrop: 'rgba(0, 0, 0, 0.5)',
+  alertSurface: '#FFFFFF',
+  alertText: '#212121',
+  alertButton: '#015151',
+} as const;
+
+const DESIGN_WIDTH = 320;
+
+// Halves go upward; the small lift absorbs binary fractions such as
+// 2.4999999999 that stand for an exact half.
+function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5 + 1e-9);
+}
+
+// Read once at start: turning the phone does not rescale the layout.
+const scale = Dimensions.get('window').width / DESIGN_WIDTH;
+const pixelRatio = PixelRatio.get() || 1;
+const platformShift = Platform.OS === 'ios' ? 0 : -2;
+
+// Design units to whole layout units for the window's width.
+export function normalize(size: number): number {
+  const scaled = size * scale;
+  const snapped = roundHalfUp(scaled * pixelRatio) / pixelRatio;
+  return roundHalfUp(snapped) + platformShift;
+}
