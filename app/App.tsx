@@ -1,9 +1,11 @@
-import { Text, View } from 'react-native';
+// The root view as registered: the theme around the app.
+import { ThemeProvider } from '../ui';
+import { AppRoot } from './AppRoot';
 
 export default function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Mendora</Text>
-    </View>
+    <ThemeProvider>
+      <AppRoot />
+    </ThemeProvider>
   );
 }

@@ -45,7 +45,7 @@ export const imageSizes: { readonly [name in ImageName]: { readonly width: numbe
   menuAllJobIcon: { width: 20, height: 20 },
   menuLogoutIcon: { width: 20, height: 20 },
   menuSwitchIcon: { width: 20, height: 20 },
-  btnBackward: { width: 12, height: 26 },
+  btnBackward: { width: 8, height: 26 },
   hambMenu: { width: 24, height: 18 },
   bulletHeadXL: { width: 11, height: 17 },
 };

@@ -1,0 +1,193 @@
+// The navigation graph: the top switch (gate, sign-in stack, main branch) and,
+// in the main branch, a drawer around the switch of the seven section stacks.
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { trans, useLanguage, type TextKey } from '../i18n';
+import { createSwitchNavigator } from './createSwitchNavigator';
+import { DrawerCustom } from './DrawerCustom';
+import {
+  AppHeader,
+  HeaderBackButtonAllJob,
+  HeaderBackButtonJobHistory,
+  HeaderDrawerButton,
+  HeaderStackBackButton,
+} from './headerControls';
+import {
+  APP_STACKS,
+  APP_SWITCH,
+  AUTH_ROUTES,
+  FIRST_APP_STACK,
+  navigationRef,
+  stackRouteName,
+  type AppRoute,
+  type AuthRoute,
+} from './navigation';
+import { screens as defaultScreens, type ScreenTable } from './routes';
+
+// Fixed English titles of the sign-in stack (they do not follow the language).
+const AUTH_HEADERS: Record<AuthRoute, { title: string; back: boolean } | null> = {
+  Login: null,
+  RegisterInfo: { title: 'Create an Account', back: true },
+  RegisterSuccess: { title: 'Create an Account', back: false },
+  ForgotPasswordInfo: { title: 'Forgot Password', back: true },
+  ForgotPasswordSuccess: { title: 'Forgot Password', back: false },
+};
+
+/** Title key of a main-branch screen; the details screen follows its `route` parameter. */
+export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefined {
+  switch (route) {
+    case 'TasksNewJob':
+      return 'new_job';
+    case 'AssignedTechnicians':
+      return 'assigned';
+    case 'TasksJobAssigned':
+      return 'job_assigned';
+    case 'AcceptTask':
+      return 'accept_task';
+    case 'TasksJobProcess':
+    case 'ProcessTask':
+    case 'TaskAddImage':
+      return 'job_process';
+    case 'TasksCompleteDetails': {
+      const kind = params && typeof params === 'object' ? (params as { route?: unknown }).route : undefined;
+      return kind === 'process' ? 'job_process' : 'completed';
+    }
+    case 'TasksCompleted':
+      return 'completed';
+    case 'TasksAllJob':
+      return 'all_job';
+    case 'TasksJobHistory':
+      return 'job_history';
+    case 'Setting':
+      return 'setting';
+    case 'ModalViewImage':
+      return undefined;
+  }
+}
+
+function AuthHeader({ route, back }: NativeStackHeaderProps) {
+  const header = AUTH_HEADERS[route.name as AuthRoute];
+  return (
+    <AppHeader
+      title={header?.title}
+      left={header?.back && back ? <HeaderStackBackButton /> : null}
+      containerStyles
+    />
+  );
+}
+
+// Sections with their own header, the same on every platform.
+const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
+  TasksAllJob: HeaderBackButtonAllJob,
+  TasksJobHistory: HeaderBackButtonJobHistory,
+  Setting: HeaderBackButtonJobHistory,
+};
+
+function SectionHeader({ route, back }: NativeStackHeaderProps) {
+  // Titles are looked up when drawn, so they follow a change of language.
+  useLanguage();
+  const name = route.name as AppRoute;
+  const key = titleKeyOf(name, route.params);
+  const title = key ? trans(key) : undefined;
+  const right = name === 'ModalViewImage' ? null : <HeaderDrawerButton />;
+  const OwnLeft = OWN_HEADER_LEFT[name];
+  if (OwnLeft) {
+    return <AppHeader title={title} left={<OwnLeft />} right={right} containerStyles />;
+  }
+  // Android (and the web, which follows it) goes back with the system key only.
+  const ios = Platform.OS === 'ios';
+  return <AppHeader title={title} left={ios && back ? <HeaderStackBackButton /> : null} right={right} containerStyles={ios} />;
+}
+
+function makeGraph(screens: ScreenTable): ComponentType {
+  const Root = createSwitchNavigator<ParamListBase>();
+  const AuthStack = createNativeStackNavigator<ParamListBase>();
+  const Drawer = createDrawerNavigator<ParamListBase>();
+  const Sections = createSwitchNavigator<ParamListBase>();
+  const Stack = createNativeStackNavigator<ParamListBase>();
+
+  function AuthBranch() {
+    return (
+      <AuthStack.Navigator
+        initialRouteName={AUTH_ROUTES[0]}
+        screenOptions={({ route }) => ({
+          headerShown: AUTH_HEADERS[route.name as AuthRoute] !== null,
+          header: (props) => <AuthHeader {...props} />,
+        })}
+      >
+        {AUTH_ROUTES.map((name) => (
+          <AuthStack.Screen key={name} name={name} component={screens[name]} />
+        ))}
+      </AuthStack.Navigator>
+    );
+  }
+
+  // One component per section, so that each is its own stack navigator.
+  const sectionStacks = APP_STACKS.map((stack) => {
+    function SectionStack() {
+      return (
+        <Stack.Navigator
+          initialRouteName={stack.routes[0]}
+          screenOptions={{ header: (props) => <SectionHeader {...props} /> }}
+        >
+          {stack.routes.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name]} />
+          ))}
+        </Stack.Navigator>
+      );
+    }
+    SectionStack.displayName = stackRouteName(stack.name);
+    return { name: stackRouteName(stack.name), component: SectionStack };
+  });
+
+  function SectionSwitch() {
+    return (
+      <Sections.Navigator initialRouteName={stackRouteName(FIRST_APP_STACK)}>
+        {sectionStacks.map(({ name, component }) => (
+          <Sections.Screen key={name} name={name} component={component} />
+        ))}
+      </Sections.Navigator>
+    );
+  }
+
+  function AppBranch() {
+    return (
+      <Drawer.Navigator
+        drawerContent={(props) => <DrawerCustom {...props} />}
+        screenOptions={{ headerShown: false }}
+      >
+        <Drawer.Screen name={APP_SWITCH} component={SectionSwitch} />
+      </Drawer.Navigator>
+    );
+  }
+
+  function Graph() {
+    return (
+      <Root.Navigator initialRouteName="AuthLoading">
+        <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
+        <Root.Screen name="Auth" component={AuthBranch} />
+        <Root.Screen name="App" component={AppBranch} />
+      </Root.Navigator>
+    );
+  }
+  return Graph;
+}
+
+export type AppNavigatorProps = {
+  /** Screen table to draw; tests pass probes, the app the real table. */
+  screens?: ScreenTable;
+};
+
+/** The navigation container with the whole graph, bound to `navigationRef`. */
+export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
+  const Graph = useMemo(() => makeGraph(screens), [screens]);
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Graph />
+    </NavigationContainer>
+  );
+}

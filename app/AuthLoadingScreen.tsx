@@ -1,0 +1,96 @@
+// The authentication gate: shows the logo, applies the stored language, and
+// after a fixed pause opens the main branch when a token is stored, else sign-in.
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, LayoutAnimation, StyleSheet } from 'react-native';
+
+import { images, imageSizes } from '../assets/images';
+import { setCurrentLanguage } from '../i18n';
+import { TOKEN_KEY, sessionStore } from '../service/session';
+import { Container, Segment } from '../ui';
+import { goTo } from './navigation';
+
+export const GATE_DELAY_MS = 1650;
+export const LOGO_DELAY_MS = 1500;
+const FADE_MS = 200;
+const LOGO_ANIMATION_MS = 150;
+
+const logoAspect = imageSizes.Logo_Quorvane.width / imageSizes.Logo_Quorvane.height;
+
+async function readToken(): Promise<string | undefined> {
+  try {
+    return await sessionStore.get(TOKEN_KEY);
+  } catch (error) {
+    // A store that cannot be read counts as no token: the gate must move on.
+    console.log('AuthLoading: cannot read the stored token', error);
+    return undefined;
+  }
+}
+
+export function AuthLoadingScreen() {
+  const zoom = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    readToken().then((token) => {
+      if (!live) return;
+      timer = setTimeout(() => {
+        LayoutAnimation.configureNext(
+          LayoutAnimation.create(FADE_MS, LayoutAnimation.Types.linear, LayoutAnimation.Properties.opacity),
+        );
+        goTo(token ? 'App' : 'Auth');
+      }, GATE_DELAY_MS);
+    });
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    setCurrentLanguage()
+      .catch((error: unknown) => console.log('AuthLoading: cannot apply the language', error))
+      .then(() => {
+        if (!live) return;
+        timer = setTimeout(() => {
+          zoom.setValue(0);
+          Animated.timing(zoom, {
+            toValue: 1,
+            duration: LOGO_ANIMATION_MS,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }).start();
+        }, LOGO_DELAY_MS);
+      });
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+      zoom.stopAnimation();
+    };
+  }, [zoom]);
+
+  const width = zoom.interpolate({ inputRange: [0, 1], outputRange: ['80%', '300%'] });
+  const opacity = zoom.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+
+  return (
+    <Container testID="auth-loading" noPdSide={1}>
+      <Segment.CenterMiddle flex={1}>
+        <Animated.View style={{ width, opacity, aspectRatio: logoAspect }}>
+          <Image
+            testID="auth-loading-logo"
+            accessibilityIgnoresInvertColors
+            source={images.Logo_Quorvane}
+            resizeMode="contain"
+            style={styles.logo}
+          />
+        </Animated.View>
+      </Segment.CenterMiddle>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,225 @@
+// The drawer and the header controls, in the real graph with probe screens.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { LayoutAnimation, Platform } from 'react-native';
+
+import { FCM_TOKEN_KEY, LANGUAGE_KEY, TOKEN_KEY, sessionStore } from '../service/session';
+import { advance, appContext, FAKE_TIMERS, LEAD_PROFILE, renderApp, settle, TECHNICIAN_PROFILE } from '../test/render-app';
+import { useScriptedServer } from '../test/scripted-server';
+import { GATE_DELAY_MS } from './AuthLoadingScreen';
+import { currentRouteName, goTo, navigationRef } from './navigation';
+import * as push from './push';
+import { mounts, probeScreens, resetMounts, shownStack } from './testProbes';
+
+jest.mock('./push', () => ({
+  checkPermission: jest.fn(),
+  createNotificationListeners: jest.fn(async (listeners: object) => listeners),
+  removeNotificationListeners: jest.fn(),
+  registerBackgroundHandler: jest.fn(),
+}));
+
+const server = useScriptedServer();
+const screens = probeScreens();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetMounts();
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The drawer's slide is an animation that jest does not run, so its content
+// stays marked hidden; queries into it include hidden elements.
+const HIDDEN = { includeHiddenElements: true };
+
+function drawerIsOpen(): boolean {
+  const app = navigationRef.getRootState()?.routes[0]?.state as { history?: { type: string; status?: string }[] } | undefined;
+  return (app?.history ?? []).some((entry) => entry.type === 'drawer' && entry.status === 'open');
+}
+
+async function openDrawer(fakeTimers = false) {
+  await fireEvent.press(screen.getAllByTestId('header-drawer-button')[0]);
+  // Let the drawer's own opening work run before the test presses inside it,
+  // as it has on a phone by the time a finger gets there.
+  if (fakeTimers) await advance(50);
+  else await settle(50);
+  expect(drawerIsOpen()).toBe(true);
+}
+
+function drawerTexts(): string[] {
+  const drawer = screen.getByTestId('drawer', HIDDEN);
+  return within(drawer)
+    .getAllByRole('button', HIDDEN)
+    .map((button) => button.props.accessibilityLabel);
+}
+
+function drawerItem(testID: string) {
+  return screen.getByTestId(testID, HIDDEN);
+}
+
+const TECHNICIAN_MENU = ['JOB ASSIGNED', 'JOB PROCESS', 'COMPLETE', 'JOB HISTORIES', 'NOTIFICATION', 'SETTING', 'LOG OUT'];
+const LEAD_MENU = ['ALL JOB', 'SETTING', 'LOG OUT'];
+
+describe('entries by mode', () => {
+  test.each([
+    { name: 'a technician', profile: TECHNICIAN_PROFILE, switched: false, menu: TECHNICIAN_MENU },
+    { name: 'a lead technician', profile: LEAD_PROFILE, switched: false, menu: [...LEAD_MENU, 'SWITCH TO TECHNICIAN'] },
+    {
+      name: 'a lead technician in technician mode',
+      profile: LEAD_PROFILE,
+      switched: true,
+      menu: [...TECHNICIAN_MENU, 'SWITCH TO LEAD TECHNICIAN'],
+    },
+    {
+      name: 'a profile without RoleID (the 401 body)',
+      profile: { Message: 'Authorization has been denied for this request.' },
+      switched: false,
+      menu: [...LEAD_MENU, 'SWITCH TO TECHNICIAN'],
+    },
+  ])('$name sees its entries and the heading', async ({ profile, switched, menu }) => {
+    await renderApp({ server, token: 'token-1', screens, profile: { body: profile } });
+    if (switched) await act(async () => appContext().switchRoleID());
+    await openDrawer();
+    expect(drawerTexts()).toEqual(menu);
+    expect(drawerItem('drawer-fullname')).toHaveTextContent(profile.FullName ?? '', { exact: true });
+    expect(drawerItem('drawer-rolename')).toHaveTextContent(profile.RoleName ?? '', { exact: true });
+  });
+
+  test('with no profile yet, the heading is empty, the technician entries and the switch are shown', async () => {
+    await renderApp({ server, token: 'token-1', screens, profile: { hang: true }, waitForProfile: false });
+    await openDrawer();
+    expect(drawerTexts()).toEqual([...TECHNICIAN_MENU, 'SWITCH TO LEAD TECHNICIAN']);
+    expect(drawerItem('drawer-fullname')).toHaveTextContent('', { exact: true });
+  });
+
+  test('texts follow the language', async () => {
+    await renderApp({ server, token: 'token-1', screens, language: 'th-TH' });
+    await openDrawer();
+    expect(drawerItem('drawer-logout').props.accessibilityLabel).toBe('ออกจากระบบ');
+  });
+});
+
+describe('choosing an entry', () => {
+  test.each([
+    { entry: 'TasksJobAssigned', stack: ['TasksJobAssigned'], fresh: 'TasksJobAssigned' },
+    { entry: 'TasksJobProcess', stack: ['TasksJobProcess'], fresh: 'TasksJobProcess' },
+    { entry: 'TasksCompleted', stack: ['TasksCompleted'], fresh: 'TasksCompleted' },
+    { entry: 'TasksJobHistory', stack: ['TasksJobHistory'], fresh: 'TasksJobHistory' },
+    { entry: 'Setting', stack: ['Setting'], fresh: 'Setting' },
+  ])('$entry, from a job opened in the assigned section, shows that section afresh', async ({ entry, stack, fresh }) => {
+    await renderApp({ server, token: 'token-1', screens });
+    await act(async () => goTo('AcceptTask', { TaskId: 57 }));
+    const before = mounts[fresh] ?? 0;
+    await openDrawer();
+    await fireEvent.press(drawerItem(`drawer-entry-${entry}`));
+    expect(drawerIsOpen()).toBe(false);
+    expect(currentRouteName()).toBe(fresh);
+    expect(shownStack()).toEqual(stack);
+    expect(mounts[fresh]).toBe(before + 1);
+  });
+
+  test('ALL JOB opens the overview; NOTIFICATION does nothing', async () => {
+    await renderApp({ server, token: 'token-1', screens, profile: { body: LEAD_PROFILE } });
+    await act(async () => appContext().switchRoleID());
+    await openDrawer();
+    await fireEvent.press(drawerItem('drawer-entry-notification'));
+    expect(drawerIsOpen()).toBe(true);
+    expect(currentRouteName()).toBe('TasksJobAssigned');
+    expect(mounts.TasksJobAssigned).toBe(1);
+
+    await act(async () => appContext().switchRoleID());
+    await fireEvent.press(drawerItem('drawer-entry-TasksAllJob'));
+    expect(currentRouteName()).toBe('TasksAllJob');
+  });
+});
+
+describe('sign-out and mode switch', () => {
+  test('LOG OUT removes the token, clears the profile and leads through a new gate to sign-in', async () => {
+    await renderApp({ server, token: 'token-1', screens, language: 'th-TH' });
+    await sessionStore.set(FCM_TOKEN_KEY, 'device-1');
+    jest.useFakeTimers(FAKE_TIMERS);
+    await openDrawer(true);
+    await fireEvent.press(drawerItem('drawer-logout'));
+
+    expect(currentRouteName()).toBe('AuthLoading');
+    expect(appContext().profile).toBeUndefined();
+    expect(appContext().leadTech).toBe(false);
+    expect(push.removeNotificationListeners).toHaveBeenCalledTimes(1);
+    await advance(0);
+    await advance(GATE_DELAY_MS);
+    expect(currentRouteName()).toBe('Login');
+    expect(await sessionStore.get(TOKEN_KEY)).toBeUndefined();
+    expect(await sessionStore.get(LANGUAGE_KEY)).toBe('th-TH');
+    expect(await sessionStore.get(FCM_TOKEN_KEY)).toBe('device-1');
+    // Signing out asks nothing of the service.
+    expect(server.requests.map((r) => r.path).filter((p) => !p.endsWith('/myprofile'))).toEqual([]);
+  });
+
+  test('the switch flips the mode and lands on the first screen of the new mode, both ways', async () => {
+    await renderApp({ server, token: 'token-1', screens, profile: { body: LEAD_PROFILE } });
+    expect(appContext().leadTech).toBe(true);
+
+    await openDrawer();
+    await fireEvent.press(drawerItem('drawer-switch'));
+    expect(appContext().leadTech).toBe(false);
+    expect(currentRouteName()).toBe('TasksJobAssigned');
+    expect(drawerItem('drawer-switch').props.accessibilityLabel).toBe('SWITCH TO LEAD TECHNICIAN');
+
+    await fireEvent.press(drawerItem('drawer-switch'));
+    expect(appContext().leadTech).toBe(true);
+    expect(currentRouteName()).toBe('TasksNewJob');
+    expect(appContext().profile).toEqual(LEAD_PROFILE);
+  });
+});
+
+describe('headers', () => {
+  function title(): string {
+    const headers = screen.getAllByRole('header');
+    return String(headers[headers.length - 1].props.children);
+  }
+
+  test.each([
+    { route: 'TasksNewJob', params: undefined, title: 'New Job' },
+    { route: 'AssignedTechnicians', params: { TaskId: 1 }, title: 'Assigned' },
+    { route: 'AcceptTask', params: { TaskId: 1 }, title: 'Accept' },
+    { route: 'TaskAddImage', params: { TaskId: 1, TaskDetails: { TaskID: 1 } }, title: 'Job Process' },
+    { route: 'TasksCompleteDetails', params: { TaskId: 1, route: 'process' }, title: 'Job Process' },
+    { route: 'TasksCompleteDetails', params: { TaskId: 1 }, title: 'Completed' },
+    { route: 'TasksJobHistory', params: undefined, title: 'Job Histories' },
+    { route: 'Setting', params: undefined, title: 'Setting' },
+  ] as const)('$route with $params is titled "$title"', async ({ route, params, title: expected }) => {
+    await renderApp({ server, token: 'token-1', screens });
+    await act(async () => (goTo as (r: string, p?: object) => void)(route, params));
+    expect(title()).toBe(expected);
+  });
+
+  test.each([
+    { route: 'TasksAllJob', button: 'header-back-alljob', landing: 'TasksNewJob' },
+    { route: 'TasksJobHistory', button: 'header-back-jobhistory', landing: 'TasksJobAssigned' },
+    { route: 'Setting', button: 'header-back-jobhistory', landing: 'TasksJobAssigned' },
+  ] as const)('the back button of $route fades the next layout and goes to $landing', async ({ route, button, landing }) => {
+    await renderApp({ server, token: 'token-1', screens });
+    await act(async () => goTo(route));
+    const fade = jest.spyOn(LayoutAnimation, 'configureNext');
+    await fireEvent.press(screen.getByTestId(button));
+    expect(fade).toHaveBeenCalledWith(expect.objectContaining({ duration: 300 }));
+    expect(currentRouteName()).toBe(landing);
+  });
+
+  test.each([
+    { os: 'ios', back: true },
+    { os: 'android', back: false },
+  ] as const)('on $os a pushed job screen has a back button: $back; the drawer button is there', async ({ os, back }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderApp({ server, token: 'token-1', screens });
+    await act(async () => goTo('AcceptTask', { TaskId: 1 }));
+    expect(screen.queryAllByTestId('header-back').length > 0).toBe(back);
+    expect(screen.getAllByTestId('header-drawer-button').length).toBeGreaterThan(0);
+  });
+
+  test('the viewer has no drawer button', async () => {
+    await renderApp({ server, token: 'token-1', screens });
+    await act(async () => goTo('ModalViewImage', { img: 'x' }));
+    // Only the screen on top is visible; the list's header below it is hidden.
+    expect(screen.getAllByRole('header')).toHaveLength(1);
+    expect(screen.queryByTestId('header-drawer-button')).toBeNull();
+  });
+});

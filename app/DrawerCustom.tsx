@@ -1,0 +1,163 @@
+// The drawer's content: who is signed in, the sections of the current mode,
+// sign-out and, for everyone but a technician, the mode switch.
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, Pressable, StyleSheet, Text, View, type DimensionValue, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { images } from '../assets/images';
+import { trans, useLanguage, type TextKey } from '../i18n';
+import { TOKEN_KEY, sessionStore } from '../service/session';
+import { Divider } from '../ui';
+import { fixedColors, normalize, theme } from '../ui/theme';
+import { useAppContext } from './AppContext';
+import { goTo, resetStack, type AppStackName } from './navigation';
+
+type Entry = {
+  text: TextKey;
+  icon: ImageSourcePropType;
+  small: boolean;
+  /** The section opened; none for an entry without a screen. */
+  target?: AppStackName;
+  id: string;
+};
+
+const TECHNICIAN_ENTRIES: Entry[] = [
+  { text: 'menu_job_assigned', icon: images.allJobAssignedIcon, small: false, target: 'TasksJobAssigned', id: 'TasksJobAssigned' },
+  { text: 'menu_job_process', icon: images.allJobProcessIcon, small: false, target: 'TasksJobProcess', id: 'TasksJobProcess' },
+  { text: 'menu_complete', icon: images.allJobCompletedIcon, small: false, target: 'TasksCompleted', id: 'TasksCompleted' },
+  { text: 'menu_job_history', icon: images.allJobProcessIcon, small: false, target: 'TasksJobHistory', id: 'TasksJobHistory' },
+  { text: 'menu_noti', icon: images.menuNotifinationIcon, small: false, id: 'notification' },
+  { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
+];
+
+const LEAD_ENTRIES: Entry[] = [
+  { text: 'menu_all_job', icon: images.menuAllJobIcon, small: true, target: 'TasksAllJob', id: 'TasksAllJob' },
+  { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
+];
+
+export function drawerEntries(leadTech: boolean): readonly Entry[] {
+  return leadTech ? LEAD_ENTRIES : TECHNICIAN_ENTRIES;
+}
+
+type RowProps = {
+  testID: string;
+  label: string;
+  icon: ImageSourcePropType;
+  iconSize: number;
+  gap: number;
+  blockWidth?: DimensionValue;
+  pressedColour: boolean;
+  onPress: () => void;
+};
+
+function DrawerRow({ testID, label, icon, iconSize, gap, blockWidth, pressedColour, onPress }: RowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && pressedColour ? styles.rowPressed : null]}
+    >
+      <View style={[styles.block, blockWidth === undefined ? styles.blockCentred : { width: blockWidth }]}>
+        <Image source={icon} resizeMode="contain" style={{ width: iconSize, height: iconSize, marginRight: gap }} />
+        <Text style={styles.entryText}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function DrawerCustom(_props: DrawerContentComponentProps) {
+  useLanguage();
+  const { profile, leadTech, clearProfile, switchRoleID } = useAppContext();
+  const insets = useSafeAreaInsets();
+  const entryWidth = leadTech ? '40%' : '58%';
+  const logoutWidth = leadTech ? '37%' : '54%';
+  const showSwitch = profile?.RoleID !== 6;
+
+  const handleEntry = (entry: Entry) => {
+    // The section opens as a fresh first screen, also when it is the one shown.
+    if (entry.target) resetStack(entry.target);
+  };
+
+  const handleLogout = () => {
+    // Not waited for: the store finishes it before it answers the gate's read.
+    sessionStore.remove(TOKEN_KEY).catch((error: unknown) => console.log('logout: cannot remove the token', error));
+    clearProfile();
+    goTo('AuthLoading');
+  };
+
+  const handleSwitch = () => {
+    const wasLeadTech = leadTech;
+    switchRoleID();
+    goTo(wasLeadTech ? 'TasksJobAssigned' : 'TasksNewJob');
+  };
+
+  return (
+    <View testID="drawer" style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.list}>
+        <View style={styles.heading}>
+          <Text testID="drawer-fullname" style={styles.fullName}>
+            {profile?.FullName ?? ''}
+          </Text>
+          <Text testID="drawer-rolename" style={styles.roleName}>
+            {profile?.RoleName ?? ''}
+          </Text>
+        </View>
+        <Divider.Horizontal />
+        {drawerEntries(leadTech).map((entry) => (
+          <DrawerRow
+            key={entry.id}
+            testID={`drawer-entry-${entry.id}`}
+            label={trans(entry.text)}
+            icon={entry.icon}
+            iconSize={normalize(entry.small ? 20 : 25)}
+            gap={normalize(entry.small ? 12 : 6)}
+            blockWidth={entryWidth}
+            pressedColour
+            onPress={() => handleEntry(entry)}
+          />
+        ))}
+        <DrawerRow
+          testID="drawer-logout"
+          label={trans('menu_logout')}
+          icon={images.menuLogoutIcon}
+          iconSize={normalize(20)}
+          gap={normalize(8)}
+          blockWidth={logoutWidth}
+          pressedColour
+          onPress={handleLogout}
+        />
+      </View>
+      {showSwitch && (
+        <DrawerRow
+          testID="drawer-switch"
+          label={trans(leadTech ? 'menu_switch_to_tech' : 'menu_switch_to_lead_tech')}
+          icon={images.menuSwitchIcon}
+          iconSize={normalize(20)}
+          gap={normalize(8)}
+          pressedColour={false}
+          onPress={handleSwitch}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: fixedColors.drawerBg },
+  list: { flex: 1 },
+  heading: { paddingHorizontal: normalize(20), paddingVertical: normalize(20) },
+  fullName: { color: theme.button.text, fontSize: normalize(16), fontWeight: '400' },
+  roleName: { color: theme.button.text, fontSize: normalize(12), fontWeight: '400', marginTop: normalize(4) },
+  row: {
+    width: '100%',
+    alignItems: 'center',
+    paddingVertical: normalize(12),
+    backgroundColor: theme.button.primary.color,
+  },
+  rowPressed: { backgroundColor: fixedColors.drawerPressed },
+  block: { flexDirection: 'row', alignItems: 'center' },
+  blockCentred: { justifyContent: 'center' },
+  entryText: { color: theme.button.text, fontSize: normalize(12), fontWeight: '400' },
+});

@@ -1,0 +1,154 @@
+// The header bar of every stack and the controls it carries.
+import type { ReactNode } from 'react';
+import { Image, LayoutAnimation, Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { images } from '../assets/images';
+import { trans } from '../i18n';
+import { normalize, theme } from '../ui/theme';
+import { goBack, goTo, openDrawer } from './navigation';
+
+export const headerStyle: ViewStyle = {
+  backgroundColor: theme.topbar.bg,
+  borderBottomWidth: 0,
+  shadowOpacity: 0,
+  elevation: 0,
+};
+
+export const headerTitleStyle: TextStyle = {
+  color: theme.topbar.title,
+  fontSize: normalize(14.5),
+};
+
+export const headerLeftContainerStyle: ViewStyle = {
+  width: '2%',
+  marginLeft: normalize(25),
+};
+
+export const headerRightContainerStyle: ViewStyle = {
+  width: '6%',
+  marginRight: normalize(23),
+};
+
+// Slots of headers that do not take the container styles: the bar's usual insets.
+const plainLeftContainerStyle: ViewStyle = { marginLeft: 16 };
+const plainRightContainerStyle: ViewStyle = { width: '6%', marginRight: 16 };
+
+const BAR_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
+
+/** The back arrow: the image stretched to its slot's width. */
+export function headerBackImage() {
+  return <Image source={images.btnBackward} resizeMode="stretch" style={styles.backImage} />;
+}
+
+/** Opens the drawer of the main branch. */
+export function HeaderDrawerButton() {
+  return (
+    <Pressable
+      testID="header-drawer-button"
+      accessibilityRole="button"
+      // Read out only; the catalogue has no word for the menu button.
+      accessibilityLabel="Menu"
+      onPress={openDrawer}
+      style={styles.drawerButton}
+    >
+      <Image source={images.hambMenu} resizeMode="stretch" style={styles.fill} />
+    </Pressable>
+  );
+}
+
+function fadeNextLayout(): void {
+  LayoutAnimation.configureNext(LayoutAnimation.create(300, LayoutAnimation.Types.linear, LayoutAnimation.Properties.opacity));
+}
+
+function FadingBackButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={trans('back')}
+      onPress={() => {
+        fadeNextLayout();
+        onPress();
+      }}
+      style={styles.backButton}
+    >
+      {headerBackImage()}
+    </Pressable>
+  );
+}
+
+/** Back on the all-jobs screen: to the new-job list. */
+export function HeaderBackButtonAllJob() {
+  return <FadingBackButton testID="header-back-alljob" onPress={() => goTo('TasksNewJob')} />;
+}
+
+/** Back on the history and settings screens: to the assigned-job list. */
+export function HeaderBackButtonJobHistory() {
+  return <FadingBackButton testID="header-back-jobhistory" onPress={() => goTo('TasksJobAssigned')} />;
+}
+
+/** The stacks' own back button, where the platform shows one. */
+export function HeaderStackBackButton() {
+  return (
+    <Pressable
+      testID="header-back"
+      accessibilityRole="button"
+      accessibilityLabel={trans('back')}
+      onPress={goBack}
+      style={styles.backButton}
+    >
+      {headerBackImage()}
+    </Pressable>
+  );
+}
+
+export type AppHeaderProps = {
+  title?: string;
+  left?: ReactNode;
+  right?: ReactNode;
+  /** Whether the left and right slots take the container styles. */
+  containerStyles: boolean;
+};
+
+/** The bar itself: title centred on iOS, at the start elsewhere, like the platforms' own bars. */
+export function AppHeader({ title, left, right, containerStyles }: AppHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const leftSlot = containerStyles ? headerLeftContainerStyle : plainLeftContainerStyle;
+  const rightSlot = containerStyles ? headerRightContainerStyle : plainRightContainerStyle;
+  const centred = Platform.OS === 'ios';
+  return (
+    <View
+      testID="app-header"
+      style={[styles.bar, headerStyle, { paddingTop: insets.top, height: insets.top + BAR_HEIGHT }]}
+    >
+      <View style={[styles.slot, leftSlot]}>{left}</View>
+      <View pointerEvents="none" style={centred ? [styles.centredTitle, { top: insets.top }] : styles.startTitle}>
+        <Text accessibilityRole="header" numberOfLines={1} style={headerTitleStyle}>
+          {title ?? ''}
+        </Text>
+      </View>
+      {centred && <View style={styles.fill} />}
+      <View style={[styles.slot, rightSlot]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'stretch' },
+  slot: { justifyContent: 'center' },
+  centredTitle: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: '12%',
+  },
+  startTitle: { flex: 1, justifyContent: 'center', marginLeft: 16 },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  backImage: { width: '100%', height: normalize(26) },
+  backButton: { width: '100%', justifyContent: 'center' },
+  drawerButton: { width: '100%', height: '32%' },
+});

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as messaging from '@react-native-firebase/messaging';
+
+import { alertSpy } from '../test/alerts';
+import { FCM_TOKEN_KEY, sessionStore } from '../service/session';
+import {
+  checkPermission,
+  createNotificationListeners,
+  pushNotification,
+  registerBackgroundHandler,
+  removeNotificationListeners,
+  requestPermission,
+} from './push.web';
+
+// A stand-in for the browser's Notification: the answer to the permission
+// request is steered per test, every notification built is recorded.
+type Answer = NotificationPermission;
+const shown: { title: string; options?: NotificationOptions }[] = [];
+
+function installNotification(answer: Answer, style: 'promise' | 'callback' = 'promise') {
+  class FakeNotification {
+    static permission: Answer = 'default';
+    static requestPermission = jest.fn((callback?: (permission: Answer) => void) => {
+      FakeNotification.permission = answer;
+      if (style === 'callback') {
+        callback?.(answer);
+        return undefined;
+      }
+      return Promise.resolve(answer);
+    });
+    constructor(title: string, options?: NotificationOptions) {
+      shown.push({ title, options });
+    }
+  }
+  Object.defineProperty(globalThis, 'Notification', { value: FakeNotification, configurable: true, writable: true });
+  return FakeNotification;
+}
+
+function removeNotification() {
+  delete (globalThis as { Notification?: unknown }).Notification;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  shown.length = 0;
+  await AsyncStorage.clear();
+  alertSpy();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  removeNotification();
+  log.mockRestore();
+});
+
+describe('permission in the browser', () => {
+  test.each(['promise', 'callback'] as const)(
+    'granted (%s style): no alert, no device token, nothing under "fcmToken"',
+    async (style) => {
+      const api = installNotification('granted', style);
+      checkPermission();
+      await settle();
+      expect(api.requestPermission).toHaveBeenCalledTimes(1);
+      expect(alertSpy()).not.toHaveBeenCalled();
+      expect(jest.mocked(messaging).getToken).not.toHaveBeenCalled();
+      expect(await sessionStore.get(FCM_TOKEN_KEY)).toBeUndefined();
+    },
+  );
+
+  test.each(['denied', 'default'] as const)('%s: the "permission rejected" log line and alert', async (answer) => {
+    installNotification(answer);
+    await requestPermission();
+    expect(log).toHaveBeenCalledWith('permission rejected');
+    expect(alertSpy()).toHaveBeenCalledTimes(1);
+    expect(alertSpy().mock.calls[0].slice(0, 3)).toEqual(['', 'permission rejected', [{ text: 'OK' }]]);
+  });
+
+  test('a browser without notifications: no request, no alert, nothing thrown', async () => {
+    removeNotification();
+    await expect(requestPermission()).resolves.toBeUndefined();
+    expect(alertSpy()).not.toHaveBeenCalled();
+  });
+
+  test('a failing request is logged, not alerted', async () => {
+    const api = installNotification('granted');
+    api.requestPermission.mockImplementationOnce(() => Promise.reject(new Error('blocked')));
+    await expect(requestPermission()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('permission request failed:', 'blocked');
+    expect(alertSpy()).not.toHaveBeenCalled();
+  });
+});
+
+describe('notifications in the browser', () => {
+  const received = { notificationId: 'm-1', title: 'New job', body: 'Pump P-3', data: { TaskID: '57' } };
+
+  test('shown through the Notification API once permission is granted', async () => {
+    const api = installNotification('granted');
+    await pushNotification(received);
+    expect(shown).toEqual([]);
+    api.permission = 'granted';
+    await pushNotification(received);
+    expect(shown).toEqual([{ title: 'New job', options: { body: 'Pump P-3', data: { TaskID: '57' }, tag: 'm-1' } }]);
+  });
+
+  test('a browser that refuses to build one logs it and goes on', async () => {
+    const api = installNotification('granted');
+    api.permission = 'granted';
+    Object.defineProperty(globalThis, 'Notification', {
+      value: Object.assign(
+        function Refusing() {
+          throw new TypeError('Illegal constructor');
+        },
+        { permission: 'granted', requestPermission: api.requestPermission },
+      ),
+      configurable: true,
+      writable: true,
+    });
+    await expect(pushNotification(received)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('notification not shown:', 'Illegal constructor');
+  });
+
+  test('listeners: nothing to listen to, the held handles are still ended on removal', async () => {
+    const listeners = await createNotificationListeners();
+    expect(listeners).toEqual({});
+    const end = jest.fn();
+    listeners.notificationListener = end;
+    removeNotificationListeners(listeners);
+    removeNotificationListeners(listeners);
+    expect(end).toHaveBeenCalledTimes(1);
+    expect(() => registerBackgroundHandler()).not.toThrow();
+    expect(jest.mocked(messaging).setBackgroundMessageHandler).not.toHaveBeenCalled();
+  });
+});

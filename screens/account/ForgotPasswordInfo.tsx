@@ -1,0 +1,72 @@
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
+
+import { goTo } from '../../app/navigation';
+import { trans } from '../../i18n';
+import { apiForgotPassword, isChangeDone } from '../../service';
+import { Button, Container, FontAuth, Input, ModalLoading, Segment, Space, checkInputEmpty } from '../../ui';
+import { useBusyRequest } from '../shared';
+import { alertThenFocus } from './form';
+import { forgotPasswordMessage, type Failure } from './messages';
+
+export function ForgotPasswordInfo() {
+  const [email, setEmail] = useState<string>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const emailField = useRef<TextInput>(null);
+
+  const handleResetPassword = async () => {
+    if (!checkInputEmpty(email)) {
+      alertThenFocus(trans('please_fill', { attr: trans('email') }), emailField.current);
+      return;
+    }
+
+    Keyboard.dismiss();
+    // Only the body decides: an empty one is done, whatever the status.
+    const answer = await runBusy(
+      () => apiForgotPassword(email as string),
+      (res) => (isChangeDone(res) ? undefined : { answer: res }),
+    );
+    if (isChangeDone(answer)) goTo('ForgotPasswordSuccess');
+  };
+
+  return (
+    <Container testID="forgot-screen">
+      <Segment.CenterMiddle>
+        <FontAuth.H1>{`${trans('forget_password')}?`}</FontAuth.H1>
+        <Space mgtop={12} mgbottom={12}>
+          <FontAuth.Content align="center">{trans('forget_password_detail')}</FontAuth.Content>
+        </Space>
+        <View style={styles.field}>
+          <Input
+            ref={emailField}
+            testID="forgot-email"
+            accessibilityLabel={trans('email')}
+            placeholder={trans('email')}
+            autoCapitalize="none"
+            value={email}
+            onChangeText={setEmail}
+          />
+        </View>
+        <Space mgtop={16}>
+          <Button
+            testID="forgot-submit"
+            accessibilityRole="button"
+            accessibilityLabel={trans('reset_password')}
+            onPress={handleResetPassword}
+          >
+            {trans('reset_password')}
+          </Button>
+        </Space>
+      </Segment.CenterMiddle>
+      <ModalLoading
+        loading={loading}
+        messageError={resApi ? forgotPasswordMessage(resApi.answer) : undefined}
+        resetResApi={resetResApi}
+      />
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,136 @@
+import { useRef, useState } from 'react';
+import { Dimensions, Image, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { useAppContext } from '../../app/AppContext';
+import { goTo } from '../../app/navigation';
+import { images } from '../../assets/images';
+import { trans } from '../../i18n';
+import { apiLogin } from '../../service';
+import { Button, Container, InputLogin, ModalLoading, checkInputEmpty } from '../../ui';
+import { normalize, theme } from '../../ui/theme';
+import { useBusyRequest } from '../shared';
+import { alertThenFocus } from './form';
+import { hasAccessToken, loginMessage, type Failure } from './messages';
+
+const screenWidth = Dimensions.get('window').width;
+
+export function Login() {
+  const { createNotificationListeners, getProfile } = useAppContext();
+  const [username, setUsername] = useState<string>();
+  const [password, setPassword] = useState<string>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const usernameField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+
+  const handleSignIn = async () => {
+    const hasUsername = checkInputEmpty(username);
+    const hasPassword = checkInputEmpty(password);
+    if (!hasUsername && !hasPassword) {
+      alertThenFocus(trans('please_fill_two_attr', { attr1: trans('username'), attr2: trans('password') }), usernameField.current);
+      return;
+    }
+    if (!hasUsername) {
+      alertThenFocus(trans('please_fill', { attr: trans('username') }), usernameField.current);
+      return;
+    }
+    if (!hasPassword) {
+      alertThenFocus(trans('please_fill', { attr: trans('password') }), passwordField.current);
+      return;
+    }
+
+    Keyboard.dismiss();
+    const answer = await runBusy(
+      () => apiLogin({ username: username as string, password: password as string }),
+      (res) => (hasAccessToken(res) ? undefined : { answer: res }),
+    );
+    if (!hasAccessToken(answer)) return;
+
+    // Either of these failing leaves the user here with the token stored;
+    // pressing "signin" again repeats the whole sign-in.
+    try {
+      await createNotificationListeners();
+      // The landing follows the profile fetched just now, not the mode held before.
+      const { leadTech } = await getProfile();
+      goTo(leadTech ? 'TasksNewJob' : 'App');
+    } catch {
+      // stays on sign-in, without a message
+    }
+  };
+
+  return (
+    <Container testID="login-screen">
+      <Image source={images.bgLogin} style={styles.background} resizeMode="cover" />
+      <View style={styles.logoBand}>
+        <Image source={images.Logo_Quorvane} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.band}>
+        <InputLogin.Email
+          ref={usernameField}
+          testID="login-username"
+          accessibilityLabel={trans('username')}
+          placeholder={trans('username')}
+          placeholderTextColor={theme.input_login.placeholder}
+          autoCapitalize="none"
+          value={username}
+          onChangeText={setUsername}
+        />
+        <InputLogin.Password
+          ref={passwordField}
+          testID="login-password"
+          accessibilityLabel={trans('password')}
+          placeholder={trans('password')}
+          placeholderTextColor={theme.input_login.placeholder}
+          secureTextEntry
+          value={password}
+          onChangeText={setPassword}
+        />
+      </View>
+      <View style={styles.band}>
+        <Button testID="login-submit" accessibilityRole="button" accessibilityLabel={trans('signin')} onPress={handleSignIn}>
+          {trans('signin')}
+        </Button>
+        <Text
+          testID="login-forgot"
+          accessibilityRole="link"
+          accessibilityLabel={`${trans('forget_password')}?`}
+          style={styles.link}
+          onPress={() => goTo('ForgotPasswordInfo')}
+        >
+          {`${trans('forget_password')}?`}
+        </Text>
+      </View>
+      <View style={styles.bottomBand}>
+        <Button
+          testID="login-register"
+          accessibilityRole="button"
+          accessibilityLabel={trans('create_new_account')}
+          secondary
+          small
+          onPress={() => goTo('RegisterInfo')}
+        >
+          {trans('create_new_account')}
+        </Button>
+      </View>
+      <ModalLoading
+        loading={loading}
+        messageError={resApi ? loginMessage(resApi.answer) : undefined}
+        resetResApi={resetResApi}
+      />
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { position: 'absolute', left: 0, right: 0, bottom: 0, width: screenWidth, height: '50%' },
+  logoBand: { flex: 1.6, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: screenWidth * 0.78, height: '100%' },
+  band: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottomBand: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  link: {
+    marginTop: normalize(12),
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    color: theme.textlink,
+    fontSize: normalize(12),
+  },
+});

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { useAppContext } from '../../app/AppContext';
+import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage, type TextKey } from '../../i18n';
+import { LANGUAGE_KEY, apiEditProfile, isChangeDone, sessionStore, type ApiResponse } from '../../service';
+import { Bullet, Button, Container, Divider, FontAuth, Input, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
+import { normalize } from '../../ui/theme';
+import { useBusyRequest } from '../shared';
+import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
+import { profileMessage, type Failure } from './messages';
+import { SelectSections } from './SelectSections';
+
+type FieldName = 'fullName' | 'nickName' | 'email' | 'empId' | 'mobile';
+
+// The order of the form, which is also the order of the checks.
+const requiredFields: readonly (RequiredField<FieldName> & { testID: string })[] = [
+  { name: 'fullName', label: 'fullname', testID: 'setting-fullname' },
+  { name: 'nickName', label: 'nickname', testID: 'setting-nickname' },
+  { name: 'email', label: 'email', testID: 'setting-email' },
+  { name: 'empId', label: 'emp_id', testID: 'setting-emp-id' },
+  { name: 'mobile', label: 'mobile', testID: 'setting-mobile' },
+];
+
+// The held profile may be an error body: a missing or odd field starts empty.
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function numberOf(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined;
+}
+
+export function Setting() {
+  const { profile } = useAppContext();
+  const held = (profile ?? {}) as Record<string, unknown>;
+  // Taken once: later changes of the held profile do not reach an open form.
+  const [prefixId] = useState(() => numberOf(held.PrefixID));
+  const [values, setValues] = useState<Record<FieldName, string>>(() => ({
+    fullName: textOf(held.FullName),
+    nickName: textOf(held.NickName),
+    email: textOf(held.Email),
+    empId: textOf(held.StaffID),
+    mobile: textOf(held.Mobile),
+  }));
+  const [sectionSelected, setSectionSelected] = useState<number | undefined>(() => numberOf(held.SectionID));
+  const [language, setLanguage] = useState<string>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { handleOf, refFor } = useFieldHandles<FieldName>();
+  const mounted = useRef(true);
+  // Redraws the whole screen when the current language changes.
+  useLanguage();
+
+  useEffect(() => {
+    mounted.current = true;
+    loadLanguageChoice().then((choice) => {
+      if (mounted.current) setLanguage(choice);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
+
+  const handleLanguage = async (code: string) => {
+    try {
+      await sessionStore.set(LANGUAGE_KEY, code);
+    } catch {
+      alertOnly(trans('error'));
+      return;
+    }
+    await setCurrentLanguage();
+    const choice = await loadLanguageChoice();
+    if (mounted.current) setLanguage(choice);
+  };
+
+  const handleSave = async () => {
+    const empty = firstEmptyField(requiredFields, values);
+    if (empty) {
+      alertThenFocus(trans('please_fill', { attr: trans(empty.label) }), handleOf(empty.name));
+      return;
+    }
+    if (!isMobileLengthValid(values.mobile)) {
+      alertOnly(trans('validate_mobile'));
+      return;
+    }
+
+    Keyboard.dismiss();
+    await runBusy(
+      () =>
+        apiEditProfile({
+          prefixId: prefixId as number,
+          fullName: values.fullName,
+          nickName: values.nickName,
+          email: values.email,
+          empId: values.empId,
+          mobile: values.mobile,
+          sectionSelected: sectionSelected ?? null,
+        }),
+      (res): Failure => {
+        if (res && res.status !== 400 && isChangeDone(res)) {
+          // The success is shown like any other message, in the language of now.
+          const saved: ApiResponse = { status: res.status, data: trans('save_success') };
+          return { answer: saved };
+        }
+        return { answer: res };
+      },
+    );
+  };
+
+  const languageLabel = (code: string, label: string, testID: string) => (
+    <FontAuth.H2
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: language === code }}
+      style={language === code ? styles.heavy : styles.plain}
+      onPress={() => handleLanguage(code)}
+    >
+      {label}
+    </FontAuth.H2>
+  );
+
+  const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof Input>> = {}) => {
+    const { label, testID } = requiredFields.find((f) => f.name === name)!;
+    return (
+      <Input
+        ref={refFor(name)}
+        testID={testID}
+        accessibilityLabel={trans(label as TextKey)}
+        placeholder={trans(label as TextKey)}
+        autoCapitalize="none"
+        value={values[name]}
+        onChangeText={handleChange(name)}
+        {...extra}
+      />
+    );
+  };
+
+  return (
+    <KeyboardAvoidAndScroll>
+      <Container testID="setting-screen">
+        <View style={styles.languageRow}>
+          {languageLabel(THAI, 'ไทย', 'setting-lang-th')}
+          <FontAuth.H2 style={styles.plain}>{' | '}</FontAuth.H2>
+          {languageLabel(ENGLISH, 'Eng', 'setting-lang-en')}
+        </View>
+        <Space mgtop={8} mgbottom={8}>
+          <Divider.Horizontal />
+        </Space>
+        <Row>
+          <Bullet />
+          <FontAuth.H2>{trans('personal_information')}</FontAuth.H2>
+        </Row>
+        <View style={styles.form}>
+          {field('fullName')}
+          {field('nickName')}
+          {field('email')}
+          {field('empId')}
+          {field('mobile', { keyboardType: 'numeric' })}
+          <View style={styles.picker}>
+            <SelectSections testID="setting-section" sectionSelected={sectionSelected} handleSelectSections={setSectionSelected} />
+          </View>
+        </View>
+        <Space mgtop={16} mgbottom={16}>
+          <View style={styles.centre}>
+            <Button testID="setting-save" accessibilityRole="button" accessibilityLabel={trans('save')} onPress={handleSave}>
+              {trans('save')}
+            </Button>
+          </View>
+        </Space>
+        <ModalLoading
+          loading={loading}
+          messageError={resApi ? profileMessage(resApi.answer) : undefined}
+          resetResApi={resetResApi}
+        />
+      </Container>
+    </KeyboardAvoidAndScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  languageRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: normalize(3) },
+  heavy: { fontWeight: '800' },
+  plain: { fontWeight: 'normal' },
+  form: { marginHorizontal: normalize(23) },
+  picker: { flexDirection: 'row' },
+  centre: { alignItems: 'center' },
+});

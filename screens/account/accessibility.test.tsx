@@ -1,0 +1,42 @@
+import { screen } from '@testing-library/react-native';
+
+import type { RouteName } from '../../app/navigation';
+import { renderScreenInApp, settle, TECHNICIAN_PROFILE } from '../../test/render-app';
+import { api, useScriptedServer } from '../../test/scripted-server';
+
+const server = useScriptedServer();
+
+type Node = { props: Record<string, unknown>; children: (Node | string)[] };
+
+// Every host element below `root` that reacts to a touch.
+function touchables(root: Node): Node[] {
+  const found: Node[] = [];
+  const visit = (node: Node | string) => {
+    if (typeof node === 'string') return;
+    const p = node.props;
+    if (p.onPress || p.onClick || p.onTouchStart || p.onResponderRelease || p.onChangeText) found.push(node);
+    node.children.forEach(visit);
+  };
+  visit(root);
+  return found;
+}
+
+describe('every control of the account screens can be found by tests and screen readers', () => {
+  test.each<[RouteName, string, string[]]>([
+    ['Login', 'login-screen', ['login-username', 'login-password', 'login-submit', 'login-forgot', 'login-register']],
+    ['RegisterInfo', 'register-screen', ['register-fullname', 'register-mobile', 'register-section', 'register-submit']],
+    ['RegisterSuccess', 'register-success-screen', ['register-success-ok']],
+    ['ForgotPasswordInfo', 'forgot-screen', ['forgot-email', 'forgot-submit']],
+    ['ForgotPasswordSuccess', 'forgot-success-screen', ['forgot-success-ok']],
+    ['Setting', 'setting-screen', ['setting-lang-th', 'setting-lang-en', 'setting-fullname', 'setting-section', 'setting-save']],
+  ])('%s', async (route, rootID, expected) => {
+    server.answer('GET', api('/api/sections'), { body: [{ SectionID: 1, SectionNameTh: 'ก', SectionNameEn: 'A' }] });
+    await renderScreenInApp(route, undefined, { server, profile: TECHNICIAN_PROFILE });
+    await settle();
+
+    const controls = touchables(screen.getByTestId(rootID) as unknown as Node);
+    const unnamed = controls.filter((c) => !c.props.testID || !c.props.accessibilityLabel);
+    expect(unnamed.map((c) => c.props.testID ?? JSON.stringify(Object.keys(c.props)))).toEqual([]);
+    expect(controls.map((c) => c.props.testID)).toEqual(expect.arrayContaining(expected));
+  });
+});

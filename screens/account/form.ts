@@ -1,0 +1,46 @@
+import { useRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import { trans, type TextKey } from '../../i18n';
+import { checkInputEmpty, showAlert } from '../../ui';
+
+/** A required text field: its state name and the key of its label. */
+export interface RequiredField<Name extends string> {
+  name: Name;
+  label: TextKey;
+}
+
+/** The first field, in the order given, that holds nothing but white space. */
+export function firstEmptyField<Name extends string>(
+  order: readonly RequiredField<Name>[],
+  values: Partial<Record<Name, string | undefined>>,
+): RequiredField<Name> | undefined {
+  return order.find((field) => !checkInputEmpty(values[field.name]));
+}
+
+/** Shows an alert whose "ok" puts the focus into the given field. */
+export function alertThenFocus(message: string, field: TextInput | null | undefined): void {
+  showAlert(message, [{ text: trans('ok'), onPress: () => field?.focus() }]);
+}
+
+/** Shows an alert whose "ok" does nothing else. */
+export function alertOnly(message: string): void {
+  showAlert(message, [{ text: trans('ok') }]);
+}
+
+/** Handles to a form's text fields by name, so an alert can focus one later. */
+export function useFieldHandles<Name extends string>() {
+  const handles = useRef<Partial<Record<Name, TextInput | null>>>({});
+  return {
+    handleOf: (name: Name) => handles.current[name],
+    refFor: (name: Name) => (input: TextInput | null) => {
+      handles.current[name] = input;
+    },
+  };
+}
+
+/** The mobile number must be exactly ten characters as typed, spaces included. */
+export function isMobileLengthValid(mobile: string | undefined): boolean {
+  // Counted by code point, so a character outside the basic plane counts once.
+  return Array.from(mobile ?? '').length === 10;
+}

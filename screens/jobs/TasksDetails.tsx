@@ -1,0 +1,145 @@
+import { memo, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { goTo } from '../../app/navigation';
+import { trans } from '../../i18n';
+import type { Identifier, TaskRecord } from '../../service/types';
+import { normalize } from '../../ui/theme';
+import { Bullet, Button, Divider, Font, Row, Segment, Space } from '../../ui';
+import { cardTarget, type CardKind } from './cardRoute';
+import { formatTaskDate } from './dates';
+
+/** What the assignment form below a card is given. */
+export type AssignedFormInput = {
+  /** Absent while the screen is still loading the job. */
+  TaskId: Identifier | undefined;
+  status: string;
+  comment: string;
+};
+
+export type TasksDetailsProps = {
+  /** The job; an empty record while a screen is still loading it. */
+  details: Partial<TaskRecord>;
+  /** The list kind of the card; without one the card has no button. */
+  tasksActive?: CardKind;
+  /** Draws the assignment form in place of the card's lower half. */
+  assigned?: (form: AssignedFormInput) => ReactNode;
+  /** Given by the process list only: its cards' target depends on them. */
+  leadTech?: boolean;
+  roleId?: number | null;
+};
+
+const MISSING = '-';
+
+function shown(value: unknown): string {
+  return value === undefined || value === null || value === '' ? MISSING : String(value);
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return <Font.H2>{`${label}: ${value}`}</Font.H2>;
+}
+
+function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: TasksDetailsProps) {
+  const taskId = details.TaskID;
+  const cardId = taskId === undefined || taskId === null ? undefined : `task-card-${taskId}`;
+
+  const navigateWithTaskID = (routeName: 'TasksCompleteDetails' | 'ProcessTask', route?: 'process') => {
+    if (taskId === undefined || taskId === null) return;
+    goTo(routeName, route ? { TaskId: taskId, route } : { TaskId: taskId });
+  };
+
+  const switchRoute = (kind: CardKind) => {
+    if (taskId === undefined || taskId === null) return;
+    const target = cardTarget(kind, taskId, roleId, leadTech);
+    switch (target.name) {
+      case 'AssignedTechnicians':
+      case 'AcceptTask':
+        goTo(target.name, target.params);
+        break;
+      case 'ProcessTask':
+      case 'TasksCompleteDetails':
+        navigateWithTaskID(target.name, target.params.route);
+        break;
+    }
+  };
+
+  return (
+    <View testID={cardId}>
+      <Space pdtop={10} pdbottom={6}>
+        <Font.H1>{details.InventoryName ?? ''}</Font.H1>
+      </Space>
+      <View style={styles.picture}>
+        {details.ImageUrl ? (
+          <Image
+            testID={cardId && `${cardId}-picture`}
+            source={{ uri: details.ImageUrl }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+      </View>
+      <Space pdtop={8} pdbottom={4}>
+        <Line label={trans('date')} value={formatTaskDate(details.CreatedDate, 'D/MM/YYYY')} />
+        <Line label={trans('machine_type')} value={shown(details.TypeName)} />
+        <Line label={trans('sub_machine')} value={shown(details.GroupName)} />
+        <Line label={trans('machine_location')} value={shown(details.Location)} />
+        <Line label={trans('accept_date')} value={formatTaskDate(details.AcceptedDate, 'D MMM YYYY')} />
+        <Line label={trans('submit_date')} value={formatTaskDate(details.CompletedDate, 'D MMM YYYY')} />
+      </Space>
+      {assigned ? (
+        assigned({
+          TaskId: taskId ?? undefined,
+          status: details.ClassLevelName ?? '',
+          comment: shown(details.CommentInventory),
+        })
+      ) : (
+        <>
+          <Row>
+            <View style={styles.column}>
+              <Font.H2 primary={1} bold={1}>{trans('technician')}</Font.H2>
+              <Font.H2>{shown(details.DisplayTechnician)}</Font.H2>
+            </View>
+            <Divider.Vertical />
+            <View style={[styles.column, styles.rightColumn]}>
+              <Font.H2 primary={1} bold={1}>{trans('status')}</Font.H2>
+              <Font.H2>{details.ClassLevelName ? `• ${details.ClassLevelName}` : MISSING}</Font.H2>
+            </View>
+          </Row>
+          <Space pdtop={6}>
+            <Row>
+              <Bullet small={1} />
+              <Font.H2 primary={1} bold={1}>{trans('comment')}</Font.H2>
+            </Row>
+            <Font.H2>{shown(details.CommentInventory)}</Font.H2>
+          </Space>
+          <Space pdtop={6}>
+            <Row>
+              <Bullet small={1} />
+              <Font.H2 primary={1} bold={1}>{trans('technician_comment')}</Font.H2>
+            </Row>
+            <Font.H2>{shown(details.CommentTechnician)}</Font.H2>
+          </Space>
+          {tasksActive ? (
+            <Space pdtop={10} pdbottom={12}>
+              <Segment.Center>
+                <Button testID={cardId && `${cardId}-button`} onPress={() => switchRoute(tasksActive)}>
+                  {trans(tasksActive === 'new' ? 'assigned' : 'detail')}
+                </Button>
+              </Segment.Center>
+            </Space>
+          ) : null}
+          <Divider.Horizontal />
+        </>
+      )}
+    </View>
+  );
+}
+
+/** The job card. Memoised: a long list redraws only the cards whose inputs change. */
+export const TasksDetails = memo(TasksDetailsCard);
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: normalize(160), overflow: 'hidden' },
+  column: { flex: 1, paddingRight: normalize(6) },
+  rightColumn: { paddingLeft: normalize(10) },
+});

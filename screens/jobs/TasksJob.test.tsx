@@ -1,0 +1,247 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppContext, type AppContextValue, type StoredProfile } from '../../app/AppContext';
+import { goTo } from '../../app/navigation';
+import { setRequestTimeoutsForTests } from '../../service/client';
+import { sessionStore, TOKEN_KEY } from '../../service/session';
+import type { ListKind, TaskRecord } from '../../service/types';
+import { alertMessages, alertSpy, clearAlerts, lastAlertButtons, pressAlertButton } from '../../test/alerts';
+import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
+import { TasksJob } from './TasksJob';
+
+jest.mock('../../app/navigation', () => ({ goTo: jest.fn(), useRouteName: jest.fn(() => 'TasksJobAssigned') }));
+
+const server = useScriptedServer();
+
+const PATHS = {
+  new: '/api/tasks/newjob',
+  assigned: '/api/tasks/pending',
+  process: '/api/tasks/process',
+  completed: '/api/tasks/completed',
+  history: '/api/tasks/histories',
+} as const;
+type Lists = Partial<Record<keyof typeof PATHS, Reply>>;
+
+const job = (TaskID: number, name = `Pump ${TaskID}`): TaskRecord => ({ TaskID, InventoryName: name, CreatedDate: 20200305 });
+const refusal = { Message: 'Authorization has been denied for this request.' };
+
+function answerLists(lists: Lists): void {
+  for (const kind of Object.keys(PATHS) as (keyof typeof PATHS)[]) {
+    server.answer('GET', api(PATHS[kind]), lists[kind] ?? { body: [] });
+  }
+}
+
+function context(profile: StoredProfile | undefined, leadTech: boolean): AppContextValue {
+  return {
+    profile,
+    leadTech,
+    getProfile: jest.fn(),
+    clearProfile: jest.fn(),
+    switchRoleID: jest.fn(),
+    createNotificationListeners: jest.fn(async () => undefined),
+  };
+}
+const technician = () => context({ RoleID: 6 }, false);
+const leadTechnician = () => context({ RoleID: 2 }, true);
+
+async function renderList(kind: ListKind, ctx: AppContextValue = technician()) {
+  const view = await render(
+    <AppContext.Provider value={ctx}>
+      <TasksJob kind={kind} />
+    </AppContext.Provider>,
+  );
+  await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());
+  return { ...view, ctx };
+}
+
+const cardIds = () => screen.queryAllByTestId(/^task-card-[^-]+$/).map((node) => String(node.props.testID));
+
+beforeEach(() => {
+  alertSpy();
+  clearAlerts();
+  jest.mocked(goTo).mockClear();
+});
+
+describe('a list body and what the screen shows', () => {
+  type Case = [string, Reply, { cards: string[]; noData: boolean; alerts: string[] }];
+  test.each<Case>([
+    ['a list', { body: [job(57), job(58)] }, { cards: ['task-card-57', 'task-card-58'], noData: false, alerts: [] }],
+    ['a list with an error status', { status: 500, body: [job(57)] }, { cards: ['task-card-57'], noData: false, alerts: [] }],
+    ['an empty list', { body: [] }, { cards: [], noData: true, alerts: [] }],
+    ['the empty text', { body: '' }, { cards: [], noData: true, alerts: [] }],
+    ['a Message object with 401', { status: 401, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
+    ['a Message object with 200', { status: 200, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
+    ['a message text', { status: 500, body: 'Service is down for maintenance' }, { cards: [], noData: true, alerts: ['Service is down for maintenance'] }],
+    ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: ['Error'] }],
+    ['a number', { body: 42 }, { cards: [], noData: true, alerts: [] }],
+    ['an object without Message', { body: { Jobs: [job(57)] } }, { cards: [], noData: true, alerts: [] }],
+  ])('%s', async (_name, reply, expected) => {
+    answerLists({ assigned: reply });
+    await renderList('assigned');
+    expect(cardIds()).toEqual(expected.cards);
+    expect(screen.queryByTestId('list-no-data') !== null).toBe(expected.noData);
+    expect(alertMessages()).toEqual(expected.alerts);
+  });
+
+  test('the five requests go out together, with the stored token', async () => {
+    await sessionStore.set(TOKEN_KEY, 'tok-1');
+    // The first list is held back: the others must already be on their way.
+    answerLists({ new: { delayMs: 150, body: [] } });
+    await render(
+      <AppContext.Provider value={technician()}>
+        <TasksJob kind="assigned" />
+      </AppContext.Provider>,
+    );
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    await waitFor(() => expect(server.requests).toHaveLength(5));
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    expect(server.requests.map((r) => r.path).sort()).toEqual(Object.values(PATHS).map(api).sort());
+    expect(server.requests.every((r) => r.headers.authorization === 'Bearer tok-1')).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('list-no-data')).toBeTruthy());
+    expect(screen.queryByTestId('list-spinner')).toBeNull();
+    await sessionStore.remove(TOKEN_KEY);
+  });
+
+  test('a request that never answers ends in the error alert, not an endless spinner', async () => {
+    setRequestTimeoutsForTests({ standard: 200 });
+    try {
+      answerLists({ new: { hang: true }, history: { hang: true }, assigned: { body: [job(7)] } });
+      await renderList('assigned');
+      expect(cardIds()).toEqual(['task-card-7']);
+      // Two lists unanswered, one alert.
+      expect(alertMessages()).toEqual(['Error']);
+    } finally {
+      setRequestTimeoutsForTests(undefined);
+    }
+  });
+});
+
+describe('alerts of the loading, in the fixed order', () => {
+  test.each<[string, Lists, string[]]>([
+    ['two message texts: only the first', { assigned: { body: 'first trouble' }, completed: { body: 'second trouble' } }, ['first trouble']],
+    ['a text after a refusal of another list: nothing', { new: { status: 401, body: refusal }, process: { body: 'later trouble' } }, []],
+    ['a text after a number: nothing', { new: { body: 7 }, history: { body: 'later trouble' } }, []],
+    [
+      'a text and two lists without answer: the text, then one error',
+      { new: { cutMidBody: true, body: [] }, process: { body: 'process trouble' }, history: { cutMidBody: true, body: [] } },
+      ['process trouble', 'Error'],
+    ],
+  ])('%s', async (_name, lists, expected) => {
+    answerLists(lists);
+    await renderList('assigned');
+    expect(alertMessages()).toEqual(expected);
+  });
+});
+
+describe('a refused token', () => {
+  test('"OK" removes the token, clears the profile and goes to the gate', async () => {
+    await sessionStore.set(TOKEN_KEY, 'stale');
+    answerLists({ process: { status: 401, body: refusal } });
+    const { ctx } = await renderList('process');
+    expect(alertMessages()).toEqual(['Permission denied.']);
+    expect(lastAlertButtons().map((b) => b.text)).toEqual(['OK']);
+    expect(ctx.clearProfile).not.toHaveBeenCalled();
+
+    await act(async () => pressAlertButton('OK'));
+    expect(ctx.clearProfile).toHaveBeenCalledTimes(1);
+    expect(goTo).toHaveBeenCalledWith('AuthLoading');
+    expect(await sessionStore.get(TOKEN_KEY)).toBeUndefined();
+  });
+
+  test("another list's refusal leaves this screen's list alone", async () => {
+    answerLists({ new: { status: 401, body: refusal }, assigned: { body: [job(3)] } });
+    await renderList('assigned');
+    expect(cardIds()).toEqual(['task-card-3']);
+    expect(alertMessages()).toEqual([]);
+  });
+});
+
+describe('the tab bar', () => {
+  test('counts the jobs of the four lists, 0 for anything that is not a list', async () => {
+    answerLists({
+      new: { body: [job(1), job(2)] },
+      assigned: { body: [job(3)] },
+      process: { body: '' },
+      completed: { status: 500, body: 'busy' },
+      history: { body: [job(4), job(5), job(6)] },
+    });
+    await renderList('assigned', leadTechnician());
+    expect(screen.getByTestId('topmenu-new-job-badge')).toHaveTextContent('2');
+    expect(screen.getByTestId('topmenu-job-assigned-badge')).toHaveTextContent('1');
+    expect(screen.getByTestId('topmenu-job-process-badge')).toHaveTextContent('0');
+    expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('0');
+  });
+
+  test('is drawn only once a profile is loaded, while the list is shown at once', async () => {
+    answerLists({ assigned: { body: [job(3)] } });
+    const { rerender } = await renderList('assigned', context(undefined, false));
+    expect(cardIds()).toEqual(['task-card-3']);
+    expect(screen.queryByTestId('topmenu-job-assigned')).toBeNull();
+    await rerender(
+      <AppContext.Provider value={technician()}>
+        <TasksJob kind="assigned" />
+      </AppContext.Provider>,
+    );
+    expect(screen.getByTestId('topmenu-job-assigned')).toBeTruthy();
+    expect(screen.queryByTestId('topmenu-new-job')).toBeNull();
+    // A change of the context does not load the lists again.
+    expect(server.requests).toHaveLength(5);
+  });
+
+  test.each<ListKind>(['all', 'history'])('is not shown on the %s screen', async (kind) => {
+    answerLists({});
+    await renderList(kind, leadTechnician());
+    expect(screen.queryByTestId(/^topmenu-/)).toBeNull();
+  });
+});
+
+describe('the overview and the history', () => {
+  test('the overview lists the four groups in order, without headings, and never the history', async () => {
+    answerLists({
+      // Three cards: the list draws no more before it is laid out.
+      new: { body: [job(1)] },
+      assigned: { body: '' },
+      process: { body: [job(3)] },
+      completed: { body: [job(4)] },
+      history: { body: [job(9)] },
+    });
+    await renderList('all', leadTechnician());
+    expect(cardIds()).toEqual(['task-card-1', 'task-card-3', 'task-card-4']);
+    expect(screen.getByTestId('task-card-1-button')).toHaveTextContent('Assigned');
+    expect(screen.getByTestId('task-card-3-button')).toHaveTextContent('Details');
+    expect(screen.getByTestId('task-card-4-button')).toHaveTextContent('Details');
+    for (const heading of ['New Job', 'Job Assigned', 'Job Process', 'Completed', 'NEW JOB']) {
+      expect(screen.queryByText(heading)).toBeNull();
+    }
+    // No role or mode reaches the overview's process cards: they open the processing screen.
+    await fireEvent.press(screen.getByTestId('task-card-3-button'));
+    expect(goTo).toHaveBeenCalledWith('ProcessTask', { TaskId: 3, route: 'process' });
+  });
+
+  test.each<[string, Lists]>([
+    ['all four empty', { assigned: { body: '' } }],
+    ['a refusal and a text among the groups', { new: { status: 401, body: refusal }, completed: { body: 'busy' } }],
+  ])('the overview with %s stays blank, without "No Data" or the please-login alert', async (_name, lists) => {
+    answerLists(lists);
+    await renderList('all', leadTechnician());
+    expect(cardIds()).toEqual([]);
+    expect(screen.queryByTestId('list-no-data')).toBeNull();
+    expect(alertMessages()).not.toContain('Permission denied.');
+  });
+
+  test('history cards are completed cards: "Details" opens the job details without `route`', async () => {
+    answerLists({ history: { body: [job(21), job(22)] }, completed: { body: [job(30)] } });
+    await renderList('history');
+    expect(cardIds()).toEqual(['task-card-21', 'task-card-22']);
+    expect(screen.getByTestId('task-card-22-button')).toHaveTextContent('Details');
+    await fireEvent.press(screen.getByTestId('task-card-22-button'));
+    expect(goTo).toHaveBeenCalledWith('TasksCompleteDetails', { TaskId: 22 });
+  });
+
+  test('the process list hands role and mode to its cards', async () => {
+    answerLists({ process: { body: [job(40)] } });
+    await renderList('process', leadTechnician());
+    await fireEvent.press(screen.getByTestId('task-card-40-button'));
+    expect(goTo).toHaveBeenCalledWith('TasksCompleteDetails', { TaskId: 40, route: 'process' });
+  });
+});

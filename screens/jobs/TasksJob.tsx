@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useAppContext } from '../../app/AppContext';
+import { goTo } from '../../app/navigation';
+import { trans } from '../../i18n';
+import {
+  apiGetTasksCompleted,
+  apiGetTasksHistory,
+  apiGetTasksJobAssigned,
+  apiGetTasksJobProcess,
+  apiGetTasksNewJob,
+} from '../../service/tasks';
+import { sessionStore, TOKEN_KEY } from '../../service/session';
+import type { ListKind, TaskRecord } from '../../service/types';
+import { Container, Font, showAlert } from '../../ui';
+import { normalize } from '../../ui/theme';
+import type { CardKind } from './cardRoute';
+import { EMPTY_LISTS, isTokenRefusal, jobsOf, listOfKind, readListAnswers, type TaskLists } from './lists';
+import { TasksDetails } from './TasksDetails';
+import { TopMenu } from './TopMenu';
+
+type CardItem = { key: string; kind: CardKind; task: TaskRecord };
+
+function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
+  const items: CardItem[] = [];
+  const add = (cardKind: CardKind, body: unknown) => {
+    jobsOf(body).forEach((task, i) => items.push({ key: `${cardKind}:${i}:${String(task?.TaskID)}`, kind: cardKind, task }));
+  };
+  if (kind === 'all') {
+    for (const [group, body] of lists.tasksAllJobLists) add(group, body);
+  } else {
+    // History cards are read-only job details, like completed ones.
+    add(kind === 'history' ? 'completed' : kind, listOfKind(lists, kind));
+  }
+  return items;
+}
+
+const keyOf = (item: CardItem) => item.key;
+
+/** The job list behind all six list screens: loads the five lists, shows the tab bar and the cards of its kind. */
+export function TasksJob({ kind }: { kind: ListKind }) {
+  const { profile, leadTech, clearProfile } = useAppContext();
+  const [lists, setLists] = useState<TaskLists>(EMPTY_LISTS);
+  // Loading starts with the screen, so the first frame shows the spinner, not "No Data".
+  const [loading, setLoading] = useState(true);
+  const alive = useRef(true);
+  const roleId = profile?.RoleID;
+
+  // The alert's button may be pressed after the root has handed down a new context.
+  const clearProfileRef = useRef(clearProfile);
+  clearProfileRef.current = clearProfile;
+
+  const handleLogout = useCallback(() => {
+    // Not awaited: the store keeps its order, so the gate's read comes after the removal.
+    sessionStore.remove(TOKEN_KEY).catch(() => undefined);
+    clearProfileRef.current();
+    goTo('AuthLoading');
+  }, []);
+
+  const handleLoading = useCallback(async () => {
+    setLoading(true);
+    const answers = await Promise.all([
+      apiGetTasksNewJob(),
+      apiGetTasksJobAssigned(),
+      apiGetTasksJobProcess(),
+      apiGetTasksCompleted(),
+      apiGetTasksHistory(),
+    ]);
+    // A screen left before its answers came has nothing to show or say.
+    if (!alive.current) return;
+    const outcome = readListAnswers(answers);
+    if (outcome.messageText !== undefined) showAlert(outcome.messageText);
+    if (outcome.unanswered) showAlert(trans('error'));
+    setLists(outcome.lists);
+    setLoading(false);
+    if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
+      showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
+    }
+  }, [kind, handleLogout]);
+
+  useEffect(() => {
+    alive.current = true;
+    void handleLoading();
+    return () => {
+      alive.current = false;
+    };
+    // Loaded once, when the screen is created.
+  }, []);
+
+  const items = useMemo(() => cardItems(lists, kind), [lists, kind]);
+  const processList = kind === 'process';
+
+  const renderCard = useCallback<ListRenderItem<CardItem>>(
+    ({ item }) => (
+      <TasksDetails
+        details={item.task}
+        tasksActive={item.kind}
+        leadTech={processList ? leadTech : undefined}
+        roleId={processList ? roleId : undefined}
+      />
+    ),
+    [processList, leadTech, roleId],
+  );
+
+  const renderArea = () => {
+    if (loading) {
+      return <ActivityIndicator testID="list-spinner" size="large" style={styles.spinner} />;
+    }
+    if (kind !== 'all') {
+      // A refused token: no cards; the please-login alert takes the user to the gate.
+      if (isTokenRefusal(listOfKind(lists, kind))) return null;
+      if (items.length === 0) {
+        return (
+          <View testID="list-no-data" style={styles.noData}>
+            <Font.H2>{trans('no_data')}</Font.H2>
+          </View>
+        );
+      }
+    }
+    return (
+      <FlatList
+        testID="task-list"
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        initialNumToRender={3}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  };
+
+  const showTabs = kind !== 'all' && kind !== 'history';
+  return (
+    <Container noPdSide={1}>
+      {showTabs ? (
+        <TopMenu
+          newJobCount={jobsOf(lists.tasksNewJobLists).length}
+          assignedCount={jobsOf(lists.tasksJobAssignedLists).length}
+          processCount={jobsOf(lists.tasksJobProcessLists).length}
+          completedCount={jobsOf(lists.tasksCompletedLists).length}
+          roleId={roleId}
+          leadTech={leadTech}
+        />
+      ) : null}
+      <View style={styles.area}>{renderArea()}</View>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  spinner: { marginTop: normalize(30) },
+  noData: { alignItems: 'center', marginTop: normalize(30) },
+  listContent: { paddingHorizontal: normalize(15), paddingBottom: normalize(15) },
+});

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { LayoutAnimation } from 'react-native';
+
+import { goTo, useRouteName } from '../../app/navigation';
+import { theme } from '../../ui/theme';
+import { TopMenu } from './TopMenu';
+
+jest.mock('../../app/navigation', () => ({ goTo: jest.fn(), useRouteName: jest.fn(() => 'TasksJobAssigned') }));
+
+const counts = { newJobCount: 3, assignedCount: 0, processCount: 12, completedCount: undefined };
+
+function tilesShown(): string[] {
+  return screen
+    .queryAllByTestId(/^topmenu-[a-z-]+$/)
+    .map((node) => String(node.props.testID))
+    .filter((id) => !id.endsWith('-badge') && !id.endsWith('-icon'));
+}
+
+beforeEach(() => {
+  jest.mocked(goTo).mockClear();
+  jest.mocked(useRouteName).mockReturnValue('TasksJobAssigned');
+});
+
+describe('TopMenu tiles', () => {
+  const three = ['topmenu-job-assigned', 'topmenu-job-process', 'topmenu-completed'];
+  test.each([
+    ['a lead technician in lead mode', 1, true, ['topmenu-new-job', ...three]],
+    ['a lead technician in technician mode', 1, false, three],
+    ['a technician, whatever the mode flag', 6, true, three],
+    ['a technician', 6, false, three],
+    ['no profile', undefined, true, []],
+    ['a profile with RoleID 0', 0, true, []],
+  ])('%s sees %j', async (_who, roleId, leadTech, expected) => {
+    await render(<TopMenu {...counts} roleId={roleId} leadTech={leadTech} />);
+    expect(tilesShown()).toEqual(expected);
+  });
+
+  test('labels, icon sizes and badges follow the counts', async () => {
+    await render(<TopMenu {...counts} roleId={2} leadTech />);
+    for (const label of ['NEW JOB', 'JOB ASSIGNED', 'JOB PROCESS', 'COMPLETE']) expect(screen.getByText(label)).toBeTruthy();
+    const sizes = ['new-job', 'job-assigned', 'job-process', 'completed'].map(
+      (tile) => screen.getByTestId(`topmenu-${tile}-icon`).props.style,
+    );
+    expect(sizes).toEqual([
+      { width: 50, height: 50 },
+      { width: 45, height: 45 },
+      { width: 45, height: 45 },
+      { width: 45, height: 45 },
+    ]);
+    const badge = (tile: string) => screen.getByTestId(`topmenu-${tile}-badge`);
+    expect(badge('new-job')).toHaveTextContent('3');
+    expect(badge('new-job')).toHaveStyle({ backgroundColor: theme.noti.bg.primary });
+    expect(badge('job-assigned')).toHaveTextContent('0');
+    expect(badge('job-assigned')).toHaveStyle({ backgroundColor: theme.noti.bg.secondary });
+    expect(badge('job-process')).toHaveTextContent('12');
+    expect(badge('job-process')).toHaveStyle({ backgroundColor: theme.noti.bg.primary });
+    // No count given counts as 0.
+    expect(badge('completed')).toHaveTextContent('0');
+    expect(badge('completed')).toHaveStyle({ backgroundColor: theme.noti.bg.secondary });
+  });
+});
+
+describe('TopMenu presses', () => {
+  test('a tile fades the next layout change and opens its list; the hosting list does not reload', async () => {
+    const fade = jest.spyOn(LayoutAnimation, 'configureNext');
+    await render(<TopMenu {...counts} roleId={2} leadTech />);
+
+    await fireEvent.press(screen.getByTestId('topmenu-job-assigned'));
+    expect(goTo).not.toHaveBeenCalled();
+    expect(fade).toHaveBeenLastCalledWith(
+      expect.objectContaining({ duration: 300, create: expect.objectContaining({ type: 'linear', property: 'opacity' }) }),
+    );
+
+    for (const [tile, route] of [
+      ['new-job', 'TasksNewJob'],
+      ['job-process', 'TasksJobProcess'],
+      ['completed', 'TasksCompleted'],
+    ]) {
+      jest.mocked(goTo).mockClear();
+      await fireEvent.press(screen.getByTestId(`topmenu-${tile}`));
+      expect(goTo).toHaveBeenCalledWith(route);
+    }
+    expect(fade).toHaveBeenCalledTimes(4);
+    fade.mockRestore();
+  });
+});

@@ -1,0 +1,1 @@
+export { useBusyRequest, type BusyRequest } from './useBusyRequest';

@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { useBusyRequest } from './useBusyRequest';
+
+type Frame = { loading: boolean; resApi: string | undefined };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Probe({
+  send,
+  settle,
+  frames,
+  done,
+}: {
+  send: () => Promise<string | undefined>;
+  settle: (answer: string | undefined) => string | undefined;
+  frames: Frame[];
+  done: (answer: string | undefined) => void;
+}) {
+  const busy = useBusyRequest<string>();
+  frames.push({ loading: busy.loading, resApi: busy.resApi });
+  return (
+    <>
+      <Pressable
+        testID="run"
+        // Not returned: the test looks at the screen while the request is still out.
+        onPress={() => {
+          void busy.runBusy(send, settle).then(done);
+        }}
+      />
+      <Pressable testID="reset" onPress={busy.resetResApi} />
+      <Text testID="state">{`${busy.loading}/${busy.resApi ?? '-'}`}</Text>
+    </>
+  );
+}
+
+describe('useBusyRequest', () => {
+  it('stores the result while still busy, and only then turns busy off', async () => {
+    const answer = deferred<string | undefined>();
+    const frames: Frame[] = [];
+    const done = jest.fn();
+    await render(<Probe send={() => answer.promise} settle={(a) => `failed:${a}`} frames={frames} done={done} />);
+
+    await fireEvent.press(screen.getByTestId('run'));
+    expect(screen.getByTestId('state')).toHaveTextContent('true/-');
+
+    await act(async () => answer.resolve('401'));
+    expect(screen.getByTestId('state')).toHaveTextContent('false/failed:401');
+
+    const firstWithResult = frames.findIndex((f) => f.resApi !== undefined);
+    const firstIdleAfterBusy = frames.findIndex((f, i) => i > 0 && frames[i - 1].loading && !f.loading);
+    // The result was on screen, with the overlay still up, before the overlay went away.
+    expect(frames[firstWithResult]).toEqual({ loading: true, resApi: 'failed:401' });
+    expect(firstWithResult).toBeLessThan(firstIdleAfterBusy);
+    expect(done).toHaveBeenCalledWith('401');
+
+    await fireEvent.press(screen.getByTestId('reset'));
+    expect(screen.getByTestId('state')).toHaveTextContent('false/-');
+  });
+
+  it('treats a send that throws as no answer', async () => {
+    const frames: Frame[] = [];
+    const settle = jest.fn((a: string | undefined) => (a === undefined ? 'no answer' : undefined));
+    const done = jest.fn();
+    await render(
+      <Probe send={() => Promise.reject(new Error('offline'))} settle={settle} frames={frames} done={done} />,
+    );
+
+    await fireEvent.press(screen.getByTestId('run'));
+
+    expect(settle).toHaveBeenCalledWith(undefined);
+    expect(screen.getByTestId('state')).toHaveTextContent('false/no answer');
+    expect(done).toHaveBeenCalledWith(undefined);
+  });
+
+  it('lets a caller go on when the screen is discarded mid-request', async () => {
+    const answer = deferred<string | undefined>();
+    const done = jest.fn();
+    const view = await render(<Probe send={() => answer.promise} settle={() => 'x'} frames={[]} done={done} />);
+
+    await fireEvent.press(screen.getByTestId('run'));
+    await view.unmount();
+    await act(async () => answer.resolve('late'));
+
+    expect(done).toHaveBeenCalledWith('late');
+  });
+});

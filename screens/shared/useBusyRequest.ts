@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export interface BusyRequest<R> {
+  /** The busy overlay is shown. */
+  loading: boolean;
+  /** The stored result of the last request whose message the overlay shows. */
+  resApi: R | undefined;
+  /** Clears the stored result; the overlay calls it when its message is dismissed. */
+  resetResApi: () => void;
+  /**
+   * Runs one request under the overlay: turns `loading` on, awaits `send`,
+   * stores `settle(answer)` in `resApi` (undefined when there is nothing to
+   * say), and turns `loading` off right after the render that shows it.
+   * Resolves with the answer once the result is stored; a `send` that throws
+   * counts as no answer.
+   */
+  runBusy: <T>(send: () => Promise<T | undefined>, settle: (answer: T | undefined) => R | undefined) => Promise<T | undefined>;
+}
+
+// The overlay takes its message when it closes, so the result has to be on
+// screen before the busy flag goes off; doing both in one place keeps every
+// screen from getting that order wrong.
+type BusyState<R> = { loading: boolean; resApi: R | undefined; closing: boolean };
+
+export function useBusyRequest<R>(): BusyRequest<R> {
+  const [state, setState] = useState<BusyState<R>>({ loading: false, resApi: undefined, closing: false });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Runs after the render that shows the stored result: only now may the overlay close.
+  useEffect(() => {
+    if (state.closing) setState((old) => ({ ...old, loading: false, closing: false }));
+  }, [state.closing]);
+
+  const resetResApi = useCallback(() => setState((old) => ({ ...old, resApi: undefined })), []);
+
+  const runBusy = useCallback(
+    async <T>(send: () => Promise<T | undefined>, settle: (answer: T | undefined) => R | undefined) => {
+      setState((old) => ({ ...old, loading: true }));
+      let answer: T | undefined;
+      try {
+        answer = await send();
+      } catch {
+        answer = undefined;
+      }
+      if (mounted.current) {
+        const result = settle(answer);
+        setState({ loading: true, resApi: result, closing: true });
+      }
+      return answer;
+    },
+    [],
+  );
+
+  return { loading: state.loading, resApi: state.resApi, resetResApi, runBusy };
+}

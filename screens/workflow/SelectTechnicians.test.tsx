@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
+
+// Jest runs the iOS build of the picker library, whose Android view cannot be drawn here;
+// a plain view keeps the props, so the picker's own onValueChange is what gets called.
+jest.mock('@react-native-picker/picker', () => {
+  const { View } = jest.requireActual('react-native');
+  const Picker = (props: object) => <View {...props} />;
+  Picker.Item = () => null;
+  return { Picker };
+});
+
+const TECHNICIANS = [
+  { TechnicianID: 11, TechnicianName: 'Anan' },
+  { TechnicianID: 12, TechnicianName: 'Busaba' },
+];
+
+async function renderRows(rows: TechnicianRow[]) {
+  const handleSelectTechnicians = jest.fn();
+  await render(
+    <SelectTechnicians
+      technicians={TECHNICIANS}
+      technicianSelected={rows}
+      handleSelectTechnicians={handleSelectTechnicians}
+      addMoreTechnicians={jest.fn()}
+      deleteTechnicians={jest.fn()}
+    />,
+  );
+  return handleSelectTechnicians;
+}
+
+// Android and the web share the drop-down path; the web's <select> reports every value as text.
+describe('the drop-down picker (Android, web)', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  test.each([
+    ['as given', 12],
+    ['as text', '12'],
+  ])('a pick reported %s hands on the identifier with its JSON type', async (_case, reported) => {
+    const handleSelectTechnicians = await renderRows([TECHNICIANS[0], TECHNICIANS[0]]);
+    await fireEvent(screen.getByTestId('assign-row-1-select'), 'valueChange', reported, 1);
+    expect(handleSelectTechnicians).toHaveBeenCalledWith(12, 1);
+  });
+});

@@ -1,0 +1,217 @@
+/**
+ * Renders the real app (AppRoot with its navigation container, drawer and
+ * AlertHost, inside the theme) against the scripted test server, for screen
+ * tests that need the real navigation and root state.
+ *
+ *   import { api, useScriptedServer } from './scripted-server';   // from test/
+ *   import { renderApp, renderScreenInApp, appContext, settle, TECHNICIAN_PROFILE } from '../../test/render-app';
+ *
+ *   const server = useScriptedServer();
+ *
+ *   test('opens the sign-in screen without a token', async () => {
+ *     await renderApp({ server });                       // gate passed: "Login" is shown
+ *     expect(currentRouteName()).toBe('Login');
+ *   });
+ *
+ *   test('accepts a job', async () => {
+ *     server.answer('GET', api('/api/tasks/details/57'), { body: { TaskID: 57 } });
+ *     await renderScreenInApp('AcceptTask', { TaskId: 57 }, { server, profile: TECHNICIAN_PROFILE });
+ *     await settle();                                     // let the screen's requests come back
+ *     ...
+ *   });
+ *
+ * What renderApp does, in order:
+ *  1. clears "@token", "@language" and "fcmToken" and the current language, then stores the
+ *     given `token` / `language`;
+ *  2. scripts GET /api/account/myprofile with `profile` (a record, answered 200, or a full
+ *     Reply). Default: TECHNICIAN_PROFILE when a token is given, else the service's 401
+ *     refusal. Pass `profile: null` to script it yourself;
+ *  3. switches to fake timers (nextTick, setImmediate and queueMicrotask stay real so the
+ *     HTTP client keeps working), renders, and advances the gate's 1650 ms;
+ *  4. goes back to real timers (unless `keepFakeTimers`), and waits for the profile answer
+ *     to be stored (unless `waitForProfile: false`).
+ * `until(check)` polls an expectation in short acts until it holds (use it with real timers
+ * instead of waitFor when the screen waits for the server).
+ * `passGate: false` stops after the render with fake timers on and the gate still shown,
+ * for tests of the gate itself. `appContext()` reads the root state as the screens see it.
+ * Real timers are restored after each test.
+ */
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { AppContextValue, StoredProfile } from '../app/AppContext';
+import { useAppContext } from '../app/AppContext';
+import { AppRoot } from '../app/AppRoot';
+import { GATE_DELAY_MS } from '../app/AuthLoadingScreen';
+import { currentRouteName, goTo, type RouteName, type RouteParams } from '../app/navigation';
+import type { ScreenTable } from '../app/routes';
+import { resetLanguageForTests } from '../i18n';
+import { FCM_TOKEN_KEY, LANGUAGE_KEY, TOKEN_KEY, sessionStore, type SessionKey } from '../service/session';
+import { ThemeProvider } from '../ui';
+import { api, type Reply, type ScriptedServer } from './scripted-server';
+
+export const PROFILE_PATH = api('/api/account/myprofile');
+
+export const TECHNICIAN_PROFILE: StoredProfile = {
+  RoleID: 6,
+  RoleName: 'Technician',
+  FullName: 'Somchai Technician',
+  NickName: 'Chai',
+  Email: 'somchai@example.com',
+  Username: 'somchai',
+  PrefixID: 1,
+  StaffID: 'T-006',
+  Mobile: '0812345678',
+  SectionID: 1,
+};
+
+export const LEAD_PROFILE: StoredProfile = {
+  ...TECHNICIAN_PROFILE,
+  RoleID: 5,
+  RoleName: 'Lead Technician',
+  FullName: 'Suda Lead',
+  Username: 'suda',
+};
+
+/** What the service answers for a profile request without a valid token. */
+export const REFUSAL_BODY = { Message: 'Authorization has been denied for this request.' };
+
+export type RenderAppOptions = {
+  /** Needed for the profile script; without it the request goes unscripted (404). */
+  server?: ScriptedServer;
+  token?: string;
+  /** "en-EN" or "th-TH". */
+  language?: string;
+  profile?: StoredProfile | Reply | null;
+  passGate?: boolean;
+  keepFakeTimers?: boolean;
+  waitForProfile?: boolean;
+  /** Screen table to draw instead of the app's (probes). */
+  screens?: ScreenTable;
+};
+
+const realSetTimeout = globalThis.setTimeout;
+
+let latest: AppContextValue | undefined;
+
+function ContextProbe() {
+  latest = useAppContext();
+  return null;
+}
+
+/** The root state as the screens see it now. */
+export function appContext(): AppContextValue {
+  if (!latest) throw new Error('appContext() needs renderApp() first');
+  return latest;
+}
+
+/** Waits some real time inside act, so requests and their completions come through. */
+export async function settle(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+  });
+}
+
+/**
+ * Polls `check` (which throws or returns false while not yet true) in short
+ * real-time acts until it holds, so answers from the server land inside act.
+ * Rethrows the last failure after `timeoutMs`.
+ */
+export async function until(check: () => unknown, timeoutMs = 2000, stepMs = 10): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    let failure: unknown;
+    try {
+      if ((await check()) !== false) return;
+      failure = new Error('until: the check stayed false');
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() >= deadline) throw failure;
+    await settle(stepMs);
+  }
+}
+
+export const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+};
+
+/** Advances fake time inside act, letting promises settle between timers. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function isReply(value: StoredProfile | Reply): value is Reply {
+  return 'status' in value || 'body' in value || 'hang' in value || 'delayMs' in value;
+}
+
+async function prepareStore(token?: string, language?: string): Promise<void> {
+  await Promise.all(([TOKEN_KEY, LANGUAGE_KEY, FCM_TOKEN_KEY] as SessionKey[]).map((key) => sessionStore.remove(key)));
+  if (token !== undefined) await sessionStore.set(TOKEN_KEY, token);
+  if (language !== undefined) await sessionStore.set(LANGUAGE_KEY, language);
+  resetLanguageForTests();
+}
+
+export async function renderApp(options: RenderAppOptions = {}) {
+  const { server, token, language, passGate = true, keepFakeTimers = false, screens } = options;
+  latest = undefined;
+  await prepareStore(token, language);
+
+  const profile = options.profile === undefined ? (token ? TECHNICIAN_PROFILE : undefined) : options.profile;
+  if (server && profile !== null) {
+    const reply: Reply = profile === undefined ? { status: 401, body: REFUSAL_BODY } : isReply(profile) ? profile : { body: profile };
+    server.answer('GET', PROFILE_PATH, reply);
+  }
+
+  jest.useFakeTimers(FAKE_TIMERS);
+  const element: ReactElement = (
+    <ThemeProvider>
+      <AppRoot screens={screens}>
+        <ContextProbe />
+      </AppRoot>
+    </ThemeProvider>
+  );
+  const view = await render(element);
+  if (!passGate) return view;
+
+  // The gate's delay starts once its token read is done; give that read a turn first.
+  await advance(0);
+  await advance(GATE_DELAY_MS);
+  if (!keepFakeTimers) jest.useRealTimers();
+
+  const waitForProfile = options.waitForProfile ?? (server !== undefined && profile !== null);
+  if (waitForProfile && !keepFakeTimers) {
+    await until(() => expect(appContext().profile).toBeDefined());
+  }
+  return view;
+}
+
+/**
+ * Starts the app (signed in when the route is in the main branch), passes the
+ * gate and goes to `route` as a screen would.
+ */
+export async function renderScreenInApp<R extends RouteName>(
+  route: R,
+  params?: RouteParams[R],
+  options: RenderAppOptions = {},
+) {
+  const authRoutes: RouteName[] = ['Login', 'RegisterInfo', 'RegisterSuccess', 'ForgotPasswordInfo', 'ForgotPasswordSuccess', 'Auth', 'AuthLoading'];
+  const token = options.token ?? (authRoutes.includes(route) ? undefined : 'test-token');
+  const view = await renderApp({ ...options, token });
+  await act(async () => {
+    (goTo as (r: RouteName, p?: object) => void)(route, params as object | undefined);
+  });
+  if (currentRouteName() !== route) {
+    throw new Error(`renderScreenInApp: expected "${route}", the app shows "${currentRouteName()}"`);
+  }
+  return view;
+}
+
+/** Same as renderScreenInApp. */
+export const signedInAt = renderScreenInApp;
+
+afterEach(() => {
+  jest.useRealTimers();
+});
