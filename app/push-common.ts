@@ -11,10 +11,10 @@ export const NOTIFICATION_CHANNEL = {
   description: 'A natural description of the channel',
 } as const;
 
-/** The refusal, told at every start for as long as it lasts; the alert's one button is "ok". */
-export function reportPermissionRejected(): void {
+/** The refusal: always the log line, and unless told otherwise the alert with its one button "ok". */
+export function reportPermissionRejected(alert = true): void {
   console.log(PERMISSION_REJECTED);
-  showAlert(PERMISSION_REJECTED);
+  if (alert) showAlert(PERMISSION_REJECTED);
 }
 
 /** An error for the log: its message only, never the payload that came with it. */

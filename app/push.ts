@@ -35,7 +35,8 @@ export declare function checkPermission(): void;
 
 /**
  * Asks for the permission to show notifications. Granted: starts `getToken`
- * without waiting. Refused: the "permission rejected" alert. Never rejects.
+ * without waiting. Refused: the "permission rejected" log line and alert (the
+ * browser alerts only a refusal made at this start's prompt). Never rejects.
  */
 export declare function requestPermission(): Promise<void>;
 

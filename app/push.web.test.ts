@@ -17,9 +17,9 @@ import {
 type Answer = NotificationPermission;
 const shown: { title: string; options?: NotificationOptions }[] = [];
 
-function installNotification(answer: Answer, style: 'promise' | 'callback' = 'promise') {
+function installNotification(answer: Answer, style: 'promise' | 'callback' = 'promise', before: Answer = 'default') {
   class FakeNotification {
-    static permission: Answer = 'default';
+    static permission: Answer = before;
     static requestPermission = jest.fn((callback?: (permission: Answer) => void) => {
       FakeNotification.permission = answer;
       if (style === 'callback') {
@@ -73,12 +73,23 @@ describe('permission in the browser', () => {
     },
   );
 
-  test.each(['denied', 'default'] as const)('%s: the "permission rejected" log line and alert', async (answer) => {
-    installNotification(answer);
+  test('refused at this prompt: the "permission rejected" log line and alert', async () => {
+    installNotification('denied', 'promise', 'default');
     await requestPermission();
     expect(log).toHaveBeenCalledWith('permission rejected');
     expect(alertSpy()).toHaveBeenCalledTimes(1);
     expect(alertSpy().mock.calls[0].slice(0, 3)).toEqual(['', 'permission rejected', [{ text: 'OK' }]]);
+  });
+
+  test.each([
+    ['a refusal the browser remembers', 'denied', 'denied'],
+    ['a prompt closed unanswered', 'default', 'default'],
+  ] as const)('%s: only the log line, no alert and no token', async (_name, before, answer) => {
+    installNotification(answer, 'promise', before);
+    await requestPermission();
+    expect(log).toHaveBeenCalledWith('permission rejected');
+    expect(alertSpy()).not.toHaveBeenCalled();
+    expect(await sessionStore.get(FCM_TOKEN_KEY)).toBeUndefined();
   });
 
   test('a browser without notifications: no request, no alert, nothing thrown', async () => {

@@ -30,6 +30,7 @@ export const requestPermission: typeof Shared.requestPermission = async () => {
     console.log('notifications not supported by this browser');
     return;
   }
+  const before = api.permission;
   let permission: NotificationPermission;
   try {
     permission = await askPermission(api);
@@ -37,12 +38,15 @@ export const requestPermission: typeof Shared.requestPermission = async () => {
     console.log('permission request failed:', describeError(error));
     return;
   }
-  // "default" means the prompt was closed or never shown: not granted either.
   if (permission === 'granted') {
     void getToken();
-  } else {
-    reportPermissionRejected();
+    return;
   }
+  // The browser cannot deliver pushes anyway, so the alert is kept for a
+  // refusal made at this very prompt; a refusal the browser remembers, or a
+  // prompt closed unanswered ("default"), is only logged rather than
+  // covering the sign-in screen at every start.
+  reportPermissionRejected(before === 'default' && permission === 'denied');
 };
 
 export const getToken: typeof Shared.getToken = async () => {
