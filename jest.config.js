@@ -24,7 +24,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{server,scripts}/**/*.test.ts'],
       transform: {
-        '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+        // babel-preset-expo is not resolvable from here (it sits inside expo/); plain TypeScript is all Node needs.
+        '^.+\\.ts$': ['babel-jest', { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] }],
       },
     },
   ],

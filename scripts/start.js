@@ -1,28 +1,61 @@
 #!/usr/bin/env node
-// Builds the web app when dist/ is missing and serves it on PORT (default 8080),
-// falling back to index.html so deep links load the app.
-const { spawnSync } = require('child_process');
+// npm start: builds the web app into dist/ when it is missing or was built for
+// another service address (or not built by this script), then starts the development service, which serves
+// the API and the app on one origin (PORT, default 8080; DATA_DIR, default data/).
+const { spawn, spawnSync } = require('child_process');
 const fs = require('fs');
-const http = require('http');
 const path = require('path');
 
 const root = path.resolve(__dirname, '..');
-const dist = path.join(root, 'dist');
-if (!fs.existsSync(path.join(dist, 'index.html'))) {
-  const built = spawnSync(process.execPath, [path.join(__dirname, 'build-web.js')], { stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+// WEB_DIR builds and serves another folder (the service reads the same setting).
+const dist = path.resolve(process.env.WEB_DIR || path.join(root, 'dist'));
+const ENDPOINT = '/preventivemaintenanceapi';
+const STAMP = path.join(dist, 'mendora-build.json');
+
+/** The bundles that index.html loads. */
+function bundles() {
+  const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...index.matchAll(/src="\/?(_expo\/[^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf' };
-const port = Number(process.env.PORT || 8080);
-http
-  .createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url || '/').split('?')[0]);
-    let file = path.normalize(path.join(dist, urlPath));
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(dist, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] || 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  })
-  .listen(port, '127.0.0.1', () => console.log(`Mendora web app on http://127.0.0.1:${port}/`));
+/** True when the built app calls this service's own address on the same origin. */
+function builtForThisService() {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(STAMP, 'utf8'));
+    if (stamp.endpoint !== ENDPOINT) return false;
+    const files = bundles();
+    return files.length > 0 && files.some((f) => fs.readFileSync(f, 'utf8').includes(`"${ENDPOINT}"`));
+  } catch {
+    return false;
+  }
+}
+
+function build() {
+  console.log(`Building the web app into dist/ (service address ${ENDPOINT}) ...`);
+  // A private Metro cache: a shared one keeps code transformed for another address.
+  const cache = path.join(root, '.expo', 'start-metro-tmp');
+  fs.rmSync(cache, { recursive: true, force: true });
+  fs.mkdirSync(cache, { recursive: true });
+  const built = spawnSync(process.execPath, [path.join(__dirname, 'build-web.js'), dist], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_ENDPOINT: ENDPOINT, TMPDIR: cache },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  fs.writeFileSync(STAMP, JSON.stringify({ endpoint: ENDPOINT, builtAt: new Date().toISOString() }) + '\n');
+  if (!builtForThisService()) {
+    console.error(`The web build does not call ${ENDPOINT}; not starting a service whose app would talk elsewhere.`);
+    process.exit(1);
+  }
+}
+
+if (!builtForThisService()) build();
+
+const tsx = require.resolve('tsx/cli');
+const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, WEB_DIR: dist, DEV: process.env.DEV ?? '1' },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));

@@ -1,0 +1,100 @@
+// The development service: the API under "/preventivemaintenanceapi" and the
+// app's web build at "/" on one origin.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth';
+import { openDatabase, prepareStatements } from './db';
+import { API, type Context, sendRefusal, sendText } from './http';
+import { accountRoutes } from './routes/account';
+import { devRoutes } from './routes/dev';
+import { processingRoutes } from './routes/processing';
+import { tasksRoutes } from './routes/tasks';
+import { webHandler } from './routes/web';
+import { seed } from './seed';
+
+export const BODY_LIMIT = 1024 * 1024;
+export const TOKEN_LIFETIME_SECONDS = 24 * 60 * 60;
+
+export interface ServerOptions {
+  /** Holds the database and the pictures; created and seeded when empty. */
+  dataDir: string;
+  /** The web build served at "/"; without it only the API is served. */
+  webDir?: string;
+  /** The clock, in milliseconds (tests move it to expire tokens). */
+  now?: () => number;
+  /** Turns on the /dev hooks. */
+  dev?: boolean;
+  scryptCost?: ScryptCost;
+  tokenLifetimeSeconds?: number;
+  notice?: (line: string) => void;
+}
+
+export type MendoraServer = FastifyInstance;
+
+export function buildServer(options: ServerOptions): MendoraServer {
+  const picturesDir = join(options.dataDir, 'pictures');
+  mkdirSync(picturesDir, { recursive: true });
+  const db = openDatabase(join(options.dataDir, 'mendora.sqlite'));
+  const ctx: Context = {
+    db,
+    st: prepareStatements(db),
+    dataDir: options.dataDir,
+    picturesDir,
+    now: options.now ?? Date.now,
+    scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
+    dev: options.dev ?? false,
+    notice: options.notice ?? ((line) => console.log(line)),
+  };
+  const isEmpty = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
+  if (isEmpty) seed(ctx);
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  app.decorate('mendora', ctx);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  // The photograph delete sends Content-Type application/json with no body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    json(request, body as string, done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const text =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 'The request body is too large.'
+        : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'The request body must be JSON.'
+          : status === 400
+            ? 'The request body is not valid JSON.'
+            : status < 500
+              ? error.message
+              : 'The service could not complete the request.';
+    if (status === 500) console.error(error);
+    if (request.url.split('?')[0] === `${API}/token`) return sendRefusal(reply, status, 'invalid_request', text);
+    return sendText(reply, status, text);
+  });
+
+  accountRoutes(app, ctx);
+  tasksRoutes(app, ctx);
+  processingRoutes(app, ctx);
+  if (ctx.dev) devRoutes(app, ctx);
+
+  const web = options.webDir ? webHandler(options.webDir) : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === API || path.startsWith(`${API}/`) || path.startsWith('/dev/');
+    if (!isApi && web && (request.method === 'GET' || request.method === 'HEAD')) return web(request, reply);
+    return sendText(reply, 404, 'No resource matches this address.');
+  });
+
+  return app;
+}

@@ -1,0 +1,43 @@
+// Password hashing and access tokens. Passwords are kept only as salted
+// scrypt hashes; tokens are random and stored as SHA-256 digests, so a copy
+// of the database gives no usable sign-in.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** Production cost; tests pass a cheaper one through the server options. */
+export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+export function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: 256 * cost.N * cost.r });
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = scryptSync(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r });
+  return timingSafeEqual(key, expected);
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** An unguessable file key for a stored picture. */
+export function newPictureKey(): string {
+  return randomBytes(16).toString('hex');
+}

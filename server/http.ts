@@ -1,0 +1,102 @@
+// What every route shares: the context, the answer shapes the app reads,
+// id parsing and the bearer-token check.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { tokenDigest, type ScryptCost } from './auth';
+import type { DB, Statements, UserRow } from './db';
+
+export const API = '/preventivemaintenanceapi';
+export const DENIED_MESSAGE = 'Authorization has been denied for this request.';
+export const TECHNICIAN_ROLE = 6;
+
+export interface Context {
+  db: DB;
+  st: Statements;
+  dataDir: string;
+  picturesDir: string;
+  now: () => number;
+  scryptCost: ScryptCost;
+  tokenLifetimeSeconds: number;
+  dev: boolean;
+  /** Where development notices (the outbox) are printed. */
+  notice: (line: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+  interface FastifyInstance {
+    /** The service's state, for tests and the dev hooks. */
+    mendora: Context;
+  }
+}
+
+/** A text answer, sent as a JSON string so the app reads it back as that exact text. */
+export function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(text));
+}
+
+/** The answer of a change that was done: an empty body. */
+export function sendDone(reply: FastifyReply): FastifyReply {
+  return reply.code(200).type('text/plain; charset=utf-8').send('');
+}
+
+/** A refusal in the OAuth error shape, which the assignment and acceptance screens show. */
+export function sendRefusal(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
+  return reply.code(status).send({ error, error_description: description });
+}
+
+export function sendModelState(reply: FastifyReply, status: number, key: string, text: string): FastifyReply {
+  return reply.code(status).send({ Message: 'The request is invalid.', ModelState: { [key]: [text] } });
+}
+
+/** A positive whole number written in plain decimal digits, else undefined. */
+export function parseId(raw: unknown): number | undefined {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : undefined;
+  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,15}$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** A JSON object body, else undefined (arrays, texts and empty bodies are not records). */
+export function bodyRecord(request: FastifyRequest): Record<string, unknown> | undefined {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+}
+
+export function isTechnician(user: UserRow): boolean {
+  return user.RoleID === TECHNICIAN_ROLE;
+}
+
+/** Dates as the app reads them: YYYYMMDD followed by the time of day, in UTC. */
+export function stamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14);
+}
+
+/** preHandler for every route that needs a signed-in user. */
+export function requireUser(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer (\S+)$/i.exec(header) : null;
+    const row = match ? ctx.st.tokenUser.get(tokenDigest(match[1]), ctx.now()) : undefined;
+    const user = row ? ctx.st.userById.get(row.UserID) : undefined;
+    if (!user) return reply.code(401).send({ Message: DENIED_MESSAGE });
+    request.user = user;
+  };
+}
+
+/** The signed-in user of a route guarded by `requireUser`. */
+export function userOf(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error('route without requireUser');
+  return request.user;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/** The address of a stored picture; absolute when the request names a plain host, so phones can load it too. */
+export function pictureUrl(request: FastifyRequest, key: string | null): string | null {
+  if (!key) return null;
+  const path = `${API}/pictures/${key}.jpg`;
+  const host = request.headers.host;
+  return typeof host === 'string' && HOST.test(host) ? `${request.protocol}://${host}${path}` : path;
+}

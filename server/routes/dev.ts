@@ -1,0 +1,27 @@
+// Development-only hooks for the browser tests: the mail outbox, a fresh
+// seed, and tokens the service stops accepting. Registered only in dev mode.
+import type { FastifyInstance } from 'fastify';
+import { bodyRecord, type Context, sendDone, sendText } from '../http';
+import { seed } from '../seed';
+
+export function devRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/dev/outbox', async () => ctx.st.outbox.all());
+
+  app.post('/dev/reset', async (_request, reply) => {
+    seed(ctx);
+    return sendDone(reply);
+  });
+
+  // Body {"Username": "..."} expires that user's tokens; no body expires every token.
+  app.post('/dev/expire-tokens', async (request, reply) => {
+    const username = bodyRecord(request)?.Username;
+    if (username === undefined) {
+      ctx.st.expireAllTokens.run();
+      return sendDone(reply);
+    }
+    const user = typeof username === 'string' ? ctx.st.userByName.get(username) : undefined;
+    if (!user) return sendText(reply, 404, 'No such user.');
+    ctx.st.expireUserTokens.run(user.UserID);
+    return sendDone(reply);
+  });
+}
