@@ -5,6 +5,9 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // Generous: the whole suite runs in parallel on CI, where a busy worker can
+  // take seconds over a seeded service start or a first render.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -1,32 +1,6 @@
-import { Image, StyleSheet } from 'react-native';
-
-import { goTo } from '../../app/navigation';
 import { images } from '../../assets/images';
-import { trans } from '../../i18n';
-import { Button, Container, FontAuth, Segment, Space } from '../../ui';
-import { normalize } from '../../ui/theme';
+import { DoneScreen } from './DoneScreen';
 
 export function RegisterSuccess() {
-  return (
-    <Container testID="register-success-screen">
-      <Segment.CenterMiddle>
-        <Image source={images.accountCompleteIcon} style={styles.icon} resizeMode="contain" />
-        <Space mgtop={16} mgbottom={24}>
-          <FontAuth.Label>{trans('register_success')}</FontAuth.Label>
-        </Space>
-        <Button
-          testID="register-success-ok"
-          accessibilityRole="button"
-          accessibilityLabel={trans('ok')}
-          onPress={() => goTo('Login')}
-        >
-          {trans('ok')}
-        </Button>
-      </Segment.CenterMiddle>
-    </Container>
-  );
+  return <DoneScreen testID="register-success" icon={images.accountCompleteIcon} message="register_success" />;
 }
-
-const styles = StyleSheet.create({
-  icon: { width: normalize(96), height: normalize(96) },
-});

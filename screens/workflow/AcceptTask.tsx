@@ -1,15 +1,13 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { goBack, resetStack, useParam } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { apiAcceptJob, apiGetTasksDetails, errorDescription, isChangeDone, type ApiResponse } from '../../service';
-import type { TaskRecord } from '../../service/types';
+import { apiAcceptJob, errorDescription, isChangeDone, type ApiResponse } from '../../service';
 import { Button, Container, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space } from '../../ui';
 import { TasksDetails } from '../jobs';
 import { useBusyRequest } from '../shared';
-import { detailsRecord } from './AssignedTechnicians';
+import { useTaskDetails } from './useTaskDetails';
 
 /** A refused acceptance, or no answer at all (`res` undefined). */
 type Failure = { res: ApiResponse | undefined };
@@ -22,19 +20,8 @@ const messageOf = ({ res }: Failure): string => errorDescription(res) ?? trans('
 export function AcceptTask() {
   const taskId = useParam('TaskId');
   const { leadTech } = useAppContext();
-  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
+  const taskDetails = useTaskDetails(taskId);
   const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
-
-  useEffect(() => {
-    if (taskId === undefined) return;
-    let alive = true;
-    apiGetTasksDetails(taskId).then((res) => {
-      if (alive && res) setTaskDetails(detailsRecord(res.data));
-    });
-    return () => {
-      alive = false;
-    };
-  }, [taskId]);
 
   const acceptedId = taskDetails.TaskID;
   const ready = acceptedId !== undefined && acceptedId !== null && acceptedId !== '';

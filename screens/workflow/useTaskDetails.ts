@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+
+import type { TaskId } from '../../app/navigation';
+import { apiGetTasksDetails } from '../../service';
+import type { TaskRecord } from '../../service/types';
+
+/** The details body as the job card reads it; anything but an object leaves the card empty. */
+export function detailsRecord(data: unknown): Partial<TaskRecord> {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<TaskRecord>) : {};
+}
+
+/**
+ * Fetches a job's details once for the screen's `TaskId`. The card starts
+ * empty and stays so when no answer comes; an answer that arrives after the
+ * screen has gone is dropped.
+ */
+export function useTaskDetails(taskId: TaskId | undefined): Partial<TaskRecord> {
+  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
+
+  useEffect(() => {
+    if (taskId === undefined) return;
+    let alive = true;
+    apiGetTasksDetails(taskId).then((res) => {
+      if (alive && res) setTaskDetails(detailsRecord(res.data));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [taskId]);
+
+  return taskDetails;
+}
