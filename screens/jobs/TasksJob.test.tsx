@@ -74,6 +74,7 @@ describe('a list body and what the screen shows', () => {
     ['a message text', { status: 500, body: 'Service is down for maintenance' }, { cards: [], noData: true, alerts: ['Service is down for maintenance'] }],
     ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: ['Error'] }],
     ['a number', { body: 42 }, { cards: [], noData: true, alerts: [] }],
+    ['a list holding a null', { body: [null, job(5)] }, { cards: ['task-card-5'], noData: false, alerts: [] }],
     ['an object without Message', { body: { Jobs: [job(57)] } }, { cards: [], noData: true, alerts: [] }],
   ])('%s', async (_name, reply, expected) => {
     answerLists({ assigned: reply });

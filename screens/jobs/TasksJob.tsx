@@ -20,12 +20,16 @@ import { EMPTY_LISTS, isTokenRefusal, jobsOf, listOfKind, readListAnswers, type 
 import { TasksDetails } from './TasksDetails';
 import { TopMenu } from './TopMenu';
 
-type CardItem = { key: string; kind: CardKind; task: TaskRecord };
+type CardItem = { key: string; kind: CardKind; task: Partial<TaskRecord> };
 
 function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
   const items: CardItem[] = [];
   const add = (cardKind: CardKind, body: unknown) => {
-    jobsOf(body).forEach((task, i) => items.push({ key: `${cardKind}:${i}:${String(task?.TaskID)}`, kind: cardKind, task }));
+    jobsOf(body).forEach((element: unknown, i) => {
+      // An element that is no record still takes its place (and its count) as an empty card.
+      const task: Partial<TaskRecord> = typeof element === 'object' && element !== null ? element : {};
+      items.push({ key: `${cardKind}:${i}:${String(task.TaskID)}`, kind: cardKind, task });
+    });
   };
   if (kind === 'all') {
     for (const [group, body] of lists.tasksAllJobLists) add(group, body);

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   bodyPressed: { backgroundColor: theme.button.primary.active },
   iconPart: { flex: 2, alignItems: 'center', justifyContent: 'flex-end' },
   labelPart: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: normalize(2) },
-  label: { color: theme.button.text, fontSize: normalize(9), textAlign: 'center' },
+  label: { color: theme.button.text, fontSize: normalize(10), textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: 0,
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: theme.button.text, fontSize: normalize(9) },
+  badgeText: { color: theme.button.text, fontSize: normalize(11) },
 });
