@@ -1,0 +1,226 @@
+// Small steps the scenarios share: opening the app, signing in, reading and
+// answering the app's own alert dialog, titles, tab badges and job cards.
+// Every wait is bounded and fails with what the page showed instead.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
+import { API_PATH, newPhonePage } from './harness';
+
+/** Longest wait of one step; the gate alone pauses 1650 ms. */
+export const STEP_MS = 15_000;
+
+const resultsDir = path.resolve(__dirname, '..', 'test-results');
+
+export function demoAccount(username: string): DemoAccount {
+  const found = DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (!found) throw new Error(`no demo account "${username}" in the seed`);
+  return found;
+}
+
+/** The visible element with this testID (screens left in a stack stay in the page, hidden). */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+export async function waitShown(page: Page, testId: string, what: string): Promise<Locator> {
+  const target = shown(page, testId).first();
+  try {
+    await target.waitFor({ state: 'visible', timeout: STEP_MS });
+  } catch {
+    throw new Error(`${what}: "${testId}" not shown within ${STEP_MS} ms (${await pageSummary(page)})`);
+  }
+  return target;
+}
+
+export async function waitGone(page: Page, testId: string, what: string): Promise<void> {
+  try {
+    await shown(page, testId).first().waitFor({ state: 'hidden', timeout: STEP_MS });
+  } catch {
+    throw new Error(`${what}: "${testId}" still shown after ${STEP_MS} ms (${await pageSummary(page)})`);
+  }
+}
+
+/** Polls `check` until it returns a value other than undefined. */
+export async function until<T>(what: string, check: () => Promise<T | undefined>, page?: Page): Promise<T> {
+  const deadline = Date.now() + STEP_MS;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`${what}: not reached within ${STEP_MS} ms${page ? ` (${await pageSummary(page)})` : ''}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** What a failure message should tell: the title, an open alert, the visible testIDs. */
+async function pageSummary(page: Page): Promise<string> {
+  try {
+    // A string, not a function: tsx would wrap a function's inner helpers in
+    // a name-keeping call that does not exist inside the page.
+    return await page.evaluate<string>(PAGE_SUMMARY);
+  } catch (error) {
+    return `page not readable: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
+const PAGE_SUMMARY = `(() => {
+  const visible = (e) => (e.checkVisibility ? e.checkVisibility() : true);
+  const title = [...document.querySelectorAll('[data-testid="app-header"] [role="heading"]')]
+    .filter(visible).map((e) => e.textContent).join(' | ');
+  const alerts = [...document.querySelectorAll('[data-testid="alert-message"]')].map((e) => e.textContent);
+  const ids = [...document.querySelectorAll('[data-testid]')]
+    .filter(visible).map((e) => e.getAttribute('data-testid')).slice(0, 40);
+  return 'title: "' + title + '"; alert: ' + JSON.stringify(alerts) + '; shown: ' + ids.join(', ');
+})()`;
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitShown(page, 'login-screen', 'sign-in screen after the gate');
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await (await waitShown(page, 'login-username', 'username field')).fill(username);
+  await shown(page, 'login-password').fill(password);
+  await shown(page, 'login-submit').tap();
+}
+
+export async function signInAs(page: Page, username: string): Promise<void> {
+  await signIn(page, username, demoAccount(username).password);
+}
+
+/** Waits for the app's alert dialog with exactly this message. */
+export async function expectAlert(page: Page, text: string): Promise<void> {
+  const message = page.getByTestId('alert-message');
+  try {
+    await message.filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) }).waitFor({ state: 'visible', timeout: STEP_MS });
+  } catch {
+    throw new Error(`alert "${text}" not shown within ${STEP_MS} ms (${await pageSummary(page)})`);
+  }
+}
+
+/** Presses the open alert's button with this label and waits until that dialog has gone. */
+export async function pressAlert(page: Page, label: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  const before = await dialog.getAttribute('aria-label', { timeout: STEP_MS });
+  const button = dialog.getByRole('button', { name: label, exact: true });
+  if ((await button.count()) !== 1) throw new Error(`alert "${before}" has no single button "${label}"`);
+  await button.tap();
+  await until(
+    `alert "${before}" closed`,
+    async () => ((await dialog.count()) === 0 || (await dialog.getAttribute('aria-label')) !== before ? true : undefined),
+    page,
+  );
+}
+
+/** Waits until the header shows this title. */
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  const heading = shown(page, 'app-header').getByRole('heading', { name: title, exact: true });
+  try {
+    await heading.waitFor({ state: 'visible', timeout: STEP_MS });
+  } catch {
+    throw new Error(`title "${title}" not shown within ${STEP_MS} ms (${await pageSummary(page)})`);
+  }
+}
+
+/** Waits for a list screen to finish loading; the tab bar's badges are then final. */
+export async function listLoaded(page: Page, what: string): Promise<void> {
+  await waitShown(page, 'topmenu-job-assigned-badge', `${what}: tab bar`);
+  await until(`${what}: list loaded`, async () => ((await shown(page, 'list-spinner').count()) === 0 ? true : undefined), page);
+}
+
+export type Tile = 'new-job' | 'job-assigned' | 'job-process' | 'completed';
+
+export async function badgeCount(page: Page, tile: Tile): Promise<number> {
+  const text = (await shown(page, `topmenu-${tile}-badge`).first().textContent({ timeout: STEP_MS })) ?? '';
+  const count = Number(text.trim());
+  if (!/^\d+$/.test(text.trim())) throw new Error(`badge of "${tile}" shows "${text}", not a number`);
+  return count;
+}
+
+/** The visible card of a job in the current list, scrolling the list until it is drawn. */
+export async function findCard(page: Page, taskId: number): Promise<Locator | undefined> {
+  const card = shown(page, `task-card-${taskId}`);
+  const list = shown(page, 'task-list').first();
+  for (let i = 0; i < 30; i++) {
+    if ((await card.count()) > 0) return card.first();
+    if ((await list.count()) === 0) return undefined;
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight;
+      return el.scrollTop !== before;
+    });
+    if (!moved) {
+      // Last page: give the list one moment to draw what came into view.
+      await page.waitForTimeout(200);
+      return (await card.count()) > 0 ? card.first() : undefined;
+    }
+    await page.waitForTimeout(100);
+  }
+  return undefined;
+}
+
+/** The TaskIDs of the cards the current list has drawn, in order. */
+export async function drawnTaskIds(page: Page): Promise<number[]> {
+  const ids = await shown(page, 'task-list')
+    .first()
+    .locator('[data-testid^="task-card-"][data-testid$="-button"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => Number(/^task-card-(\d+)-button$/.exec(id)?.[1])).filter((n) => Number.isInteger(n));
+}
+
+/**
+ * Runs one scenario in a fresh browser context (no stored token). A failure
+ * saves a screenshot into test-results/ and carries the page's own errors.
+ */
+export async function onPhone(browser: Browser, origin: string, name: string, run: (page: Page) => Promise<void>) {
+  const { context, page } = await newPhonePage(browser, origin);
+  // A browser that has not allowed notifications gets the app's "permission
+  // rejected" notice at every start; these scenarios are about other roads.
+  await context.grantPermissions(['notifications'], { origin });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  try {
+    await run(page);
+    if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join(' | ')}`);
+  } catch (error) {
+    fs.mkdirSync(resultsDir, { recursive: true });
+    const file = path.join(resultsDir, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+    const saved = await page.screenshot({ path: file }).then(
+      () => ` [screenshot: ${path.relative(process.cwd(), file)}]`,
+      () => '',
+    );
+    const extra = pageErrors.length > 0 ? ` [page errors: ${pageErrors.join(' | ')}]` : '';
+    if (error instanceof Error) {
+      error.message += saved + extra;
+      throw error;
+    }
+    throw new Error(String(error) + saved + extra);
+  } finally {
+    await context.close();
+  }
+}
+
+// Direct calls to the service, for set-up and for checks the screens cannot show.
+
+export async function serviceToken(origin: string, username: string, password: string): Promise<Response> {
+  return fetch(`${origin}${API_PATH}/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password, grant_type: 'password' }).toString(),
+  });
+}
+
+export async function serviceGet(origin: string, username: string, apiPath: string): Promise<unknown> {
+  const signedIn = await serviceToken(origin, username, demoAccount(username).password);
+  const { access_token: token } = (await signedIn.json()) as { access_token?: string };
+  if (!token) throw new Error(`the service gave ${username} no token`);
+  const res = await fetch(`${origin}${API_PATH}${apiPath}`, { headers: { Authorization: `Bearer ${token}` } });
+  return res.json();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
