@@ -12,7 +12,7 @@ import {
   TasksJobProcess,
   TasksNewJob,
 } from '../screens/jobs';
-import { AcceptTask, AssignedTechnicians } from '../screens/workflow';
+import { AcceptTask, AssignedTechnicians, ProcessTask, TaskAddImage } from '../screens/workflow';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import type { AppRoute, AuthRoute } from './navigation';
 
@@ -44,8 +44,8 @@ export const screens: ScreenTable = {
   TasksJobAssigned,
   AcceptTask,
   TasksJobProcess,
-  ProcessTask: createPlaceholder('ProcessTask'),
-  TaskAddImage: createPlaceholder('TaskAddImage'),
+  ProcessTask,
+  TaskAddImage,
   TasksCompleteDetails: createPlaceholder('TasksCompleteDetails'),
   ModalViewImage: createPlaceholder('ModalViewImage'),
   TasksCompleted,

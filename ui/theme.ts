@@ -32,6 +32,9 @@ export const fixedColors = {
   pickerSheet: '#FFFFFF',
   notificationAccent: '#D0103A',
   white: '#FFFFFF',
+  checkboxTick: 'green',
+  // Shown behind a stored photograph until it has loaded.
+  imagePlaceholder: '#dfdfdf',
   // The web's stand-in for the platform alert.
   alertBackdrop: 'rgba(0, 0, 0, 0.5)',
   alertSurface: '#FFFFFF',

@@ -1,0 +1,428 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigation';
+import { createPlaceholder, screens } from '../../app/routes';
+import { setRequestTimeoutsForTests } from '../../service/client';
+import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
+import { renderScreenInApp, until } from '../../test/render-app';
+import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
+import { ProcessTask } from './ProcessTask';
+
+const server = useScriptedServer();
+
+const LEVELS = api('/api/ClassLevels');
+const DETAILS_PATH = api('/api/tasks/57/details');
+const SAVE = api('/api/tasks/save');
+const PROCESS_LIST = api('/api/tasks/process');
+
+const CLASS_LEVELS = [
+  { ClassLevelID: 1, ClassLevelName: 'Normal' },
+  { ClassLevelID: 2, ClassLevelName: 'Warning' },
+  // An identifier of 0 is a choice like any other.
+  { ClassLevelID: 0, ClassLevelName: 'Critical' },
+];
+
+const VOLTAGE = { ResultID: 101, ResultTypeID: 0, ChecklistName: 'Voltage note', Result: null, Comment: null };
+const CURRENT = { ResultID: 102, ResultTypeID: 1, ChecklistName: 'Current', Result: '', Comment: '', TypeNumber: { Min: 10, Max: 20 } };
+const BELT = {
+  ResultID: 201,
+  ResultTypeID: 2,
+  ChecklistName: 'Belt',
+  Result: null,
+  Comment: null,
+  TypeOptions: [
+    { OptionName: 'Good', IsNormal: true },
+    { OptionName: 'Worn', IsNormal: false, MessageErrorTh: 'สายพานสึก', MessageErrorEn: 'Belt worn' },
+  ],
+};
+const NOISE = {
+  ResultID: 202,
+  ResultTypeID: 3,
+  ChecklistName: 'Noise',
+  Result: null,
+  Comment: null,
+  TypeOptions: [{ OptionName: 'Quiet' }, { OptionName: 'Hum' }],
+};
+
+function details(points: object[], extra: object = {}) {
+  return { TaskID: 57, InventoryName: 'Chiller 2', ClassLevelName: 'Warning', Details: points, ...extra };
+}
+
+/** Electrical: a text and a number item, both empty. */
+const ELECTRICAL = { InspectionPointName: 'Electrical', Results: [VOLTAGE, CURRENT] };
+
+function script({ levels = { body: CLASS_LEVELS }, job = { body: details([ELECTRICAL]) } }: { levels?: Reply; job?: Reply } = {}) {
+  server.answer('GET', LEVELS, levels);
+  server.answer('GET', DETAILS_PATH, job);
+  server.answer('POST', SAVE, { body: '' });
+}
+
+// The photograph screen is someone else's; a stand-in keeps these tests about this one.
+const SCREENS = { ...screens, ProcessTask, TaskAddImage: createPlaceholder('TaskAddImage') };
+
+async function openProcessing(language?: string) {
+  await renderScreenInApp('ProcessTask', { TaskId: 57, route: 'process' }, { server, language, screens: SCREENS });
+  await until(() => screen.getByTestId('process-save'));
+}
+
+const detailsShown = () => until(() => screen.getByText('Electrical'));
+
+async function press(testID: string) {
+  await act(async () => {
+    await fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function type(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function typeNumber(id: number, text: string) {
+  await type(`checklist-item-${id}-value`, text);
+  await fireEvent(screen.getByTestId(`checklist-item-${id}-value`), 'blur');
+}
+
+// The iOS wheel: touch the field, turn the wheel, touch the dimmed area.
+async function pickStatus(index: number) {
+  await fireEvent(screen.getByTestId('process-status'), 'touchStart');
+  await fireEvent(screen.getByTestId('process-status-wheel'), 'valueChange', CLASS_LEVELS[index].ClassLevelID, index);
+  await fireEvent.press(screen.getByTestId('process-status-overlay'));
+}
+
+const saveBodies = () => server.requests.filter((r) => r.method === 'POST' && r.path === SAVE).map((r) => r.text);
+const lastSave = () => JSON.parse(saveBodies()[saveBodies().length - 1]);
+
+async function saveAndWait() {
+  const before = saveBodies().length;
+  await press('process-save');
+  await until(() => expect(saveBodies()).toHaveLength(before + 1));
+}
+
+/** The routes of the section stack shown now (root → drawer → section switch → stack). */
+function stackRoutes(): string[] | undefined {
+  const drawer = navigationRef.getRootState()?.routes[0]?.state;
+  const sections = drawer?.routes[0].state;
+  return sections?.routes[0].state?.routes.map((r) => r.name);
+}
+
+beforeEach(() => {
+  alertSpy().mockClear();
+});
+
+afterEach(() => {
+  setRequestTimeoutsForTests(undefined);
+});
+
+describe('opening', () => {
+  test('class levels are fetched before the job, and the card shows the job', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    const order = server.requests.map((r) => r.path).filter((p) => p === LEVELS || p === DETAILS_PATH);
+    expect(order).toEqual([LEVELS, DETAILS_PATH]);
+    expect(screen.getByText('Chiller 2')).toBeTruthy();
+  });
+
+  test.each([
+    ['names a class level', 'Warning', 2],
+    ['is empty', '', 1],
+    ['is null', null, 1],
+    ['names no class level of the list', 'Retired', 1],
+  ])('a job whose ClassLevelName %s is saved with the class level it starts on', async (_case, name, expected) => {
+    script({ job: { body: details([ELECTRICAL], { ClassLevelName: name }) } });
+    await openProcessing();
+    await detailsShown();
+    await saveAndWait();
+    expect(lastSave().ClassLevelID).toBe(expected);
+  });
+
+  test('a picked status is shown in the field and saved, an identifier of 0 included', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Warning');
+    await pickStatus(2);
+    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Critical');
+    await saveAndWait();
+    expect(lastSave().ClassLevelID).toBe(0);
+  });
+
+  test.each<[string, { levels?: Reply; job?: Reply }, string]>([
+    ['the job answers with a message text', { job: { status: 500, body: 'Server error' } }, 'Server error'],
+    ['the class levels are not a list', { levels: { status: 401, body: { Message: 'Denied' } } }, 'Error'],
+    ['the job gets no answer', { job: { hang: true } }, 'Error'],
+  ])('%s: one alert, and Save sends nothing', async (_case, replies, message) => {
+    setRequestTimeoutsForTests({ standard: 200 });
+    script(replies);
+    await openProcessing();
+    await until(() => expect(alertMessages()).toEqual([message]));
+    await act(async () => pressAlertButton('OK'));
+    await press('process-save');
+    // Without the job (or without class levels) there is no status to save.
+    expect(lastAlertMessage()).toBe('Please select status.');
+    expect(saveBodies()).toHaveLength(0);
+  });
+
+  test('Save sends nothing until the details have arrived', async () => {
+    script({ job: { body: details([ELECTRICAL]), delayMs: 400 } });
+    await openProcessing();
+    await until(() => expect(server.requests.some((r) => r.path === LEVELS)).toBe(true));
+    await press('process-save');
+    expect(lastAlertMessage()).toBe('Please select status.');
+    // A status picked from the list that is already in still sends nothing without the job.
+    await pickStatus(0);
+    await press('process-save');
+    await press('process-add-image');
+    expect(saveBodies()).toHaveLength(0);
+    expect(stackRoutes()).toEqual(['TasksJobProcess', 'ProcessTask']);
+
+    await detailsShown();
+    await saveAndWait();
+    expect(lastSave()).toMatchObject({ TaskID: 57, Status: 2, ClassLevelID: 2 });
+  });
+});
+
+describe('checks before sending', () => {
+  test('with no class level to choose, Save stops at the status even with Complete ticked', async () => {
+    script({ levels: { body: [] }, job: { body: details([]) } });
+    await openProcessing();
+    await until(() => screen.getByText('Chiller 2'));
+    await press('process-complete');
+    await press('process-save');
+    expect(lastAlertMessage()).toBe('Please select status.');
+    expect(saveBodies()).toHaveLength(0);
+  });
+
+  const NOISE_POINT = { InspectionPointName: 'Fan', Results: [NOISE] };
+  test.each<[string, object[], (() => Promise<void>) | undefined]>([
+    ['a text item left empty', [ELECTRICAL], async () => typeNumber(102, '15')],
+    ['a value of blanks only', [ELECTRICAL], async () => {
+      await type('checklist-item-101-value', 'x');
+      await type('checklist-item-101-value', '   ');
+      await typeNumber(102, '15');
+    }],
+    ['a number emptied by its range alert', [ELECTRICAL], async () => {
+      await type('checklist-item-101-value', 'ok');
+      await typeNumber(102, '99');
+      await act(async () => pressAlertButton('OK'));
+    }],
+    // Never touched and never saved: its entry does not exist, so the list is one short.
+    ['a check-box item never touched', [NOISE_POINT], undefined],
+    ['a check-box item with only a comment', [NOISE_POINT], async () => type('checklist-item-202-comment', 'loud')],
+    ['an item of an unknown kind', [{ InspectionPointName: 'Electrical', Results: [{ ...VOLTAGE, Result: 'fine' }, { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd' }] }], undefined],
+  ])('Complete with %s: "Please fill up this form." and nothing sent', async (_case, points, fill) => {
+    script({ job: { body: details(points) } });
+    await openProcessing();
+    await until(() => screen.getByTestId('checklist-point-0'));
+    await fill?.();
+    await press('process-complete');
+    await press('process-save');
+    expect(lastAlertMessage()).toBe('Please fill up this form.');
+    expect(saveBodies()).toHaveLength(0);
+    expect(screen.getByTestId('process-complete')).toBeChecked();
+  });
+});
+
+describe('text and number items', () => {
+  test.each([
+    ['text with blanks around it', '  5 ', '  5 '],
+    ['blanks only', '   ', ''],
+    ['text after digits', '7 kg', '7 kg'],
+  ])('a value and comment of %s are sent as the rule keeps them', async (_case, typed, sent) => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    await type('checklist-item-101-value', 'draft');
+    await type('checklist-item-101-value', typed);
+    await type('checklist-item-101-comment', typed);
+    await saveAndWait();
+    expect(lastSave().Results[0]).toEqual({ ResultID: 101, Result: sent, Comment: sent });
+  });
+
+  test.each([
+    ['10', undefined],
+    ['20', undefined],
+    ['20.5', undefined],
+    ['abc', undefined],
+    ['9', 'This value less than 10 - 20.'],
+    ['21', 'This value more than 10 - 20.'],
+    [' +25', 'This value more than 10 - 20.'],
+  ])('a number %p with the range 10 to 20', async (typed, message) => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    await typeNumber(102, typed);
+    expect(lastAlertMessage()).toBe(message);
+    if (message) {
+      // OK empties the field; the value is dropped, not kept out of range.
+      await act(async () => pressAlertButton('OK'));
+      expect(screen.getByTestId('checklist-item-102-value')).toHaveDisplayValue('');
+    }
+    await saveAndWait();
+    expect(lastSave().Results[1]).toEqual({ ResultID: 102, Result: message ? null : typed, Comment: '' });
+  });
+
+  test('only the whole number is compared: 4.9 is below a minimum of 4.5', async () => {
+    const point = { InspectionPointName: 'Electrical', Results: [{ ...CURRENT, TypeNumber: { Min: 4.5, Max: 12 } }] };
+    script({ job: { body: details([point]) } });
+    await openProcessing();
+    await detailsShown();
+    await typeNumber(102, '4.9');
+    expect(lastAlertMessage()).toBe('This value less than 4.5 - 12.');
+  });
+});
+
+describe('saving', () => {
+  // Saved values start the entries; blanks-only saved comments count as nothing.
+  const SAVED = {
+    InspectionPointName: 'Electrical',
+    Results: [
+      { ...VOLTAGE, Result: 'fine', Comment: '   ' },
+      { ...CURRENT, Result: '15', Comment: 'steady' },
+    ],
+  };
+  const OPTIONS = { InspectionPointName: 'Drive', Results: [BELT, { ...NOISE, Result: 'Hum', Comment: 'low' }] };
+
+  test('Save without Complete sends Status 2 with every entry, in the order they were made', async () => {
+    script({ job: { body: details([OPTIONS, SAVED]) } });
+    await openProcessing();
+    await until(() => screen.getByText('Drive'));
+    await type('checklist-item-102-comment', 'steady ');
+    await saveAndWait();
+    // Text and number entries come first, then the option items in checklist order.
+    expect(saveBodies()).toEqual([
+      '{"TaskID":57,"Comment":"","Status":2,"ClassLevelID":2,"Results":[' +
+        '{"ResultID":101,"Result":"fine","Comment":""},' +
+        '{"ResultID":102,"Result":"15","Comment":"steady "},' +
+        '{"ResultID":201,"Result":"Good","Comment":null},' +
+        '{"ResultID":202,"Result":"Hum","Comment":"low"}]}',
+    ]);
+  });
+
+  test('Save without Complete on an empty checklist sends the empty entries as they are', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    await saveAndWait();
+    expect(saveBodies()).toEqual([
+      '{"TaskID":57,"Comment":"","Status":2,"ClassLevelID":2,"Results":[' +
+        '{"ResultID":101,"Result":null,"Comment":null},{"ResultID":102,"Result":"","Comment":""}]}',
+    ]);
+  });
+
+  test('Complete with every item filled sends Status 3', async () => {
+    script({ job: { body: details([SAVED, OPTIONS]) } });
+    await openProcessing();
+    await until(() => screen.getByText('Drive'));
+    await press('process-complete');
+    await saveAndWait();
+    expect(lastSave()).toEqual({
+      TaskID: 57,
+      Comment: '',
+      Status: 3,
+      ClassLevelID: 2,
+      Results: [
+        { ResultID: 101, Result: 'fine', Comment: '' },
+        { ResultID: 102, Result: '15', Comment: 'steady' },
+        { ResultID: 201, Result: 'Good', Comment: null },
+        { ResultID: 202, Result: 'Hum', Comment: 'low' },
+      ],
+    });
+  });
+
+  test.each([
+    ['200', 200],
+    ['an error status', 500],
+  ])('an empty body with %s is success: the stack holds the reloaded job-process list alone', async (_case, status) => {
+    script();
+    server.answer('POST', SAVE, { status, body: '' });
+    await openProcessing();
+    await detailsShown();
+    const listLoads = () => server.requests.filter((r) => r.path === PROCESS_LIST).length;
+    const before = listLoads();
+    await press('process-save');
+    await until(() => expect(stackRoutes()).toEqual(['TasksJobProcess']));
+    await until(() => expect(listLoads()).toBe(before + 1));
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.queryByTestId('process-screen')).toBeNull();
+    expect(lastAlertMessage()).toBeUndefined();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a 200 with a text body', { status: 200, body: 'Job already closed' }, 'Job already closed'],
+    ['a 400 with a text body', { status: 400, body: 'Invalid class level' }, 'Invalid class level'],
+    ['a 500 with an empty JSON object', { status: 500, body: {} }, 'Error'],
+    ['no answer at all', { hang: true }, 'Error'],
+  ])('%s: its message, and everything typed stays for another try', async (_case, reply, message) => {
+    script();
+    server.answer('POST', SAVE, reply);
+    await openProcessing();
+    await detailsShown();
+    setRequestTimeoutsForTests({ standard: 200 });
+    await pickStatus(0);
+    await type('checklist-item-101-value', 'checked');
+    await typeNumber(102, '12');
+    await type('checklist-item-102-comment', 'steady');
+    await press('process-complete');
+
+    await press('process-save');
+    await until(() => expect(lastAlertMessage()).toBe(message));
+    expect(screen.queryByTestId('modal-loading')).toBeNull();
+    expect(stackRoutes()).toEqual(['TasksJobProcess', 'ProcessTask']);
+    await act(async () => pressAlertButton('OK'));
+
+    expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue('checked');
+    expect(screen.getByTestId('checklist-item-102-comment')).toHaveDisplayValue('steady');
+    expect(screen.getByTestId('process-complete')).toBeChecked();
+    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Normal');
+
+    server.answer('POST', SAVE, { body: '' });
+    await press('process-save');
+    await until(() => expect(stackRoutes()).toEqual(['TasksJobProcess']));
+    const [first, second] = saveBodies();
+    expect(second).toBe(first);
+    expect(JSON.parse(second)).toMatchObject({ Status: 3, ClassLevelID: 1 });
+  });
+});
+
+describe('option items on the screen', () => {
+  test.each([
+    ['th-TH', 'สายพานสึก'],
+    [undefined, 'Belt worn'],
+  ])('with "@language" %p an abnormal pick warns "%s"', async (language, message) => {
+    script({ job: { body: details([{ InspectionPointName: 'Drive', Results: [BELT] }]) } });
+    await openProcessing(language);
+    await until(() => screen.getByText('Drive'));
+    await fireEvent(screen.getByTestId('checklist-item-201-select'), 'touchStart');
+    await fireEvent(screen.getByTestId('checklist-item-201-select-wheel'), 'valueChange', 'Worn', 1);
+    expect(lastAlertMessage()).toBe(message);
+    await saveAndWait();
+    expect(lastSave().Results).toEqual([{ ResultID: 201, Result: 'Worn', Comment: null }]);
+  });
+});
+
+describe('leaving', () => {
+  test('Add Image opens the photographs with the held job, and returning keeps everything', async () => {
+    const job = details([ELECTRICAL]);
+    script({ job: { body: job } });
+    await openProcessing();
+    await detailsShown();
+    await type('checklist-item-101-value', 'checked');
+    await press('process-add-image');
+    expect(stackRoutes()).toEqual(['TasksJobProcess', 'ProcessTask', 'TaskAddImage']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ TaskId: 57, TaskDetails: job });
+
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue('checked');
+    expect(server.requests.filter((r) => r.path === DETAILS_PATH)).toHaveLength(1);
+  });
+
+  test('Back returns to the list and sends nothing', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    await press('process-back');
+    expect(stackRoutes()).toEqual(['TasksJobProcess']);
+    expect(saveBodies()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,72 @@
+// The new photographs of one side, not yet uploaded. A side holds at most
+// MAX_SLOTS slots; at most one of them is empty, and it is the last.
+import type { Identifier, TaskImage, TaskImageUpload } from '../../service/types';
+
+export const MAX_SLOTS = 5;
+
+export type ImageSideName = 'before' | 'after';
+export const IMAGE_SIDES: readonly ImageSideName[] = ['before', 'after'];
+
+/** A slot is an upload whose picture is missing while the slot is empty. */
+export type ImageSlot = Omit<TaskImageUpload, 'ImageBase64'> & { ImageBase64?: string };
+
+export const emptySlot = (taskId: Identifier): ImageSlot => ({ TaskID: taskId, Comment: '', ImageBase64: undefined });
+
+export const isFilled = (slot: ImageSlot): slot is TaskImageUpload => typeof slot.ImageBase64 === 'string';
+
+/** Removes the first slot without a picture (the empty one at the end). */
+export function checkImageNull(slots: readonly ImageSlot[]): ImageSlot[] {
+  const copy = [...slots];
+  const empty = copy.findIndex((slot) => !isFilled(slot));
+  if (empty >= 0) copy.splice(empty, 1);
+  return copy;
+}
+
+/** The uploads of a side's filled slots, fields in the order they are sent. */
+export function uploadsOf(slots: readonly ImageSlot[]): TaskImageUpload[] {
+  return checkImageNull(slots)
+    .filter(isFilled)
+    .map((slot) => ({ TaskID: slot.TaskID, Comment: slot.Comment, ImageBase64: slot.ImageBase64 }));
+}
+
+/**
+ * Puts a picture into the empty slot at `position` and opens a new empty
+ * slot behind it while the side has room. A position that no longer names
+ * the empty slot (the list was reset while the picker was open) falls back
+ * to the empty slot; a side without one takes nothing.
+ */
+export function fillSlot(slots: readonly ImageSlot[], position: number, data: string, taskId: Identifier): ImageSlot[] {
+  const target = slots[position] && !isFilled(slots[position]) ? position : slots.findIndex((slot) => !isFilled(slot));
+  if (target < 0) return [...slots];
+  const copy = [...slots];
+  copy[target] = { ...copy[target], ImageBase64: data };
+  if (copy.length < MAX_SLOTS) copy.push(emptySlot(taskId));
+  return copy;
+}
+
+export function setComment(slots: readonly ImageSlot[], position: number, text: string): ImageSlot[] {
+  if (!slots[position]) return [...slots];
+  const copy = [...slots];
+  copy[position] = { ...copy[position], Comment: text };
+  return copy;
+}
+
+/**
+ * The slots left after a save: those whose upload failed stay, with their
+ * comments, so nothing is lost; those the service stored leave the list, so
+ * the next Save does not store them twice. `done` holds one flag per filled
+ * slot, in order. The empty slot, with what was typed into it, stays last.
+ */
+export function keepFailed(slots: readonly ImageSlot[], done: readonly boolean[], taskId: Identifier): ImageSlot[] {
+  const filled = slots.filter(isFilled);
+  const empty = slots.find((slot) => !isFilled(slot));
+  const kept: ImageSlot[] = filled.filter((_slot, i) => !done[i]);
+  if (kept.length < MAX_SLOTS) kept.push(empty ?? emptySlot(taskId));
+  return kept;
+}
+
+/** A list body as the stored photographs of a side; anything but a list gives undefined. */
+export function storedImagesOf(data: unknown): TaskImage[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  return data.filter((item): item is TaskImage => item !== null && typeof item === 'object' && !Array.isArray(item));
+}
