@@ -352,6 +352,8 @@ describe('saving', () => {
     ['a 200 with a text body', { status: 200, body: 'Job already closed' }, 'Job already closed'],
     ['a 400 with a text body', { status: 400, body: 'Invalid class level' }, 'Invalid class level'],
     ['a 500 with an empty JSON object', { status: 500, body: {} }, 'Error'],
+    // A refused save speaks through its text body only; a JSON reason is not shown.
+    ['a 403 with an error_description object', { status: 403, body: { error_description: 'Not yours' } }, 'Error'],
     ['no answer at all', { hang: true }, 'Error'],
   ])('%s: its message, and everything typed stays for another try', async (_case, reply, message) => {
     script();

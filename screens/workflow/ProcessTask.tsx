@@ -7,6 +7,7 @@ import {
   apiGetStatusClassLevel,
   apiGetTasksDetails,
   apiSaveTasksDetails,
+  bodyText,
   failureMessage,
   isChangeDone,
   type ApiResponse,
@@ -190,7 +191,7 @@ export function ProcessTask() {
         </Row>
         <ModalLoading
           loading={loading}
-          messageError={resApi && failureMessage(resApi.res)}
+          messageError={resApi && (bodyText(resApi.res) ?? trans('error'))}
           resetResApi={resetResApi}
         />
       </Container>
