@@ -1,5 +1,4 @@
-// The one table of route name → screen component. Routes whose screen is not
-// written yet show a Placeholder with the route's name.
+// The one table of route name → screen component.
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,14 +11,21 @@ import {
   TasksJobProcess,
   TasksNewJob,
 } from '../screens/jobs';
-import { AcceptTask, AssignedTechnicians, ProcessTask, TaskAddImage } from '../screens/workflow';
+import {
+  AcceptTask,
+  AssignedTechnicians,
+  ModalViewImage,
+  ProcessTask,
+  TaskAddImage,
+  TasksCompleteDetails,
+} from '../screens/workflow';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import type { AppRoute, AuthRoute } from './navigation';
 
 export type ScreenRoute = AuthRoute | AppRoute | 'AuthLoading';
 export type ScreenTable = Record<ScreenRoute, ComponentType<object>>;
 
-/** Stands in for a screen that does not exist yet. */
+/** A bare screen showing its route's name; tests put it in place of a real screen to keep it out of the way. */
 export function createPlaceholder(route: string): ComponentType<object> {
   function Placeholder() {
     return (
@@ -46,8 +52,8 @@ export const screens: ScreenTable = {
   TasksJobProcess,
   ProcessTask,
   TaskAddImage,
-  TasksCompleteDetails: createPlaceholder('TasksCompleteDetails'),
-  ModalViewImage: createPlaceholder('ModalViewImage'),
+  TasksCompleteDetails,
+  ModalViewImage,
   TasksCompleted,
   TasksAllJob,
   TasksJobHistory,

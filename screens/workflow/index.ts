@@ -7,3 +7,5 @@ export { SelectStatus } from './SelectStatus';
 export { ChecklistSelectItem } from './ChecklistSelectItem';
 export { ChecklistCheckboxItem } from './ChecklistCheckboxItem';
 export { TaskAddImage } from './TaskAddImage';
+export { TasksCompleteDetails } from './TasksCompleteDetails';
+export { ModalViewImage, PLACEHOLDER_IMAGE } from './ModalViewImage';
