@@ -224,3 +224,44 @@ export async function serviceGet(origin: string, username: string, apiPath: stri
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** The address an app image (react-native-web draws an <img> inside the testID's element) shows. */
+export async function imageSource(page: Page, testId: string, what: string): Promise<string> {
+  const img = (await waitShown(page, testId, what)).locator('img');
+  const src = await img.first().getAttribute('src', { timeout: STEP_MS });
+  if (!src) throw new Error(`${what}: "${testId}" has no picture address`);
+  return src;
+}
+
+/** The drawn size of the picture in an app image, once the browser has decoded it. */
+export async function decodedImageSize(page: Page, testId: string, what: string): Promise<{ width: number; height: number }> {
+  const img = (await waitShown(page, testId, what)).locator('img').first();
+  return until(
+    `${what}: picture of "${testId}" decoded`,
+    () =>
+      img.evaluate((el: HTMLImageElement) =>
+        el.complete && el.naturalWidth > 0 ? { width: el.naturalWidth, height: el.naturalHeight } : undefined,
+      ),
+    page,
+  );
+}
+
+/** Whether the app's check box (expo-checkbox: a native box inside the testID's element) is ticked. */
+export async function isTicked(page: Page, testId: string): Promise<boolean> {
+  const state = await shown(page, testId).first().locator('input[type="checkbox"]').getAttribute('aria-checked', { timeout: STEP_MS });
+  if (state !== 'true' && state !== 'false') throw new Error(`check box "${testId}" reports "${state}"`);
+  return state === 'true';
+}
+
+/** Taps what opens the browser's file chooser and gives it this file. */
+export async function chooseFile(page: Page, testId: string, file: string, what: string): Promise<void> {
+  const target = await waitShown(page, testId, what);
+  // Both at once: the chooser opens within the tap, and a failed tap must not leave the wait behind.
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: STEP_MS }).catch(async () => {
+      throw new Error(`${what}: no file chooser opened within ${STEP_MS} ms (${await pageSummary(page)})`);
+    }),
+    target.tap(),
+  ]);
+  await chooser.setFiles(file);
+}

@@ -16,7 +16,7 @@ export function Tab({ children, active, style, ...props }: TabProps) {
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       style={[
         {
           alignItems: 'center',

@@ -116,7 +116,7 @@ export function Setting() {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: language === code }}
+      aria-selected={language === code}
       style={language === code ? styles.heavy : styles.plain}
       onPress={() => handleLanguage(code)}
     >
