@@ -14,7 +14,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
 const BASE = '/preventivemaintenanceapi';
@@ -255,10 +257,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const webDir = buildWeb();
   const stub = await startStub(webDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const results = new Map<number, Sample>();
   try {
     for (const n of SIZES) {

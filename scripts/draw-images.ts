@@ -7,7 +7,9 @@
 // at the fixed pixel sizes of the table below.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from './chromium';
 
 const root = resolve(__dirname, '..');
 const imagesDir = join(root, 'assets', 'images');
@@ -26,15 +28,6 @@ const APP_IMAGES: AppImage[] = [
   { source: 'android-icon-foreground.svg', output: 'android-icon-foreground.png', pixels: 512 },
   { source: 'android-icon-background.svg', output: 'android-icon-background.png', pixels: 512 },
   { source: 'android-icon-monochrome.svg', output: 'android-icon-monochrome.png', pixels: 432 },
-];
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
 ];
 
 /** The 1x size of an SVG source, from the width and height of its root element. */
@@ -79,7 +72,7 @@ function densityName(name: string, scale: number): string {
 async function main(): Promise<void> {
   const only = new Set(process.argv.slice(2));
   const wanted = (name: string) => only.size === 0 || only.has(name);
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const pictures = readdirSync(pictureSources).filter((file) => file.endsWith('.svg')).sort();
     for (const file of pictures) {
