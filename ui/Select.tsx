@@ -42,6 +42,13 @@ function itemsOf<T extends SelectValue>(items: SelectItem<T>[] | undefined, chil
   return [...fromData, ...Children.toArray(children)];
 }
 
+// The browser's <select> (and some pickers) report every value as text; with
+// the items given as data, the picked item's own value keeps its type, so an
+// id 2 goes on as 2 and not as "2".
+function pickedValue<T extends SelectValue>(items: SelectItem<T>[] | undefined, value: T, index: number): T {
+  return items && index >= 0 && index < items.length ? items[index].value : value;
+}
+
 // Android and the web: the platform's own list (a <select> in the browser).
 function SelectList<T extends SelectValue>({
   placeholder,
@@ -60,7 +67,7 @@ function SelectList<T extends SelectValue>({
       </Font.H2>
       <Picker<T>
         selectedValue={valueSelected ?? undefined}
-        onValueChange={(value, index) => handleValueSelected(value, index)}
+        onValueChange={(value, index) => handleValueSelected(pickedValue(items, value, index), index)}
         testID={testID}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         enabled={enabled}
@@ -117,7 +124,7 @@ function SelectWheel<T extends SelectValue>({
           <View style={{ width: '100%', backgroundColor: fixedColors.pickerSheet }}>
             <Picker<T>
               selectedValue={valueSelected ?? undefined}
-              onValueChange={(value, index) => handleValueSelected(value, index)}
+              onValueChange={(value, index) => handleValueSelected(pickedValue(items, value, index), index)}
               testID={testID ? `${testID}-wheel` : undefined}
             >
               {itemsOf(items, children)}

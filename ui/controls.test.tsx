@@ -94,6 +94,16 @@ describe('Select', () => {
     // Exactly the caller's items, in order: no empty choice added.
     expect(screen.getAllByText(/.*/).map((t) => t.props.children)).toEqual(['Section', 'Electrical', 'Plumbing']);
   });
+
+  test.each(['android', 'ios'] as const)('%s: a value reported as text gives the item its own value back', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const picked = jest.fn();
+    await render(<Select placeholder="Section" labelSelected="" valueSelected={1} handleValueSelected={picked} items={items} testID="section" />);
+    if (os === 'ios') await fireEvent(screen.getByTestId('section'), 'touchStart');
+    // What a browser <select> hands back for the second option.
+    await fireEvent(screen.getByTestId(os === 'ios' ? 'section-wheel' : 'section'), 'valueChange', '2', 1);
+    expect(picked).toHaveBeenCalledWith(2, 1);
+  });
 });
 
 describe('text fields', () => {

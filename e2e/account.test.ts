@@ -1,0 +1,100 @@
+// Registration and password reset in the web app against the development
+// service: a new account picked from the service's sections signs in, and a
+// reset request reaches the outbox only for a known address.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { buildWeb, launchBrowser, startStack, type Stack, type WebBuild } from './harness';
+import { expectAlert, expectTitle, listLoaded, onPhone, openApp, pressAlert, shown, signIn, until, waitShown } from './helpers';
+
+const SCENARIO_MS = 60_000;
+
+let web: WebBuild | undefined;
+let stack: Stack | undefined;
+let browser: Browser | undefined;
+
+before(
+  async () => {
+    web = buildWeb();
+    stack = await startStack(web.dir);
+    browser = await launchBrowser();
+  },
+  { timeout: 240_000 },
+);
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+  web?.dispose();
+});
+
+function phone(name: string, run: Parameters<typeof onPhone>[3]) {
+  if (!browser || !stack) throw new Error('the suite set-up did not finish');
+  return onPhone(browser, stack.origin, name, run);
+}
+
+type Mail = { To: string; Body: string };
+
+async function outbox(): Promise<Mail[]> {
+  const res = await fetch(`${stack!.origin}/dev/outbox`);
+  return (await res.json()) as Mail[];
+}
+
+const NEWCOMER = {
+  fullname: "Kanya O'Neil; -- x",
+  nickname: 'Kan',
+  email: 'kanya.newcomer@example.com',
+  username: 'kanya',
+  password: 'p@ss w0rd&=+ไทย',
+  'emp-id': 'E-0771',
+  mobile: '0812345678',
+};
+
+describe('accounts', () => {
+  it('registers with a section chosen from the list, then signs in as the new technician', { timeout: SCENARIO_MS }, async () => {
+    await phone('registration', async (page) => {
+      await openApp(page);
+      await shown(page, 'login-register').tap();
+      await waitShown(page, 'register-screen', 'registration form');
+      for (const [field, value] of Object.entries(NEWCOMER)) await shown(page, `register-${field}`).fill(value);
+      // The browser's <select> reports the choice as text; the service wants the id as a number.
+      const section = shown(page, 'register-section');
+      await until('the section list', async () => ((await section.locator('option').count()) > 1 ? true : undefined), page);
+      await section.selectOption({ index: 1 });
+      await shown(page, 'register-submit').tap();
+
+      await waitShown(page, 'register-success-screen', 'registration done');
+      await shown(page, 'register-success-ok').tap();
+      await waitShown(page, 'login-screen', 'back on sign-in');
+      await signIn(page, NEWCOMER.username, NEWCOMER.password);
+      await expectTitle(page, 'Job Assigned');
+      await listLoaded(page, 'the newcomer\'s assigned list');
+      await waitShown(page, 'list-no-data', 'no job given yet');
+    });
+  });
+
+  it('asks for a reset mail: an unknown address is refused, a known one reaches the outbox', { timeout: SCENARIO_MS }, async () => {
+    const mailsBefore = (await outbox()).length;
+    await phone('password reset', async (page) => {
+      await openApp(page);
+      await shown(page, 'login-forgot').tap();
+      await waitShown(page, 'forgot-screen', 'reset form');
+      await shown(page, 'forgot-email').fill('nobody@example.com');
+      await shown(page, 'forgot-submit').tap();
+      const unknown = await page.getByTestId('alert-message').textContent({ timeout: 15_000 });
+      assert.ok(unknown && unknown !== 'Error', `the service's own refusal is shown (got "${unknown}")`);
+      await expectAlert(page, unknown);
+      await pressAlert(page, 'OK');
+      assert.equal(await shown(page, 'forgot-email').inputValue(), 'nobody@example.com', 'the address stays as typed');
+
+      await shown(page, 'forgot-email').fill(NEWCOMER.email);
+      await shown(page, 'forgot-submit').tap();
+      await waitShown(page, 'forgot-success-screen', 'reset mail sent');
+    });
+    const mails = await outbox();
+    assert.equal(mails.length, mailsBefore + 1, 'one mail, for the known address only');
+    assert.equal(mails[mails.length - 1].To, NEWCOMER.email);
+    assert.match(mails[mails.length - 1].Body, /resetpassword\?token=/);
+  });
+});
