@@ -6,7 +6,20 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { buildWeb, launchBrowser, startStack, type Stack, type WebBuild } from './harness';
-import { expectAlert, expectTitle, listLoaded, onPhone, openApp, pressAlert, shown, signIn, until, waitShown } from './helpers';
+import {
+  expectAlert,
+  expectTitle,
+  listLoaded,
+  onPhone,
+  openApp,
+  pressAlert,
+  serviceGet,
+  shown,
+  signIn,
+  signInAs,
+  until,
+  waitShown,
+} from './helpers';
 
 const SCENARIO_MS = 60_000;
 
@@ -96,5 +109,31 @@ describe('accounts', () => {
     assert.equal(mails.length, mailsBefore + 1, 'one mail, for the known address only');
     assert.equal(mails[mails.length - 1].To, NEWCOMER.email);
     assert.match(mails[mails.length - 1].Body, /resetpassword\?token=/);
+  });
+
+  it('switches to Thai in Setting and saves the profile with a section picked in the browser', { timeout: SCENARIO_MS }, async () => {
+    await phone('settings', async (page) => {
+      await openApp(page);
+      await signInAs(page, 'tech2');
+      await listLoaded(page, 'tech2\'s assigned list');
+      await shown(page, 'header-drawer-button').tap();
+      await shown(page, 'drawer-entry-Setting').tap();
+      await waitShown(page, 'setting-screen', 'settings');
+      await shown(page, 'setting-lang-th').tap();
+      await expectTitle(page, 'ตั้งค่า');
+      const section = shown(page, 'setting-section');
+      await until('the section list', async () => ((await section.locator('option').count()) > 2 ? true : undefined), page);
+      await section.selectOption({ index: 2 });
+      await shown(page, 'setting-nickname').fill('Niran N.');
+      await shown(page, 'setting-save').tap();
+      await expectAlert(page, 'บันทึกสำเร็จ');
+      await pressAlert(page, 'ตกลง');
+      // The drawer draws anew in the chosen language.
+      await shown(page, 'header-drawer-button').tap();
+      await until('the Thai drawer', async () => ((await shown(page, 'drawer-logout').textContent())?.includes('ออกจากระบบ') ? true : undefined), page);
+    });
+    const profile = (await serviceGet(stack!.origin, 'tech2', '/api/account/myprofile')) as { NickName?: string; SectionID?: unknown };
+    assert.equal(profile.NickName, 'Niran N.');
+    assert.equal(typeof profile.SectionID, 'number', 'the section id is stored as a number');
   });
 });
