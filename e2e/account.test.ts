@@ -2,15 +2,13 @@
 // service: a new account picked from the service's sections signs in, and a
 // reset request reaches the outbox only for a known address.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { buildWeb, launchBrowser, startStack, type Stack, type WebBuild } from './harness';
 import {
+  browserSuite,
   expectAlert,
   expectTitle,
   listLoaded,
-  onPhone,
   openApp,
   pressAlert,
   serviceGet,
@@ -23,34 +21,12 @@ import {
 
 const SCENARIO_MS = 60_000;
 
-let web: WebBuild | undefined;
-let stack: Stack | undefined;
-let browser: Browser | undefined;
-
-before(
-  async () => {
-    web = buildWeb();
-    stack = await startStack(web.dir);
-    browser = await launchBrowser();
-  },
-  { timeout: 240_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-  web?.dispose();
-});
-
-function phone(name: string, run: Parameters<typeof onPhone>[3]) {
-  if (!browser || !stack) throw new Error('the suite set-up did not finish');
-  return onPhone(browser, stack.origin, name, run);
-}
+const { phone, stack } = browserSuite();
 
 type Mail = { To: string; Body: string };
 
 async function outbox(): Promise<Mail[]> {
-  const res = await fetch(`${stack!.origin}/dev/outbox`);
+  const res = await fetch(`${stack().origin}/dev/outbox`);
   return (await res.json()) as Mail[];
 }
 
@@ -132,7 +108,7 @@ describe('accounts', () => {
       await shown(page, 'header-drawer-button').tap();
       await until('the Thai drawer', async () => ((await shown(page, 'drawer-logout').textContent())?.includes('ออกจากระบบ') ? true : undefined), page);
     });
-    const profile = (await serviceGet(stack!.origin, 'tech2', '/api/account/myprofile')) as { NickName?: string; SectionID?: unknown };
+    const profile = (await serviceGet(stack().origin, 'tech2', '/api/account/myprofile')) as { NickName?: string; SectionID?: unknown };
     assert.equal(profile.NickName, 'Niran N.');
     assert.equal(typeof profile.SectionID, 'number', 'the section id is stored as a number');
   });

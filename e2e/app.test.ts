@@ -2,19 +2,17 @@
 // development service with a fresh database: one build and one service for
 // the whole file, a fresh browser context per scenario.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { buildWeb, launchBrowser, startStack, type Stack, type WebBuild } from './harness';
 import {
   badgeCount,
+  browserSuite,
   demoAccount,
   drawnTaskIds,
   expectAlert,
   expectTitle,
   findCard,
   listLoaded,
-  onPhone,
   openApp,
   pressAlert,
   serviceGet,
@@ -29,36 +27,14 @@ import {
 
 const SCENARIO_MS = 60_000;
 
-let web: WebBuild | undefined;
-let stack: Stack | undefined;
-let browser: Browser | undefined;
-
-before(
-  async () => {
-    web = buildWeb();
-    stack = await startStack(web.dir);
-    browser = await launchBrowser();
-  },
-  { timeout: 240_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-  web?.dispose();
-});
-
-function phone(name: string, run: Parameters<typeof onPhone>[3]) {
-  if (!browser || !stack) throw new Error('the suite set-up did not finish');
-  return onPhone(browser, stack.origin, name, run);
-}
+const { phone, stack } = browserSuite();
 
 describe('sign-in', () => {
   it('shows the service\'s reason for a refused sign-in and keeps what was typed', { timeout: SCENARIO_MS }, async () => {
     const lead = demoAccount('lead');
     const wrong = `${lead.password}-wrong`;
     // The reason is the service's own wording; the app must show it as it came.
-    const refusal = await serviceToken(stack!.origin, lead.username, wrong);
+    const refusal = await serviceToken(stack().origin, lead.username, wrong);
     const { error_description: reason } = (await refusal.json()) as { error_description?: string };
     assert.ok(reason, 'the service gives a reason for a wrong password');
 
@@ -113,7 +89,7 @@ describe('a job from the lead technician to a technician', () => {
     });
 
     // Both technicians have it waiting, in the order chosen.
-    const pendingOf = async (username: string) => (await serviceGet(stack!.origin, username, '/api/tasks/pending')) as {
+    const pendingOf = async (username: string) => (await serviceGet(stack().origin, username, '/api/tasks/pending')) as {
       TaskID: number;
       DisplayTechnician?: string;
       CommentInventory?: string;
@@ -171,7 +147,7 @@ describe('a token the service no longer accepts', () => {
       await expectTitle(page, 'Job Assigned');
       await listLoaded(page, 'assigned list');
 
-      await stack!.devHook('expire-tokens', { Username: tech.username });
+      await stack().devHook('expire-tokens', { Username: tech.username });
       // The next list screen loads its lists with the refused token.
       await shown(page, 'topmenu-job-process').tap();
       await expectAlert(page, 'Permission denied.');

@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
-import { API_PATH, newPhonePage } from './harness';
+import { after, before } from 'node:test';
+
+import { API_PATH, buildWeb, launchBrowser, newPhonePage, startStack, type Stack, type WebBuild } from './harness';
 
 /** Longest wait of one step; the gate alone pauses 1650 ms. */
 export const STEP_MS = 15_000;
@@ -264,4 +266,46 @@ export async function chooseFile(page: Page, testId: string, file: string, what:
     target.tap(),
   ]);
   await chooser.setFiles(file);
+}
+
+export type Suite = {
+  /** Runs one scenario on a fresh phone-sized page (see onPhone). */
+  phone(name: string, run: (page: Page) => Promise<void>): Promise<void>;
+  /** The running service; only valid inside scenarios. */
+  stack(): Stack;
+};
+
+/**
+ * The set-up every browser test file shares: the web build, one development
+ * service with a fresh database and one browser for the whole file, stopped
+ * after it.
+ */
+export function browserSuite(): Suite {
+  let web: WebBuild | undefined;
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  before(
+    async () => {
+      web = buildWeb();
+      stack = await startStack(web.dir);
+      browser = await launchBrowser();
+    },
+    { timeout: 240_000 },
+  );
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+    web?.dispose();
+  });
+  const ready = () => {
+    if (!browser || !stack) throw new Error('the suite set-up did not finish');
+    return { browser, stack };
+  };
+  return {
+    phone: (name, run) => {
+      const { browser: b, stack: s } = ready();
+      return onPhone(b, s.origin, name, run);
+    },
+    stack: () => ready().stack,
+  };
 }

@@ -1,19 +1,18 @@
 // The processing road in the web app: a technician fills a job's checklist,
 // adds a photograph taken before the work, completes the job and finds it,
-// values and photograph, among the completed jobs. Same set-up as app.test.ts:
-// one build and one service with a fresh database for the file.
+// values and photograph, among the completed jobs.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ChecklistItem, ClassLevel, InspectionPoint, TaskImage, TaskRecord } from '../service/types';
 import { encodeJpeg } from '../server/jpeg';
-import { buildWeb, launchBrowser, startStack, type Stack, type WebBuild } from './harness';
 import {
   badgeCount,
+  browserSuite,
   chooseFile,
   decodedImageSize,
   drawnTaskIds,
@@ -23,7 +22,6 @@ import {
   imageSource,
   isTicked,
   listLoaded,
-  onPhone,
   openApp,
   pressAlert,
   serviceGet,
@@ -37,34 +35,18 @@ import {
 const SCENARIO_MS = 60_000;
 const TECH = 'tech1';
 
-let web: WebBuild | undefined;
-let stack: Stack | undefined;
-let browser: Browser | undefined;
+const { phone, stack } = browserSuite();
 let workDir: string | undefined;
 
-before(
-  async () => {
-    workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-e2e-processing-'));
-    web = buildWeb();
-    stack = await startStack(web.dir);
-    browser = await launchBrowser();
-  },
-  { timeout: 240_000 },
-);
+before(() => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-e2e-processing-'));
+});
 
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-  web?.dispose();
+after(() => {
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
 
-function phone(name: string, run: (page: Page) => Promise<void>) {
-  if (!browser || !stack) throw new Error('the suite set-up did not finish');
-  return onPhone(browser, stack.origin, name, run);
-}
-
-const get = <T>(apiPath: string) => serviceGet(stack!.origin, TECH, apiPath) as Promise<T>;
+const get = <T>(apiPath: string) => serviceGet(stack().origin, TECH, apiPath) as Promise<T>;
 
 type Details = TaskRecord & { Details: InspectionPoint[] };
 
