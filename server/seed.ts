@@ -19,12 +19,17 @@ export interface DemoAccount {
   roleId: number;
 }
 
+/** A demo password is a setting (DEMO_PASSWORD_LEAD, DEMO_PASSWORD_TECH1, ...); the default is printed at start. */
+function demoPassword(username: string, fallback: string): string {
+  return process.env[`DEMO_PASSWORD_${username.toUpperCase()}`] || fallback;
+}
+
 // Seed data of a development service: printed at start so anyone can sign in.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { username: 'lead', password: 'lead-demo-2026', fullName: 'Somchai Prasert', role: 'Lead Technician', roleId: 2 },
-  { username: 'tech1', password: 'tech1-demo-2026', fullName: 'Anong Srisuk', role: 'Technician', roleId: 6 },
-  { username: 'tech2', password: 'tech2-demo-2026', fullName: 'Niran Chaiyo', role: 'Technician', roleId: 6 },
-  { username: 'tech3', password: 'tech3-demo-2026', fullName: 'Ploy Wongsa', role: 'Technician', roleId: 6 },
+  { username: 'lead', password: demoPassword('lead', 'lead-demo-2026'), fullName: 'Somchai Prasert', role: 'Lead Technician', roleId: 2 },
+  { username: 'tech1', password: demoPassword('tech1', 'tech1-demo-2026'), fullName: 'Anong Srisuk', role: 'Technician', roleId: 6 },
+  { username: 'tech2', password: demoPassword('tech2', 'tech2-demo-2026'), fullName: 'Niran Chaiyo', role: 'Technician', roleId: 6 },
+  { username: 'tech3', password: demoPassword('tech3', 'tech3-demo-2026'), fullName: 'Ploy Wongsa', role: 'Technician', roleId: 6 },
 ];
 
 const SECTIONS: [string, string][] = [
