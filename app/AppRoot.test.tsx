@@ -18,7 +18,7 @@ import { useScriptedServer } from '../test/scripted-server';
 import { GATE_DELAY_MS, LOGO_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName } from './navigation';
 import * as push from './push';
-import { probeScreens } from './testProbes';
+import { probeScreens } from '../test/navigation-probes';
 
 jest.mock('./push', () => ({
   checkPermission: jest.fn(),

@@ -8,7 +8,7 @@ import { useScriptedServer } from '../test/scripted-server';
 import { GATE_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName, goTo, navigationRef } from './navigation';
 import * as push from './push';
-import { mounts, probeScreens, resetMounts, shownStack } from './testProbes';
+import { mounts, probeScreens, resetMounts, shownStack } from '../test/navigation-probes';
 
 jest.mock('./push', () => ({
   checkPermission: jest.fn(),

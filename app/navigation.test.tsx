@@ -6,7 +6,7 @@ import { advance, FAKE_TIMERS, renderApp } from '../test/render-app';
 import { useScriptedServer } from '../test/scripted-server';
 import { GATE_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName, goBack, goTo, param, resetStack } from './navigation';
-import { mounts, probeScreens, resetMounts, shownStack } from './testProbes';
+import { mounts, probeScreens, resetMounts, shownStack } from '../test/navigation-probes';
 
 jest.mock('./push', () => ({
   checkPermission: jest.fn(),

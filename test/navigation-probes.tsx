@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AuthLoadingScreen } from './AuthLoadingScreen';
-import { AUTH_ROUTES, APP_STACKS, navigationRef, useParam } from './navigation';
-import type { ScreenRoute, ScreenTable } from './routes';
+import { AuthLoadingScreen } from '../app/AuthLoadingScreen';
+import { AUTH_ROUTES, APP_STACKS, navigationRef, useParam } from '../app/navigation';
+import type { ScreenRoute, ScreenTable } from '../app/routes';
 
 export const mounts: Record<string, number> = {};
 
