@@ -117,6 +117,8 @@ function makeGraph(screens: ScreenTable): ComponentType {
         screenOptions={({ route }) => ({
           headerShown: AUTH_HEADERS[route.name as AuthRoute] !== null,
           header: (props) => <AuthHeader {...props} />,
+          // A page without a back button is left only through its own button, not by a swipe.
+          gestureEnabled: AUTH_HEADERS[route.name as AuthRoute]?.back !== false,
         })}
       >
         {AUTH_ROUTES.map((name) => (

@@ -1,4 +1,5 @@
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { trans, type TextKey } from '../../i18n';
@@ -14,6 +15,12 @@ type DoneScreenProps = {
 
 /** The closing page of registration and password reset: a picture, a line and "OK" back to sign-in. */
 export function DoneScreen({ testID, icon, message }: DoneScreenProps) {
+  // "OK" is the only way on: the system back key would reopen the form just sent.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
   return (
     <Container testID={`${testID}-screen`}>
       <Segment.CenterMiddle>

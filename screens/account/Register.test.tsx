@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
 import { setRequestTimeoutsForTests } from '../../service';
@@ -184,10 +185,15 @@ describe('RegisterInfo: answers', () => {
     await settle();
     await fillFields(valuesOf(FIELDS));
 
+    const backListeners = jest.spyOn(BackHandler, 'addEventListener');
     await press('register-submit');
     expect(currentRouteName()).toBe('RegisterSuccess');
     expect(screen.getByText('Account has been successfully created.')).toBeTruthy();
     expect(alertMessages()).toEqual([]);
+    // The system back key is taken: the sent form does not come back.
+    const onBack = backListeners.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
+    expect(onBack?.()).toBe(true);
+    expect(currentRouteName()).toBe('RegisterSuccess');
 
     await press('register-success-ok');
     expect(currentRouteName()).toBe('Login');
