@@ -297,3 +297,29 @@ describe('background messages', () => {
     expect(local.displayNotification).not.toHaveBeenCalled();
   });
 });
+
+describe('a build without Firebase configuration', () => {
+  // getMessaging() throws at once when no default app exists.
+  let working: ReturnType<typeof fcm.getMessaging.getMockImplementation>;
+  beforeEach(() => {
+    working = fcm.getMessaging.getMockImplementation();
+    fcm.getMessaging.mockImplementation(() => {
+      throw new Error('No Firebase App has been created');
+    });
+  });
+  afterEach(() => {
+    if (working) fcm.getMessaging.mockImplementation(working);
+  });
+
+  test('the background handler registration only logs, so the entry goes on to register the app', () => {
+    expect(() => registerBackgroundHandler()).not.toThrow();
+    expect(log).toHaveBeenCalledWith('background message handler not registered:', expect.stringContaining('No Firebase App'));
+  });
+
+  test('creating the listeners resolves without listeners, so sign-in goes on', async () => {
+    const listeners: NotificationListeners = {};
+    await expect(createNotificationListeners(listeners)).resolves.toBe(listeners);
+    expect(listeners).toEqual({});
+    expect(fcm.onMessage).not.toHaveBeenCalled();
+  });
+});

@@ -145,10 +145,18 @@ export const createNotificationListeners: typeof Shared.createNotificationListen
   listeners = {},
 ) => {
   const generation = generations.get(listeners) ?? 0;
-  const messaging = getMessaging();
-  createChannel();
-  keep(listeners, 'notificationListener', () => onMessage(messaging, handleForegroundMessage));
-  keep(listeners, 'notificationOpenedListener', () => listenForOpened(messaging));
+  let messaging: Messaging;
+  try {
+    // Throws when the build carries no Firebase configuration; sign-in and
+    // start-up go on without notifications rather than stop here.
+    messaging = getMessaging();
+    createChannel();
+    keep(listeners, 'notificationListener', () => onMessage(messaging, handleForegroundMessage));
+    keep(listeners, 'notificationOpenedListener', () => listenForOpened(messaging));
+  } catch (error) {
+    console.log('notification listeners not set up:', describeError(error));
+    return listeners;
+  }
   try {
     if (await getInitialNotification(messaging)) console.log('notification opened the app');
   } catch (error) {
@@ -156,7 +164,11 @@ export const createNotificationListeners: typeof Shared.createNotificationListen
   }
   if ((generations.get(listeners) ?? 0) !== generation) return listeners;
   // Data messages received in front carry nothing the app acts on.
-  keep(listeners, 'messageListener', () => onMessage(messaging, () => undefined));
+  try {
+    keep(listeners, 'messageListener', () => onMessage(messaging, () => undefined));
+  } catch (error) {
+    console.log('message listener not set up:', describeError(error));
+  }
   return listeners;
 };
 
@@ -173,10 +185,16 @@ export const removeNotificationListeners: typeof Shared.removeNotificationListen
 export const registerBackgroundHandler: typeof Shared.registerBackgroundHandler = () => {
   // Notification messages are shown by the system while the app is not in
   // front; the handler only has to take the message and complete.
-  setBackgroundMessageHandler(getMessaging(), async (message) => {
-    console.log('background message :', message.messageId);
-  });
-  // Notifee reports presses on its notifications while the app is in the
-  // background here; opening the app is all a press does.
-  notifee.onBackgroundEvent(async () => undefined);
+  // Called before the root view is registered: a build without Firebase
+  // configuration must still start, so a failure here is only logged.
+  try {
+    setBackgroundMessageHandler(getMessaging(), async (message) => {
+      console.log('background message :', message.messageId);
+    });
+    // Notifee reports presses on its notifications while the app is in the
+    // background here; opening the app is all a press does.
+    notifee.onBackgroundEvent(async () => undefined);
+  } catch (error) {
+    console.log('background message handler not registered:', describeError(error));
+  }
 };

@@ -121,10 +121,10 @@ export function ProcessTask() {
       say(trans('please_fill_form'));
       return;
     }
-    // The identifier sent is the one of the loaded details, so nothing goes out before they are in.
-    if (!loaded || loading) return;
+    // Nothing goes out before the job's details are in: the entries sent are built from them.
+    if (!loaded || loading || taskId === undefined) return;
     const save: TaskSaveRequest = {
-      TaskID: loadedId,
+      TaskID: taskId,
       Comment: '',
       Status: completed ? STATUS_COMPLETE : STATUS_IN_PROCESS,
       ClassLevelID: statusSelected,

@@ -49,6 +49,8 @@ export function SelectTechnicians({
         accessibilityLabel={trans('technician')}
         selectedValue={row.TechnicianID ?? undefined}
         onValueChange={(value, itemIndex) => handlePick(value, itemIndex, rowIndex)}
+        // Android opens a drop-down under the row rather than a dialog.
+        mode="dropdown"
         style={Platform.OS === 'ios' ? styles.wheel : undefined}
       >
         {technicians.map((t, i) => (

@@ -135,6 +135,14 @@ describe('opening', () => {
     expect(screen.getByTestId('image-before-stored-901')).toBeTruthy();
     expect(addButton('after')).toBeTruthy();
   });
+
+  test('an empty body is an empty list, not a failure', async () => {
+    script({ after: { body: '' } });
+    await openScreen();
+    await until(() => screen.getByTestId('image-before-stored-901'));
+    expect(screen.queryByTestId('image-after-list-error')).toBeNull();
+    expect(addButton('after')).toBeTruthy();
+  });
 });
 
 describe('adding photographs', () => {

@@ -67,6 +67,8 @@ export function keepFailed(slots: readonly ImageSlot[], done: readonly boolean[]
 
 /** A list body as the stored photographs of a side; anything but a list gives undefined. */
 export function storedImagesOf(data: unknown): TaskImage[] | undefined {
+  // An empty body is the service saying there is nothing stored, as on the details screen.
+  if (data === '') return [];
   if (!Array.isArray(data)) return undefined;
   return data.filter((item): item is TaskImage => item !== null && typeof item === 'object' && !Array.isArray(item));
 }

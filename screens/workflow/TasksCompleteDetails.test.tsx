@@ -155,7 +155,7 @@ describe('checklist', () => {
     expect(screen.getByTestId(`details-item-${id}-comment`).props.children).toBe(comment);
   });
 
-  test('groups and items keep the order received; an item of an unknown kind is left out', async () => {
+  test('groups and items keep the order received; an item of a kind the app does not know is shown too', async () => {
     script();
     await openDetails();
     await until(() => screen.getByTestId('details-checklist'));
@@ -163,8 +163,8 @@ describe('checklist', () => {
     const groups = screen.getAllByTestId(/^details-point-\d+$/);
     expect(groups.map((g) => within(g).getAllByText(/./)[0].props.children)).toEqual(['Compressor', 'Filters']);
     const items = screen.getAllByTestId(/^details-item-\d+$/).map((i) => i.props.testID);
-    expect(items).toEqual(['details-item-101', 'details-item-102', 'details-item-201', 'details-item-202', 'details-item-203']);
-    expect(screen.queryByText('Unknown kind')).toBeNull();
+    expect(items).toEqual(['details-item-101', 'details-item-102', 'details-item-201', 'details-item-202', 'details-item-203', 'details-item-204']);
+    expect(screen.getByTestId('details-item-204-result').props.children).toBe('- x');
   });
 
   test.each<[string, unknown]>([

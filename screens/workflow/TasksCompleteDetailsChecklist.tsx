@@ -4,9 +4,6 @@ import { trans } from '../../i18n';
 import type { ChecklistItem, InspectionPoint } from '../../service/types';
 import { Bullet, Divider, Font, Row, Space } from '../../ui';
 
-// Kinds of value the checklist knows; an item of any other kind is left out.
-const SHOWN_KINDS = [0, 1, 2, 3];
-
 /** A saved value or comment as text: missing or null reads as nothing. */
 function savedText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -42,8 +39,9 @@ export function TasksCompleteDetailsChecklist({ points }: TasksCompleteDetailsCh
             <Bullet small={1} />
             <Font.H2 primary={1} bold={1}>{point?.InspectionPointName}</Font.H2>
           </Row>
+          {/* Every kind is shown the same way: its saved value and comment. */}
           {listOf(point?.Results)
-            .filter((item) => item && SHOWN_KINDS.includes(item.ResultTypeID))
+            .filter((item) => item !== null && typeof item === 'object')
             .map((item, i) => (
               <Item key={`${i}-${item.ResultID}`} item={item} testID={`details-item-${item.ResultID}`} />
             ))}
