@@ -36,14 +36,14 @@
  * for tests of the gate itself. `appContext()` reads the root state as the screens see it.
  * Real timers are restored after each test.
  */
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AppContextValue, StoredProfile } from '../app/AppContext';
 import { useAppContext } from '../app/AppContext';
 import { AppRoot } from '../app/AppRoot';
 import { GATE_DELAY_MS } from '../app/AuthLoadingScreen';
-import { currentRouteName, goTo, type RouteName, type RouteParams } from '../app/navigation';
+import { currentRouteName, goTo, navigationRef, type RouteName, type RouteParams } from '../app/navigation';
 import type { ScreenTable } from '../app/routes';
 import { resetLanguageForTests } from '../i18n';
 import { FCM_TOKEN_KEY, LANGUAGE_KEY, TOKEN_KEY, sessionStore, type SessionKey } from '../service/session';
@@ -130,6 +130,26 @@ export async function until(check: () => unknown, timeoutMs = 2000, stepMs = 10)
     if (Date.now() >= deadline) throw failure;
     await settle(stepMs);
   }
+}
+
+/** A press whose request may be answered at once: the outer act keeps that answer in scope too. */
+export async function press(testID: string): Promise<void> {
+  await act(async () => {
+    await fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+/** Presses, then waits until `check` holds. */
+export async function pressUntil(testID: string, check: () => unknown): Promise<void> {
+  await press(testID);
+  await until(check);
+}
+
+/** The routes of the section stack shown now (root → drawer → section switch → stack). */
+export function stackRoutes(): string[] | undefined {
+  const drawer = navigationRef.getRootState()?.routes[0]?.state;
+  const sections = drawer?.routes[0].state;
+  return sections?.routes[0].state?.routes.map((r) => r.name);
 }
 
 export const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {

@@ -4,9 +4,9 @@ import { currentRouteName } from '../../app/navigation';
 import { createNotificationListeners } from '../../app/push';
 import { TOKEN_KEY, sessionStore, setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { LEAD_PROFILE, PROFILE_PATH, REFUSAL_BODY, TECHNICIAN_PROFILE, renderApp, settle } from '../../test/render-app';
+import { LEAD_PROFILE, PROFILE_PATH, REFUSAL_BODY, TECHNICIAN_PROFILE, renderApp, settle, press } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
-import { fieldValue, fieldsFocusedBy, overlayShown, press, inAct, typeInto } from './testing';
+import { fieldValue, fieldsFocusedBy, overlayShown, inAct, typeInto } from './testing';
 
 jest.mock('../../app/push', () => ({
   checkPermission: jest.fn(),

@@ -4,9 +4,9 @@ import { BackHandler } from 'react-native';
 import { currentRouteName, navigationRef } from '../../app/navigation';
 import { setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { renderApp, renderScreenInApp, settle } from '../../test/render-app';
+import { renderApp, renderScreenInApp, settle, press } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
-import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown, press, typeInto } from './testing';
+import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown, typeInto } from './testing';
 
 const server = useScriptedServer();
 const REGISTER_PATH = api('/api/account/register');

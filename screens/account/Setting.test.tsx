@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRouteName } from '../../app/navigation';
 import { LANGUAGE_KEY, sessionStore, setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { TECHNICIAN_PROFILE, renderScreenInApp, settle } from '../../test/render-app';
+import { TECHNICIAN_PROFILE, renderScreenInApp, settle, press } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
-import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown, press } from './testing';
+import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown } from './testing';
 
 const server = useScriptedServer();
 const PROFILE_EDIT_PATH = api('/api/account/myprofile');

@@ -28,16 +28,6 @@ export async function fillFields(values: Record<string, string>): Promise<void> 
   for (const [testID, text] of Object.entries(values)) await typeInto(testID, text);
 }
 
-/**
- * Presses and waits, inside act, until the press handler has finished, the
- * requests it sends and their answers included.
- */
-export async function press(testID: string): Promise<void> {
-  await act(async () => {
-    await fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
 /** What a text field holds now. */
 export function fieldValue(testID: string): unknown {
   return screen.getByTestId(testID).props.value;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { LEAD_PROFILE, renderScreenInApp } from '../../test/render-app';
+import { LEAD_PROFILE, press, pressUntil, renderScreenInApp, stackRoutes, until } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 
 const server = useScriptedServer();
@@ -40,41 +40,7 @@ async function pick(row: number, technician: (typeof TECHNICIANS)[number]) {
   await fireEvent.press(screen.getByTestId(`assign-row-${row}-overlay`));
 }
 
-// Answers come back on real time. Waiting in short acts lets each update render
-// inside the test's scope (one long act would hold them back until it ends).
-async function until(check: () => void, timeoutMs = 2000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-  }
-}
-
-// A press whose request may be answered at once: the outer act keeps that answer in scope too.
-async function press(testID: string) {
-  await act(async () => {
-    await fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
-async function pressUntil(testID: string, check: () => void) {
-  await press(testID);
-  await until(check);
-}
-
 /** The routes of the section stack shown now (root → drawer → section switch → stack). */
-function stackRoutes(): string[] | undefined {
-  const drawer = navigationRef.getRootState()?.routes[0]?.state;
-  const sections = drawer?.routes[0].state;
-  return sections?.routes[0].state?.routes.map((r) => r.name);
-}
 
 const backOnList = () => expect(stackRoutes()).toEqual(['TasksNewJob']);
 

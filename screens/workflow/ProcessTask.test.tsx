@@ -4,7 +4,7 @@ import { navigationRef } from '../../app/navigation';
 import { createPlaceholder, screens } from '../../app/routes';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { renderScreenInApp, until } from '../../test/render-app';
+import { press, renderScreenInApp, stackRoutes, until } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { ProcessTask } from './ProcessTask';
 
@@ -67,12 +67,6 @@ async function openProcessing(language?: string) {
 
 const detailsShown = () => until(() => screen.getByText('Electrical'));
 
-async function press(testID: string) {
-  await act(async () => {
-    await fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
 async function type(testID: string, text: string) {
   await fireEvent.changeText(screen.getByTestId(testID), text);
 }
@@ -99,11 +93,6 @@ async function saveAndWait() {
 }
 
 /** The routes of the section stack shown now (root → drawer → section switch → stack). */
-function stackRoutes(): string[] | undefined {
-  const drawer = navigationRef.getRootState()?.routes[0]?.state;
-  const sections = drawer?.routes[0].state;
-  return sections?.routes[0].state?.routes.map((r) => r.name);
-}
 
 beforeEach(() => {
   alertSpy().mockClear();

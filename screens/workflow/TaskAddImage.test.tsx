@@ -7,7 +7,7 @@ import { screens } from '../../app/routes';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import type { TaskImage, TaskRecord } from '../../service/types';
 import { alertMessages, alertSpy, pressAlertButton } from '../../test/alerts';
-import { renderScreenInApp, settle, until } from '../../test/render-app';
+import { press, renderScreenInApp, settle, until } from '../../test/render-app';
 import { api, useScriptedServer, type Reply, type Script } from '../../test/scripted-server';
 import { TaskAddImage } from './TaskAddImage';
 
@@ -60,12 +60,6 @@ const uploads = (side: Side) => server.requests.filter((r) => r.method === 'POST
 const deletes = () => server.requests.filter((r) => r.method === 'DELETE');
 const slotCount = (side: Side) => screen.queryAllByTestId(new RegExp(`^image-${side}-slot-\\d$`)).length;
 const addButton = (side: Side) => screen.queryByTestId(`image-${side}-slot-${slotCount(side) - 1}-add`);
-
-async function press(testID: string) {
-  await act(async () => {
-    await fireEvent.press(screen.getByTestId(testID));
-  });
-}
 
 const pickedJpeg = (base64: string): ImagePicker.ImagePickerResult => ({
   canceled: false,

@@ -4,7 +4,7 @@ import { currentRouteName, navigationRef } from '../../app/navigation';
 import { screens as appScreens, type ScreenTable } from '../../app/routes';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { renderScreenInApp, until } from '../../test/render-app';
+import { renderScreenInApp, stackRoutes, until } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { TasksCompleteDetails } from './TasksCompleteDetails';
 
@@ -89,11 +89,6 @@ const photoComments = () =>
  * The routes of the section stack shown now (root → drawer → section switch → stack).
  * Opened from outside its stacks, the details screen lands in the job-process stack.
  */
-function stackRoutes(): string[] | undefined {
-  const drawer = navigationRef.getRootState()?.routes[0]?.state;
-  const sections = drawer?.routes[0].state;
-  return sections?.routes[0].state?.routes.map((r) => r.name);
-}
 
 beforeEach(() => {
   alertSpy().mockClear();
