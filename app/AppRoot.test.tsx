@@ -20,12 +20,7 @@ import { currentRouteName } from './navigation';
 import * as push from './push';
 import { probeScreens } from '../test/navigation-probes';
 
-jest.mock('./push', () => ({
-  checkPermission: jest.fn(),
-  createNotificationListeners: jest.fn(async (listeners: object) => listeners),
-  removeNotificationListeners: jest.fn(),
-  registerBackgroundHandler: jest.fn(),
-}));
+jest.mock('./push', () => require('../test/mocks/push'));
 
 const server = useScriptedServer();
 const screens = probeScreens();

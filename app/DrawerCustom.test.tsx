@@ -10,12 +10,7 @@ import { currentRouteName, goTo, navigationRef } from './navigation';
 import * as push from './push';
 import { mounts, probeScreens, resetMounts, shownStack } from '../test/navigation-probes';
 
-jest.mock('./push', () => ({
-  checkPermission: jest.fn(),
-  createNotificationListeners: jest.fn(async (listeners: object) => listeners),
-  removeNotificationListeners: jest.fn(),
-  registerBackgroundHandler: jest.fn(),
-}));
+jest.mock('./push', () => require('../test/mocks/push'));
 
 const server = useScriptedServer();
 const screens = probeScreens();

@@ -3,12 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import * as push from './push';
 
-jest.mock('./push', () => ({
-  checkPermission: jest.fn(),
-  createNotificationListeners: jest.fn(async (listeners: object) => listeners),
-  removeNotificationListeners: jest.fn(),
-  registerBackgroundHandler: jest.fn(),
-}));
+jest.mock('./push', () => require('../test/mocks/push'));
 
 test('registers the background handler, then the root view under "Mendora"', () => {
   const order: string[] = [];

@@ -8,12 +8,7 @@ import { GATE_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName, goBack, goTo, param, resetStack } from './navigation';
 import { mounts, probeScreens, resetMounts, shownStack } from '../test/navigation-probes';
 
-jest.mock('./push', () => ({
-  checkPermission: jest.fn(),
-  createNotificationListeners: jest.fn(async (listeners: object) => listeners),
-  removeNotificationListeners: jest.fn(),
-  registerBackgroundHandler: jest.fn(),
-}));
+jest.mock('./push', () => require('../test/mocks/push'));
 
 const server = useScriptedServer();
 const screens = probeScreens();

@@ -8,12 +8,7 @@ import { LEAD_PROFILE, PROFILE_PATH, REFUSAL_BODY, TECHNICIAN_PROFILE, renderApp
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, overlayShown, inAct, typeInto } from './testing';
 
-jest.mock('../../app/push', () => ({
-  checkPermission: jest.fn(),
-  createNotificationListeners: jest.fn(async (listeners: object) => listeners),
-  removeNotificationListeners: jest.fn(),
-  registerBackgroundHandler: jest.fn(),
-}));
+jest.mock('../../app/push', () => require('../../test/mocks/push'));
 
 const server = useScriptedServer();
 const TOKEN_PATH = api('/token');
