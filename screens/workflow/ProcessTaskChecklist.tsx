@@ -53,8 +53,11 @@ export function ProcessTaskChecklist({
                   />
                 );
               case KIND_SELECT:
+              case KIND_CHECKBOX: {
+                // One option or any set of options: both controls take the same inputs.
+                const OptionItem = item.ResultTypeID === KIND_SELECT ? ChecklistSelectItem : ChecklistCheckboxItem;
                 return (
-                  <ChecklistSelectItem
+                  <OptionItem
                     key={key}
                     result={item}
                     first={first}
@@ -63,17 +66,7 @@ export function ProcessTaskChecklist({
                     language={language}
                   />
                 );
-              case KIND_CHECKBOX:
-                return (
-                  <ChecklistCheckboxItem
-                    key={key}
-                    result={item}
-                    first={first}
-                    results={results}
-                    crawlerResult={crawlerResult}
-                    language={language}
-                  />
-                );
+              }
               default:
                 return null;
             }
