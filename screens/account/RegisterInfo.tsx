@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
-import { trans, type TextKey } from '../../i18n';
+import { trans } from '../../i18n';
 import { apiRegister, isChangeDone } from '../../service';
-import { Bullet, Button, Container, Divider, FontAuth, Input, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
+import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { useBusyRequest } from '../shared';
 import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
 import { registerMessage, type Failure } from './messages';
+import { FormButton, FormInput } from './FormParts';
 import { SelectSections } from './SelectSections';
 
 type FieldName = 'fullName' | 'nickName' | 'email' | 'username' | 'password' | 'empId' | 'mobile';
@@ -65,15 +66,13 @@ export function RegisterInfo() {
     if (isChangeDone(answer) && answer.status !== 400) goTo('RegisterSuccess');
   };
 
-  const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof Input>> = {}) => {
+  const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof FormInput>> = {}) => {
     const { label, testID } = fieldOf(name);
     return (
-      <Input
-        ref={refFor(name)}
+      <FormInput
+        inputRef={refFor(name)}
         testID={testID}
-        accessibilityLabel={trans(label as TextKey)}
-        placeholder={trans(label as TextKey)}
-        autoCapitalize="none"
+        label={label}
         value={values[name]}
         onChangeText={handleChange(name)}
         {...extra}
@@ -106,13 +105,7 @@ export function RegisterInfo() {
           <Divider.Horizontal />
         </Space>
         <FontAuth.Content align="center">{trans('register_detail')}</FontAuth.Content>
-        <Space mgtop={16} mgbottom={16}>
-          <View style={styles.centre}>
-            <Button testID="register-submit" accessibilityRole="button" accessibilityLabel={trans('signup')} onPress={handleSignUp}>
-              {trans('signup')}
-            </Button>
-          </View>
-        </Space>
+        <FormButton testID="register-submit" label="signup" onPress={handleSignUp} />
         <ModalLoading
           loading={loading}
           messageError={resApi ? registerMessage(resApi.answer) : undefined}
@@ -125,5 +118,4 @@ export function RegisterInfo() {
 
 const styles = StyleSheet.create({
   picker: { flexDirection: 'row' },
-  centre: { alignItems: 'center' },
 });

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
-import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage, type TextKey } from '../../i18n';
+import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage } from '../../i18n';
 import { LANGUAGE_KEY, apiEditProfile, isChangeDone, sessionStore, type ApiResponse } from '../../service';
-import { Bullet, Button, Container, Divider, FontAuth, Input, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
+import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { normalize } from '../../ui/theme';
 import { useBusyRequest } from '../shared';
 import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
 import { profileMessage, type Failure } from './messages';
+import { FormButton, FormInput } from './FormParts';
 import { SelectSections } from './SelectSections';
 
 type FieldName = 'fullName' | 'nickName' | 'email' | 'empId' | 'mobile';
@@ -124,15 +125,13 @@ export function Setting() {
     </FontAuth.H2>
   );
 
-  const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof Input>> = {}) => {
+  const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof FormInput>> = {}) => {
     const { label, testID } = requiredFields.find((f) => f.name === name)!;
     return (
-      <Input
-        ref={refFor(name)}
+      <FormInput
+        inputRef={refFor(name)}
         testID={testID}
-        accessibilityLabel={trans(label as TextKey)}
-        placeholder={trans(label as TextKey)}
-        autoCapitalize="none"
+        label={label}
         value={values[name]}
         onChangeText={handleChange(name)}
         {...extra}
@@ -165,13 +164,7 @@ export function Setting() {
             <SelectSections testID="setting-section" sectionSelected={sectionSelected} handleSelectSections={setSectionSelected} />
           </View>
         </View>
-        <Space mgtop={16} mgbottom={16}>
-          <View style={styles.centre}>
-            <Button testID="setting-save" accessibilityRole="button" accessibilityLabel={trans('save')} onPress={handleSave}>
-              {trans('save')}
-            </Button>
-          </View>
-        </Space>
+        <FormButton testID="setting-save" label="save" onPress={handleSave} />
         <ModalLoading
           loading={loading}
           messageError={resApi ? profileMessage(resApi.answer) : undefined}
@@ -188,5 +181,4 @@ const styles = StyleSheet.create({
   plain: { fontWeight: 'normal' },
   form: { marginHorizontal: normalize(23) },
   picker: { flexDirection: 'row' },
-  centre: { alignItems: 'center' },
 });

@@ -1,0 +1,41 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { trans, type TextKey } from '../../i18n';
+import { Button, Input, Space } from '../../ui';
+
+type FormInputProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
+  label: TextKey;
+  testID: string;
+  inputRef: (input: TextInput | null) => void;
+};
+
+/** A text field of the account forms: its label is its placeholder and its accessible name; typed as it is. */
+export function FormInput({ label, inputRef, ...props }: FormInputProps) {
+  return (
+    <Input
+      ref={inputRef}
+      accessibilityLabel={trans(label)}
+      placeholder={trans(label)}
+      autoCapitalize="none"
+      {...props}
+    />
+  );
+}
+
+/** The centred button that sends an account form. */
+export function FormButton({ testID, label, onPress }: { testID: string; label: TextKey; onPress: () => void }) {
+  return (
+    <Space mgtop={16} mgbottom={16}>
+      <View style={styles.centre}>
+        <Button testID={testID} accessibilityRole="button" accessibilityLabel={trans(label)} onPress={onPress}>
+          {trans(label)}
+        </Button>
+      </View>
+    </Space>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center' },
+});
