@@ -12,15 +12,8 @@ import { api, useScriptedServer, type Reply, type Script } from '../../test/scri
 import { TaskAddImage } from './TaskAddImage';
 
 // The native picker cannot open under jest: each test scripts what it answers.
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  ImageManipulator: { manipulate: jest.fn() },
-  SaveFormat: { JPEG: 'jpeg' },
-}));
+jest.mock('expo-image-picker', () => require('../../test/mocks/image-picking').picker);
+jest.mock('expo-image-manipulator', () => require('../../test/mocks/image-picking').manipulator);
 
 const picker = jest.mocked(ImagePicker);
 const server = useScriptedServer();

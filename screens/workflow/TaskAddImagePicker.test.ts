@@ -5,15 +5,8 @@ import { Platform } from 'react-native';
 import { alertMessages, alertSpy } from '../../test/alerts';
 import { jpegBase64Of, MAX_PICTURE_BYTES, pickImage } from './TaskAddImagePicker';
 
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  ImageManipulator: { manipulate: jest.fn() },
-  SaveFormat: { JPEG: 'jpeg' },
-}));
+jest.mock('expo-image-picker', () => require('../../test/mocks/image-picking').picker);
+jest.mock('expo-image-manipulator', () => require('../../test/mocks/image-picking').manipulator);
 
 const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
