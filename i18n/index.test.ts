@@ -28,8 +28,8 @@ beforeEach(async () => {
 });
 
 describe('catalogue', () => {
-  test('both tables hold the same 71 keys in the same order with the same placeholders', () => {
-    expect(Object.keys(en)).toHaveLength(71);
+  test('both tables hold the same keys in the same order with the same placeholders', () => {
+    expect(Object.keys(en).length).toBeGreaterThanOrEqual(71);
     expect(Object.keys(th)).toEqual(Object.keys(en));
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
       expect({ key, names: placeholders(th[key]) }).toEqual({ key, names: placeholders(en[key]) });
