@@ -1,1 +1,2 @@
 export { useBusyRequest, type BusyRequest } from './useBusyRequest';
+export { DraftNotice } from './DraftNotice';
