@@ -192,7 +192,7 @@ describe('RegisterInfo: answers', () => {
     expect(alertMessages()).toEqual([]);
     // The system back key is taken: the sent form does not come back.
     const onBack = backListeners.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
-    expect(onBack?.()).toBe(true);
+    expect(onBack?.({ type: 'hardwareBackPress', timeStamp: Date.now() })).toBe(true);
     expect(currentRouteName()).toBe('RegisterSuccess');
 
     await press('register-success-ok');
