@@ -226,7 +226,7 @@ describe('notifications received in front', () => {
       data: { TaskID: '57' },
       android: {
         channelId: 'fcm_default_channel',
-        smallIcon: 'ic_launcher',
+        smallIcon: 'notification_icon',
         color: '#D0103A',
         importance: AndroidImportance.HIGH,
         sound: 'default',

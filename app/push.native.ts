@@ -13,6 +13,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import notification from '../assets/notification.json';
 import { FCM_TOKEN_KEY, sessionStore } from '../service/session';
 import { fixedColors } from '../ui/theme';
 import type * as Shared from './push';
@@ -21,8 +22,9 @@ import { NOTIFICATION_CHANNEL, describeError, reportPermissionRejected } from '.
 
 export type { ListenerHandle, NotificationListeners, ReceivedNotification } from './push';
 
-// The launcher icon; Notifee looks the bare name up among the app's resources.
-const SMALL_ICON = 'ic_launcher';
+// The white-on-transparent status-bar icon that the app config puts among the
+// Android resources; Notifee looks the bare name up there.
+const SMALL_ICON = notification.icon;
 
 export const checkPermission: typeof Shared.checkPermission = () => {
   void requestPermission();

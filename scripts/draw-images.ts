@@ -20,7 +20,7 @@ const DENSITIES = [1, 2, 3] as const;
 
 type AppImage = { source: string; output: string; pixels: number };
 
-// The template's file names stay, so app.json needs no change.
+// The template's file names stay, so the app config needs no change.
 const APP_IMAGES: AppImage[] = [
   { source: 'app-icon.svg', output: 'icon.png', pixels: 1024 },
   { source: 'splash-icon.svg', output: 'splash-icon.png', pixels: 1024 },
@@ -28,6 +28,20 @@ const APP_IMAGES: AppImage[] = [
   { source: 'android-icon-foreground.svg', output: 'android-icon-foreground.png', pixels: 512 },
   { source: 'android-icon-background.svg', output: 'android-icon-background.png', pixels: 512 },
   { source: 'android-icon-monochrome.svg', output: 'android-icon-monochrome.png', pixels: 432 },
+  // The Android status-bar icon, 24 dp at each screen density.
+  ...(
+    [
+      ['mdpi', 24],
+      ['hdpi', 36],
+      ['xhdpi', 48],
+      ['xxhdpi', 72],
+      ['xxxhdpi', 96],
+    ] as const
+  ).map(([density, pixels]) => ({
+    source: 'notification-icon.svg',
+    output: `notification-icon/${density}.png`,
+    pixels,
+  })),
 ];
 
 /** The 1x size of an SVG source, from the width and height of its root element. */

@@ -125,7 +125,9 @@ describe('decoding any body never raises', () => {
     fc.constantFrom(Buffer.from(largeJson), Buffer.from('<p>' + 'é'.repeat(200_000))),
   );
   const status = fc.oneof(fc.constantFrom(200, 201, 400, 401, 404, 500, 503), fc.integer({ min: 200, max: 599 }))
-    .filter((s) => s !== 204 && s !== 205 && s !== 304);
+    // 204, 205 and 304 carry no body. Node's fetch, which the tests run on, turns a 407 into a
+    // network error (the Fetch standard does so where there is no window), so it never answers.
+    .filter((s) => s !== 204 && s !== 205 && s !== 304 && s !== 407);
 
   test('through the real server, for random statuses and bodies', async () => {
     await fc.assert(

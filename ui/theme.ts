@@ -1,5 +1,7 @@
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
+import notification from '../assets/notification.json';
+
 // The palette, named by path ("button.primary.color"). Screens and controls
 // read colours from here only.
 export const theme = {
@@ -30,7 +32,8 @@ export const fixedColors = {
   drawerPressed: '#D0103A',
   loadingOverlay: 'rgba(0, 0, 0, 0.8)',
   pickerSheet: '#FFFFFF',
-  notificationAccent: '#D0103A',
+  // Shared with the app config, which gives Android the same accent for notifications shown while the app is closed.
+  notificationAccent: notification.color,
   white: '#FFFFFF',
   checkboxTick: 'green',
   // Shown behind a stored photograph until it has loaded.

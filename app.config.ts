@@ -1,0 +1,86 @@
+// The app's Expo configuration. Computed rather than static because the
+// Firebase files, the push entitlement and the release checks depend on the
+// build's settings (see the README's "Phone builds").
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import notification from './assets/notification.json';
+
+const { assertProfileEndpoint } = require('./scripts/release-endpoint');
+
+// Raise both with every store upload: the stores refuse a number they have seen.
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+const CAMERA_TEXT =
+  'Mendora uses the camera to photograph the equipment before and after the maintenance work; the pictures are attached to your job.';
+const PHOTOS_TEXT =
+  'Mendora opens your photo library so you can attach pictures of the equipment taken before and after the maintenance work.';
+
+const BRAND = '#015151';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  assertProfileEndpoint();
+  // The customer's own Firebase project; the files are git-ignored, never committed.
+  const googleServicesAndroid = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+  const googleServicesIos = process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist';
+  // Store and TestFlight builds talk to APNs production; everything else to its sandbox.
+  const apsEnvironment = process.env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+
+  return {
+    ...config,
+    name: 'Mendora',
+    slug: 'mendora',
+    version: VERSION,
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    locales: { th: './locales/th.json' },
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'com.mendora.app',
+      buildNumber: String(BUILD_NUMBER),
+      googleServicesFile: googleServicesIos,
+      entitlements: { 'aps-environment': apsEnvironment },
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    },
+    android: {
+      package: 'com.mendora.app',
+      versionCode: BUILD_NUMBER,
+      googleServicesFile: googleServicesAndroid,
+      adaptiveIcon: {
+        backgroundColor: BRAND,
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
+      // Android 13 and later ask before showing any notification.
+      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+      // Pulled in by libraries for features the app does not have.
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    },
+    web: {
+      favicon: './assets/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+      name: 'Mendora',
+    },
+    plugins: [
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: `@drawable/${notification.icon}`, notificationColor: notification.color } },
+      ],
+      // The Firebase SDK for iOS is built as Swift packages, which need dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      ['expo-image-picker', { cameraPermission: CAMERA_TEXT, photosPermission: PHOTOS_TEXT, microphonePermission: false }],
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+      ],
+      ['./plugins/with-notification-icon', { icon: notification.icon, color: notification.color, sourceDir: 'assets/notification-icon' }],
+      './plugins/with-release-signing',
+    ],
+  };
+};
