@@ -279,7 +279,7 @@ function exportBundles(): void {
       const carriesEndpoint = bytes.includes(Buffer.from(CHECK_ENDPOINT));
       check(`${platform} bundle calls the configured service address`, carriesEndpoint);
       console.log(
-        `   ${platform} bundle: ${formatBytes(bytes.length)} bytes raw, ${formatBytes(zlib.gzipSync(bytes).length)} bytes gzip`,
+        `   ${platform} bundle: ${formatBytes(bytes.length)} bytes raw, ${formatBytes(zlib.gzipSync(bytes, { level: 9 }).length)} bytes gzip -9`,
       );
     }
   }
