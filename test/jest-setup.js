@@ -7,3 +7,13 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebase-messaging'));
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => require('./mocks/expo-secure-store-native'));
+
+// The drawer's library (react-native-drawer-layout) still imports React Native's
+// InteractionManager, which React Native deprecates with a warning and a stack
+// at every import. The drawer works; the warning would bury the ones that matter.
+const DRAWER_INTERACTION_MANAGER = /^InteractionManager has been deprecated/;
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && DRAWER_INTERACTION_MANAGER.test(args[0])) return;
+  warn(...args);
+};
