@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: googleServicesIos,
       entitlements: { 'aps-environment': apsEnvironment },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      // HTTPS only, which is exempt: App Store Connect then stops asking at every upload.
+      config: { usesNonExemptEncryption: false },
     },
     android: {
       package: 'com.mendora.app',

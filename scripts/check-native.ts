@@ -221,6 +221,7 @@ function checkIos(config: ExpoConfig): void {
   check('iOS asks for no Face ID', plistString(plist, 'NSFaceIDUsageDescription') === undefined);
   check('iOS no stock permission text', !plist.includes('Allow $(PRODUCT_NAME)'));
   check('iOS background mode remote-notification', plistArray(plist, 'UIBackgroundModes').includes('remote-notification'));
+  check('iOS export compliance declared', /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist));
   check(`iOS build number ${config.ios?.buildNumber}`, plistString(plist, 'CFBundleVersion') === config.ios?.buildNumber);
   check(
     'iOS entitlement aps-environment',
