@@ -4,8 +4,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth';
+import type { AddressInfo } from 'node:net';
 import { openDatabase, prepareStatements } from './db';
 import { API, type Context, sendRefusal, sendText } from './http';
+import type { Mailer } from './mail';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { processingRoutes } from './routes/processing';
@@ -23,14 +25,24 @@ export interface ServerOptions {
   webDir?: string;
   /** The clock, in milliseconds (tests move it to expire tokens). */
   now?: () => number;
-  /** Turns on the /dev hooks. */
+  /** Turns on the /dev hooks (answered to loopback addresses only) and the outbox. */
   dev?: boolean;
+  /** The origin of reset links and picture addresses; default: the address listened on. */
+  publicUrl?: string;
+  /** Sends the reset mails; without it (and outside dev mode) no mail leaves. */
+  mailer?: Mailer;
   scryptCost?: ScryptCost;
   tokenLifetimeSeconds?: number;
   notice?: (line: string) => void;
 }
 
 export type MendoraServer = FastifyInstance;
+
+function listeningOrigin(address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') throw new Error('the service is not listening on a TCP port');
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
 
 export function buildServer(options: ServerOptions): MendoraServer {
   const picturesDir = join(options.dataDir, 'pictures');
@@ -45,10 +57,14 @@ export function buildServer(options: ServerOptions): MendoraServer {
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
     dev: options.dev ?? false,
+    publicUrl: () => options.publicUrl ?? listeningOrigin(app.server.address()),
+    mailer: options.mailer,
     notice: options.notice ?? ((line) => console.log(line)),
   };
   const isEmpty = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
   if (isEmpty) seed(ctx);
+  // Mails kept by an earlier dev-mode run hold reset links, which only dev mode may keep.
+  if (!ctx.dev) db.prepare('DELETE FROM outbox').run();
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
   app.decorate('mendora', ctx);

@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenDigest, type ScryptCost } from './auth';
 import type { DB, Statements, UserRow } from './db';
+import type { Mailer } from './mail';
 
 export const API = '/preventivemaintenanceapi';
 export const DENIED_MESSAGE = 'Authorization has been denied for this request.';
@@ -17,7 +18,11 @@ export interface Context {
   scryptCost: ScryptCost;
   tokenLifetimeSeconds: number;
   dev: boolean;
-  /** Where development notices (the outbox) are printed. */
+  /** The origin of reset links and picture addresses: a setting, never a request's Host header. */
+  publicUrl: () => string;
+  /** Sends the reset mail; undefined when no mail server is configured. */
+  mailer?: Mailer;
+  /** Where notices (the dev outbox, mail not configured) are printed. */
   notice: (line: string) => void;
 }
 
@@ -91,12 +96,7 @@ export function userOf(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
-
-/** The address of a stored picture; absolute when the request names a plain host, so phones can load it too. */
-export function pictureUrl(request: FastifyRequest, key: string | null): string | null {
-  if (!key) return null;
-  const path = `${API}/pictures/${key}.jpg`;
-  const host = request.headers.host;
-  return typeof host === 'string' && HOST.test(host) ? `${request.protocol}://${host}${path}` : path;
+/** The absolute address of a stored picture, so phones can load it too. */
+export function pictureUrl(ctx: Context, key: string | null): string | null {
+  return key ? `${ctx.publicUrl()}${API}/pictures/${key}.jpg` : null;
 }

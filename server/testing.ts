@@ -76,7 +76,8 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
+/** A fresh seeded service; `host` is the address it listens on (loopback unless a test needs another). */
+export async function startTestService(options: Partial<ServerOptions> = {}, host = '127.0.0.1'): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mendora-server-'));
   const clock = { offset: 0 };
   const notices: string[] = [];
@@ -88,7 +89,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
     notice: (line) => notices.push(line),
     ...options,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const raw = (req: RawRequest) => send(origin, req);
 

@@ -142,17 +142,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const user = typeof email === 'string' && email !== '' ? st.userByEmail.get(email) : undefined;
     if (!user) return sendModelState(reply, 400, 'Email.Email', 'No account uses this e-mail address.');
     const token = newToken();
-    const link = `${request.protocol}://${request.headers.host ?? 'localhost'}${API}/account/resetpassword?token=${token}`;
+    const link = `${ctx.publicUrl()}${API}/account/resetpassword?token=${token}`;
     const mail = {
+      to: user.Email,
       subject: 'Mendora: reset your password',
-      body: `Hello ${user.FullName},\n\nOpen this link within an hour to choose a new password:\n${link}\n`,
+      text: `Hello ${user.FullName},\n\nOpen this link within an hour to choose a new password:\n${link}\n`,
     };
     ctx.db.transaction(() => {
       st.deleteResetTokens.run(user.UserID);
       st.insertResetToken.run(tokenDigest(token), user.UserID, ctx.now() + RESET_LIFETIME_MS);
-      st.insertMail.run(user.Email, mail.subject, mail.body, stamp(ctx.now()));
+      // The link is a live secret: only the dev outbox keeps it, for the demo and the browser tests.
+      if (ctx.dev) st.insertMail.run(mail.to, mail.subject, mail.text, stamp(ctx.now()));
     })();
-    ctx.notice(`[outbox] to ${user.Email}: ${mail.subject}\n${mail.body}`);
+    if (ctx.dev) ctx.notice(`[outbox] to ${mail.to}: ${mail.subject}\n${mail.text}`);
+    if (ctx.mailer) {
+      try {
+        await ctx.mailer(mail);
+      } catch (error) {
+        // A link that never arrived should not stay usable.
+        st.deleteResetTokens.run(user.UserID);
+        ctx.notice(`The password reset mail could not be sent: ${error instanceof Error ? error.message : String(error)}`);
+        return sendText(reply, 503, 'The reset mail could not be sent. Please try again later.');
+      }
+    } else if (!ctx.dev) {
+      ctx.notice('A password reset was asked for, but mail is not configured (SMTP_HOST): no mail was sent.');
+    }
     return sendDone(reply);
   });
 

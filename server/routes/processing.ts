@@ -138,7 +138,7 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
       return st.images.all(found.task.TaskID, side).map(
         (image): TaskImage => ({
           TaskImageID: image.TaskImageID,
-          ImageUrl: pictureUrl(request, image.PictureKey) ?? '',
+          ImageUrl: pictureUrl(ctx, image.PictureKey) ?? '',
           Comment: image.Comment,
         }),
       );

@@ -19,11 +19,11 @@ import {
 /** How far back the "completed" list reaches; the history keeps every completed job. */
 export const COMPLETED_WINDOW_DAYS = 30;
 
-export function taskRecord(request: FastifyRequest, row: TaskRow): TaskRecord {
+export function taskRecord(ctx: Context, row: TaskRow): TaskRecord {
   return {
     TaskID: row.TaskID,
     InventoryName: row.InventoryName,
-    ImageUrl: pictureUrl(request, row.PictureKey),
+    ImageUrl: pictureUrl(ctx, row.PictureKey),
     CreatedDate: row.CreatedDate,
     TypeName: row.TypeName,
     GroupName: row.GroupName,
@@ -100,7 +100,7 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
     // New jobs are the lead technicians' to give out; a technician has none.
     if (state === 'new' && isTechnician(user)) return [];
     const rows = isTechnician(user) ? st.mineByState.all(user.UserID, state) : st.allByState.all(state);
-    return rows.map((row) => taskRecord(request, row));
+    return rows.map((row) => taskRecord(ctx, row));
   };
   app.get(`${API}/api/tasks/newjob`, guard, list('new'));
   app.get(`${API}/api/tasks/pending`, guard, list('assigned'));
@@ -110,7 +110,7 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
     const user = userOf(request);
     const since = windowDays === undefined ? '' : stamp(ctx.now() - windowDays * 86_400_000);
     const rows = isTechnician(user) ? st.mineCompletedSince.all(user.UserID, since) : st.allCompletedSince.all(since);
-    return rows.map((row) => taskRecord(request, row));
+    return rows.map((row) => taskRecord(ctx, row));
   };
   app.get(`${API}/api/tasks/completed`, guard, completed(COMPLETED_WINDOW_DAYS));
   app.get(`${API}/api/tasks/histories`, guard, completed(undefined));
@@ -118,7 +118,7 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(`${API}/api/tasks/:taskId/details`, guard, async (request, reply) => {
     const found = findJob(ctx, reply, userOf(request), (request.params as { taskId: string }).taskId);
     if ('refused' in found) return found.refused;
-    return { ...taskRecord(request, found.task), Details: checklist(ctx, found.task.TaskID) };
+    return { ...taskRecord(ctx, found.task), Details: checklist(ctx, found.task.TaskID) };
   });
 
   app.get(`${API}/api/Technicians`, guard, async () => st.technicians.all());
