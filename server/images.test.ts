@@ -23,6 +23,21 @@ const upload = (token: string, body: unknown, side = 'before') => service.call('
 const images = async (token: string, side = 'before') =>
   (await service.call('GET', `/api/tasks/${jobOfTech1}/images/${side}`, token)).json() as TaskImage[];
 
+/** A real JPEG grown to exactly `size` bytes with comment segments after its start marker. */
+function paddedJpeg(size: number): Buffer {
+  const segments: Buffer[] = [];
+  for (let remaining = size - jpeg.length; remaining > 0; ) {
+    let take = Math.min(65537, remaining);
+    // A segment is at least 4 bytes: leave room for the last one.
+    if (remaining - take > 0 && remaining - take < 4) take -= 4;
+    const segment = Buffer.alloc(take, 0x20);
+    segment.set([0xff, 0xfe, (take - 2) >> 8, (take - 2) & 0xff], 0);
+    segments.push(segment);
+    remaining -= take;
+  }
+  return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
+}
+
 /** A JPEG-looking body of the given decoded size. */
 function fakeJpeg(size: number): Buffer {
   const bytes = Buffer.alloc(size, 0x20);
@@ -48,7 +63,7 @@ describe('upload refusals store nothing', () => {
   });
 
   test('a picture of exactly 5 MB is taken', async () => {
-    const res = await upload(tech1, { TaskID: jobOfTech1, Comment: 'big', ImageBase64: fakeJpeg(MAX_PICTURE_BYTES).toString('base64') });
+    const res = await upload(tech1, { TaskID: jobOfTech1, Comment: 'big', ImageBase64: paddedJpeg(MAX_PICTURE_BYTES).toString('base64') });
     expect([res.statusCode, res.body]).toEqual([200, '']);
     const [big] = (await images(tech1)).filter((i) => i.Comment === 'big');
     expect((await service.call('DELETE', `/api/tasks/images/${big.TaskImageID}`, tech1, '')).body).toBe('');

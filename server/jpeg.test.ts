@@ -1,7 +1,7 @@
 // The demo pictures' encoder: its Huffman table can code every block, and
 // the file carries the markers and size a decoder needs.
 import { AC_BITS, AC_VALUES, DC_BITS, DC_VALUES, encodeJpeg, huffmanCodes } from './jpeg';
-import { isJpeg } from './routes/processing';
+import { isJpeg } from './jpeg-check';
 
 test('the AC table holds every run/size symbol once and its codes are prefix-free', () => {
   const wanted = new Set([0x00, 0xf0]);

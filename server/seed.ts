@@ -3,13 +3,13 @@
 // of every kind. The same clock gives the same data.
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPassword } from './auth';
+import { hashPasswordSync } from './auth';
 import type { TaskState } from './db';
 import { clearAll } from './db';
 import type { Context } from './http';
 import { stamp } from './http';
 import { equipmentPicture, type PictureKind } from './pictures';
-import { storePicture } from './routes/processing';
+import { storePictureSync } from './routes/processing';
 
 export interface DemoAccount {
   username: string;
@@ -202,8 +202,8 @@ export function seed(ctx: Context): void {
   const { db } = ctx;
   const today = startOfDay(ctx.now());
   const userIds = new Map<string, number>();
-  const passwordHashes = DEMO_ACCOUNTS.map((a) => hashPassword(a.password, ctx.scryptCost));
-  const picture = (kind: PictureKind, variant: number) => storePicture(ctx, drawnPicture(kind, variant));
+  const passwordHashes = DEMO_ACCOUNTS.map((a) => hashPasswordSync(a.password, ctx.scryptCost));
+  const picture = (kind: PictureKind, variant: number) => storePictureSync(ctx, drawnPicture(kind, variant));
 
   for (const file of readdirSync(ctx.picturesDir)) {
     if (/^[0-9a-f]{32}\.jpg$/.test(file)) rmSync(join(ctx.picturesDir, file), { force: true });

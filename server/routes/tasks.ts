@@ -1,7 +1,8 @@
 // Job lists, details, technicians, assignment and acceptance.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TaskRecord, InspectionPoint, ChecklistItem } from '../../service/types';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { TaskRecord, InspectionPoint, ChecklistItem, TaskAssignRequest } from '../../service/types';
 import type { TaskRow, TaskState, UserRow } from '../db';
+import { SCHEMAS } from '../schemas';
 import {
   API,
   bodyRecord,
@@ -15,6 +16,18 @@ import {
   stamp,
   userOf,
 } from '../http';
+
+export const JOB_NUMBER_TEXT = 'The job number is not valid.';
+const NOT_A_TECHNICIAN = 'A chosen technician is not a technician of this organisation.';
+
+/** Route options of a GET whose path names a job: the id is checked by the schema, refused in the OAuth shape. */
+export function jobPath<T extends object>(options: T) {
+  return {
+    ...options,
+    schema: { params: SCHEMAS.taskParams },
+    config: { rules: { refusal: { shape: 'oauth' as const }, texts: { taskId: JOB_NUMBER_TEXT } } },
+  };
+}
 
 /** How far back the "completed" list reaches; the history keeps every completed job. */
 export const COMPLETED_WINDOW_DAYS = 30;
@@ -82,7 +95,7 @@ export type JobLookup = { task: TaskRow } | { refused: FastifyReply };
 /** The job of an id the caller may handle, or the refusal already sent (in the OAuth error shape). */
 export function findJob(ctx: Context, reply: FastifyReply, user: UserRow, rawId: unknown): JobLookup {
   const id = parseId(rawId);
-  if (id === undefined) return { refused: sendRefusal(reply, 400, 'invalid_request', 'The job number is not valid.') };
+  if (id === undefined) return { refused: sendRefusal(reply, 400, 'invalid_request', JOB_NUMBER_TEXT) };
   const task = ctx.st.taskById.get(id);
   if (!task) return { refused: sendRefusal(reply, 404, 'not_found', `Job ${id} was not found.`) };
   if (!mayHandle(ctx, user, id)) {
@@ -93,7 +106,13 @@ export function findJob(ctx: Context, reply: FastifyReply, user: UserRow, rawId:
 
 export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
   const { st } = ctx;
-  const guard = { preHandler: requireUser(ctx) };
+  const guard = { onRequest: requireUser(ctx) };
+  // The assignment and acceptance screens show error_description, so their faults are in that shape.
+  const oauth = (body: FastifySchema['body'], texts: Record<string, string>) => ({
+    ...guard,
+    schema: { body },
+    config: { rules: { refusal: { shape: 'oauth' as const }, texts } },
+  });
 
   const list = (state: TaskState) => async (request: FastifyRequest) => {
     const user = userOf(request);
@@ -115,7 +134,7 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(`${API}/api/tasks/completed`, guard, completed(COMPLETED_WINDOW_DAYS));
   app.get(`${API}/api/tasks/histories`, guard, completed(undefined));
 
-  app.get(`${API}/api/tasks/:taskId/details`, guard, async (request, reply) => {
+  app.get(`${API}/api/tasks/:taskId/details`, jobPath(guard), async (request, reply) => {
     const found = findJob(ctx, reply, userOf(request), (request.params as { taskId: string }).taskId);
     if ('refused' in found) return found.refused;
     return { ...taskRecord(ctx, found.task), Details: checklist(ctx, found.task.TaskID) };
@@ -123,29 +142,25 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(`${API}/api/Technicians`, guard, async () => st.technicians.all());
 
-  app.post(`${API}/api/tasks/assign`, guard, async (request, reply) => {
+  app.post(
+    `${API}/api/tasks/assign`,
+    oauth(SCHEMAS.assign, {
+      TaskID: JOB_NUMBER_TEXT,
+      Comment: 'The comment must be a text.',
+      Technicians: 'Choose at least one technician.',
+      TechnicianID: NOT_A_TECHNICIAN,
+    }),
+    async (request, reply) => {
     const user = userOf(request);
     if (isTechnician(user)) {
       return sendRefusal(reply, 403, 'access_denied', 'Only a lead technician can assign jobs.');
     }
-    const body = bodyRecord(request) ?? {};
-    const taskId = parseId(body.TaskID);
-    if (taskId === undefined) return sendRefusal(reply, 400, 'invalid_request', 'The job number is not valid.');
+    const body = request.body as TaskAssignRequest;
+    const taskId = body.TaskID as number;
     const comment = body.Comment ?? null;
-    if (comment !== null && typeof comment !== 'string') {
-      return sendRefusal(reply, 400, 'invalid_request', 'The comment must be a text.');
-    }
-    const rows = body.Technicians;
-    if (!Array.isArray(rows) || rows.length === 0) {
-      return sendRefusal(reply, 400, 'invalid_request', 'Choose at least one technician.');
-    }
-    const technicianIds: number[] = [];
-    for (const row of rows) {
-      const id = parseId((row as { TechnicianID?: unknown } | null)?.TechnicianID);
-      if (id === undefined || !st.technicianById.get(id)) {
-        return sendRefusal(reply, 400, 'invalid_request', 'A chosen technician is not a technician of this organisation.');
-      }
-      technicianIds.push(id);
+    const technicianIds = body.Technicians.map((row) => row.TechnicianID as number);
+    if (technicianIds.some((id) => !st.technicianById.get(id))) {
+      return sendRefusal(reply, 400, 'invalid_request', NOT_A_TECHNICIAN);
     }
     const task = st.taskById.get(taskId);
     if (!task) return sendRefusal(reply, 404, 'not_found', `Job ${taskId} was not found.`);
@@ -157,9 +172,10 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
       technicianIds.forEach((id, position) => st.insertTaskTechnician.run(taskId, id, position));
     })();
     return sendDone(reply);
-  });
+  },
+  );
 
-  app.post(`${API}/api/tasks/accept`, guard, async (request, reply) => {
+  app.post(`${API}/api/tasks/accept`, oauth(SCHEMAS.accept, { TaskID: JOB_NUMBER_TEXT }), async (request, reply) => {
     const found = findJob(ctx, reply, userOf(request), bodyRecord(request)?.TaskID);
     if ('refused' in found) return found.refused;
     if (found.task.State !== 'assigned') {
