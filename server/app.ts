@@ -77,7 +77,7 @@ function securityHeaders(ctx: Context): FastifyHelmetOptions {
     // The development service speaks plain http; upgrading would send the app's requests to a port without TLS.
     upgradeInsecureRequests: null,
   };
-  return { contentSecurityPolicy: { useDefaults: false, directives } };
+  return { contentSecurityPolicy: { useDefaults: false, directives }, frameguard: { action: 'deny' } };
 }
 
 function listeningOrigin(address: AddressInfo | string | null): string {
