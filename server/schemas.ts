@@ -29,7 +29,10 @@ export type Refusal = { shape: 'oauth' } | { shape: 'text' } | { shape: 'account
 
 export interface RouteRules {
   refusal: Refusal;
-  /** Texts for faults of a named field, where the screens already show a fixed text. */
+  /**
+   * Texts for faults of a named field ("Field") or of one kind of fault of it
+   * ("Field.keyword"), where the screens already show a fixed text.
+   */
   texts?: Record<string, string>;
 }
 
@@ -68,7 +71,8 @@ export function describeFault(fault: SchemaFault, texts: Record<string, string> 
   const missing = typeof fault.params.missingProperty === 'string' ? fault.params.missingProperty : undefined;
   const field = missing ?? steps[steps.length - 1];
   if (field === undefined) return { text: texts[''] ?? 'The request body must be a JSON object.' };
-  if (texts[field]) return { field, text: texts[field] };
+  const fixed = texts[`${field}.${fault.keyword}`] ?? texts[field];
+  if (fixed) return { field, text: fixed };
   const name = `The ${field} field`;
   const limit = fault.params.limit;
   const types = ([] as unknown[]).concat(fault.params.type).map((t) => TYPE_WORDS[String(t)] ?? String(t));

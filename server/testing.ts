@@ -8,9 +8,18 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from './app';
 import { API } from './http';
+import type { RateLimits } from './limits';
 import { DEMO_ACCOUNTS } from './seed';
 
 export const TEST_SCRYPT_COST = { N: 1024, r: 8, p: 1 };
+
+const UNLIMITED = { max: 1_000_000, windowMs: 60_000 };
+/** For tests that send many registrations or resets about other things than the limits. */
+export const NO_RATE_LIMITS: RateLimits = {
+  token: { perAddress: UNLIMITED, perName: UNLIMITED },
+  register: { perAddress: UNLIMITED, perName: UNLIMITED },
+  reset: { perAddress: UNLIMITED, perName: UNLIMITED },
+};
 
 export interface Answer {
   statusCode: number;

@@ -138,38 +138,38 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       onRequest: limits.reset.byAddress,
     },
     async (request, reply) => {
-    const wait = await limits.reset.byName.count(request);
-    if (wait !== undefined) return refuseTooMany(reply, wait, textTooMany);
-    const user = st.userByEmail.get(formField(bodyRecord(request) ?? {}, 'Email'));
-    if (!user) return sendModelState(reply, 400, 'Email.Email', 'No account uses this e-mail address.');
-    const token = newToken();
-    const link = `${ctx.publicUrl()}${API}/account/resetpassword?token=${token}`;
-    const mail = {
-      to: user.Email,
-      subject: 'Mendora: reset your password',
-      text: `Hello ${user.FullName},\n\nOpen this link within an hour to choose a new password:\n${link}\n`,
-    };
-    ctx.db.transaction(() => {
-      st.deleteResetTokens.run(user.UserID);
-      st.insertResetToken.run(tokenDigest(token), user.UserID, ctx.now() + RESET_LIFETIME_MS);
-      // The link is a live secret: only the dev outbox keeps it, for the demo and the browser tests.
-      if (ctx.dev) st.insertMail.run(mail.to, mail.subject, mail.text, stamp(ctx.now()));
-    })();
-    if (ctx.dev) ctx.notice(`[outbox] to ${mail.to}: ${mail.subject}\n${mail.text}`);
-    if (ctx.mailer) {
-      try {
-        await ctx.mailer(mail);
-      } catch (error) {
-        // A link that never arrived should not stay usable.
+      const wait = await limits.reset.byName.count(request);
+      if (wait !== undefined) return refuseTooMany(reply, wait, textTooMany);
+      const user = st.userByEmail.get(formField(bodyRecord(request) ?? {}, 'Email'));
+      if (!user) return sendModelState(reply, 400, 'Email.Email', 'No account uses this e-mail address.');
+      const token = newToken();
+      const link = `${ctx.publicUrl()}${API}/account/resetpassword?token=${token}`;
+      const mail = {
+        to: user.Email,
+        subject: 'Mendora: reset your password',
+        text: `Hello ${user.FullName},\n\nOpen this link within an hour to choose a new password:\n${link}\n`,
+      };
+      ctx.db.transaction(() => {
         st.deleteResetTokens.run(user.UserID);
-        ctx.notice(`The password reset mail could not be sent: ${error instanceof Error ? error.message : String(error)}`);
-        return sendText(reply, 503, 'The reset mail could not be sent. Please try again later.');
+        st.insertResetToken.run(tokenDigest(token), user.UserID, ctx.now() + RESET_LIFETIME_MS);
+        // The link is a live secret: only the dev outbox keeps it, for the demo and the browser tests.
+        if (ctx.dev) st.insertMail.run(mail.to, mail.subject, mail.text, stamp(ctx.now()));
+      })();
+      if (ctx.dev) ctx.notice(`[outbox] to ${mail.to}: ${mail.subject}\n${mail.text}`);
+      if (ctx.mailer) {
+        try {
+          await ctx.mailer(mail);
+        } catch (error) {
+          // A link that never arrived should not stay usable.
+          st.deleteResetTokens.run(user.UserID);
+          ctx.notice(`The password reset mail could not be sent: ${error instanceof Error ? error.message : String(error)}`);
+          return sendText(reply, 503, 'The reset mail could not be sent. Please try again later.');
+        }
+      } else if (!ctx.dev) {
+        ctx.notice('A password reset was asked for, but mail is not configured (SMTP_HOST): no mail was sent.');
       }
-    } else if (!ctx.dev) {
-      ctx.notice('A password reset was asked for, but mail is not configured (SMTP_HOST): no mail was sent.');
-    }
-    return sendDone(reply);
-  },
+      return sendDone(reply);
+    },
   );
 
   const guard = { onRequest: requireUser(ctx) };

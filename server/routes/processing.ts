@@ -116,7 +116,7 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
     TaskID: JOB_NUMBER_TEXT,
     Status: 'Status must be 2 (work in progress) or 3 (complete).',
     ClassLevelID: 'Please choose a status class level.',
-    Results: 'The checklist results are not valid.',
+    'Results.type': 'The checklist results are not valid.',
     ResultID: 'The checklist results are not valid.',
   };
   app.post(`${API}/api/tasks/save`, textRoute({ body: SCHEMAS.save }, saveTexts), async (request, reply) => {
@@ -177,7 +177,7 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
   const upload = (side: Side) =>
     app.post(
       `${API}/api/tasks/images/${side}`,
-      textRoute({ body: SCHEMAS.upload }, { TaskID: JOB_NUMBER_TEXT, Comment: 'The comment must be a text.' }, { bodyLimit: UPLOAD_BODY_LIMIT }),
+      textRoute({ body: SCHEMAS.upload }, { TaskID: JOB_NUMBER_TEXT, 'Comment.type': 'The comment must be a text.' }, { bodyLimit: UPLOAD_BODY_LIMIT }),
       async (request, reply) => {
         const user = userOf(request);
         const body = request.body as { TaskID: number; Comment?: string | null; ImageBase64?: string };

@@ -146,33 +146,33 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
     `${API}/api/tasks/assign`,
     oauth(SCHEMAS.assign, {
       TaskID: JOB_NUMBER_TEXT,
-      Comment: 'The comment must be a text.',
-      Technicians: 'Choose at least one technician.',
+      'Comment.type': 'The comment must be a text.',
+      'Technicians.minItems': 'Choose at least one technician.',
       TechnicianID: NOT_A_TECHNICIAN,
     }),
     async (request, reply) => {
-    const user = userOf(request);
-    if (isTechnician(user)) {
-      return sendRefusal(reply, 403, 'access_denied', 'Only a lead technician can assign jobs.');
-    }
-    const body = request.body as TaskAssignRequest;
-    const taskId = body.TaskID as number;
-    const comment = body.Comment ?? null;
-    const technicianIds = body.Technicians.map((row) => row.TechnicianID as number);
-    if (technicianIds.some((id) => !st.technicianById.get(id))) {
-      return sendRefusal(reply, 400, 'invalid_request', NOT_A_TECHNICIAN);
-    }
-    const task = st.taskById.get(taskId);
-    if (!task) return sendRefusal(reply, 404, 'not_found', `Job ${taskId} was not found.`);
-    if (task.State !== 'new') return sendRefusal(reply, 409, 'invalid_state', 'This job has already been assigned.');
+      const user = userOf(request);
+      if (isTechnician(user)) {
+        return sendRefusal(reply, 403, 'access_denied', 'Only a lead technician can assign jobs.');
+      }
+      const body = request.body as TaskAssignRequest;
+      const taskId = body.TaskID as number;
+      const comment = body.Comment ?? null;
+      const technicianIds = body.Technicians.map((row) => row.TechnicianID as number);
+      if (technicianIds.some((id) => !st.technicianById.get(id))) {
+        return sendRefusal(reply, 400, 'invalid_request', NOT_A_TECHNICIAN);
+      }
+      const task = st.taskById.get(taskId);
+      if (!task) return sendRefusal(reply, 404, 'not_found', `Job ${taskId} was not found.`);
+      if (task.State !== 'new') return sendRefusal(reply, 409, 'invalid_state', 'This job has already been assigned.');
 
-    ctx.db.transaction(() => {
-      st.assign.run({ TaskID: taskId, Comment: comment, by: user.UserID, now: stamp(ctx.now()) });
-      // The same technician chosen in two rows is one technician of the job.
-      technicianIds.forEach((id, position) => st.insertTaskTechnician.run(taskId, id, position));
-    })();
-    return sendDone(reply);
-  },
+      ctx.db.transaction(() => {
+        st.assign.run({ TaskID: taskId, Comment: comment, by: user.UserID, now: stamp(ctx.now()) });
+        // The same technician chosen in two rows is one technician of the job.
+        technicianIds.forEach((id, position) => st.insertTaskTechnician.run(taskId, id, position));
+      })();
+      return sendDone(reply);
+    },
   );
 
   app.post(`${API}/api/tasks/accept`, oauth(SCHEMAS.accept, { TaskID: JOB_NUMBER_TEXT }), async (request, reply) => {
