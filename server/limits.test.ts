@@ -63,6 +63,8 @@ test.each(cases)('%s: the one after the limit gets 429 with Retry-After and a re
     const refused = await ask(s, MAX);
     expect([refused.statusCode, refused.json()]).toEqual([429, refusal]);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // A refused token request is a token answer too.
+    if (route === 'token') expect([refused.headers['cache-control'], refused.headers.pragma]).toEqual(['no-store', 'no-cache']);
     expect(s.snapshot()).toBe(before);
     // A per-address limit holds for every name; a per-name limit leaves other names alone.
     expect((await other(s)).statusCode === 429).toBe(which === 'perAddress');

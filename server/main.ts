@@ -7,7 +7,7 @@ import { buildServer } from './app';
 import { API } from './http';
 import { smtpMailer } from './mail';
 import { DEMO_ACCOUNTS } from './seed';
-import { readSettings } from './settings';
+import { isLoopbackHost, readSettings } from './settings';
 
 const root = resolve(__dirname, '..');
 
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     `  web app   ${hasWeb ? `${origin}/  (from ${webDir})` : `not served: no ${join(webDir, 'index.html')}`}`,
     `  data      ${dataDir}`,
     `  mail      ${smtp ? `through ${smtp.host}:${smtp.port}` : 'not configured (SMTP_HOST): reset mails are not sent'}`,
+    ...(settings.publicUrl || isLoopbackHost(host) ? [] : [`  links     start with ${origin}: set PUBLIC_URL to the address phones reach`]),
     dev ? `  dev hooks ${origin}/dev/outbox, POST /dev/reset, POST /dev/expire-tokens (this machine only)` : '  dev hooks off (DEV=1 turns them on)',
     '',
     'Demo accounts (seed data):',
