@@ -1,12 +1,12 @@
 // The development service: the API under "/preventivemaintenanceapi" and the
 // app's web build at "/" on one origin.
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth';
-import type { AddressInfo } from 'node:net';
 import { openDatabase, prepareStatements } from './db';
 import { API, type Context, sendRefusal, sendText } from './http';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits';

@@ -62,6 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   };
   // Checked against when the user name is unknown, so both refusals take as long.
   const decoyHash = hashPassword('decoy', ctx.scryptCost);
+  // A failure surfaces at the first sign-in that awaits it, not as an unhandled rejection now.
   decoyHash.catch(() => {});
 
   app.post(
