@@ -77,7 +77,7 @@ export function describeFault(fault: SchemaFault, texts: Record<string, string> 
   const limit = fault.params.limit;
   const types = ([] as unknown[]).concat(fault.params.type).map((t) => TYPE_WORDS[String(t)] ?? String(t));
   const allowed = Array.isArray(fault.params.allowedValues) ? fault.params.allowedValues.map(String).join(', ') : '';
-  const texts_: Record<string, string> = {
+  const byKeyword: Record<string, string> = {
     required: `${name} is required.`,
     type: `${name} must be ${types.join(' or ')}.`,
     maxLength: `${name} may hold at most ${limit} characters.`,
@@ -88,7 +88,7 @@ export function describeFault(fault: SchemaFault, texts: Record<string, string> 
     maxItems: `${name} may hold at most ${limit} entries.`,
     minItems: `${name} needs at least ${limit} ${limit === 1 ? 'entry' : 'entries'}.`,
   };
-  return { field, text: texts_[fault.keyword] ?? `${name} is not valid.` };
+  return { field, text: byKeyword[fault.keyword] ?? `${name} is not valid.` };
 }
 
 // Building blocks. No coercion runs (see app.ts): "7" is not a number and 5 is not a text.
