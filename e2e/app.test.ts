@@ -22,6 +22,7 @@ import {
   signInAs,
   until,
   waitGone,
+  policyViolationsOf,
   waitShown,
 } from './helpers';
 
@@ -47,6 +48,23 @@ describe('sign-in', () => {
       assert.equal(await shown(page, 'login-username').inputValue(), lead.username);
       assert.equal(await shown(page, 'login-password').inputValue(), wrong);
       assert.equal(await page.getByTestId('alert-dialog').count(), 0, 'no further alert');
+    });
+  });
+});
+
+describe('the content security policy', () => {
+  it('comes with the app and is enforced, while the app itself runs without a violation', { timeout: SCENARIO_MS }, async () => {
+    await phone('content security policy', async (page) => {
+      const answer = await page.goto('/');
+      assert.match(answer?.headers()['content-security-policy'] ?? '', /script-src 'self'/);
+      await waitShown(page, 'login-screen', 'sign-in screen after the gate');
+      assert.deepEqual(policyViolationsOf(page), [], 'the app loads without a refusal');
+      // An inline script is what the policy exists to stop: the browser must refuse it, and the suite must see that.
+      await page.evaluate(`(() => { const s = document.createElement('script'); s.textContent = 'window.__ran = 1'; document.body.append(s); })()`);
+      await until('the refusal reported', async () => (policyViolationsOf(page).length > 0 ? true : undefined), page);
+      assert.equal(await page.evaluate('window.__ran'), undefined);
+      assert.match(policyViolationsOf(page).join(' '), /script-src/);
+      policyViolationsOf(page).length = 0;
     });
   });
 });

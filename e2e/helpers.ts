@@ -173,6 +173,27 @@ export async function drawnTaskIds(page: Page): Promise<number[]> {
   return ids.map((id) => Number(/^task-card-(\d+)-button$/.exec(id)?.[1])).filter((n) => Number.isInteger(n));
 }
 
+const policyViolations = new WeakMap<Page, string[]>();
+
+/** What the page's content security policy has refused so far; a scenario that provokes one on purpose empties it. */
+export function policyViolationsOf(page: Page): string[] {
+  return policyViolations.get(page) ?? [];
+}
+
+// The service's policy must let the web build run: every refusal the browser reports fails the scenario.
+async function watchPolicy(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  policyViolations.set(page, refused);
+  await page.exposeFunction('__mendoraPolicyViolation', (text: string) => refused.push(text));
+  // A string, for the same reason as PAGE_SUMMARY.
+  await page.addInitScript(`document.addEventListener('securitypolicyviolation', (e) =>
+    window.__mendoraPolicyViolation(e.violatedDirective + ' refused ' + (e.blockedURI || 'inline')))`);
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
 /**
  * Runs one scenario in a fresh browser context (no stored token). A failure
  * saves a screenshot into test-results/ and carries the page's own errors.
@@ -184,9 +205,11 @@ export async function onPhone(browser: Browser, origin: string, name: string, ru
   await context.grantPermissions(['notifications'], { origin });
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  const refused = await watchPolicy(page);
   try {
     await run(page);
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join(' | ')}`);
+    if (refused.length > 0) throw new Error(`content security policy violations: ${refused.join(' | ')}`);
   } catch (error) {
     fs.mkdirSync(resultsDir, { recursive: true });
     const file = path.join(resultsDir, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);

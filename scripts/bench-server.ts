@@ -1,20 +1,63 @@
-// Times the job list of a technician with 2,000 jobs over real HTTP on 127.0.0.1.
+// Times the job list of a technician with 2,000 jobs, sign-in throughput at the
+// real scrypt cost, and GET /api/sections while 64 sign-ins are in flight,
+// over real HTTP on 127.0.0.1.
 //   npx tsx scripts/bench-server.ts [jobs=2000] [rounds=50]
+// The rate limits are raised for this run: one address sending hundreds of
+// sign-ins is exactly what they stop.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
 import { API } from '../server/http';
+import type { RateLimits } from '../server/limits';
 import { addJob, DEMO_ACCOUNTS } from '../server/seed';
 
 const JOBS = Number(process.argv[2] ?? 2000);
 const ROUNDS = Number(process.argv[3] ?? 50);
 const LIMIT_MS = 50;
+const SIGN_INS = 256;
+const IN_FLIGHT = 64;
+const PROBES = 300;
+
+const RAISED = { max: 1_000_000, windowMs: 60_000 };
+const RAISED_LIMITS: RateLimits = {
+  token: { perAddress: RAISED, perName: RAISED },
+  register: { perAddress: RAISED, perName: RAISED },
+  reset: { perAddress: RAISED, perName: RAISED },
+};
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+async function signIn(origin: string, password: string): Promise<string> {
+  const res = await fetch(`${origin}${API}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `username=tech1&password=${encodeURIComponent(password)}&grant_type=password&device_token=`,
+  });
+  const body = (await res.json()) as { access_token?: string };
+  if (!body.access_token) throw new Error(`sign-in failed with ${res.status}`);
+  return body.access_token;
+}
+
+/** Keeps `inFlight` sign-ins running until `total` have been answered. */
+async function signInLoad(origin: string, password: string, total: number, inFlight: number): Promise<void> {
+  let started = 0;
+  const worker = async () => {
+    while (started < total) {
+      started++;
+      await signIn(origin, password);
+    }
+  };
+  await Promise.all(Array.from({ length: inFlight }, worker));
+}
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mendora-bench-'));
-  const app = buildServer({ dataDir, scryptCost: { N: 1024, r: 8, p: 1 }, notice: () => {} });
+  // The real scrypt cost: the sign-in figures are only worth something with it.
+  const app = buildServer({ dataDir, rateLimits: RAISED_LIMITS, notice: () => {} });
   try {
     const ctx = app.mendora;
     const tech = ctx.st.userByName.get('tech1')!;
@@ -40,13 +83,7 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const password = DEMO_ACCOUNTS.find((a) => a.username === 'tech1')!.password;
-    const token = (await (
-      await fetch(`${origin}${API}/token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `username=tech1&password=${encodeURIComponent(password)}&grant_type=password&device_token=`,
-      })
-    ).json()) as { access_token: string };
+    const token = { access_token: await signIn(origin, password) };
 
     for (const path of ['/api/tasks/process', '/api/tasks/pending']) {
       const times: number[] = [];
@@ -62,13 +99,40 @@ async function main(): Promise<void> {
         bytes = body.length;
       }
       times.sort((a, b) => a - b);
-      const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1);
+      const at = (q: number) => quantile(times, q).toFixed(1);
       console.log(
         `GET ${path}: ${count} jobs, ${(bytes / 1024).toFixed(0)} KB; over ${ROUNDS} rounds median ${at(0.5)} ms, ` +
           `p95 ${at(0.95)} ms, max ${times[times.length - 1].toFixed(1)} ms ` +
           `(${Number(at(0.95)) < LIMIT_MS ? 'under' : 'OVER'} ${LIMIT_MS} ms at p95)`,
       );
     }
+
+    const t0 = performance.now();
+    await signInLoad(origin, password, SIGN_INS, IN_FLIGHT);
+    const seconds = (performance.now() - t0) / 1000;
+    console.log(`POST /token: ${SIGN_INS} sign-ins, ${IN_FLIGHT} at a time, ${(SIGN_INS / seconds).toFixed(0)} requests/s (rate limits raised for the bench)`);
+
+    // Probes one at a time while the sign-ins keep the scrypt pool busy.
+    let loading = true;
+    const load = (async () => {
+      while (loading) await signInLoad(origin, password, IN_FLIGHT, IN_FLIGHT);
+    })();
+    await new Promise((r) => setTimeout(r, 200));
+    const probes: number[] = [];
+    for (let i = 0; i < PROBES; i++) {
+      const p0 = performance.now();
+      const res = await fetch(`${origin}${API}/api/sections`);
+      await res.text();
+      probes.push(performance.now() - p0);
+    }
+    loading = false;
+    await load;
+    probes.sort((a, b) => a - b);
+    const p99 = quantile(probes, 0.99);
+    console.log(
+      `GET /api/sections while ${IN_FLIGHT} sign-ins run: over ${PROBES} requests median ${quantile(probes, 0.5).toFixed(1)} ms, ` +
+        `p99 ${p99.toFixed(1)} ms, max ${probes[probes.length - 1].toFixed(1)} ms (${p99 < LIMIT_MS ? 'under' : 'OVER'} ${LIMIT_MS} ms at p99)`,
+    );
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -55,7 +55,8 @@ const tsx = require.resolve('tsx/cli');
 const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: dist, DEV: process.env.DEV ?? '1' },
+  // The local demo needs the dev hooks (the outbox holds the reset links); the service allows them on loopback only.
+  env: { ...process.env, WEB_DIR: dist, DEV: process.env.DEV ?? '1', HOST: process.env.HOST || '127.0.0.1' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));

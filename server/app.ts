@@ -1,11 +1,17 @@
 // The development service: the API under "/preventivemaintenanceapi" and the
 // app's web build at "/" on one origin.
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth';
 import { openDatabase, prepareStatements } from './db';
 import { API, type Context, sendRefusal, sendText } from './http';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits';
+import type { Mailer } from './mail';
+import { describeFault, refuse, type SchemaFault } from './schemas';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { processingRoutes } from './routes/processing';
@@ -16,6 +22,18 @@ import { seed } from './seed';
 export const BODY_LIMIT = 1024 * 1024;
 export const TOKEN_LIFETIME_SECONDS = 24 * 60 * 60;
 
+export interface Timeouts {
+  /** From the first byte of a request to the last of its body; an 8 MB upload at 150 KB/s fits. */
+  requestMs: number;
+  headersMs: number;
+  /** Idle time of a kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 30_000 };
+
 export interface ServerOptions {
   /** Holds the database and the pictures; created and seeded when empty. */
   dataDir: string;
@@ -23,14 +41,50 @@ export interface ServerOptions {
   webDir?: string;
   /** The clock, in milliseconds (tests move it to expire tokens). */
   now?: () => number;
-  /** Turns on the /dev hooks. */
+  /** Turns on the /dev hooks (answered to loopback addresses only) and the outbox. */
   dev?: boolean;
+  /** The origin of reset links and picture addresses; default: the address listened on. */
+  publicUrl?: string;
+  /** Sends the reset mails; without it (and outside dev mode) no mail leaves. */
+  mailer?: Mailer;
+  rateLimits?: RateLimits;
+  timeouts?: Timeouts;
   scryptCost?: ScryptCost;
   tokenLifetimeSeconds?: number;
   notice?: (line: string) => void;
 }
 
 export type MendoraServer = FastifyInstance;
+
+/**
+ * The web build loads its scripts from this origin; react-native-web writes
+ * inline styles; pictures are data: addresses (picked, not yet sent) or come
+ * from the service's public origin.
+ */
+function securityHeaders(ctx: Context): FastifyHelmetOptions {
+  const service = () => ctx.publicUrl();
+  const directives = {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', service],
+    connectSrc: ["'self'", service],
+    fontSrc: ["'self'", 'data:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    // The development service speaks plain http; upgrading would send the app's requests to a port without TLS.
+    upgradeInsecureRequests: null,
+  };
+  return { contentSecurityPolicy: { useDefaults: false, directives }, frameguard: { action: 'deny' } };
+}
+
+function listeningOrigin(address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') throw new Error('the service is not listening on a TCP port');
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
 
 export function buildServer(options: ServerOptions): MendoraServer {
   const picturesDir = join(options.dataDir, 'pictures');
@@ -45,12 +99,29 @@ export function buildServer(options: ServerOptions): MendoraServer {
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
     dev: options.dev ?? false,
+    publicUrl: () => options.publicUrl ?? listeningOrigin(app.server.address()),
+    mailer: options.mailer,
+    rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     notice: options.notice ?? ((line) => console.log(line)),
   };
   const isEmpty = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
   if (isEmpty) seed(ctx);
+  // Mails kept by an earlier dev-mode run hold reset links, which only dev mode may keep.
+  if (!ctx.dev) db.prepare('DELETE FROM outbox').run();
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, trustProxy: false });
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    trustProxy: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node checks the request and header time-outs at this interval (30 s unless told).
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs) },
+    // No coercion: "7" is not a job number and 5 is not a comment.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
+  });
   app.decorate('mendora', ctx);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => db.close());
@@ -67,6 +138,11 @@ export function buildServer(options: ServerOptions): MendoraServer {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const rules = request.routeOptions.config.rules;
+    if (error.validation && rules) {
+      const { field, text } = describeFault(error.validation[0] as SchemaFault, rules.texts);
+      return refuse(reply, rules.refusal, 400, text, field);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const text =
       error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
@@ -83,10 +159,14 @@ export function buildServer(options: ServerOptions): MendoraServer {
     return sendText(reply, status, text);
   });
 
-  accountRoutes(app, ctx);
-  tasksRoutes(app, ctx);
-  processingRoutes(app, ctx);
-  if (ctx.dev) devRoutes(app, ctx);
+  app.register(rateLimit, { global: false });
+  app.register(helmet, securityHeaders(ctx));
+  app.register(async (api) => {
+    accountRoutes(api, ctx);
+    tasksRoutes(api, ctx);
+    processingRoutes(api, ctx);
+    if (ctx.dev) devRoutes(api, ctx);
+  });
 
   const web = options.webDir ? webHandler(options.webDir) : undefined;
   app.setNotFoundHandler((request, reply) => {

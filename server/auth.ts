@@ -1,7 +1,8 @@
 // Password hashing and access tokens. Passwords are kept only as salted
 // scrypt hashes; tokens are random and stored as SHA-256 digests, so a copy
 // of the database gives no usable sign-in.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Hashing runs on libuv's thread pool: a sign-in must never hold the event loop.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export interface ScryptCost {
   N: number;
@@ -13,19 +14,35 @@ export interface ScryptCost {
 export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: 256 * cost.N * cost.r });
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+const scryptOptions = ({ N, r, p }: ScryptCost): ScryptOptions => ({ N, r, p, maxmem: 256 * N * r });
+
+function scryptAsync(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, scryptOptions(cost), (error, key) => (error ? reject(error) : resolve(key))),
+  );
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const encode = (cost: ScryptCost, salt: Buffer, key: Buffer) =>
+  ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+
+export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(cost, salt, await scryptAsync(password, salt, KEY_LENGTH, cost));
+}
+
+/** For the seed only, which fills the database in one synchronous transaction at start. */
+export function hashPasswordSync(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): string {
+  const salt = randomBytes(16);
+  return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, scryptOptions(cost)));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = scryptSync(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r });
+  const key = await scryptAsync(password, salt, expected.length, { N, r, p });
   return timingSafeEqual(key, expected);
 }
 

@@ -123,6 +123,9 @@ CREATE INDEX IF NOT EXISTS task_images_by_task ON task_images (TaskID, Side);
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Not kept in the file: without it every start after the first runs with NORMAL, where a power cut
+  // can lose the last acknowledged writes.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
@@ -276,6 +279,7 @@ export function prepareStatements(db: DB) {
       'INSERT INTO task_images (TaskID, Side, PictureKey, Comment, UploadedBy) VALUES (?, ?, ?, ?, ?)',
     ),
     deleteImage: db.prepare('DELETE FROM task_images WHERE TaskImageID = ?'),
+    imageCount: db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM task_images WHERE TaskID = ? AND Side = ?'),
     storedPicture: db.prepare<[string, string], { PictureKey: string }>(
       `SELECT PictureKey FROM task_images WHERE PictureKey = ?
        UNION ALL SELECT PictureKey FROM inventory WHERE PictureKey = ? LIMIT 1`,

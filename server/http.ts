@@ -3,6 +3,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenDigest, type ScryptCost } from './auth';
 import type { DB, Statements, UserRow } from './db';
+import type { RateLimits } from './limits';
+import type { Mailer } from './mail';
 
 export const API = '/preventivemaintenanceapi';
 export const DENIED_MESSAGE = 'Authorization has been denied for this request.';
@@ -17,7 +19,12 @@ export interface Context {
   scryptCost: ScryptCost;
   tokenLifetimeSeconds: number;
   dev: boolean;
-  /** Where development notices (the outbox) are printed. */
+  /** The origin of reset links and picture addresses: a setting, never a request's Host header. */
+  publicUrl: () => string;
+  /** Sends the reset mail; undefined when no mail server is configured. */
+  mailer?: Mailer;
+  rateLimits: RateLimits;
+  /** Where notices (the dev outbox, mail not configured) are printed. */
   notice: (line: string) => void;
 }
 
@@ -73,14 +80,24 @@ export function stamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14);
 }
 
-/** preHandler for every route that needs a signed-in user. */
+const hasBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
+/**
+ * onRequest hook of every route that needs a signed-in user: the token is
+ * checked before any body is read, and a refused request's connection is
+ * closed instead of reading the rest of its body.
+ */
 export function requireUser(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer (\S+)$/i.exec(header) : null;
     const row = match ? ctx.st.tokenUser.get(tokenDigest(match[1]), ctx.now()) : undefined;
     const user = row ? ctx.st.userById.get(row.UserID) : undefined;
-    if (!user) return reply.code(401).send({ Message: DENIED_MESSAGE });
+    if (!user) {
+      if (hasBody(request)) reply.header('connection', 'close');
+      return reply.code(401).send({ Message: DENIED_MESSAGE });
+    }
     request.user = user;
   };
 }
@@ -91,12 +108,7 @@ export function userOf(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
-
-/** The address of a stored picture; absolute when the request names a plain host, so phones can load it too. */
-export function pictureUrl(request: FastifyRequest, key: string | null): string | null {
-  if (!key) return null;
-  const path = `${API}/pictures/${key}.jpg`;
-  const host = request.headers.host;
-  return typeof host === 'string' && HOST.test(host) ? `${request.protocol}://${host}${path}` : path;
+/** The absolute address of a stored picture, so phones can load it too. */
+export function pictureUrl(ctx: Context, key: string | null): string | null {
+  return key ? `${ctx.publicUrl()}${API}/pictures/${key}.jpg` : null;
 }

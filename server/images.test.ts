@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import type { TaskImage, TaskRecord } from '../service/types';
 import { encodeJpeg } from './jpeg';
 import { equipmentPicture } from './pictures';
-import { MAX_PICTURE_BYTES } from './routes/processing';
+import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_SIDE } from './routes/processing';
 import { startTestService, type TestService } from './testing';
 
 let service: TestService;
@@ -23,6 +23,21 @@ const upload = (token: string, body: unknown, side = 'before') => service.call('
 const images = async (token: string, side = 'before') =>
   (await service.call('GET', `/api/tasks/${jobOfTech1}/images/${side}`, token)).json() as TaskImage[];
 
+/** A real JPEG grown to exactly `size` bytes with comment segments after its start marker. */
+function paddedJpeg(size: number): Buffer {
+  const segments: Buffer[] = [];
+  for (let remaining = size - jpeg.length; remaining > 0; ) {
+    let take = Math.min(65537, remaining);
+    // A segment is at least 4 bytes: leave room for the last one.
+    if (remaining - take > 0 && remaining - take < 4) take -= 4;
+    const segment = Buffer.alloc(take, 0x20);
+    segment.set([0xff, 0xfe, (take - 2) >> 8, (take - 2) & 0xff], 0);
+    segments.push(segment);
+    remaining -= take;
+  }
+  return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
+}
+
 /** A JPEG-looking body of the given decoded size. */
 function fakeJpeg(size: number): Buffer {
   const bytes = Buffer.alloc(size, 0x20);
@@ -35,6 +50,7 @@ describe('upload refusals store nothing', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
   test.each([
     ['a PNG', 415, 'The picture is not a JPEG image.', () => png.toString('base64')],
+    ['a page wrapped in JPEG start and end markers', 415, 'The picture is not a JPEG image.', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script></html>'), Buffer.from([0xff, 0xd9])]).toString('base64')],
     ['a JPEG cut short (no end marker)', 415, 'The picture is not a JPEG image.', () => jpeg.subarray(0, jpeg.length - 2).toString('base64')],
     ['text that is not Base64', 400, 'The picture is missing or is not Base64 text.', () => 'not base64 at all!'],
     ['a data: address instead of plain Base64', 400, 'The picture is missing or is not Base64 text.', () => `data:image/jpeg;base64,${jpeg.toString('base64')}`],
@@ -48,7 +64,7 @@ describe('upload refusals store nothing', () => {
   });
 
   test('a picture of exactly 5 MB is taken', async () => {
-    const res = await upload(tech1, { TaskID: jobOfTech1, Comment: 'big', ImageBase64: fakeJpeg(MAX_PICTURE_BYTES).toString('base64') });
+    const res = await upload(tech1, { TaskID: jobOfTech1, Comment: 'big', ImageBase64: paddedJpeg(MAX_PICTURE_BYTES).toString('base64') });
     expect([res.statusCode, res.body]).toEqual([200, '']);
     const [big] = (await images(tech1)).filter((i) => i.Comment === 'big');
     expect((await service.call('DELETE', `/api/tasks/images/${big.TaskImageID}`, tech1, '')).body).toBe('');
@@ -110,4 +126,25 @@ describe('stored pictures', () => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).not.toBe('image/jpeg');
   });
+});
+
+test('a job takes a limited number of photographs on each side; the one too many is refused with a text', async () => {
+  const process = (await service.call('GET', '/api/tasks/process', tech1)).json() as TaskRecord[];
+  const job = process.find((t) => t.TaskID !== jobOfTech1 && String(t.DisplayTechnician).includes('Anong'))!.TaskID;
+  const send = (side: string) => upload(tech1, { TaskID: job, Comment: '', ImageBase64: jpeg.toString('base64') }, side);
+  const count = async (side: string) => ((await service.call('GET', `/api/tasks/${job}/images/${side}`, tech1)).json() as TaskImage[]).length;
+  // Uploads of one job arrive side by side; the cap holds for them too.
+  const room = MAX_PICTURES_PER_SIDE - (await count('before'));
+  const answers = await Promise.all(Array.from({ length: room + 3 }, () => send('before')));
+  expect(answers.filter((a) => a.body === '').length).toBe(room);
+  const refused = answers.filter((a) => a.body !== '');
+  expect(refused.map((a) => [a.statusCode, a.json()])).toEqual(
+    Array(3).fill([409, `This job already has ${MAX_PICTURES_PER_SIDE} photographs before the work; delete one to add another.`]),
+  );
+  expect(await count('before')).toBe(MAX_PICTURES_PER_SIDE);
+  // No file is left behind by a refused upload.
+  const stored = service.app.mendora.db.prepare('SELECT count(*) AS n FROM task_images').get() as { n: number };
+  const inventory = service.app.mendora.db.prepare('SELECT count(*) AS n FROM inventory WHERE PictureKey IS NOT NULL').get() as { n: number };
+  expect(readdirSync(service.app.mendora.picturesDir).length).toBe(stored.n + inventory.n);
+  expect((await send('after')).body).toBe('');
 });

@@ -1,31 +1,30 @@
-// Starts the development service.
-//   PORT      port to listen on (default 8080)
-//   HOST      address to listen on (default 127.0.0.1)
-//   DATA_DIR  database and pictures (default data/ in the project, created and seeded when empty)
-//   WEB_DIR   the web build served at "/" (default dist/ in the project, when it exists)
-//   DEV       "0" turns the /dev hooks off
+// Starts the development service; the settings are environment variables,
+// described in server/README.md (PORT, HOST, DATA_DIR, WEB_DIR, DEV,
+// PUBLIC_URL, SMTP_*, DEMO_PASSWORD_*).
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { API } from './http';
+import { smtpMailer } from './mail';
 import { DEMO_ACCOUNTS } from './seed';
+import { isLoopbackHost, readSettings } from './settings';
 
 const root = resolve(__dirname, '..');
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT || 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
-  const host = process.env.HOST || '127.0.0.1';
-  const dataDir = resolve(process.env.DATA_DIR || join(root, 'data'));
-  const webDir = resolve(process.env.WEB_DIR || join(root, 'dist'));
-  const dev = process.env.DEV !== '0';
+  const settings = readSettings(process.env, root);
+  const { port, host, dataDir, webDir, dev, smtp } = settings;
   const hasWeb = existsSync(join(webDir, 'index.html'));
 
-  const app = buildServer({ dataDir, webDir: hasWeb ? webDir : undefined, dev });
+  const app = buildServer({
+    dataDir,
+    webDir: hasWeb ? webDir : undefined,
+    dev,
+    publicUrl: settings.publicUrl,
+    mailer: smtp ? smtpMailer(smtp) : undefined,
+  });
   await app.listen({ port, host });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  const origin = app.mendora.publicUrl();
 
   const lines = [
     '',
@@ -33,10 +32,15 @@ async function main(): Promise<void> {
     `  API       ${origin}${API}`,
     `  web app   ${hasWeb ? `${origin}/  (from ${webDir})` : `not served: no ${join(webDir, 'index.html')}`}`,
     `  data      ${dataDir}`,
-    dev ? `  dev hooks ${origin}/dev/outbox, POST /dev/reset, POST /dev/expire-tokens` : '  dev hooks off',
+    `  mail      ${smtp ? `through ${smtp.host}:${smtp.port}` : `not configured (SMTP_HOST): reset mails ${dev ? 'go to the dev outbox only' : 'are not sent'}`}`,
+    ...(settings.publicUrl || isLoopbackHost(host) ? [] : [`  links     start with ${origin}: set PUBLIC_URL to the address phones reach`]),
+    dev ? `  dev hooks ${origin}/dev/outbox, POST /dev/reset, POST /dev/expire-tokens (this machine only)` : '  dev hooks off (DEV=1 turns them on)',
     '',
     'Demo accounts (seed data):',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(6)} ${a.password.padEnd(16)} ${a.role} (${a.fullName})`),
+    ...DEMO_ACCOUNTS.map(
+      (a) =>
+        `  ${a.username.padEnd(6)} ${(a.passwordFromEnvironment ? '(from the environment)' : a.password).padEnd(22)} ${a.role} (${a.fullName})`,
+    ),
     '',
   ];
   console.log(lines.join('\n'));

@@ -3,13 +3,13 @@
 // of every kind. The same clock gives the same data.
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPassword } from './auth';
+import { hashPasswordSync } from './auth';
 import type { TaskState } from './db';
 import { clearAll } from './db';
 import type { Context } from './http';
 import { stamp } from './http';
 import { equipmentPicture, type PictureKind } from './pictures';
-import { storePicture } from './routes/processing';
+import { storePictureSync } from './routes/processing';
 
 export interface DemoAccount {
   username: string;
@@ -17,19 +17,21 @@ export interface DemoAccount {
   fullName: string;
   role: string;
   roleId: number;
+  /** Set through DEMO_PASSWORD_<NAME>: then it is a real secret and never printed. */
+  passwordFromEnvironment: boolean;
 }
 
-/** A demo password is a setting (DEMO_PASSWORD_LEAD, DEMO_PASSWORD_TECH1, ...); the default is printed at start. */
-function demoPassword(username: string, fallback: string): string {
-  return process.env[`DEMO_PASSWORD_${username.toUpperCase()}`] || fallback;
+function demoAccount(username: string, fallback: string, fullName: string, role: string, roleId: number): DemoAccount {
+  const given = process.env[`DEMO_PASSWORD_${username.toUpperCase()}`];
+  return { username, password: given || fallback, fullName, role, roleId, passwordFromEnvironment: Boolean(given) };
 }
 
-// Seed data of a development service: printed at start so anyone can sign in.
+// Seed data of a development service: the built-in passwords are printed at start so anyone can sign in.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { username: 'lead', password: demoPassword('lead', 'lead-demo-2026'), fullName: 'Somchai Prasert', role: 'Lead Technician', roleId: 2 },
-  { username: 'tech1', password: demoPassword('tech1', 'tech1-demo-2026'), fullName: 'Anong Srisuk', role: 'Technician', roleId: 6 },
-  { username: 'tech2', password: demoPassword('tech2', 'tech2-demo-2026'), fullName: 'Niran Chaiyo', role: 'Technician', roleId: 6 },
-  { username: 'tech3', password: demoPassword('tech3', 'tech3-demo-2026'), fullName: 'Ploy Wongsa', role: 'Technician', roleId: 6 },
+  demoAccount('lead', 'lead-demo-2026', 'Somchai Prasert', 'Lead Technician', 2),
+  demoAccount('tech1', 'tech1-demo-2026', 'Anong Srisuk', 'Technician', 6),
+  demoAccount('tech2', 'tech2-demo-2026', 'Niran Chaiyo', 'Technician', 6),
+  demoAccount('tech3', 'tech3-demo-2026', 'Ploy Wongsa', 'Technician', 6),
 ];
 
 const SECTIONS: [string, string][] = [
@@ -200,8 +202,8 @@ export function seed(ctx: Context): void {
   const { db } = ctx;
   const today = startOfDay(ctx.now());
   const userIds = new Map<string, number>();
-  const passwordHashes = DEMO_ACCOUNTS.map((a) => hashPassword(a.password, ctx.scryptCost));
-  const picture = (kind: PictureKind, variant: number) => storePicture(ctx, drawnPicture(kind, variant));
+  const passwordHashes = DEMO_ACCOUNTS.map((a) => hashPasswordSync(a.password, ctx.scryptCost));
+  const picture = (kind: PictureKind, variant: number) => storePictureSync(ctx, drawnPicture(kind, variant));
 
   for (const file of readdirSync(ctx.picturesDir)) {
     if (/^[0-9a-f]{32}\.jpg$/.test(file)) rmSync(join(ctx.picturesDir, file), { force: true });

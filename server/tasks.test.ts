@@ -233,7 +233,7 @@ describe('text stored and read back unchanged', () => {
     await service.call('POST', '/api/account/myprofile', token, { ...edited, FullName: `F ${nasty}` });
     // A user name with metacharacters matches only itself.
     expect((await service.call('POST', '/api/account/register', undefined, {
-      PrefixID: 1, FullName: 'x', NickName: '', Email: 'pct@example.com', Username: '%', Password: 'p', StaffID: '', Mobile: '', SectionID: null,
+      PrefixID: 1, FullName: 'x', NickName: '', Email: 'pct@example.com', Username: '%', Password: 'percent-pass', StaffID: '', Mobile: '', SectionID: null,
     })).statusCode).toBe(200);
 
     // Assignment comment, checklist values and comments, photograph comment.
@@ -244,14 +244,15 @@ describe('text stored and read back unchanged', () => {
     expect((await list('/api/tasks/pending', token))[0]).toMatchObject({ CommentTechnician: `C ${nasty}`, DisplayTechnician: `F ${nasty}` });
     await service.call('POST', '/api/tasks/accept', token, { TaskID: job.TaskID });
     const details = (await service.call('GET', `/api/tasks/${job.TaskID}/details`, token)).json() as TaskRecord;
-    const first = details.Details![0].Results[0];
+    // Only a free-text item takes any text as its value.
+    const freeText = (d: TaskRecord) => d.Details!.flatMap((p) => p.Results).find((i) => i.ResultTypeID === 0)!;
     const save = await service.call('POST', '/api/tasks/save', token, {
       TaskID: job.TaskID, Comment: '', Status: 2, ClassLevelID: 1,
-      Results: [{ ResultID: first.ResultID, Result: `R ${nasty}`, Comment: `K ${nasty}` }],
+      Results: [{ ResultID: freeText(details).ResultID, Result: `R ${nasty}`, Comment: `K ${nasty}` }],
     });
     expect(save.body).toBe('');
     const again = (await service.call('GET', `/api/tasks/${job.TaskID}/details`, token)).json() as TaskRecord;
-    expect(again.Details![0].Results[0]).toMatchObject({ Result: `R ${nasty}`, Comment: `K ${nasty}` });
+    expect(freeText(again)).toMatchObject({ Result: `R ${nasty}`, Comment: `K ${nasty}` });
     await service.call('POST', '/api/tasks/images/before', token, {
       TaskID: job.TaskID, Comment: `I ${nasty}`, ImageBase64: equipmentPicture('panel').toString('base64'),
     });

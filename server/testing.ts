@@ -8,9 +8,18 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from './app';
 import { API } from './http';
+import type { RateLimits } from './limits';
 import { DEMO_ACCOUNTS } from './seed';
 
 export const TEST_SCRYPT_COST = { N: 1024, r: 8, p: 1 };
+
+const UNLIMITED = { max: 1_000_000, windowMs: 60_000 };
+/** For tests that send many registrations or resets about other things than the limits. */
+export const NO_RATE_LIMITS: RateLimits = {
+  token: { perAddress: UNLIMITED, perName: UNLIMITED },
+  register: { perAddress: UNLIMITED, perName: UNLIMITED },
+  reset: { perAddress: UNLIMITED, perName: UNLIMITED },
+};
 
 export interface Answer {
   statusCode: number;
@@ -76,7 +85,8 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
+/** A fresh seeded service; `host` is the address it listens on (loopback unless a test needs another). */
+export async function startTestService(options: Partial<ServerOptions> = {}, host = '127.0.0.1'): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mendora-server-'));
   const clock = { offset: 0 };
   const notices: string[] = [];
@@ -88,7 +98,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
     notice: (line) => notices.push(line),
     ...options,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const raw = (req: RawRequest) => send(origin, req);
 

@@ -1,6 +1,7 @@
 // Sign-in (password grant), registration, password reset, profile and sections.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../auth';
+import type { UserRow } from '../db';
 import {
   API,
   bodyRecord,
@@ -14,149 +15,167 @@ import {
   TECHNICIAN_ROLE,
   userOf,
 } from '../http';
+import { refuseTooMany, routeGuard } from '../limits';
+import { LIMITS, SCHEMAS } from '../schemas';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Fields = Record<string, unknown>;
-type Checked<T> = { ok: true; value: T } | { ok: false; text: string };
+type ProfileFields = Pick<UserRow, 'PrefixID' | 'FullName' | 'NickName' | 'Email' | 'StaffID' | 'Mobile' | 'SectionID'>;
+const PROFILE_FIELDS = ['PrefixID', 'FullName', 'NickName', 'Email', 'StaffID', 'Mobile', 'SectionID'] as const;
+const OPTIONAL_TEXTS = new Set(['NickName', 'StaffID', 'Mobile']);
 
-interface ProfileFields {
-  PrefixID: number;
-  FullName: string;
-  NickName: string;
-  Email: string;
-  StaffID: string;
-  Mobile: string;
-  SectionID: number | null;
+/**
+ * The profile after this body: a field left out keeps its value in `base`, so
+ * an update that names only some fields changes only those; null empties an
+ * optional text. Types and lengths are the schema's; the first fault the
+ * schema cannot see is returned as text.
+ */
+function mergeProfile(ctx: Context, body: Fields, base: ProfileFields): ProfileFields | string {
+  const merged: Record<string, unknown> = { ...base };
+  for (const name of PROFILE_FIELDS) {
+    if (body[name] === undefined) continue;
+    merged[name] = body[name] === null && OPTIONAL_TEXTS.has(name) ? '' : body[name];
+  }
+  const profile = merged as unknown as ProfileFields;
+  for (const name of ['FullName', 'Email'] as const) {
+    if (profile[name].trim() === '') return `The ${name} field is required.`;
+  }
+  if (profile.SectionID !== null && !ctx.st.sectionById.get(profile.SectionID)) return 'The section chosen does not exist.';
+  return profile;
 }
 
-function text(body: Fields, name: string, required: boolean): Checked<string> {
-  const value = body[name];
-  if (value === undefined || value === null) {
-    return required ? { ok: false, text: `The ${name} field is required.` } : { ok: true, value: '' };
-  }
-  if (typeof value !== 'string') return { ok: false, text: `The ${name} field must be a text.` };
-  if (required && value.trim() === '') return { ok: false, text: `The ${name} field is required.` };
-  return { ok: true, value };
-}
+const NEW_PROFILE: ProfileFields = { PrefixID: 1, FullName: '', NickName: '', Email: '', StaffID: '', Mobile: '', SectionID: null };
 
-/** The profile fields shared by registration and the profile update; the first fault found, else the values. */
-function profileFields(ctx: Context, body: Fields, prefixDefault: number): Checked<ProfileFields> {
-  const prefix = body.PrefixID ?? prefixDefault;
-  if (typeof prefix !== 'number' || !Number.isSafeInteger(prefix)) {
-    return { ok: false, text: 'The PrefixID field must be a number.' };
-  }
-  const values: Partial<Record<keyof ProfileFields, string>> = {};
-  for (const [name, required] of [
-    ['FullName', true],
-    ['NickName', false],
-    ['Email', true],
-    ['StaffID', false],
-    ['Mobile', false],
-  ] as const) {
-    const checked = text(body, name, required);
-    if (!checked.ok) return checked;
-    values[name] = checked.value;
-  }
-  const section = body.SectionID ?? null;
-  if (section !== null && (typeof section !== 'number' || !ctx.st.sectionById.get(section))) {
-    return { ok: false, text: 'The section chosen does not exist.' };
-  }
-  return {
-    ok: true,
-    value: {
-      PrefixID: prefix,
-      FullName: values.FullName!,
-      NickName: values.NickName!,
-      Email: values.Email!,
-      StaffID: values.StaffID!,
-      Mobile: values.Mobile!,
-      SectionID: section,
-    },
-  };
-}
+const formField = (body: Fields, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
 
-function formField(request: FastifyRequest, name: string): string | undefined {
-  const body = bodyRecord(request);
-  const value = body?.[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
-// Checked against when the user name is unknown, so both refusals take as long.
-let decoyHash: string | undefined;
+const oauthTooMany = (reply: FastifyReply, text: string) => sendRefusal(reply, 429, 'temporarily_unavailable', text);
+const textTooMany = (reply: FastifyReply, text: string) => sendText(reply, 429, text);
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { st } = ctx;
+  const limits = {
+    token: routeGuard(app, ctx.rateLimits.token, 'username', oauthTooMany),
+    register: routeGuard(app, ctx.rateLimits.register, 'Username', textTooMany),
+    reset: routeGuard(app, ctx.rateLimits.reset, 'Email', textTooMany),
+  };
+  // Checked against when the user name is unknown, so both refusals take as long.
+  const decoyHash = hashPassword('decoy', ctx.scryptCost);
+  // A failure surfaces at the first sign-in that awaits it, not as an unhandled rejection now.
+  decoyHash.catch(() => {});
 
-  app.post(`${API}/token`, async (request, reply) => {
-    if (formField(request, 'grant_type') !== 'password') {
-      return sendRefusal(reply, 400, 'unsupported_grant_type', 'The grant type must be "password".');
-    }
-    const username = formField(request, 'username') ?? '';
-    const password = formField(request, 'password') ?? '';
-    const user = username === '' ? undefined : st.userByName.get(username);
-    decoyHash ??= hashPassword('decoy', ctx.scryptCost);
-    const matches = verifyPassword(password, user?.PasswordHash ?? decoyHash);
-    if (!user || !matches) {
-      return sendRefusal(reply, 400, 'invalid_grant', 'The user name or password is incorrect.');
-    }
-    const token = newToken();
-    const deviceToken = formField(request, 'device_token') ?? '';
-    ctx.db.transaction(() => {
-      st.deleteExpiredTokens.run(ctx.now());
-      st.insertToken.run(tokenDigest(token), user.UserID, ctx.now() + ctx.tokenLifetimeSeconds * 1000);
-      st.updateDeviceToken.run(deviceToken === '' ? null : deviceToken, user.UserID);
-    })();
-    return reply.send({ access_token: token, token_type: 'bearer', expires_in: ctx.tokenLifetimeSeconds });
-  });
+  app.post(
+    `${API}/token`,
+    {
+      schema: { body: SCHEMAS.token },
+      config: { rules: { refusal: { shape: 'oauth' }, texts: { '': 'The request must carry the sign-in form.' } } },
+      onRequest: limits.token.byAddress,
+      // Every token answer, refusals included, must stay out of caches (RFC 6749, 5.1).
+      onSend: async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+        return payload;
+      },
+    },
+    async (request, reply) => {
+      const body = bodyRecord(request) ?? {};
+      if (formField(body, 'grant_type') !== 'password') {
+        return sendRefusal(reply, 400, 'unsupported_grant_type', 'The grant type must be "password".');
+      }
+      const wait = await limits.token.byName.peek(request);
+      if (wait !== undefined) return refuseTooMany(reply, wait, oauthTooMany);
+      const username = formField(body, 'username');
+      const user = username === '' ? undefined : st.userByName.get(username);
+      const matches = await verifyPassword(formField(body, 'password'), user?.PasswordHash ?? (await decoyHash));
+      if (!user || !matches) {
+        // Only failures count against a name: its owner signing in often is no attack.
+        await limits.token.byName.count(request);
+        return sendRefusal(reply, 400, 'invalid_grant', 'The user name or password is incorrect.');
+      }
+      const token = newToken();
+      const deviceToken = formField(body, 'device_token');
+      ctx.db.transaction(() => {
+        st.deleteExpiredTokens.run(ctx.now());
+        st.insertToken.run(tokenDigest(token), user.UserID, ctx.now() + ctx.tokenLifetimeSeconds * 1000);
+        st.updateDeviceToken.run(deviceToken === '' ? null : deviceToken, user.UserID);
+      })();
+      return reply.send({ access_token: token, token_type: 'bearer', expires_in: ctx.tokenLifetimeSeconds });
+    },
+  );
 
-  app.post(`${API}/api/account/register`, async (request, reply) => {
-    const body = bodyRecord(request);
-    if (!body) return sendText(reply, 400, 'The registration details are missing.');
-    const username = text(body, 'Username', true);
-    if (!username.ok) return sendText(reply, 400, username.text);
-    const password = text(body, 'Password', true);
-    if (!password.ok) return sendText(reply, 400, password.text);
-    const fields = profileFields(ctx, body, 1);
-    if (!fields.ok) return sendText(reply, 400, fields.text);
-    if (st.userByName.get(username.value)) {
-      return sendText(reply, 400, `The user name "${username.value}" is already taken.`);
-    }
-    if (!EMAIL.test(fields.value.Email)) return sendText(reply, 400, 'The Email field is not a valid e-mail address.');
-    if (st.userByEmail.get(fields.value.Email)) {
-      return sendModelState(reply, 409, 'user.Email', `The e-mail address "${fields.value.Email}" is already in use.`);
-    }
-    st.insertUser.run({
-      ...fields.value,
-      Username: username.value,
-      PasswordHash: hashPassword(password.value, ctx.scryptCost),
-      RoleID: TECHNICIAN_ROLE,
-      RoleName: 'Technician',
-    });
-    return sendDone(reply);
-  });
+  app.post(
+    `${API}/api/account/register`,
+    {
+      schema: { body: SCHEMAS.register },
+      // The registration screen shows the text of every 400.
+      config: { rules: { refusal: { shape: 'text' } } },
+      onRequest: limits.register.byAddress,
+    },
+    async (request, reply) => {
+      const body = bodyRecord(request) ?? {};
+      const wait = await limits.register.byName.count(request);
+      if (wait !== undefined) return refuseTooMany(reply, wait, textTooMany);
+      const username = formField(body, 'Username');
+      if (username.trim() === '') return sendText(reply, 400, 'The Username field is required.');
+      const fields = mergeProfile(ctx, body, NEW_PROFILE);
+      if (typeof fields === 'string') return sendText(reply, 400, fields);
+      if (!EMAIL.test(fields.Email)) return sendText(reply, 400, 'The Email field is not a valid e-mail address.');
+      const passwordHash = await hashPassword(formField(body, 'Password'), ctx.scryptCost);
+      // Checked after the hash: a registration of the same name may have finished meanwhile.
+      if (st.userByName.get(username)) return sendText(reply, 400, `The user name "${username}" is already taken.`);
+      if (st.userByEmail.get(fields.Email)) {
+        return sendModelState(reply, 409, 'user.Email', `The e-mail address "${fields.Email}" is already in use.`);
+      }
+      st.insertUser.run({ ...fields, Username: username, PasswordHash: passwordHash, RoleID: TECHNICIAN_ROLE, RoleName: 'Technician' });
+      return sendDone(reply);
+    },
+  );
 
-  app.post(`${API}/api/account/forgetpassword`, async (request, reply) => {
-    const email = bodyRecord(request)?.Email;
-    const user = typeof email === 'string' && email !== '' ? st.userByEmail.get(email) : undefined;
-    if (!user) return sendModelState(reply, 400, 'Email.Email', 'No account uses this e-mail address.');
-    const token = newToken();
-    const link = `${request.protocol}://${request.headers.host ?? 'localhost'}${API}/account/resetpassword?token=${token}`;
-    const mail = {
-      subject: 'Mendora: reset your password',
-      body: `Hello ${user.FullName},\n\nOpen this link within an hour to choose a new password:\n${link}\n`,
-    };
-    ctx.db.transaction(() => {
-      st.deleteResetTokens.run(user.UserID);
-      st.insertResetToken.run(tokenDigest(token), user.UserID, ctx.now() + RESET_LIFETIME_MS);
-      st.insertMail.run(user.Email, mail.subject, mail.body, stamp(ctx.now()));
-    })();
-    ctx.notice(`[outbox] to ${user.Email}: ${mail.subject}\n${mail.body}`);
-    return sendDone(reply);
-  });
+  app.post(
+    `${API}/api/account/forgetpassword`,
+    {
+      schema: { body: SCHEMAS.forgotPassword },
+      config: { rules: { refusal: { shape: 'account', emailKey: 'Email.Email' } } },
+      onRequest: limits.reset.byAddress,
+    },
+    async (request, reply) => {
+      const wait = await limits.reset.byName.count(request);
+      if (wait !== undefined) return refuseTooMany(reply, wait, textTooMany);
+      const user = st.userByEmail.get(formField(bodyRecord(request) ?? {}, 'Email'));
+      if (!user) return sendModelState(reply, 400, 'Email.Email', 'No account uses this e-mail address.');
+      const token = newToken();
+      const link = `${ctx.publicUrl()}${API}/account/resetpassword?token=${token}`;
+      const mail = {
+        to: user.Email,
+        subject: 'Mendora: reset your password',
+        text: `Hello ${user.FullName},\n\nOpen this link within an hour to choose a new password:\n${link}\n`,
+      };
+      ctx.db.transaction(() => {
+        st.deleteResetTokens.run(user.UserID);
+        st.insertResetToken.run(tokenDigest(token), user.UserID, ctx.now() + RESET_LIFETIME_MS);
+        // The link is a live secret: only the dev outbox keeps it, for the demo and the browser tests.
+        if (ctx.dev) st.insertMail.run(mail.to, mail.subject, mail.text, stamp(ctx.now()));
+      })();
+      if (ctx.dev) ctx.notice(`[outbox] to ${mail.to}: ${mail.subject}\n${mail.text}`);
+      if (ctx.mailer) {
+        try {
+          await ctx.mailer(mail);
+        } catch (error) {
+          // A link that never arrived should not stay usable.
+          st.deleteResetTokens.run(user.UserID);
+          ctx.notice(`The password reset mail could not be sent: ${error instanceof Error ? error.message : String(error)}`);
+          return sendText(reply, 503, 'The reset mail could not be sent. Please try again later.');
+        }
+      } else if (!ctx.dev) {
+        ctx.notice('A password reset was asked for, but mail is not configured (SMTP_HOST): no mail was sent.');
+      }
+      return sendDone(reply);
+    },
+  );
 
-  app.get(`${API}/api/account/myprofile`, { preHandler: requireUser(ctx) }, async (request) => {
+  const guard = { onRequest: requireUser(ctx) };
+
+  app.get(`${API}/api/account/myprofile`, guard, async (request) => {
     const u = userOf(request);
     return {
       RoleID: u.RoleID,
@@ -173,45 +192,65 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Username and Password in this body are placeholders ("-"): neither is ever changed here.
-  app.post(`${API}/api/account/myprofile`, { preHandler: requireUser(ctx) }, async (request, reply) => {
-    const user = userOf(request);
-    const body = bodyRecord(request);
-    if (!body) return sendText(reply, 400, 'The profile details are missing.');
-    const fields = profileFields(ctx, body, user.PrefixID);
-    if (!fields.ok) return sendText(reply, 400, fields.text);
-    if (!EMAIL.test(fields.value.Email)) {
-      return sendModelState(reply, 400, 'user.Email', 'The Email field is not a valid e-mail address.');
-    }
-    const owner = st.userByEmail.get(fields.value.Email);
-    if (owner && owner.UserID !== user.UserID) {
-      return sendModelState(reply, 409, 'user.Email', `The e-mail address "${fields.value.Email}" is already in use.`);
-    }
-    st.updateProfile.run({ ...fields.value, UserID: user.UserID });
-    return sendDone(reply);
-  });
+  app.post(
+    `${API}/api/account/myprofile`,
+    { ...guard, schema: { body: SCHEMAS.profile }, config: { rules: { refusal: { shape: 'account', emailKey: 'user.Email' } } } },
+    async (request, reply) => {
+      const user = userOf(request);
+      const fields = mergeProfile(ctx, bodyRecord(request) ?? {}, user);
+      if (typeof fields === 'string') return sendText(reply, 400, fields);
+      if (!EMAIL.test(fields.Email)) return sendModelState(reply, 400, 'user.Email', 'The Email field is not a valid e-mail address.');
+      const owner = st.userByEmail.get(fields.Email);
+      if (owner && owner.UserID !== user.UserID) {
+        return sendModelState(reply, 409, 'user.Email', `The e-mail address "${fields.Email}" is already in use.`);
+      }
+      const { PrefixID, FullName, NickName, Email, StaffID, Mobile, SectionID } = fields;
+      st.updateProfile.run({ PrefixID, FullName, NickName, Email, StaffID, Mobile, SectionID, UserID: user.UserID });
+      return sendDone(reply);
+    },
+  );
 
   app.get(`${API}/api/sections`, async () => st.sections.all());
 
   // The page the reset mail links to: a plain form, so the link works without the app.
-  app.get(`${API}/account/resetpassword`, async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
-    return reply.type('text/html; charset=utf-8').send(resetPage(typeof token === 'string' ? token : '', ''));
-  });
+  app.get(
+    `${API}/account/resetpassword`,
+    { schema: { querystring: SCHEMAS.resetPage }, config: { rules: { refusal: { shape: 'text' } } } },
+    async (request, reply) => {
+      const token = formField(request.query as Fields, 'token');
+      return reply.type('text/html; charset=utf-8').send(resetPage(token, ''));
+    },
+  );
 
-  app.post(`${API}/account/resetpassword`, async (request, reply) => {
-    const token = formField(request, 'token') ?? '';
-    const password = formField(request, 'password') ?? '';
-    const row = token === '' ? undefined : st.resetTokenUser.get(tokenDigest(token), ctx.now());
-    reply.type('text/html; charset=utf-8');
-    if (!row) return reply.code(400).send(resetPage('', 'This link has expired or was already used.'));
-    if (password.trim() === '') return reply.code(400).send(resetPage(token, 'Please type a new password.'));
-    ctx.db.transaction(() => {
-      st.updatePassword.run(hashPassword(password, ctx.scryptCost), row.UserID);
-      st.deleteResetTokens.run(row.UserID);
-      st.deleteUserTokens.run(row.UserID);
-    })();
-    return reply.send(resetPage('', 'Your password has been changed. You can sign in with it now.', true));
-  });
+  app.post(
+    `${API}/account/resetpassword`,
+    { schema: { body: SCHEMAS.resetPassword }, config: { rules: { refusal: { shape: 'text' } } } },
+    async (request, reply) => {
+      const body = bodyRecord(request) ?? {};
+      const token = formField(body, 'token');
+      const password = formField(body, 'password');
+      const valid = () => (token === '' ? undefined : st.resetTokenUser.get(tokenDigest(token), ctx.now()));
+      reply.type('text/html; charset=utf-8');
+      const expired = () => reply.code(400).send(resetPage('', 'This link has expired or was already used.'));
+      if (!valid()) return expired();
+      if (password.length < LIMITS.passwordMin || password.length > LIMITS.passwordMax) {
+        const text = `Please choose a password of ${LIMITS.passwordMin} to ${LIMITS.passwordMax} characters.`;
+        return reply.code(400).send(resetPage(token, text));
+      }
+      const passwordHash = await hashPassword(password, ctx.scryptCost);
+      // Looked up again after the hash: the link is single use even when sent twice at once.
+      const changed = ctx.db.transaction(() => {
+        const row = valid();
+        if (!row) return false;
+        st.updatePassword.run(passwordHash, row.UserID);
+        st.deleteResetTokens.run(row.UserID);
+        st.deleteUserTokens.run(row.UserID);
+        return true;
+      })();
+      if (!changed) return expired();
+      return reply.send(resetPage('', 'Your password has been changed. You can sign in with it now.', true));
+    },
+  );
 }
 
 function escapeHtml(value: string): string {

@@ -1,90 +1,108 @@
 // Class levels, the checklist save, and the job photographs.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { TaskImage } from '../../service/types';
+import type { FastifyInstance, FastifyReply, FastifySchema } from 'fastify';
+import type { TaskImage, TaskSaveRequest } from '../../service/types';
 import { newPictureKey } from '../auth';
-import type { TaskRow, UserRow } from '../db';
-import {
-  API,
-  bodyRecord,
-  type Context,
-  parseId,
-  pictureUrl,
-  requireUser,
-  sendDone,
-  sendText,
-  stamp,
-  userOf,
-} from '../http';
-import { findJob, mayHandle } from './tasks';
+import type { ItemRow, TaskRow, UserRow } from '../db';
+import { API, type Context, parseId, pictureUrl, requireUser, sendDone, sendText, stamp, userOf } from '../http';
+import { isJpeg } from '../jpeg-check';
+import { SCHEMAS } from '../schemas';
+import { findJob, JOB_NUMBER_TEXT, jobPath, mayHandle } from './tasks';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Room for a full-size picture in Base64 plus its comment. */
 export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
+/** Photographs one job may hold on each side, before and after the work. */
+export const MAX_PICTURES_PER_SIDE = 20;
 // One character class and a length check: a grouped pattern would backtrack through megabytes.
 const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 const isBase64 = (text: string) => text.length % 4 === 0 && BASE64_CHARS.test(text);
 const PICTURE_FILE = /^([0-9a-f]{32})\.jpg$/;
+const pictureFile = (ctx: Context, key: string) => join(ctx.picturesDir, `${key}.jpg`);
 
 type Side = 'before' | 'after';
+const SIDE_WORDS: Record<Side, string> = { before: 'before the work', after: 'after the work' };
 
-export function isJpeg(bytes: Buffer): boolean {
-  return (
-    bytes.length >= 4 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff &&
-    bytes[bytes.length - 2] === 0xff &&
-    bytes[bytes.length - 1] === 0xd9
-  );
+/** The seed's pictures: written in its start-up transaction; a lost one is redrawn by the next seed. */
+export function storePictureSync(ctx: Context, bytes: Buffer): string {
+  const key = newPictureKey();
+  writeFileSync(pictureFile(ctx, key), bytes, { flag: 'wx' });
+  return key;
 }
 
-/** Stores picture bytes under a fresh random key; the file name never comes from a request. */
-export function storePicture(ctx: Context, bytes: Buffer): string {
+/**
+ * Writes an upload under a fresh random key (the file name never comes from a
+ * request) and flushes the file and its folder entry to disk, so a row
+ * committed after this never points at a picture a power cut took away.
+ */
+async function storePicture(ctx: Context, bytes: Buffer): Promise<string> {
   const key = newPictureKey();
-  writeFileSync(join(ctx.picturesDir, `${key}.jpg`), bytes, { flag: 'wx' });
+  const file = await open(pictureFile(ctx, key), 'wx');
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  const folder = await open(ctx.picturesDir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
   return key;
 }
 
 function removePicture(ctx: Context, key: string): void {
-  if (/^[0-9a-f]{32}$/.test(key)) rmSync(join(ctx.picturesDir, `${key}.jpg`), { force: true });
+  if (/^[0-9a-f]{32}$/.test(key)) rmSync(pictureFile(ctx, key), { force: true });
 }
 
-interface SaveEntry {
-  ResultID: number;
-  Result: string | null;
-  Comment: string | null;
-}
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-function saveEntries(raw: unknown): SaveEntry[] | undefined {
-  if (!Array.isArray(raw)) return undefined;
-  const entries: SaveEntry[] = [];
-  for (const e of raw) {
-    if (e === null || typeof e !== 'object') return undefined;
-    const { ResultID, Result, Comment } = e as Record<string, unknown>;
-    const id = parseId(ResultID);
-    const result = Result ?? null;
-    const comment = Comment ?? null;
-    if (id === undefined || (result !== null && typeof result !== 'string')) return undefined;
-    if (comment !== null && typeof comment !== 'string') return undefined;
-    entries.push({ ResultID: id, Result: result, Comment: comment });
+/** Why this value does not fit its item, or undefined when it does; "" and null mean not filled. */
+export function valueFault(item: ItemRow, options: string[], value: string | null): string | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  const name = `"${item.ChecklistName}"`;
+  const choices = options.map((o) => `"${o}"`).join(', ');
+  switch (item.ResultTypeID) {
+    case 0:
+      return undefined;
+    case 1:
+      return DECIMAL.test(value.trim()) ? undefined : `${name} takes a number; "${value}" is not one.`;
+    case 2:
+      return options.includes(value) ? undefined : `${name} takes one of ${choices}; "${value}" is not one of them.`;
+    case 3: {
+      const chosen = value.split(',');
+      const unknown = chosen.find((c) => !options.includes(c));
+      if (unknown !== undefined) return `${name} takes options among ${choices}; "${unknown}" is not one of them.`;
+      return new Set(chosen).size === chosen.length ? undefined : `${name} names an option twice.`;
+    }
+    default:
+      return `${name} is of a kind that takes no value.`;
   }
-  return entries;
 }
 
-const isFilled = (value: string | null) => value !== null && value.trim() !== '';
+type SaveEntry = TaskSaveRequest['Results'][number];
+const isFilled = (value: string | null | undefined) => typeof value === 'string' && value.trim() !== '';
 
 export function processingRoutes(app: FastifyInstance, ctx: Context): void {
   const { st } = ctx;
-  const guard = { preHandler: requireUser(ctx) };
+  const guard = { onRequest: requireUser(ctx) };
+  // Refusals here are text bodies: the processing screen shows them as they are.
+  const textRoute = (schema: FastifySchema, texts: Record<string, string>, extra: object = {}) => ({
+    ...guard,
+    ...extra,
+    schema,
+    config: { rules: { refusal: { shape: 'text' as const }, texts } },
+  });
 
   app.get(`${API}/api/ClassLevels`, guard, async () => st.classLevels.all());
 
-  // Refusals here are text bodies: the processing screen shows them as they are.
   const workableJob = (reply: FastifyReply, user: UserRow, rawId: unknown): TaskRow | FastifyReply => {
     const id = parseId(rawId);
-    if (id === undefined) return sendText(reply, 400, 'The job number is not valid.');
+    if (id === undefined) return sendText(reply, 400, JOB_NUMBER_TEXT);
     const task = st.taskById.get(id);
     if (!task) return sendText(reply, 404, `Job ${id} was not found.`);
     if (!mayHandle(ctx, user, id)) return sendText(reply, 403, 'This job is not assigned to you.');
@@ -94,115 +112,144 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
   };
   const isReply = (value: TaskRow | FastifyReply): value is FastifyReply => !('TaskID' in value);
 
-  app.post(`${API}/api/tasks/save`, guard, async (request, reply) => {
-    const body = bodyRecord(request) ?? {};
-    const status = body.Status;
-    if (status !== 2 && status !== 3) {
-      return sendText(reply, 400, 'Status must be 2 (work in progress) or 3 (complete).');
-    }
-    const classLevelId = parseId(body.ClassLevelID);
-    if (classLevelId === undefined || !st.classLevelById.get(classLevelId)) {
-      return sendText(reply, 400, 'Please choose a status class level.');
-    }
-    const entries = saveEntries(body.Results);
-    if (!entries) return sendText(reply, 400, 'The checklist results are not valid.');
+  const saveTexts = {
+    TaskID: JOB_NUMBER_TEXT,
+    Status: 'Status must be 2 (work in progress) or 3 (complete).',
+    ClassLevelID: 'Please choose a status class level.',
+    'Results.type': 'The checklist results are not valid.',
+    ResultID: 'The checklist results are not valid.',
+  };
+  app.post(`${API}/api/tasks/save`, textRoute({ body: SCHEMAS.save }, saveTexts), async (request, reply) => {
+    const body = request.body as TaskSaveRequest;
+    if (!st.classLevelById.get(body.ClassLevelID as number)) return sendText(reply, 400, saveTexts.ClassLevelID);
     const task = workableJob(reply, userOf(request), body.TaskID);
     if (isReply(task)) return task;
 
     const items = new Map(st.items.all(task.TaskID).map((item) => [item.ResultID, item]));
-    const merged = new Map([...items].map(([id, item]) => [id, item.Result]));
+    const options = new Map<number, string[]>();
+    for (const o of st.options.all(task.TaskID)) options.set(o.ResultID, [...(options.get(o.ResultID) ?? []), o.OptionName]);
+    // What each item holds after this save: a value or comment left out of an entry keeps the stored one.
+    const merged = new Map([...items].map(([id, item]) => [id, { Result: item.Result, Comment: item.Comment }]));
+    const entries: SaveEntry[] = body.Results;
     for (const entry of entries) {
-      if (!items.has(entry.ResultID)) {
-        return sendText(reply, 400, `Checklist item ${entry.ResultID} does not belong to this job.`);
-      }
-      merged.set(entry.ResultID, entry.Result);
+      const stored = merged.get(entry.ResultID as number);
+      if (!stored) return sendText(reply, 400, `Checklist item ${entry.ResultID} does not belong to this job.`);
+      if (entry.Result !== undefined) stored.Result = entry.Result;
+      if (entry.Comment !== undefined) stored.Comment = entry.Comment;
     }
-    if (status === 3) {
-      const open = [...merged.values()].filter((value) => !isFilled(value)).length;
+    if (body.Status === 3) {
+      const open = [...merged.values()].filter((value) => !isFilled(value.Result)).length;
       if (open > 0) {
         return sendText(reply, 400, `Every checklist item must be filled before the job is completed (${open} open).`);
       }
     }
+    for (const entry of entries) {
+      const id = entry.ResultID as number;
+      const fault = entry.Result === undefined ? undefined : valueFault(items.get(id)!, options.get(id) ?? [], entry.Result);
+      if (fault) return sendText(reply, 400, fault);
+    }
     ctx.db.transaction(() => {
-      for (const entry of entries) st.saveResult.run(entry.Result, entry.Comment, entry.ResultID, task.TaskID);
-      st.setClassLevel.run(classLevelId, task.TaskID);
-      if (status === 3) st.complete.run(stamp(ctx.now()), task.TaskID);
+      for (const entry of entries) {
+        const value = merged.get(entry.ResultID as number)!;
+        st.saveResult.run(value.Result, value.Comment, entry.ResultID, task.TaskID);
+      }
+      st.setClassLevel.run(body.ClassLevelID, task.TaskID);
+      if (body.Status === 3) st.complete.run(stamp(ctx.now()), task.TaskID);
     })();
     return sendDone(reply);
   });
 
   const listImages = (side: Side) =>
-    app.get(`${API}/api/tasks/:taskId/images/${side}`, guard, async (request, reply) => {
+    app.get(`${API}/api/tasks/:taskId/images/${side}`, jobPath(guard), async (request, reply) => {
       const found = findJob(ctx, reply, userOf(request), (request.params as { taskId: string }).taskId);
       if ('refused' in found) return found.refused;
       return st.images.all(found.task.TaskID, side).map(
         (image): TaskImage => ({
           TaskImageID: image.TaskImageID,
-          ImageUrl: pictureUrl(request, image.PictureKey) ?? '',
+          ImageUrl: pictureUrl(ctx, image.PictureKey) ?? '',
           Comment: image.Comment,
         }),
       );
     });
 
+  const full = (side: Side) =>
+    `This job already has ${MAX_PICTURES_PER_SIDE} photographs ${SIDE_WORDS[side]}; delete one to add another.`;
   const upload = (side: Side) =>
-    app.post(`${API}/api/tasks/images/${side}`, { ...guard, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
-      const user = userOf(request);
-      const body = bodyRecord(request) ?? {};
-      const task = workableJob(reply, user, body.TaskID);
-      if (isReply(task)) return task;
-      const comment = body.Comment ?? '';
-      if (typeof comment !== 'string') return sendText(reply, 400, 'The comment must be a text.');
-      const base64 = typeof body.ImageBase64 === 'string' ? body.ImageBase64.replace(/[\r\n]/g, '') : '';
-      if (base64 === '' || !isBase64(base64)) {
-        return sendText(reply, 400, 'The picture is missing or is not Base64 text.');
-      }
-      if (Math.floor((base64.length * 3) / 4) > MAX_PICTURE_BYTES + 2) {
-        return sendText(reply, 413, 'The picture is larger than 5 MB.');
-      }
-      const bytes = Buffer.from(base64, 'base64');
-      if (bytes.length > MAX_PICTURE_BYTES) return sendText(reply, 413, 'The picture is larger than 5 MB.');
-      if (!isJpeg(bytes)) return sendText(reply, 415, 'The picture is not a JPEG image.');
-      const key = storePicture(ctx, bytes);
-      try {
-        st.insertImage.run(task.TaskID, side, key, comment, user.UserID);
-      } catch (error) {
-        removePicture(ctx, key);
-        throw error;
-      }
-      return sendDone(reply);
-    });
+    app.post(
+      `${API}/api/tasks/images/${side}`,
+      textRoute({ body: SCHEMAS.upload }, { TaskID: JOB_NUMBER_TEXT, 'Comment.type': 'The comment must be a text.' }, { bodyLimit: UPLOAD_BODY_LIMIT }),
+      async (request, reply) => {
+        const user = userOf(request);
+        const body = request.body as { TaskID: number; Comment?: string | null; ImageBase64?: string };
+        const task = workableJob(reply, user, body.TaskID);
+        if (isReply(task)) return task;
+        const base64 = (body.ImageBase64 ?? '').replace(/[\r\n]/g, '');
+        if (base64 === '' || !isBase64(base64)) {
+          return sendText(reply, 400, 'The picture is missing or is not Base64 text.');
+        }
+        if (Math.floor((base64.length * 3) / 4) > MAX_PICTURE_BYTES + 2) {
+          return sendText(reply, 413, 'The picture is larger than 5 MB.');
+        }
+        const bytes = Buffer.from(base64, 'base64');
+        if (bytes.length > MAX_PICTURE_BYTES) return sendText(reply, 413, 'The picture is larger than 5 MB.');
+        if (!isJpeg(bytes)) return sendText(reply, 415, 'The picture is not a JPEG image.');
+        if (st.imageCount.get(task.TaskID, side)!.n >= MAX_PICTURES_PER_SIDE) return sendText(reply, 409, full(side));
+        const key = await storePicture(ctx, bytes);
+        let stored: boolean;
+        try {
+          // Counted again inside the transaction: uploads of one job arrive side by side.
+          stored = ctx.db.transaction(() => {
+            if (st.imageCount.get(task.TaskID, side)!.n >= MAX_PICTURES_PER_SIDE) return false;
+            st.insertImage.run(task.TaskID, side, key, body.Comment ?? '', user.UserID);
+            return true;
+          })();
+        } catch (error) {
+          removePicture(ctx, key);
+          throw error;
+        }
+        if (!stored) {
+          removePicture(ctx, key);
+          return sendText(reply, 409, full(side));
+        }
+        return sendDone(reply);
+      },
+    );
 
   for (const side of ['before', 'after'] as const) {
     listImages(side);
     upload(side);
   }
 
-  app.delete(`${API}/api/tasks/images/:imageId`, guard, async (request, reply) => {
-    const id = parseId((request.params as { imageId: string }).imageId);
-    if (id === undefined) return sendText(reply, 400, 'The photograph number is not valid.');
-    const image = st.imageById.get(id);
-    if (!image) return sendText(reply, 404, `Photograph ${id} was not found.`);
-    if (!mayHandle(ctx, userOf(request), image.TaskID)) {
-      return sendText(reply, 403, 'This photograph belongs to a job that is not assigned to you.');
-    }
-    const task = workableJob(reply, userOf(request), image.TaskID);
-    if (isReply(task)) return task;
-    st.deleteImage.run(id);
-    removePicture(ctx, image.PictureKey);
-    return sendDone(reply);
-  });
+  app.delete(
+    `${API}/api/tasks/images/:imageId`,
+    textRoute({ params: SCHEMAS.imageParams }, { imageId: 'The photograph number is not valid.' }),
+    async (request, reply) => {
+      const id = parseId((request.params as { imageId: string }).imageId);
+      if (id === undefined) return sendText(reply, 400, 'The photograph number is not valid.');
+      const image = st.imageById.get(id);
+      if (!image) return sendText(reply, 404, `Photograph ${id} was not found.`);
+      if (!mayHandle(ctx, userOf(request), image.TaskID)) {
+        return sendText(reply, 403, 'This photograph belongs to a job that is not assigned to you.');
+      }
+      const task = workableJob(reply, userOf(request), image.TaskID);
+      if (isReply(task)) return task;
+      st.deleteImage.run(id);
+      await rm(pictureFile(ctx, image.PictureKey), { force: true });
+      return sendDone(reply);
+    },
+  );
 
   // Pictures are public to whoever holds their random address, so image views need no token.
   app.get(`${API}/pictures/:file`, async (request, reply) => {
     const match = PICTURE_FILE.exec((request.params as { file: string }).file);
     // The file name is the one stored with the picture, never the text of the request.
     const stored = match ? st.storedPicture.get(match[1], match[1]) : undefined;
-    const path = stored ? join(ctx.picturesDir, `${stored.PictureKey}.jpg`) : undefined;
+    const path = stored ? pictureFile(ctx, stored.PictureKey) : undefined;
     if (!path || !existsSync(path)) return sendText(reply, 404, 'The picture was not found.');
     return reply
       .type('image/jpeg')
       .header('cache-control', 'private, max-age=86400')
       .header('x-content-type-options', 'nosniff')
-      .send(readFileSync(path));
+      .send(await readFile(path));
   });
 }

@@ -1,7 +1,8 @@
 // Job lists, details, technicians, assignment and acceptance.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TaskRecord, InspectionPoint, ChecklistItem } from '../../service/types';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { TaskRecord, InspectionPoint, ChecklistItem, TaskAssignRequest } from '../../service/types';
 import type { TaskRow, TaskState, UserRow } from '../db';
+import { SCHEMAS } from '../schemas';
 import {
   API,
   bodyRecord,
@@ -16,14 +17,26 @@ import {
   userOf,
 } from '../http';
 
+export const JOB_NUMBER_TEXT = 'The job number is not valid.';
+const NOT_A_TECHNICIAN = 'A chosen technician is not a technician of this organisation.';
+
+/** Route options of a GET whose path names a job: the id is checked by the schema, refused in the OAuth shape. */
+export function jobPath<T extends object>(options: T) {
+  return {
+    ...options,
+    schema: { params: SCHEMAS.taskParams },
+    config: { rules: { refusal: { shape: 'oauth' as const }, texts: { taskId: JOB_NUMBER_TEXT } } },
+  };
+}
+
 /** How far back the "completed" list reaches; the history keeps every completed job. */
 export const COMPLETED_WINDOW_DAYS = 30;
 
-export function taskRecord(request: FastifyRequest, row: TaskRow): TaskRecord {
+export function taskRecord(ctx: Context, row: TaskRow): TaskRecord {
   return {
     TaskID: row.TaskID,
     InventoryName: row.InventoryName,
-    ImageUrl: pictureUrl(request, row.PictureKey),
+    ImageUrl: pictureUrl(ctx, row.PictureKey),
     CreatedDate: row.CreatedDate,
     TypeName: row.TypeName,
     GroupName: row.GroupName,
@@ -82,7 +95,7 @@ export type JobLookup = { task: TaskRow } | { refused: FastifyReply };
 /** The job of an id the caller may handle, or the refusal already sent (in the OAuth error shape). */
 export function findJob(ctx: Context, reply: FastifyReply, user: UserRow, rawId: unknown): JobLookup {
   const id = parseId(rawId);
-  if (id === undefined) return { refused: sendRefusal(reply, 400, 'invalid_request', 'The job number is not valid.') };
+  if (id === undefined) return { refused: sendRefusal(reply, 400, 'invalid_request', JOB_NUMBER_TEXT) };
   const task = ctx.st.taskById.get(id);
   if (!task) return { refused: sendRefusal(reply, 404, 'not_found', `Job ${id} was not found.`) };
   if (!mayHandle(ctx, user, id)) {
@@ -93,14 +106,20 @@ export function findJob(ctx: Context, reply: FastifyReply, user: UserRow, rawId:
 
 export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
   const { st } = ctx;
-  const guard = { preHandler: requireUser(ctx) };
+  const guard = { onRequest: requireUser(ctx) };
+  // The assignment and acceptance screens show error_description, so their faults are in that shape.
+  const oauth = (body: FastifySchema['body'], texts: Record<string, string>) => ({
+    ...guard,
+    schema: { body },
+    config: { rules: { refusal: { shape: 'oauth' as const }, texts } },
+  });
 
   const list = (state: TaskState) => async (request: FastifyRequest) => {
     const user = userOf(request);
     // New jobs are the lead technicians' to give out; a technician has none.
     if (state === 'new' && isTechnician(user)) return [];
     const rows = isTechnician(user) ? st.mineByState.all(user.UserID, state) : st.allByState.all(state);
-    return rows.map((row) => taskRecord(request, row));
+    return rows.map((row) => taskRecord(ctx, row));
   };
   app.get(`${API}/api/tasks/newjob`, guard, list('new'));
   app.get(`${API}/api/tasks/pending`, guard, list('assigned'));
@@ -110,56 +129,53 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
     const user = userOf(request);
     const since = windowDays === undefined ? '' : stamp(ctx.now() - windowDays * 86_400_000);
     const rows = isTechnician(user) ? st.mineCompletedSince.all(user.UserID, since) : st.allCompletedSince.all(since);
-    return rows.map((row) => taskRecord(request, row));
+    return rows.map((row) => taskRecord(ctx, row));
   };
   app.get(`${API}/api/tasks/completed`, guard, completed(COMPLETED_WINDOW_DAYS));
   app.get(`${API}/api/tasks/histories`, guard, completed(undefined));
 
-  app.get(`${API}/api/tasks/:taskId/details`, guard, async (request, reply) => {
+  app.get(`${API}/api/tasks/:taskId/details`, jobPath(guard), async (request, reply) => {
     const found = findJob(ctx, reply, userOf(request), (request.params as { taskId: string }).taskId);
     if ('refused' in found) return found.refused;
-    return { ...taskRecord(request, found.task), Details: checklist(ctx, found.task.TaskID) };
+    return { ...taskRecord(ctx, found.task), Details: checklist(ctx, found.task.TaskID) };
   });
 
   app.get(`${API}/api/Technicians`, guard, async () => st.technicians.all());
 
-  app.post(`${API}/api/tasks/assign`, guard, async (request, reply) => {
-    const user = userOf(request);
-    if (isTechnician(user)) {
-      return sendRefusal(reply, 403, 'access_denied', 'Only a lead technician can assign jobs.');
-    }
-    const body = bodyRecord(request) ?? {};
-    const taskId = parseId(body.TaskID);
-    if (taskId === undefined) return sendRefusal(reply, 400, 'invalid_request', 'The job number is not valid.');
-    const comment = body.Comment ?? null;
-    if (comment !== null && typeof comment !== 'string') {
-      return sendRefusal(reply, 400, 'invalid_request', 'The comment must be a text.');
-    }
-    const rows = body.Technicians;
-    if (!Array.isArray(rows) || rows.length === 0) {
-      return sendRefusal(reply, 400, 'invalid_request', 'Choose at least one technician.');
-    }
-    const technicianIds: number[] = [];
-    for (const row of rows) {
-      const id = parseId((row as { TechnicianID?: unknown } | null)?.TechnicianID);
-      if (id === undefined || !st.technicianById.get(id)) {
-        return sendRefusal(reply, 400, 'invalid_request', 'A chosen technician is not a technician of this organisation.');
+  app.post(
+    `${API}/api/tasks/assign`,
+    oauth(SCHEMAS.assign, {
+      TaskID: JOB_NUMBER_TEXT,
+      'Comment.type': 'The comment must be a text.',
+      'Technicians.minItems': 'Choose at least one technician.',
+      TechnicianID: NOT_A_TECHNICIAN,
+    }),
+    async (request, reply) => {
+      const user = userOf(request);
+      if (isTechnician(user)) {
+        return sendRefusal(reply, 403, 'access_denied', 'Only a lead technician can assign jobs.');
       }
-      technicianIds.push(id);
-    }
-    const task = st.taskById.get(taskId);
-    if (!task) return sendRefusal(reply, 404, 'not_found', `Job ${taskId} was not found.`);
-    if (task.State !== 'new') return sendRefusal(reply, 409, 'invalid_state', 'This job has already been assigned.');
+      const body = request.body as TaskAssignRequest;
+      const taskId = body.TaskID as number;
+      const comment = body.Comment ?? null;
+      const technicianIds = body.Technicians.map((row) => row.TechnicianID as number);
+      if (technicianIds.some((id) => !st.technicianById.get(id))) {
+        return sendRefusal(reply, 400, 'invalid_request', NOT_A_TECHNICIAN);
+      }
+      const task = st.taskById.get(taskId);
+      if (!task) return sendRefusal(reply, 404, 'not_found', `Job ${taskId} was not found.`);
+      if (task.State !== 'new') return sendRefusal(reply, 409, 'invalid_state', 'This job has already been assigned.');
 
-    ctx.db.transaction(() => {
-      st.assign.run({ TaskID: taskId, Comment: comment, by: user.UserID, now: stamp(ctx.now()) });
-      // The same technician chosen in two rows is one technician of the job.
-      technicianIds.forEach((id, position) => st.insertTaskTechnician.run(taskId, id, position));
-    })();
-    return sendDone(reply);
-  });
+      ctx.db.transaction(() => {
+        st.assign.run({ TaskID: taskId, Comment: comment, by: user.UserID, now: stamp(ctx.now()) });
+        // The same technician chosen in two rows is one technician of the job.
+        technicianIds.forEach((id, position) => st.insertTaskTechnician.run(taskId, id, position));
+      })();
+      return sendDone(reply);
+    },
+  );
 
-  app.post(`${API}/api/tasks/accept`, guard, async (request, reply) => {
+  app.post(`${API}/api/tasks/accept`, oauth(SCHEMAS.accept, { TaskID: JOB_NUMBER_TEXT }), async (request, reply) => {
     const found = findJob(ctx, reply, userOf(request), bodyRecord(request)?.TaskID);
     if ('refused' in found) return found.refused;
     if (found.task.State !== 'assigned') {
