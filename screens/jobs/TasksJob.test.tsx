@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppContext, type AppContextValue, type StoredProfile } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
+import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
@@ -72,7 +73,7 @@ describe('a list body and what the screen shows', () => {
     ['a Message object with 401', { status: 401, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
     ['a Message object with 200', { status: 200, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
     ['a message text', { status: 500, body: 'Service is down for maintenance' }, { cards: [], noData: true, alerts: ['Service is down for maintenance'] }],
-    ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: ['Error'] }],
+    ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: [en.no_answer_kept] }],
     ['a number', { body: 42 }, { cards: [], noData: true, alerts: [] }],
     ['a list holding a null', { body: [null, job(5)] }, { cards: ['task-card-5'], noData: false, alerts: [] }],
     ['an object without Message', { body: { Jobs: [job(57)] } }, { cards: [], noData: true, alerts: [] }],
@@ -103,14 +104,14 @@ describe('a list body and what the screen shows', () => {
     await sessionStore.remove(TOKEN_KEY);
   });
 
-  test('a request that never answers ends in the error alert, not an endless spinner', async () => {
+  test('a request that never answers ends in the no-answer alert, not an endless spinner', async () => {
     setRequestTimeoutsForTests({ standard: 200 });
     try {
       answerLists({ new: { hang: true }, history: { hang: true }, assigned: { body: [job(7)] } });
       await renderList('assigned');
       expect(cardIds()).toEqual(['task-card-7']);
       // Two lists unanswered, one alert.
-      expect(alertMessages()).toEqual(['Error']);
+      expect(alertMessages()).toEqual([en.no_answer_kept]);
     } finally {
       setRequestTimeoutsForTests(undefined);
     }
@@ -123,9 +124,9 @@ describe('alerts of the loading, in the fixed order', () => {
     ['a text after a refusal of another list: nothing', { new: { status: 401, body: refusal }, process: { body: 'later trouble' } }, []],
     ['a text after a number: nothing', { new: { body: 7 }, history: { body: 'later trouble' } }, []],
     [
-      'a text and two lists without answer: the text, then one error',
+      'a text and two lists without answer: the text, then one no-answer alert',
       { new: { cutMidBody: true, body: [] }, process: { body: 'process trouble' }, history: { cutMidBody: true, body: [] } },
-      ['process trouble', 'Error'],
+      ['process trouble', en.no_answer_kept],
     ],
   ])('%s', async (_name, lists, expected) => {
     answerLists(lists);

@@ -75,7 +75,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     if (!alive.current) return;
     const outcome = readListAnswers(answers);
     if (outcome.messageText !== undefined) showAlert(outcome.messageText);
-    if (outcome.unanswered) showAlert(trans('error'));
+    if (outcome.unanswered) showAlert(trans('no_answer_kept'));
     setLists(outcome.lists);
     setLoading(false);
     if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
