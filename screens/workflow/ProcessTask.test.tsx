@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { goTo, navigationRef } from '../../app/navigation';
+import { draftKey } from '../../drafts/owner';
 import { createPlaceholder, screens } from '../../app/routes';
 import { trans } from '../../i18n';
 import { failureMessage } from '../../service';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { press, renderScreenInApp, settle, stackRoutes, until } from '../../test/render-app';
+import { press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, until } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { ProcessTask } from './ProcessTask';
 
@@ -517,5 +518,128 @@ describe('leaving', () => {
     await press('process-back');
     expect(stackRoutes()).toEqual(['TasksJobProcess']);
     expect(saveBodies()).toHaveLength(0);
+  });
+});
+
+describe('drafts', () => {
+  const KEY = draftKey('checklist', TECHNICIAN_PROFILE.Username!, 57);
+  const stored = async () => {
+    const text = await AsyncStorage.getItem(KEY);
+    return text === null ? undefined : JSON.parse(text);
+  };
+  const SERVICE_VALUES = [
+    { ResultID: 101, Result: null, Comment: null },
+    { ResultID: 102, Result: '', Comment: '' },
+  ];
+  const KEPT = {
+    statusSelected: 0,
+    completed: true,
+    results: [
+      { ResultID: 101, Result: 'kept value', Comment: 'kept note' },
+      { ResultID: 102, Result: '14', Comment: '' },
+    ],
+  };
+
+  async function expectShown(value: string, comment: string, number: string) {
+    expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue(value);
+    expect(screen.getByTestId('checklist-item-101-comment')).toHaveDisplayValue(comment);
+    expect(screen.getByTestId('checklist-item-102-value')).toHaveDisplayValue(number);
+  }
+
+  test('what is typed is kept: leaving and opening the job again brings it back with the notice; a save removes it', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    expect(screen.queryByTestId('process-draft-notice')).toBeNull();
+    await pickStatus(2);
+    await type('checklist-item-101-value', 'checked');
+    await type('checklist-item-101-comment', 'all fine');
+    await typeNumber(102, '15');
+    await press('process-complete');
+    await until(async () => expect((await stored())?.completed).toBe(true), 3000);
+    expect(await stored()).toEqual({
+      statusSelected: 0,
+      completed: true,
+      results: [
+        { ResultID: 101, Result: 'checked', Comment: 'all fine' },
+        { ResultID: 102, Result: '15', Comment: '' },
+      ],
+    });
+
+    await press('process-back');
+    expect(stackRoutes()).toEqual(['TasksJobProcess']);
+    await act(async () => goTo('ProcessTask', { TaskId: 57, route: 'process' }));
+    await until(() => screen.getByTestId('process-draft-notice'));
+    await expectShown('checked', 'all fine', '15');
+    expect(screen.getByTestId('process-complete')).toBeChecked();
+    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Critical');
+
+    await press('process-save');
+    await until(() => expect(stackRoutes()).toEqual(['TasksJobProcess']));
+    expect(lastSave()).toMatchObject({ Status: 3, ClassLevelID: 0, Results: KEPT.results.map((e) => ({ ResultID: e.ResultID })) });
+    await until(async () => expect(await stored()).toBeUndefined());
+    // Nothing pending is written back after the save.
+    await settle(600);
+    expect(await stored()).toBeUndefined();
+  });
+
+  test('Discard puts the service values back and drops the draft', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(KEPT));
+    script();
+    await openProcessing();
+    await until(() => screen.getByTestId('process-draft-notice'));
+    expect(screen.getByText('Unsaved work kept on this device was restored.')).toBeTruthy();
+    await expectShown('kept value', 'kept note', '14');
+    expect(screen.getByTestId('process-complete')).toBeChecked();
+
+    await press('process-draft-notice-discard');
+    expect(screen.queryByTestId('process-draft-notice')).toBeNull();
+    await expectShown('', '', '');
+    expect(screen.getByTestId('process-complete')).not.toBeChecked();
+    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Warning');
+    await until(async () => expect(await stored()).toBeUndefined());
+    await saveAndWait();
+    expect(lastSave()).toMatchObject({ Status: 2, ClassLevelID: 2, Results: SERVICE_VALUES });
+  });
+
+  test.each([
+    ['another user', draftKey('checklist', 'suda', 57)],
+    ['another job', draftKey('checklist', TECHNICIAN_PROFILE.Username!, 58)],
+  ])('a draft of %s is not offered', async (_case, key) => {
+    await AsyncStorage.setItem(key, JSON.stringify(KEPT));
+    script();
+    await openProcessing();
+    await detailsShown();
+    await settle(100);
+    expect(screen.queryByTestId('process-draft-notice')).toBeNull();
+    await expectShown('', '', '');
+    expect(await AsyncStorage.getItem(key)).toBe(JSON.stringify(KEPT));
+  });
+
+  test('a draft entry of an item gone from the checklist, or of an item shown read only, is not laid over it', async () => {
+    const odd = { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd reading', Result: 'legacy', Comment: null };
+    await AsyncStorage.setItem(KEY, JSON.stringify({
+      ...KEPT,
+      results: [...KEPT.results, { ResultID: 9, Result: 'changed', Comment: null }, { ResultID: 555, Result: 'old', Comment: null }],
+    }));
+    script({ job: { body: details([{ ...ELECTRICAL, Results: [VOLTAGE, CURRENT, odd] }]) } });
+    await openProcessing();
+    await until(() => screen.getByTestId('process-draft-notice'));
+    await saveAndWait();
+    expect(lastSave().Results).toEqual([...KEPT.results, { ResultID: 9, Result: 'legacy', Comment: null }]);
+  });
+
+  test('a save with no answer says nothing is lost, and the draft holds what was typed', async () => {
+    script();
+    server.answer('POST', SAVE, { hang: true });
+    await openProcessing();
+    await detailsShown();
+    setRequestTimeoutsForTests({ standard: 200 });
+    await type('checklist-item-101-value', 'typed offline');
+    await press('process-save');
+    await until(() => expect(lastAlertMessage()).toBe(trans('no_answer_kept')));
+    await act(async () => pressAlertButton('OK'));
+    await until(async () => expect((await stored())?.results[0]).toEqual({ ResultID: 101, Result: 'typed offline', Comment: null }), 3000);
+    expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue('typed offline');
   });
 });
