@@ -98,6 +98,11 @@ function SectionHeader({ route, back }: NativeStackHeaderProps) {
   if (OwnLeft) {
     return <AppHeader title={title} left={<OwnLeft />} right={right} containerStyles />;
   }
+  // The viewer fills the screen with the picture: its header's back control is
+  // the one way out on every platform (the web has no back key of its own).
+  if (name === 'ModalViewImage') {
+    return <AppHeader title={title} left={<HeaderStackBackButton />} right={right} containerStyles />;
+  }
   // Android (and the web, which follows it) goes back with the system key only.
   const ios = Platform.OS === 'ios';
   return <AppHeader title={title} left={ios && back ? <HeaderStackBackButton /> : null} right={right} containerStyles={ios} />;
