@@ -247,3 +247,43 @@ describe('the overview and the history', () => {
     expect(goTo).toHaveBeenCalledWith('TasksCompleteDetails', { TaskId: 40, route: 'process' });
   });
 });
+
+describe('pull to refresh', () => {
+  const requestsOf = (path: string) => server.requests.filter((r) => r.path === api(path)).length;
+  const pull = () => act(async () => screen.getByTestId('task-list').props.refreshControl.props.onRefresh());
+  const refreshing = () => screen.getByTestId('task-list').props.refreshControl.props.refreshing;
+
+  test.each<[ListKind, Lists, Lists, string[], string[]]>([
+    ['assigned', { assigned: { body: [job(57)] } }, { assigned: { body: [job(57), job(58)] } }, ['task-card-57'], ['task-card-57', 'task-card-58']],
+    ['history', { history: { body: '' } }, { history: { body: [job(21)] } }, [], ['task-card-21']],
+    ['all', {}, { new: { body: [job(1)] }, completed: { body: [job(4)] } }, [], ['task-card-1', 'task-card-4']],
+  ])('the %s list sends the five requests again and shows what they bring', async (kind, first, second, before, after) => {
+    answerLists(first);
+    await renderList(kind, leadTechnician());
+    expect(cardIds()).toEqual(before);
+    expect(screen.queryByTestId('list-no-data') !== null).toBe(kind !== 'all' && before.length === 0);
+
+    // The new answers come late: the cards loaded before stay in view meanwhile, without the spinner.
+    answerLists(Object.fromEntries(Object.entries(PATHS).map(([k]) => [k, { delayMs: 150, ...(second[k as keyof Lists] ?? { body: [] }) }])));
+    await pull();
+    expect(refreshing()).toBe(true);
+    expect(cardIds()).toEqual(before);
+    expect(screen.queryByTestId('list-spinner')).toBeNull();
+    await waitFor(() => expect(refreshing()).toBe(false));
+    for (const path of Object.values(PATHS)) expect(requestsOf(path)).toBe(2);
+    expect(cardIds()).toEqual(after);
+    expect(alertMessages()).toEqual([]);
+  });
+
+  test('a refresh that gets no answer keeps the cards shown and says that no answer came', async () => {
+    answerLists({ process: { body: [job(40)] }, completed: { body: [job(41)] } });
+    await renderList('process');
+    expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('1');
+    answerLists({ process: { cutMidBody: true, body: [] }, completed: { cutMidBody: true, body: [] } });
+    await pull();
+    await waitFor(() => expect(alertMessages()).toEqual([en.no_answer_kept]));
+    expect(refreshing()).toBe(false);
+    expect(cardIds()).toEqual(['task-card-40']);
+    expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('1');
+  });
+});

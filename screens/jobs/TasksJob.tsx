@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
@@ -46,8 +46,12 @@ const keyOf = (item: CardItem) => item.key;
 export function TasksJob({ kind }: { kind: ListKind }) {
   const { profile, leadTech, clearProfile } = useAppContext();
   const [lists, setLists] = useState<TaskLists>(EMPTY_LISTS);
+  const listsRef = useRef(lists);
+  listsRef.current = lists;
   // Loading starts with the screen, so the first frame shows the spinner, not "No Data".
   const [loading, setLoading] = useState(true);
+  // A pull on the list loads all five again while the cards loaded before stay in view.
+  const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   const roleId = profile?.RoleID;
 
@@ -62,8 +66,9 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     goTo('AuthLoading');
   }, []);
 
-  const handleLoading = useCallback(async () => {
-    setLoading(true);
+  const handleLoading = useCallback(async (pulled = false) => {
+    if (pulled) setRefreshing(true);
+    else setLoading(true);
     const answers = await Promise.all([
       apiGetTasksNewJob(),
       apiGetTasksJobAssigned(),
@@ -73,11 +78,12 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     ]);
     // A screen left before its answers came has nothing to show or say.
     if (!alive.current) return;
-    const outcome = readListAnswers(answers);
+    const outcome = readListAnswers(answers, pulled ? listsRef.current : undefined);
     if (outcome.messageText !== undefined) showAlert(outcome.messageText);
     if (outcome.unanswered) showAlert(trans('no_answer_kept'));
     setLists(outcome.lists);
     setLoading(false);
+    setRefreshing(false);
     if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
       showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
     }
@@ -91,6 +97,8 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     };
     // Loaded once, when the screen is created.
   }, []);
+
+  const handleRefresh = useCallback(() => void handleLoading(true), [handleLoading]);
 
   const items = useMemo(() => cardItems(lists, kind), [lists, kind]);
   const processList = kind === 'process';
@@ -111,23 +119,23 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     if (loading) {
       return <ActivityIndicator testID="list-spinner" size="large" style={styles.spinner} />;
     }
-    if (kind !== 'all') {
-      // A refused token: no cards; the please-login alert takes the user to the gate.
-      if (isTokenRefusal(listOfKind(lists, kind))) return null;
-      if (items.length === 0) {
-        return (
-          <View testID="list-no-data" style={styles.noData}>
-            <Font.H2>{trans('no_data')}</Font.H2>
-          </View>
-        );
-      }
-    }
+    // A refused token: no cards; the please-login alert takes the user to the gate.
+    if (kind !== 'all' && isTokenRefusal(listOfKind(lists, kind))) return null;
+    // The overview never says "No Data": with all four groups empty it stays blank.
+    const empty =
+      kind === 'all' ? null : (
+        <View testID="list-no-data" style={styles.noData}>
+          <Font.H2>{trans('no_data')}</Font.H2>
+        </View>
+      );
     return (
       <FlatList
         testID="task-list"
         data={items}
         keyExtractor={keyOf}
         renderItem={renderCard}
+        ListEmptyComponent={empty}
+        refreshControl={<RefreshControl testID="list-refresh" refreshing={refreshing} onRefresh={handleRefresh} />}
         initialNumToRender={3}
         maxToRenderPerBatch={4}
         windowSize={7}
