@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 
 import type { ChecklistItem, InspectionPoint } from '../../service/types';
 import { Bullet, Font, Row, Space } from '../../ui';
@@ -21,6 +22,11 @@ export type ProcessTaskChecklistProps = {
 // from holding back the first one and never blocks a keystroke for long.
 export const FIRST_BATCH = 10;
 const BATCH = 20;
+
+// In a browser every keystroke would lay out the whole page again; a group
+// off the screen is left out of layout and paint until it scrolls near, and
+// keeps the size it was last drawn with.
+const webGroup = Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as ViewStyle) : undefined;
 
 function ChecklistEntry({ item, first, store, language }: { item: ChecklistItem; first: boolean; store: ChecklistStore; language: string | undefined }) {
   switch (item.ResultTypeID) {
@@ -56,7 +62,7 @@ export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({ points,
         start += items.length;
         if (from >= limit && from > 0) return null;
         return (
-          <Space key={p} pdtop={12} testID={`checklist-point-${p}`}>
+          <Space key={p} pdtop={12} testID={`checklist-point-${p}`} style={webGroup}>
             <Row>
               <Bullet small={1} />
               <Font.H2 primary={1} bold={1}>
