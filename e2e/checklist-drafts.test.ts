@@ -98,8 +98,7 @@ describe('checklist drafts', () => {
       await openJob(page, taskId);
       assert.equal(await shown(page, 'process-draft-notice').count(), 0, 'no notice before anything was typed');
       await typeAll(page, typed);
-      await draftHolding(page, taskId, typed.comment);
-
+      // Straight away: what is still to be written goes to the device as the page is left.
       await page.reload();
       // The reload may land on the job itself or on a list; from a list the road to the job is the same.
       await shown(page, 'process-screen').or(shown(page, 'topmenu-job-process')).first().waitFor({ state: 'visible', timeout: STEP_MS });
