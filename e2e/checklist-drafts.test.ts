@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { draftKey } from '../drafts/owner';
 import { en } from '../i18n/en';
 import type { ChecklistItem, InspectionPoint, TaskRecord } from '../service/types';
 import {
@@ -55,6 +56,17 @@ async function plan(taskId: number, tag: string): Promise<Typed> {
   return { text, number, textValue: `Checked on site (${tag})`, numberValue, comment: `Reading taken by ${tag}` };
 }
 
+/** Signs in and opens the first job in process, with what the road will type into it. */
+async function startOnJob(page: Page, tag: string): Promise<{ taskId: number; typed: Typed }> {
+  await openApp(page);
+  await signInAs(page, TECH);
+  await expectTitle(page, 'Job Assigned');
+  const taskId = await firstJobInProcess(page);
+  const typed = await plan(taskId, tag);
+  await openJob(page, taskId);
+  return { taskId, typed };
+}
+
 async function openJob(page: Page, taskId: number): Promise<void> {
   await shown(page, `task-card-${taskId}-button`).tap();
   await waitShown(page, 'process-screen', 'processing screen');
@@ -80,7 +92,7 @@ function draftHolding(page: Page, taskId: number, text: string): Promise<string>
   return until(
     `the draft of job ${taskId} holds "${text}"`,
     async () => {
-      const draft = await page.evaluate((key) => localStorage.getItem(key), `@draft/checklist/${TECH}/${taskId}`);
+      const draft = await page.evaluate((key) => localStorage.getItem(key), draftKey('checklist', TECH, taskId));
       return draft !== null && draft.includes(text) ? draft : undefined;
     },
     page,
@@ -90,12 +102,7 @@ function draftHolding(page: Page, taskId: number, text: string): Promise<string>
 describe('checklist drafts', () => {
   it('values typed come back after a reload, with the notice', { timeout: SCENARIO_MS }, async () => {
     await phone('checklist back after a reload', async (page) => {
-      await openApp(page);
-      await signInAs(page, TECH);
-      await expectTitle(page, 'Job Assigned');
-      const taskId = await firstJobInProcess(page);
-      const typed = await plan(taskId, 'reload');
-      await openJob(page, taskId);
+      const { taskId, typed } = await startOnJob(page, 'reload');
       assert.equal(await shown(page, 'process-draft-notice').count(), 0, 'no notice before anything was typed');
       await typeAll(page, typed);
       // Straight away: what is still to be written goes to the device as the page is left.
@@ -114,12 +121,7 @@ describe('checklist drafts', () => {
 
   it('a save with the service out of reach says nothing is lost; the next save removes the draft', { timeout: SCENARIO_MS }, async () => {
     await phone('save with no answer', async (page) => {
-      await openApp(page);
-      await signInAs(page, TECH);
-      await expectTitle(page, 'Job Assigned');
-      const taskId = await firstJobInProcess(page);
-      const typed = await plan(taskId, 'offline');
-      await openJob(page, taskId);
+      const { taskId, typed } = await startOnJob(page, 'offline');
       await typeAll(page, typed);
 
       // The connection drops: no request reaches the service.
@@ -137,7 +139,7 @@ describe('checklist drafts', () => {
       await listLoaded(page, 'job-process list after the save');
       await until(
         'the draft removed after the save',
-        async () => ((await page.evaluate((key) => localStorage.getItem(key), `@draft/checklist/${TECH}/${taskId}`)) === null ? true : undefined),
+        async () => ((await page.evaluate((key) => localStorage.getItem(key), draftKey('checklist', TECH, taskId))) === null ? true : undefined),
         page,
       );
       const saved = (await serviceGet(stack().origin, TECH, `/api/tasks/${taskId}/details`)) as Details;

@@ -15,7 +15,8 @@
 // worst > 33 ms, first screenful at 300 items > 1.5 × the 12-item time.
 import type { Browser, Page } from 'playwright-core';
 
-import { API_PATH, buildWeb, startStack } from '../e2e/harness';
+import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
+import { draftKey } from '../drafts/owner';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { launchChromium } from './chromium';
 
@@ -142,13 +143,9 @@ async function typeInto(page: Page, testId: string, text: string, seed: number):
 }
 
 async function measure(browser: Browser, origin: string, token: string, n: number, run: number): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
+  const { context, page } = await newPhonePage(browser, origin);
+  // Granted up front, so no permission notice covers the screen.
+  await context.grantPermissions(['notifications'], { origin });
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(probes, { token, total: n });
@@ -184,10 +181,7 @@ async function measure(browser: Browser, origin: string, token: string, n: numbe
   const keys = await page.evaluate(() => (window as unknown as Record<string, number[]>).__keys.slice());
   // The draft trails the typing by a moment; it must hold the last keystroke.
   await page.waitForTimeout(1500);
-  const draftWritten = await page.evaluate(
-    ({ user, taskId }) => (localStorage.getItem(`@draft/checklist/${user}/${taskId}`) ?? '').includes('belt tension ok'),
-    { user: USER, taskId: TASK_ID },
-  );
+  const draftWritten = await page.evaluate((key) => (localStorage.getItem(key) ?? '').includes('belt tension ok'), draftKey('checklist', USER, TASK_ID));
   await context.close();
   return { firstScreenMs: timing.first - timing.answered, wholeMs: timing.whole - timing.answered, belowFold: timing.belowFold, keys, draftWritten };
 }

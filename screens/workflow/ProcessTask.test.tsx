@@ -64,8 +64,8 @@ function script({ levels = { body: CLASS_LEVELS }, job = { body: details([ELECTR
 // The photograph screen is someone else's; a stand-in keeps these tests about this one.
 const SCREENS = { ...screens, ProcessTask, TaskAddImage: createPlaceholder('TaskAddImage') };
 
-async function openProcessing(language?: string) {
-  await renderScreenInApp('ProcessTask', { TaskId: 57, route: 'process' }, { server, language, screens: SCREENS });
+async function openProcessing(language?: string, profile?: Reply) {
+  await renderScreenInApp('ProcessTask', { TaskId: 57, route: 'process' }, { server, language, screens: SCREENS, profile, waitForProfile: !profile });
   await until(() => screen.getByTestId('process-save'));
 }
 
@@ -600,6 +600,16 @@ describe('drafts', () => {
     await until(async () => expect(await stored()).toBeUndefined());
     await saveAndWait();
     expect(lastSave()).toMatchObject({ Status: 2, ClassLevelID: 2, Results: SERVICE_VALUES });
+  });
+
+  test('a profile that comes after the job still brings its user\'s draft back', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(KEPT));
+    script();
+    await openProcessing(undefined, { body: TECHNICIAN_PROFILE, delayMs: 1000 });
+    await detailsShown();
+    expect(screen.queryByTestId('process-draft-notice')).toBeNull();
+    await until(() => screen.getByTestId('process-draft-notice'), 3000);
+    await expectShown('kept value', 'kept note', '14');
   });
 
   test.each([
