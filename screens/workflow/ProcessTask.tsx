@@ -52,7 +52,7 @@ function saveFailureText(res: ApiResponse | undefined): string {
   return res === undefined ? trans('no_answer_kept') : (bodyText(res) ?? trans('error'));
 }
 
-const say = (message: string, onPress?: () => void) => showAlert(message, [{ text: trans('ok'), onPress }]);
+const say = (message: string) => showAlert(message, [{ text: trans('ok') }]);
 
 export function ProcessTask() {
   const taskId = useParam('TaskId');

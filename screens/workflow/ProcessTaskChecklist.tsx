@@ -21,7 +21,7 @@ export type ProcessTaskChecklistProps = {
 // whole; the rest follows a batch per frame, which keeps a long checklist
 // from holding back the first one and never blocks a keystroke for long.
 export const FIRST_BATCH = 10;
-const BATCH = 20;
+const BATCH = 10;
 
 // In a browser every keystroke would lay out the whole page again; a group
 // off the screen is left out of layout and paint until it scrolls near, and

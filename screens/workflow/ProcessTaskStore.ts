@@ -65,13 +65,17 @@ export class ChecklistStore {
       this.itemListeners.set(id, set);
     }
     set.add(listener);
-    return () => set.delete(listener);
+    return () => {
+      set.delete(listener);
+    };
   }
 
   /** Called after every change the technician makes (not after `reset`). */
   onEdit(listener: Listener): () => void {
     this.editListeners.add(listener);
-    return () => this.editListeners.delete(listener);
+    return () => {
+      this.editListeners.delete(listener);
+    };
   }
 
   /**
