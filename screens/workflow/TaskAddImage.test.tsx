@@ -114,6 +114,8 @@ describe('opening', () => {
       expect(addButton(side)).toBeTruthy();
     }
     expect(within('after')).not.toHaveTextContent(/Old belt/);
+    // The card shows the record it was given; nothing is fetched for it.
+    expect(server.requests.filter((r) => r.path.endsWith('/details'))).toEqual([]);
   });
 
   test.each<[string, Script, string]>([
@@ -455,6 +457,14 @@ describe('photographs kept on the device until the service has them', () => {
     await settle(100);
     expect(screen.queryByTestId('photos-draft-notice')).toBeNull();
     expect(filledSlots('before') + filledSlots('after')).toBe(0);
+
+    // Signing in as someone else took nothing away from the first user.
+    screen.unmount();
+    server.reset();
+    script();
+    await openScreen();
+    await until(() => screen.getByTestId('photos-draft-notice'));
+    expect(comment('before', 0)).toBe('Rust on the cover');
   });
 
   test('Discard takes back what was restored, on the screen and on the device; a picture picked since stays', async () => {
