@@ -200,7 +200,9 @@ describe('before the details and without technicians', () => {
   test.each<[string, Reply, string | undefined]>([
     ['an empty list: no message', { body: [] }, undefined],
     ['no list at all: "Error"', { status: 401, body: { Message: 'Authorization has been denied' } }, 'Error'],
+    ['no answer: says so', { hang: true }, en.no_answer_kept],
   ])('technicians: %s, and Submit sends nothing', async (_case, technicians, message) => {
+    setRequestTimeoutsForTests({ standard: 200 });
     script({ technicians });
     await openAssignment();
     await until(() => screen.getByText('Check belts'));
