@@ -4,9 +4,8 @@
 // browser's Back goes back one screen and never out of the app.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { encodeJpeg } from '../server/jpeg';
@@ -18,6 +17,7 @@ import {
   imageSource,
   listLoaded,
   openApp,
+  scratchFolder,
   shown,
   signInAs,
   until,
@@ -28,22 +28,14 @@ import {
 const SCENARIO_MS = 90_000;
 
 const { phone, stack } = browserSuite();
-let workDir: string | undefined;
-
-before(() => {
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-e2e-photos-'));
-});
-
-after(() => {
-  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
-});
+const workDir = scratchFolder('mendora-e2e-photos-');
 
 /** A small JPEG of one colour, so each picture is told apart by its data. */
 function writePicture(name: string, [r, g, b]: [number, number, number]): string {
   const [width, height] = [48, 32];
   const rgb = new Uint8Array(width * height * 3);
   for (let i = 0; i < rgb.length; i += 3) [rgb[i], rgb[i + 1], rgb[i + 2]] = [r, g, b];
-  const file = path.join(workDir!, name);
+  const file = path.join(workDir(), name);
   fs.writeFileSync(file, encodeJpeg(rgb, width, height));
   return file;
 }

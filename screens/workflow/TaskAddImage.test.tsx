@@ -3,13 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import type { StoredProfile } from '../../app/AppContext';
 import { goTo, navigationRef } from '../../app/navigation';
+import { draftKey } from '../../drafts/owner';
 import { en } from '../../i18n';
 import { screens } from '../../app/routes';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import type { TaskImage, TaskRecord } from '../../service/types';
 import { alertMessages, alertSpy, pressAlertButton } from '../../test/alerts';
-import { LEAD_PROFILE, press, renderScreenInApp, settle, stackRoutes, until } from '../../test/render-app';
+import { LEAD_PROFILE, press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, until } from '../../test/render-app';
 import { api, useScriptedServer, type Reply, type Script } from '../../test/scripted-server';
 import { TaskAddImage } from './TaskAddImage';
 
@@ -417,6 +419,15 @@ describe('photographs kept on the device until the service has them', () => {
     await comeBack();
   }
 
+  /** The app started anew over the same device storage, signed in as this user. */
+  async function restartAs(profile: StoredProfile) {
+    screen.unmount();
+    server.reset();
+    script();
+    await renderScreenInApp('TaskAddImage', { TaskId: 57 }, { server, profile, screens: { ...screens, TaskAddImage } });
+    await until(() => expect(listLoads('before') + listLoads('after')).toBe(2));
+  }
+
   const filledSlots = (side: Side) => screen.queryAllByTestId(new RegExp(`^image-${side}-slot-\\d-preview$`)).length;
   const comment = (side: Side, position: number) => screen.getByTestId(`image-${side}-slot-${position}-comment`).props.value;
 
@@ -441,28 +452,20 @@ describe('photographs kept on the device until the service has them', () => {
     expect(uploads('before')).toEqual([]);
 
     // A restart: the app is started anew over the same device storage.
-    screen.unmount();
-    server.reset();
-    script();
-    await openScreen();
+    await restartAs(TECHNICIAN_PROFILE);
     await until(() => screen.getByTestId('photos-draft-notice'));
     expect(previewUri('before', 0)).toBe('data:image/jpeg;base64,QkVGT1JF');
 
-    // Another user on the same device sees none of them.
-    screen.unmount();
-    server.reset();
-    script();
-    await renderScreenInApp('TaskAddImage', { TaskId: 57 }, { server, profile: LEAD_PROFILE, screens: { ...screens, TaskAddImage } });
-    await until(() => expect(listLoads('before')).toBe(1));
-    await settle(100);
+    // Another user on the same device sees none of them: once that user's
+    // (empty) draft has been read and written back, nothing was put back.
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
+    await restartAs(LEAD_PROFILE);
+    await until(() => expect(removeItem).toHaveBeenCalledWith(draftKey('photos', 'suda', 57)));
     expect(screen.queryByTestId('photos-draft-notice')).toBeNull();
     expect(filledSlots('before') + filledSlots('after')).toBe(0);
 
     // Signing in as someone else took nothing away from the first user.
-    screen.unmount();
-    server.reset();
-    script();
-    await openScreen();
+    await restartAs(TECHNICIAN_PROFILE);
     await until(() => screen.getByTestId('photos-draft-notice'));
     expect(comment('before', 0)).toBe('Rust on the cover');
   });
