@@ -195,6 +195,51 @@ describe('no dead ends', () => {
   });
 });
 
+/** Drags one finger down from near the top of the visible element, in small steps as a hand would. */
+async function pullDown(page: Page, testId: string, distance: number): Promise<void> {
+  const box = await (await waitShown(page, testId, 'the list to pull')).boundingBox();
+  assert.ok(box, `"${testId}" has a place on the page`);
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', top);
+  for (let moved = 10; moved <= distance; moved += 10) await touch('touchMove', top + moved);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+describe('pull to refresh', () => {
+  it('a pull down at the top of a job list loads the five lists again', { timeout: SCENARIO_MS }, async () => {
+    await phone('pull to refresh', async (page) => {
+      const lists = ['newjob', 'pending', 'process', 'completed', 'histories'];
+      const sent = new Map<string, number>();
+      page.on('request', (request) => {
+        const list = lists.find((name) => new URL(request.url()).pathname.endsWith(`/api/tasks/${name}`));
+        if (list) sent.set(list, (sent.get(list) ?? 0) + 1);
+      });
+      await openApp(page);
+      await signInAs(page, 'tech1');
+      await expectTitle(page, 'Job Assigned');
+      await listLoaded(page, 'assigned list');
+      const cards = await drawnTaskIds(page);
+      assert.deepEqual(lists.map((name) => sent.get(name)), [1, 1, 1, 1, 1], 'each list asked for once');
+
+      // Past the browser's touch slop and the pull distance. The page itself
+      // must not reload: that would ask for the lists again too.
+      await page.evaluate('window.beforePull = true');
+      await pullDown(page, 'task-list', 160);
+      await until('the lists asked for again', async () =>
+        lists.every((name) => sent.get(name) === 2) ? true : undefined, page);
+      await waitGone(page, 'list-refresh', 'the refresh indicator');
+      assert.deepEqual(await drawnTaskIds(page), cards, 'the same jobs listed');
+      assert.equal(await page.evaluate('window.beforePull'), true, 'the same page, not reloaded');
+      await expectTitle(page, 'Job Assigned');
+    });
+  });
+});
+
 describe('signed out', () => {
   it("the browser's Back passes over the jobs of the sign-in and leaves, as from the sign-in screen", { timeout: SCENARIO_MS }, async () => {
     await phone('back after sign-out', async (page) => {

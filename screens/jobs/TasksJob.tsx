@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
@@ -16,6 +16,7 @@ import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
 import type { CardKind } from './cardRoute';
+import { useListRefresh } from './listRefresh';
 import { EMPTY_LISTS, isTokenRefusal, jobsOf, listOfKind, readListAnswers, type TaskLists } from './lists';
 import { TasksDetails } from './TasksDetails';
 import { TopMenu } from './TopMenu';
@@ -99,6 +100,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   }, []);
 
   const handleRefresh = useCallback(() => void handleLoading(true), [handleLoading]);
+  const pull = useListRefresh(refreshing, handleRefresh);
 
   const items = useMemo(() => cardItems(lists, kind), [lists, kind]);
   const processList = kind === 'process';
@@ -129,18 +131,21 @@ export function TasksJob({ kind }: { kind: ListKind }) {
         </View>
       );
     return (
-      <FlatList
-        testID="task-list"
-        data={items}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        ListEmptyComponent={empty}
-        refreshControl={<RefreshControl testID="list-refresh" refreshing={refreshing} onRefresh={handleRefresh} />}
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={7}
-        contentContainerStyle={styles.listContent}
-      />
+      <>
+        {pull.indicator}
+        <FlatList
+          testID="task-list"
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderCard}
+          ListEmptyComponent={empty}
+          {...pull.listProps}
+          initialNumToRender={3}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          contentContainerStyle={styles.listContent}
+        />
+      </>
     );
   };
 
