@@ -118,14 +118,17 @@ describe('photographs kept on the device', () => {
       await expectKeptPhotographs(page, beforeNote, afterNote, 'back on the screen');
       assert.equal(await imageSource(page, 'image-before-slot-0-preview', 'before again'), pictures.before);
 
-      // A reload starts at the gate, whatever the address, and the pictures are still there.
+      // A reload starts at the gate, whatever the address, and the pictures are
+      // still there, with a comment typed just before it.
       assert.match(page.url(), new RegExp(`/job/${taskId}/photographs$`));
+      const typedLast = 'Gasket replaced, bolts torqued';
+      await shown(page, 'image-after-slot-0-comment').fill(typedLast);
       await page.reload();
       await expectTitle(page, 'Job Assigned');
       assert.match(page.url(), /\/assigned-jobs$/);
       await openJobInProcess(page, taskId);
       await openPhotographs(page);
-      await expectKeptPhotographs(page, beforeNote, afterNote, 'after a reload');
+      await expectKeptPhotographs(page, beforeNote, typedLast, 'after a reload');
       assert.equal(await imageSource(page, 'image-after-slot-0-preview', 'after after a reload'), pictures.after);
       assert.deepEqual(await keptOnDevice(page), { indexKeys: [`@draft/photos/tech2/${taskId}`], pictures: 2 });
 

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { StoredProfile } from '../../app/AppContext';
 import { goTo, navigationRef } from '../../app/navigation';
 import { draftKey } from '../../drafts/owner';
+import { COMMENT_WRITE_DELAY_MS } from '../../drafts/photoDraft';
 import { en } from '../../i18n';
 import { screens } from '../../app/routes';
 import { setRequestTimeoutsForTests } from '../../service/client';
@@ -468,6 +469,20 @@ describe('photographs kept on the device until the service has them', () => {
     await restartAs(TECHNICIAN_PROFILE);
     await until(() => screen.getByTestId('photos-draft-notice'));
     expect(comment('before', 0)).toBe('Rust on the cover');
+  });
+
+  test('a comment still waiting for a pause in typing is written when the app goes to the background', async () => {
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    script();
+    await openScreen();
+    await addPhoto('before', 'Qkc=');
+    await fireEvent.changeText(screen.getByTestId('image-before-slot-0-comment'), 'typed just before the phone was put away');
+    const index = async () => (await AsyncStorage.getItem(draftKey('photos', 'somchai', 57))) ?? '';
+    expect(await index()).not.toContain('typed just before');
+
+    await act(async () => appState.mock.calls.forEach(([, listener]) => listener('background')));
+    // Well inside the pause that comment writes wait for.
+    await until(async () => expect(await index()).toContain('typed just before the phone was put away'), COMMENT_WRITE_DELAY_MS / 2);
   });
 
   test('Discard takes back what was restored, on the screen and on the device; a picture picked since stays', async () => {

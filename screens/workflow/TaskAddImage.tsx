@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { goBack, useParam } from '../../app/navigation';
 import { useDraftOwner } from '../../drafts/owner';
@@ -117,8 +117,13 @@ export function TaskAddImage() {
       writer = photoDraftWriter(owner, taskId, kept);
       setDraftWriter(writer);
     });
+    // The app going to the background (or the page going away) may be its end: what waits is written now.
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void writer?.flush();
+    });
     return () => {
       live = false;
+      sub.remove();
       // Leaving the screen writes the comment still waiting for a pause in typing.
       void writer?.flush();
     };
