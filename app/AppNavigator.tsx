@@ -3,10 +3,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { trans, useLanguage, type TextKey } from '../i18n';
+import { browserLinking, keepBackInsideApp } from './browserHistory';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { DrawerCustom } from './DrawerCustom';
 import {
@@ -20,6 +21,7 @@ import {
   APP_STACKS,
   APP_SWITCH,
   AUTH_ROUTES,
+  currentBranch,
   FIRST_APP_STACK,
   navigationRef,
   stackRouteName,
@@ -97,6 +99,11 @@ function SectionHeader({ route, back }: NativeStackHeaderProps) {
   const OwnLeft = OWN_HEADER_LEFT[name];
   if (OwnLeft) {
     return <AppHeader title={title} left={<OwnLeft />} right={right} containerStyles />;
+  }
+  // The viewer fills the screen with the picture: its header's back control is
+  // the one way out on every platform (the web has no back key of its own).
+  if (name === 'ModalViewImage') {
+    return <AppHeader title={title} left={<HeaderStackBackButton />} right={right} containerStyles />;
   }
   // Android (and the web, which follows it) goes back with the system key only.
   const ios = Platform.OS === 'ios';
@@ -187,8 +194,16 @@ export type AppNavigatorProps = {
 /** The navigation container with the whole graph, bound to `navigationRef`. */
 export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
   const Graph = useMemo(() => makeGraph(screens), [screens]);
+  useEffect(
+    () =>
+      keepBackInsideApp({
+        signedIn: () => currentBranch() === 'App',
+        onNavigation: (listener) => navigationRef.addListener('state', listener),
+      }),
+    [],
+  );
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={browserLinking}>
       <Graph />
     </NavigationContainer>
   );

@@ -35,6 +35,7 @@ const plainLeftContainerStyle: ViewStyle = { marginLeft: 16 };
 const plainRightContainerStyle: ViewStyle = { width: '6%', marginRight: 16 };
 
 const BAR_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
+const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 16, right: 24 };
 
 /** The back arrow: the image stretched to its slot's width. */
 export function headerBackImage() {
@@ -96,6 +97,8 @@ export function HeaderStackBackButton() {
       accessibilityRole="button"
       accessibilityLabel={trans('back')}
       onPress={goBack}
+      // The arrow's slot is narrow; the finger needs more than the arrow.
+      hitSlop={BACK_HIT_SLOP}
       style={styles.backButton}
     >
       {headerBackImage()}

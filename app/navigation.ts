@@ -260,6 +260,11 @@ export function openDrawer(): void {
   }
 }
 
+/** The branch of the top-level switch shown now: the gate, the sign-in stack or the main branch. */
+export function currentBranch(): BranchName | undefined {
+  return locate().branch;
+}
+
 /** Name of the screen shown now (the innermost focused route). */
 export function currentRouteName(): RouteName | undefined {
   if (!navigationRef.isReady()) return undefined;

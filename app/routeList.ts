@@ -24,7 +24,7 @@ export type RouteParams = {
   AcceptTask: { TaskId: TaskId };
   TasksJobProcess: undefined;
   ProcessTask: { TaskId: TaskId; route?: string };
-  TaskAddImage: { TaskId: TaskId; TaskDetails: TaskRecord };
+  TaskAddImage: { TaskId: TaskId; TaskDetails?: TaskRecord };
   TasksCompleteDetails: { TaskId: TaskId; route?: string };
   ModalViewImage: { img?: string } | undefined;
   TasksCompleted: undefined;

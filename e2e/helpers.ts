@@ -2,6 +2,7 @@
 // answering the app's own alert dialog, titles, tab badges and job cards.
 // Every wait is bounded and fails with what the page showed instead.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
@@ -330,5 +331,20 @@ export function browserSuite(): Suite {
       return onPhone(b, s.origin, name, run);
     },
     stack: () => ready().stack,
+  };
+}
+
+/** A folder of one test file's own, made before its tests and removed after them. */
+export function scratchFolder(prefix: string): () => string {
+  let dir: string | undefined;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  });
+  after(() => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!dir) throw new Error(`the scratch folder "${prefix}" is made before the tests run`);
+    return dir;
   };
 }

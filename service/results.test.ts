@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { en } from '../i18n';
 import type { ApiResponse } from './client';
 import { bodyText, errorDescription, failureMessage, isChangeDone, modelStateMessage } from './results';
 
@@ -58,7 +59,8 @@ test.each<[string, ApiResponse | undefined, string]>([
   ['then the body text', res('Server busy', 503), 'Server busy'],
   ['a rejected token alone', res({ Message: 'Authorization has been denied' }, 401), 'Error'],
   ['an empty body', res('', 500), 'Error'],
-  ['no answer', undefined, 'Error'],
+  ['a null body', res(null, 502), 'Error'],
+  ['no answer: says so, and that nothing entered is lost', undefined, en.no_answer_kept],
 ])('failureMessage: %s', (_label, answer, text) => {
   expect(failureMessage(answer)).toBe(text);
 });

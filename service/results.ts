@@ -1,6 +1,7 @@
 // Reading an answer the one way every screen does: a change is done when the
 // body is the empty text; a failure speaks through error_description, a
-// ModelState text or the body's own text, else the generic "Error".
+// ModelState text or the body's own text, else the generic "Error". When no
+// answer came at all the user is told so, and that nothing entered is lost.
 import { trans } from '../i18n';
 import type { ApiResponse } from './client';
 
@@ -54,7 +55,16 @@ export function bodyText(res: Answer): string | undefined {
   return nonEmptyText(res?.data);
 }
 
+/**
+ * The last word on a failure whose body says nothing of its own: "Error" for
+ * an answer, the no-answer text (no connection, or the client's time-out) when
+ * none came.
+ */
+export function fallbackMessage(res: Answer): string {
+  return res === undefined ? trans('no_answer_kept') : trans('error');
+}
+
 /** The message of a failed answer, never empty. */
 export function failureMessage(res: Answer): string {
-  return errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res) ?? trans('error');
+  return errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res) ?? fallbackMessage(res);
 }

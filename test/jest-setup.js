@@ -7,6 +7,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebase-messaging'));
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => require('./mocks/expo-secure-store-native'));
+jest.mock('expo-file-system', () => require('./mocks/expo-file-system'));
 
 // The drawer's library (react-native-drawer-layout) still imports React Native's
 // InteractionManager, which React Native deprecates with a warning and a stack

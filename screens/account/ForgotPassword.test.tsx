@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
+import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
 import { renderApp, renderScreenInApp, settle, press } from '../../test/render-app';
@@ -44,7 +45,7 @@ describe('ForgotPasswordInfo', () => {
     ['a ModelState with "Email.Email"', { status: 400, body: { ModelState: { 'Email.Email': ['The Email field is not a valid e-mail address.'] } } }, 'The Email field is not a valid e-mail address.'],
     ['a ModelState without "Email.Email"', { status: 400, body: { ModelState: { 'user.Email': ['wrong key'] } } }, 'Error'],
     ['a record without ModelState', { status: 500, body: { Message: 'An error has occurred.' } }, 'Error'],
-    ['no answer at all', { hang: true }, 'Error'],
+    ['no answer at all', { hang: true }, en.no_answer_kept],
   ])('%s: the overlay closes on its alert, the address stays', async (_name, reply, message) => {
     setRequestTimeoutsForTests({ standard: 150 });
     server.answer('POST', FORGOT_PATH, reply);

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { currentRouteName } from '../../app/navigation';
 import { createNotificationListeners } from '../../app/push';
+import { en } from '../../i18n';
 import { TOKEN_KEY, sessionStore, setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
 import { LEAD_PROFILE, PROFILE_PATH, REFUSAL_BODY, TECHNICIAN_PROFILE, renderApp, settle, press } from '../../test/render-app';
@@ -83,7 +84,7 @@ describe('Login: sign-in', () => {
     ['a 200 without a token', { status: 200, body: { token_type: 'bearer' } }, 'Error'],
     ['a token with an error status', { status: 500, body: { access_token: 'not-stored' } }, 'Error'],
     ['a text body', { status: 500, body: 'Internal Server Error' }, 'Error'],
-    ['no answer at all', { hang: true }, 'Error'],
+    ['no answer at all', { hang: true }, en.no_answer_kept],
   ])('%s: overlay closes, alert shows the message, fields stay', async (_name, reply, message) => {
     setRequestTimeoutsForTests({ standard: 150 });
     await openLogin();

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
+import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
 import { renderApp, renderScreenInApp, settle, press } from '../../test/render-app';
@@ -158,7 +159,7 @@ describe('RegisterInfo: answers', () => {
     ['a ModelState without "user.Email"', { status: 500, body: { ModelState: { 'user.Password': ['Too short.'] } } }, 'Error'],
     ['a 200 with a text body', { status: 200, body: 'Registration is closed.' }, 'Registration is closed.'],
     ['a 200 with a record body', { status: 200, body: { ok: true } }, 'Error'],
-    ['no answer at all', { hang: true }, 'Error'],
+    ['no answer at all', { hang: true }, en.no_answer_kept],
   ])('%s: the overlay closes on its alert, the form stays', async (_name, reply, message) => {
     setRequestTimeoutsForTests({ standard: 150 });
     server.answer('POST', REGISTER_PATH, reply);

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentRouteName } from '../../app/navigation';
+import { en } from '../../i18n';
 import { LANGUAGE_KEY, sessionStore, setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
 import { TECHNICIAN_PROFILE, renderScreenInApp, settle, press } from '../../test/render-app';
@@ -112,7 +113,7 @@ describe('Setting: the answer to a save', () => {
     ['a 400 with ModelState of another key', { status: 400, body: { ModelState: { 'user.Mobile': ['Bad number.'] } } }, 'Error'],
     ['an empty 400', { status: 400, body: '' }, 'Error'],
     ['a 200 with a text', { status: 200, body: 'Profile is locked.' }, 'Profile is locked.'],
-    ['no answer at all', { hang: true }, 'Error'],
+    ['no answer at all', { hang: true }, en.no_answer_kept],
   ])('%s: the overlay closes on its alert, the screen and its fields stay', async (_name, reply, message) => {
     setRequestTimeoutsForTests({ standard: 150 });
     server.answer('POST', PROFILE_EDIT_PATH, reply);

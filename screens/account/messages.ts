@@ -1,7 +1,7 @@
 // Which text of a failed answer each account screen shows. Every rule ends in
-// "error", so that no failure, not even a missing answer, goes without a message.
-import { trans } from '../../i18n';
-import { bodyText, errorDescription, modelStateMessage, type ApiResponse } from '../../service';
+// "Error", or in the no-answer text when no answer came, so that no failure
+// goes without a message.
+import { bodyText, errorDescription, fallbackMessage, modelStateMessage, type ApiResponse } from '../../service';
 
 /** A failed request as the screens keep it; `answer` is undefined when no answer came. */
 export interface Failure {
@@ -28,19 +28,19 @@ function hasModelState(answer: ApiResponse | undefined): boolean {
 }
 
 export function loginMessage(answer: ApiResponse | undefined): string {
-  return errorDescription(answer) ?? trans('error');
+  return errorDescription(answer) ?? fallbackMessage(answer);
 }
 
 // A body with ModelState speaks only through the one key the screen knows;
 // any other body through its own text.
 function modelStateOrBody(answer: ApiResponse | undefined, key: string): string {
-  if (hasModelState(answer)) return modelStateMessage(answer, key) ?? trans('error');
-  return bodyText(answer) ?? trans('error');
+  if (hasModelState(answer)) return modelStateMessage(answer, key) ?? fallbackMessage(answer);
+  return bodyText(answer) ?? fallbackMessage(answer);
 }
 
 /** A refused registration (400) shows its body text; any other failure follows the e-mail rule. */
 export function registerMessage(answer: ApiResponse | undefined): string {
-  if (answer?.status === 400) return bodyText(answer) ?? trans('error');
+  if (answer?.status === 400) return bodyText(answer) ?? fallbackMessage(answer);
   return modelStateOrBody(answer, 'user.Email');
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppContext, type AppContextValue, type StoredProfile } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
+import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
@@ -72,7 +73,7 @@ describe('a list body and what the screen shows', () => {
     ['a Message object with 401', { status: 401, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
     ['a Message object with 200', { status: 200, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
     ['a message text', { status: 500, body: 'Service is down for maintenance' }, { cards: [], noData: true, alerts: ['Service is down for maintenance'] }],
-    ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: ['Error'] }],
+    ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: [en.no_answer_kept] }],
     ['a number', { body: 42 }, { cards: [], noData: true, alerts: [] }],
     ['a list holding a null', { body: [null, job(5)] }, { cards: ['task-card-5'], noData: false, alerts: [] }],
     ['an object without Message', { body: { Jobs: [job(57)] } }, { cards: [], noData: true, alerts: [] }],
@@ -103,14 +104,14 @@ describe('a list body and what the screen shows', () => {
     await sessionStore.remove(TOKEN_KEY);
   });
 
-  test('a request that never answers ends in the error alert, not an endless spinner', async () => {
+  test('a request that never answers ends in the no-answer alert, not an endless spinner', async () => {
     setRequestTimeoutsForTests({ standard: 200 });
     try {
       answerLists({ new: { hang: true }, history: { hang: true }, assigned: { body: [job(7)] } });
       await renderList('assigned');
       expect(cardIds()).toEqual(['task-card-7']);
       // Two lists unanswered, one alert.
-      expect(alertMessages()).toEqual(['Error']);
+      expect(alertMessages()).toEqual([en.no_answer_kept]);
     } finally {
       setRequestTimeoutsForTests(undefined);
     }
@@ -123,9 +124,9 @@ describe('alerts of the loading, in the fixed order', () => {
     ['a text after a refusal of another list: nothing', { new: { status: 401, body: refusal }, process: { body: 'later trouble' } }, []],
     ['a text after a number: nothing', { new: { body: 7 }, history: { body: 'later trouble' } }, []],
     [
-      'a text and two lists without answer: the text, then one error',
+      'a text and two lists without answer: the text, then one no-answer alert',
       { new: { cutMidBody: true, body: [] }, process: { body: 'process trouble' }, history: { cutMidBody: true, body: [] } },
-      ['process trouble', 'Error'],
+      ['process trouble', en.no_answer_kept],
     ],
   ])('%s', async (_name, lists, expected) => {
     answerLists(lists);
@@ -244,5 +245,45 @@ describe('the overview and the history', () => {
     await renderList('process', leadTechnician());
     await fireEvent.press(screen.getByTestId('task-card-40-button'));
     expect(goTo).toHaveBeenCalledWith('TasksCompleteDetails', { TaskId: 40, route: 'process' });
+  });
+});
+
+describe('pull to refresh', () => {
+  const requestsOf = (path: string) => server.requests.filter((r) => r.path === api(path)).length;
+  const pull = () => act(async () => screen.getByTestId('task-list').props.refreshControl.props.onRefresh());
+  const refreshing = () => screen.getByTestId('task-list').props.refreshControl.props.refreshing;
+
+  test.each<[ListKind, Lists, Lists, string[], string[]]>([
+    ['assigned', { assigned: { body: [job(57)] } }, { assigned: { body: [job(57), job(58)] } }, ['task-card-57'], ['task-card-57', 'task-card-58']],
+    ['history', { history: { body: '' } }, { history: { body: [job(21)] } }, [], ['task-card-21']],
+    ['all', {}, { new: { body: [job(1)] }, completed: { body: [job(4)] } }, [], ['task-card-1', 'task-card-4']],
+  ])('the %s list sends the five requests again and shows what they bring', async (kind, first, second, before, after) => {
+    answerLists(first);
+    await renderList(kind, leadTechnician());
+    expect(cardIds()).toEqual(before);
+    expect(screen.queryByTestId('list-no-data') !== null).toBe(kind !== 'all' && before.length === 0);
+
+    // The new answers come late: the cards loaded before stay in view meanwhile, without the spinner.
+    answerLists(Object.fromEntries(Object.entries(PATHS).map(([k]) => [k, { delayMs: 150, ...(second[k as keyof Lists] ?? { body: [] }) }])));
+    await pull();
+    expect(refreshing()).toBe(true);
+    expect(cardIds()).toEqual(before);
+    expect(screen.queryByTestId('list-spinner')).toBeNull();
+    await waitFor(() => expect(refreshing()).toBe(false));
+    for (const path of Object.values(PATHS)) expect(requestsOf(path)).toBe(2);
+    expect(cardIds()).toEqual(after);
+    expect(alertMessages()).toEqual([]);
+  });
+
+  test('a refresh that gets no answer keeps the cards shown and says that no answer came', async () => {
+    answerLists({ process: { body: [job(40)] }, completed: { body: [job(41)] } });
+    await renderList('process');
+    expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('1');
+    answerLists({ process: { cutMidBody: true, body: [] }, completed: { cutMidBody: true, body: [] } });
+    await pull();
+    await waitFor(() => expect(alertMessages()).toEqual([en.no_answer_kept]));
+    expect(refreshing()).toBe(false);
+    expect(cardIds()).toEqual(['task-card-40']);
+    expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('1');
   });
 });

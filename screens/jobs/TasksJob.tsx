@@ -16,6 +16,7 @@ import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
 import type { CardKind } from './cardRoute';
+import { useListRefresh } from './listRefresh';
 import { EMPTY_LISTS, isTokenRefusal, jobsOf, listOfKind, readListAnswers, type TaskLists } from './lists';
 import { TasksDetails } from './TasksDetails';
 import { TopMenu } from './TopMenu';
@@ -46,8 +47,12 @@ const keyOf = (item: CardItem) => item.key;
 export function TasksJob({ kind }: { kind: ListKind }) {
   const { profile, leadTech, clearProfile } = useAppContext();
   const [lists, setLists] = useState<TaskLists>(EMPTY_LISTS);
+  const listsRef = useRef(lists);
+  listsRef.current = lists;
   // Loading starts with the screen, so the first frame shows the spinner, not "No Data".
   const [loading, setLoading] = useState(true);
+  // A pull on the list loads all five again while the cards loaded before stay in view.
+  const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   const roleId = profile?.RoleID;
 
@@ -62,8 +67,9 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     goTo('AuthLoading');
   }, []);
 
-  const handleLoading = useCallback(async () => {
-    setLoading(true);
+  const handleLoading = useCallback(async (pulled = false) => {
+    if (pulled) setRefreshing(true);
+    else setLoading(true);
     const answers = await Promise.all([
       apiGetTasksNewJob(),
       apiGetTasksJobAssigned(),
@@ -73,11 +79,12 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     ]);
     // A screen left before its answers came has nothing to show or say.
     if (!alive.current) return;
-    const outcome = readListAnswers(answers);
+    const outcome = readListAnswers(answers, pulled ? listsRef.current : undefined);
     if (outcome.messageText !== undefined) showAlert(outcome.messageText);
-    if (outcome.unanswered) showAlert(trans('error'));
+    if (outcome.unanswered) showAlert(trans('no_answer_kept'));
     setLists(outcome.lists);
     setLoading(false);
+    setRefreshing(false);
     if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
       showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
     }
@@ -91,6 +98,9 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     };
     // Loaded once, when the screen is created.
   }, []);
+
+  const handleRefresh = useCallback(() => void handleLoading(true), [handleLoading]);
+  const pull = useListRefresh(refreshing, handleRefresh);
 
   const items = useMemo(() => cardItems(lists, kind), [lists, kind]);
   const processList = kind === 'process';
@@ -111,28 +121,31 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     if (loading) {
       return <ActivityIndicator testID="list-spinner" size="large" style={styles.spinner} />;
     }
-    if (kind !== 'all') {
-      // A refused token: no cards; the please-login alert takes the user to the gate.
-      if (isTokenRefusal(listOfKind(lists, kind))) return null;
-      if (items.length === 0) {
-        return (
-          <View testID="list-no-data" style={styles.noData}>
-            <Font.H2>{trans('no_data')}</Font.H2>
-          </View>
-        );
-      }
-    }
+    // A refused token: no cards; the please-login alert takes the user to the gate.
+    if (kind !== 'all' && isTokenRefusal(listOfKind(lists, kind))) return null;
+    // The overview never says "No Data": with all four groups empty it stays blank.
+    const empty =
+      kind === 'all' ? null : (
+        <View testID="list-no-data" style={styles.noData}>
+          <Font.H2>{trans('no_data')}</Font.H2>
+        </View>
+      );
     return (
-      <FlatList
-        testID="task-list"
-        data={items}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={7}
-        contentContainerStyle={styles.listContent}
-      />
+      <>
+        {pull.indicator}
+        <FlatList
+          testID="task-list"
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderCard}
+          ListEmptyComponent={empty}
+          {...pull.listProps}
+          initialNumToRender={3}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          contentContainerStyle={styles.listContent}
+        />
+      </>
     );
   };
 

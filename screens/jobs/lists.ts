@@ -48,10 +48,16 @@ export type LoadOutcome = {
   unanswered: boolean;
 };
 
-/** Reads the five answers, given in the order of LIST_ORDER. */
-export function readListAnswers(answers: readonly (ApiResponse | undefined)[]): LoadOutcome {
-  // An unanswered request counts as an empty list.
-  const bodies: ListBody[] = LIST_ORDER.map((_, i) => (answers[i] ? answers[i].data : []));
+/**
+ * Reads the five answers, given in the order of LIST_ORDER. An unanswered
+ * request counts as an empty list, or, on a refresh, keeps the list shown.
+ */
+export function readListAnswers(answers: readonly (ApiResponse | undefined)[], shown?: TaskLists): LoadOutcome {
+  const bodies: ListBody[] = LIST_ORDER.map((kind, i) => {
+    const answer = answers[i];
+    if (answer) return answer.data;
+    return shown ? listOfKind(shown, kind) : [];
+  });
   const unanswered = LIST_ORDER.some((_, i) => answers[i] === undefined);
 
   // Only the first odd body is looked at; the ones after it are not.

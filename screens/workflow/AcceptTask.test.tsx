@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
+import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
 import { appContext, LEAD_PROFILE, press, pressUntil, renderScreenInApp, stackRoutes, TECHNICIAN_PROFILE, until } from '../../test/render-app';
@@ -94,7 +95,7 @@ describe('acceptance', () => {
     ['a 200 with error_description', { status: 200, body: { error_description: 'Job already accepted' } }, 'Job already accepted'],
     ['a 200 without error_description', { status: 200, body: { Message: 'Denied' } }, 'Error'],
     ['a 400 with a plain text', { status: 400, body: 'Bad request' }, 'Error'],
-    ['no answer at all', { hang: true }, 'Error'],
+    ['no answer at all', { hang: true }, en.no_answer_kept],
   ])('%s: failure alert, the screen stays and Accept works again', async (_case, reply, message) => {
     script();
     server.answer('POST', ACCEPT, reply);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../app/AppContext';
 import { goBack, resetStack, useParam } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { apiAcceptJob, errorDescription, isChangeDone, type ApiResponse } from '../../service';
+import { apiAcceptJob, errorDescription, fallbackMessage, isChangeDone, type ApiResponse } from '../../service';
 import { Button, Container, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space } from '../../ui';
 import { TasksDetails } from '../jobs';
 import { useBusyRequest } from '../shared';
@@ -14,8 +14,8 @@ type Failure = { res: ApiResponse | undefined };
 
 const failureOf = (res: ApiResponse | undefined): Failure | undefined => (isChangeDone(res) ? undefined : { res });
 
-// Only error_description speaks for a refused acceptance; any other body reads "Error".
-const messageOf = ({ res }: Failure): string => errorDescription(res) ?? trans('error');
+// Only error_description speaks for a refused acceptance; any other body reads "Error", and no answer says so.
+const messageOf = ({ res }: Failure): string => errorDescription(res) ?? fallbackMessage(res);
 
 export function AcceptTask() {
   const taskId = useParam('TaskId');

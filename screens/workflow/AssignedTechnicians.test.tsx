@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation';
+import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
 import { LEAD_PROFILE, press, pressUntil, renderScreenInApp, stackRoutes, until } from '../../test/render-app';
@@ -142,7 +143,7 @@ describe('answers', () => {
     ['a 200 with Message only', { status: 200, body: { Message: 'Denied' } }, 'Error'],
     ['a 400 with a plain text', { status: 400, body: 'Bad request' }, 'Error'],
     ['an empty error_description', { status: 400, body: { error_description: '' } }, 'Error'],
-    ['no answer at all', { hang: true }, 'Error'],
+    ['no answer at all', { hang: true }, en.no_answer_kept],
   ])('%s is a failure; the rows and the comment stay', async (_case, reply, message) => {
     script();
     server.answer('POST', ASSIGN, reply);
@@ -199,7 +200,9 @@ describe('before the details and without technicians', () => {
   test.each<[string, Reply, string | undefined]>([
     ['an empty list: no message', { body: [] }, undefined],
     ['no list at all: "Error"', { status: 401, body: { Message: 'Authorization has been denied' } }, 'Error'],
+    ['no answer: says so', { hang: true }, en.no_answer_kept],
   ])('technicians: %s, and Submit sends nothing', async (_case, technicians, message) => {
+    setRequestTimeoutsForTests({ standard: 200 });
     script({ technicians });
     await openAssignment();
     await until(() => screen.getByText('Check belts'));

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { ChecklistOption, ResultEntry } from '../../service/types';
 import { Font, Space } from '../../ui';
 import { ChecklistCheckBox, checkIsNormal, CommentInput } from './ChecklistControls';
 import type { ChecklistOptionItemProps } from './ChecklistSelectItem';
-import { findEntry, listOf, savedValue } from './ProcessTaskResults';
+import { optionsOf, savedValue } from './ProcessTaskResults';
+import { useEntry } from './ProcessTaskStore';
 
 // Ticked names are kept joined by "," without blanks; "" means nothing ticked.
 const SEPARATOR = ',';
@@ -16,62 +17,40 @@ function tickedList(entry: ResultEntry | undefined): string[] {
 }
 
 /** A checklist item whose value is any set of its options, one box each. */
-export function ChecklistCheckboxItem({ result, first, results, crawlerResult, language }: ChecklistOptionItemProps) {
-  const [resultTaskCheckbox, setResultTaskCheckbox] = useState<ResultEntry | undefined>(undefined);
-  const options = listOf(result.TypeOptions);
+export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem({ result, first, store, language }: ChecklistOptionItemProps) {
+  // Without a saved value the item gets its entry only when it is first touched.
+  const own = useEntry(store, result.ResultID);
+  const options = useMemo(() => optionsOf(result), [result]);
   const testID = `checklist-item-${result.ResultID}`;
-
-  // Set up once. Without a saved value the item gets its entry only when it is first touched.
-  useEffect(() => {
-    const found = findEntry(results, result.ResultID);
-    if (found) {
-      setResultTaskCheckbox({ ...found });
-      return;
-    }
-    const saved = savedValue(result.Result);
-    if (saved) {
-      const entry: ResultEntry = { ResultID: result.ResultID, Result: saved, Comment: savedValue(result.Comment) };
-      setResultTaskCheckbox(entry);
-      crawlerResult(entry);
-    }
-  }, []);
-
-  function report(entry: ResultEntry) {
-    setResultTaskCheckbox(entry);
-    crawlerResult(entry);
-  }
+  const ticked = tickedList(own);
 
   function checkCheckedList(name: string): number {
-    return resultTaskCheckbox ? tickedList(resultTaskCheckbox).indexOf(name) : -1;
+    return own ? ticked.indexOf(name) : -1;
   }
 
   function handleCheckbox(option: ChecklistOption) {
     // Found by name: with two options of one name the first speaks for both.
     const named = options.find((o) => o.OptionName === option.OptionName) ?? option;
-    if (!resultTaskCheckbox) {
+    if (!own) {
       checkIsNormal(named, language);
-      report({ ResultID: result.ResultID, Result: option.OptionName, Comment: savedValue(result.Comment) });
+      store.put({ ResultID: result.ResultID, Result: option.OptionName, Comment: savedValue(result.Comment) });
       return;
     }
-    const ticked = tickedList(resultTaskCheckbox);
-    const at = ticked.indexOf(option.OptionName);
+    const next = [...ticked];
+    const at = next.indexOf(option.OptionName);
     if (at < 0) {
-      ticked.push(option.OptionName);
-      report({ ...resultTaskCheckbox, Result: ticked.join(SEPARATOR) });
+      next.push(option.OptionName);
+      store.put({ ...own, Result: next.join(SEPARATOR) });
       checkIsNormal(named, language);
     } else {
       // Unticking never warns.
-      ticked.splice(at, 1);
-      report({ ...resultTaskCheckbox, Result: ticked.join(SEPARATOR) });
+      next.splice(at, 1);
+      store.put({ ...own, Result: next.join(SEPARATOR) });
     }
   }
 
   function handleComment(text: string) {
-    report(
-      resultTaskCheckbox
-        ? { ...resultTaskCheckbox, Comment: text }
-        : { ResultID: result.ResultID, Result: '', Comment: text },
-    );
+    store.put(own ? { ...own, Comment: text } : { ResultID: result.ResultID, Result: '', Comment: text });
   }
 
   return (
@@ -91,12 +70,12 @@ export function ChecklistCheckboxItem({ result, first, results, crawlerResult, l
       </Space>
       <CommentInput
         testID={`${testID}-comment`}
-        value={(resultTaskCheckbox ? resultTaskCheckbox.Comment : result.Comment) ?? ''}
+        value={(own ? own.Comment : savedValue(result.Comment)) ?? ''}
         onChangeText={handleComment}
       />
     </Space>
   );
-}
+});
 
 const styles = StyleSheet.create({
   options: { flexDirection: 'row', flexWrap: 'wrap' },

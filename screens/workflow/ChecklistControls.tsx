@@ -3,8 +3,10 @@ import Checkbox from 'expo-checkbox';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { inLanguageChoice, trans } from '../../i18n';
-import type { ChecklistOption } from '../../service/types';
+import type { ChecklistItem, ChecklistOption } from '../../service/types';
 import { fixedColors, Input, normalize, showAlert, useTheme, type InputProps } from '../../ui';
+import type { RangeBreach } from './ProcessTaskResults';
+import type { ChecklistStore } from './ProcessTaskStore';
 
 /** The four-line comment field under every checklist item. */
 export function CommentInput({ style, ...rest }: Omit<InputProps, 'multiline' | 'numberOfLines' | 'placeholder'>) {
@@ -53,6 +55,26 @@ export function checkIsNormal(option: ChecklistOption | undefined, language: str
   if (!option || option.IsNormal !== false) return;
   const message = inLanguageChoice(language, option.MessageErrorTh, option.MessageErrorEn) ?? '';
   showAlert(message, [{ text: trans('ok') }]);
+}
+
+/**
+ * The alert of a number out of its normal range; OK empties the value, so it
+ * cannot be completed unnoticed. One alert per item at a time.
+ */
+export function sayRangeBreach(store: ChecklistStore, item: ChecklistItem, breach: RangeBreach): void {
+  const id = item.ResultID;
+  if (!store.openRangeAlert(id)) return;
+  const range = item.TypeNumber;
+  showAlert(trans(breach, { min: range?.Min ?? '', max: range?.Max ?? '' }), [
+    {
+      text: trans('ok'),
+      onPress: () => {
+        store.closeRangeAlert(id);
+        const now = store.get(id);
+        if (now) store.put({ ...now, Result: null });
+      },
+    },
+  ]);
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,8 @@ import { alertMessages, alertSpy, lastAlertButtons } from '../../test/alerts';
 import { ThemeProvider } from '../../ui';
 import { ChecklistCheckboxItem } from './ChecklistCheckboxItem';
 import { ChecklistSelectItem } from './ChecklistSelectItem';
+import { initialEntries } from './ProcessTaskResults';
+import { ChecklistStore } from './ProcessTaskStore';
 
 const WORN = { OptionName: 'Worn', IsNormal: false, MessageErrorTh: 'สายพานสึก', MessageErrorEn: 'Belt worn' };
 
@@ -37,15 +39,18 @@ async function renderItem(
   result: ChecklistItem,
   { results = [], language = 'en-EN' }: { results?: ResultEntry[]; language?: string } = {},
 ) {
-  const crawlerResult = jest.fn<void, [ResultEntry]>();
+  // The entries the screen starts with, then every change the item makes.
+  const store = new ChecklistStore(initialEntries([{ InspectionPointName: 'Drive', Results: [result] }], results));
+  const reports: ResultEntry[] = [];
+  store.onEdit(() => reports.push(store.get(result.ResultID)!));
   await render(
     <ThemeProvider>
-      <Item result={result} first results={results} crawlerResult={crawlerResult} language={language} />
+      <Item result={result} first store={store} language={language} />
     </ThemeProvider>,
   );
   return {
-    reported: () => crawlerResult.mock.calls.map(([entry]) => entry),
-    last: () => crawlerResult.mock.calls[crawlerResult.mock.calls.length - 1]?.[0],
+    entries: () => store.all(),
+    last: () => reports[reports.length - 1],
   };
 }
 
@@ -68,9 +73,9 @@ describe('ChecklistSelectItem', () => {
     ['no saved value: the first option', {}, [], { ResultID: 201, Result: 'Worn', Comment: 'old note' }],
     ['a saved value', { Result: 'Good' }, [], { ResultID: 201, Result: 'Good', Comment: 'old note' }],
     ['an entry the screen holds', { Result: 'Good' }, [{ ResultID: 201, Result: 'Loose', Comment: 'kept' }], { ResultID: 201, Result: 'Loose', Comment: 'kept' }],
-  ])('set up with %s: one filled entry reported, no warning', async (_case, saved, results, expected) => {
+  ])('set up with %s: one filled entry, no warning', async (_case, saved, results, expected) => {
     const item = await renderItem(ChecklistSelectItem, { ...BELT, ...saved }, { results });
-    expect(item.reported()).toEqual([expected]);
+    expect(item.entries()).toEqual([expected]);
     expect(alertMessages()).toEqual([]);
     expect(screen.getByTestId('checklist-item-201-select-field')).toHaveDisplayValue(expected.Result!);
   });
@@ -115,7 +120,7 @@ describe('ChecklistSelectItem', () => {
 describe('ChecklistCheckboxItem', () => {
   test('saved as A,B: both ticked; C is added at the end and A removed from the front', async () => {
     const item = await renderItem(ChecklistCheckboxItem, { ...NOISE, Result: 'A,B' });
-    expect(item.reported()).toEqual([{ ResultID: 202, Result: 'A,B', Comment: 'hums at start' }]);
+    expect(item.entries()).toEqual([{ ResultID: 202, Result: 'A,B', Comment: 'hums at start' }]);
     expect(box(0)).toBeChecked();
     expect(box(1)).toBeChecked();
     expect(box(2)).not.toBeChecked();
@@ -130,14 +135,14 @@ describe('ChecklistCheckboxItem', () => {
 
   test('never saved and never touched: no entry; the first tick makes one with the saved comment', async () => {
     const item = await renderItem(ChecklistCheckboxItem, NOISE);
-    expect(item.reported()).toEqual([]);
+    expect(item.entries()).toEqual([]);
     await tick(1);
-    expect(item.reported()).toEqual([{ ResultID: 202, Result: 'B', Comment: 'hums at start' }]);
+    expect(item.entries()).toEqual([{ ResultID: 202, Result: 'B', Comment: 'hums at start' }]);
   });
 
-  test('an entry the screen holds is taken over without reporting it again', async () => {
+  test('an entry the screen holds wins over the saved value', async () => {
     const item = await renderItem(ChecklistCheckboxItem, { ...NOISE, Result: 'A' }, { results: [{ ResultID: 202, Result: 'C', Comment: 'x' }] });
-    expect(item.reported()).toEqual([]);
+    expect(item.entries()).toEqual([{ ResultID: 202, Result: 'C', Comment: 'x' }]);
     expect(box(2)).toBeChecked();
     expect(box(0)).not.toBeChecked();
   });
@@ -178,5 +183,26 @@ describe('ChecklistCheckboxItem', () => {
     await fireEvent.press(screen.getByText('B'));
     expect(item.last()?.Result).toBe('B');
     expect(box(1)).toBeChecked();
+  });
+});
+
+describe('options that are not records', () => {
+  // What a service sends by mistake: a null, a bare name, a number among the options.
+  const junk = [null, 'Good', 7] as unknown as ChecklistItem['TypeOptions'] & object;
+
+  test('a one-option item skips them: it starts on the first real option and offers only real ones', async () => {
+    const item = await renderItem(ChecklistSelectItem, { ...BELT, TypeOptions: [...junk, ...BELT.TypeOptions!] });
+    expect(item.entries()).toEqual([{ ResultID: 201, Result: 'Worn', Comment: 'old note' }]);
+    await pick('Good');
+    expect(item.last()?.Result).toBe('Good');
+    expect(alertMessages()).toEqual([]);
+  });
+
+  test('a set-of-options item draws a box for each real option only', async () => {
+    const item = await renderItem(ChecklistCheckboxItem, { ...NOISE, TypeOptions: [...junk, ...NOISE.TypeOptions!] });
+    expect(screen.queryByTestId('checklist-item-202-option-3')).toBeNull();
+    await tick(2);
+    expect(item.last()?.Result).toBe('C');
+    expect(alertMessages()).toEqual(['Too loud']);
   });
 });

@@ -1,25 +1,31 @@
-import type { ChecklistItem, ResultEntry } from '../../service/types';
+import { memo } from 'react';
+
+import type { ChecklistItem } from '../../service/types';
 import { Font, Input, Space } from '../../ui';
-import { CommentInput } from './ChecklistControls';
-import { KIND_NUMBER, savedValue } from './ProcessTaskResults';
+import { CommentInput, sayRangeBreach } from './ChecklistControls';
+import { KIND_NUMBER, rangeBreach, savedValue } from './ProcessTaskResults';
+import { useEntry, type ChecklistStore } from './ProcessTaskStore';
 
 export type ChecklistTextItemProps = {
   result: ChecklistItem;
   first: boolean;
-  /** The screen's entry for the item; absent only before the screen has made it. */
-  entry: ResultEntry | undefined;
-  handleInput: (text: string) => void;
-  handleComment: (text: string) => void;
-  /** Number items only: the range check when the field loses focus. */
-  checkInputNumeric: () => void;
+  store: ChecklistStore;
 };
 
 /** A free-text or number item: its value and comment, both as typed. */
-export function ChecklistTextItem({ result, first, entry, handleInput, handleComment, checkInputNumeric }: ChecklistTextItemProps) {
+export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first, store }: ChecklistTextItemProps) {
+  const entry = useEntry(store, result.ResultID);
   const numeric = result.ResultTypeID === KIND_NUMBER;
-  const testID = `checklist-item-${result.ResultID}`;
+  const id = result.ResultID;
+  const testID = `checklist-item-${id}`;
   const value = entry ? entry.Result : savedValue(result.Result);
   const comment = entry ? entry.Comment : savedValue(result.Comment);
+
+  function checkInputNumeric() {
+    const breach = rangeBreach(store.get(id)?.Result, result.TypeNumber);
+    if (breach) sayRangeBreach(store, result, breach);
+  }
+
   return (
     <Space pdtop={first ? 0 : 8} testID={testID}>
       <Font.H2>{`- ${result.ChecklistName}`}</Font.H2>
@@ -30,10 +36,10 @@ export function ChecklistTextItem({ result, first, entry, handleInput, handleCom
         autoCapitalize="none"
         keyboardType={numeric ? 'numeric' : 'default'}
         value={value ?? ''}
-        onChangeText={handleInput}
+        onChangeText={(text) => store.handleInput(text, id)}
         onBlur={numeric ? checkInputNumeric : undefined}
       />
-      <CommentInput testID={`${testID}-comment`} value={comment ?? ''} onChangeText={handleComment} />
+      <CommentInput testID={`${testID}-comment`} value={comment ?? ''} onChangeText={(text) => store.handleComment(text, id)} />
     </Space>
   );
-}
+});

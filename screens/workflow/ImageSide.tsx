@@ -13,8 +13,8 @@ export type ImageSideProps = {
   side: ImageSideName;
   /** The photographs the service holds for this side. */
   stored: readonly TaskImage[];
-  /** The last fetch of the stored list got no list. */
-  listFailed: boolean;
+  /** Why the last fetch of the stored list got no list; undefined when it did. */
+  listFailure?: string;
   slots: readonly ImageSlot[];
   onDelete: (image: TaskImage) => void;
   onAddImage: (position: number) => void;
@@ -24,7 +24,7 @@ export type ImageSideProps = {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** One side of the photograph screen: heading, stored photographs, new slots. */
-export function ImageSide({ side, stored, listFailed, slots, onDelete, onAddImage, onComment }: ImageSideProps) {
+export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddImage, onComment }: ImageSideProps) {
   const prefix = `image-${side}`;
   const box = [styles.box, { backgroundColor: fixedColors.imagePlaceholder }];
 
@@ -39,9 +39,7 @@ export function ImageSide({ side, stored, listFailed, slots, onDelete, onAddImag
         </Row>
       </Space>
 
-      {listFailed ? (
-        <Font.H3 testID={`${prefix}-list-error`}>{trans('error')}</Font.H3>
-      ) : null}
+      {listFailure !== undefined ? <Font.H3 testID={`${prefix}-list-error`}>{listFailure}</Font.H3> : null}
 
       {stored.map((image, index) => {
         const id = `${prefix}-stored-${String(image.TaskImageID)}`;

@@ -1,10 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { goTo, navigationRef } from '../../app/navigation';
+import { draftKey } from '../../drafts/owner';
 import { createPlaceholder, screens } from '../../app/routes';
+import { trans } from '../../i18n';
+import { failureMessage } from '../../service';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { press, renderScreenInApp, stackRoutes, until } from '../../test/render-app';
+import { press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, until } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { ProcessTask } from './ProcessTask';
 
@@ -60,10 +64,12 @@ function script({ levels = { body: CLASS_LEVELS }, job = { body: details([ELECTR
 // The photograph screen is someone else's; a stand-in keeps these tests about this one.
 const SCREENS = { ...screens, ProcessTask, TaskAddImage: createPlaceholder('TaskAddImage') };
 
-async function openProcessing(language?: string) {
-  await renderScreenInApp('ProcessTask', { TaskId: 57, route: 'process' }, { server, language, screens: SCREENS });
+async function openProcessing(language?: string, profile?: Reply) {
+  await renderScreenInApp('ProcessTask', { TaskId: 57, route: 'process' }, { server, language, screens: SCREENS, profile, waitForProfile: !profile });
   await until(() => screen.getByTestId('process-save'));
 }
+
+const WAITS = trans('save_waits_for_details');
 
 const detailsShown = () => until(() => screen.getByText('Electrical'));
 
@@ -94,8 +100,10 @@ async function saveAndWait() {
 
 /** The routes of the section stack shown now (root → drawer → section switch → stack). */
 
-beforeEach(() => {
+beforeEach(async () => {
   alertSpy().mockClear();
+  // Drafts are kept by user and job; each test starts with none.
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {
@@ -136,34 +144,37 @@ describe('opening', () => {
     expect(lastSave().ClassLevelID).toBe(0);
   });
 
-  test.each<[string, { levels?: Reply; job?: Reply }, string]>([
-    ['the job answers with a message text', { job: { status: 500, body: 'Server error' } }, 'Server error'],
-    ['the class levels are not a list', { levels: { status: 401, body: { Message: 'Denied' } } }, 'Error'],
-    ['the job gets no answer', { job: { hang: true } }, 'Error'],
-  ])('%s: one alert, and Save sends nothing', async (_case, replies, message) => {
+  test.each<[string, { levels?: Reply; job?: Reply }, string, string]>([
+    ['the job answers with a message text', { job: { status: 500, body: 'Server error' } }, 'Server error', WAITS],
+    ['the class levels are not a list', { levels: { status: 401, body: { Message: 'Denied' } } }, 'Error', 'Please select status.'],
+    ['the job gets no answer', { job: { hang: true } }, failureMessage(undefined), WAITS],
+  ])('%s: one alert, and Save says why it sends nothing', async (_case, replies, message, onSave) => {
     setRequestTimeoutsForTests({ standard: 200 });
     script(replies);
     await openProcessing();
     await until(() => expect(alertMessages()).toEqual([message]));
     await act(async () => pressAlertButton('OK'));
     await press('process-save');
-    // Without the job (or without class levels) there is no status to save.
-    expect(lastAlertMessage()).toBe('Please select status.');
+    expect(lastAlertMessage()).toBe(onSave);
     expect(saveBodies()).toHaveLength(0);
   });
 
-  test('Save sends nothing until the details have arrived', async () => {
+  test('before the details: Save says it waits for them, Add Image opens with the job id alone', async () => {
     script({ job: { body: details([ELECTRICAL]), delayMs: 400 } });
     await openProcessing();
     await until(() => expect(server.requests.some((r) => r.path === LEVELS)).toBe(true));
     await press('process-save');
-    expect(lastAlertMessage()).toBe('Please select status.');
+    expect(lastAlertMessage()).toBe(WAITS);
     // A status picked from the list that is already in still sends nothing without the job.
     await pickStatus(0);
     await press('process-save');
-    await press('process-add-image');
+    expect(alertMessages()).toEqual([WAITS, WAITS]);
     expect(saveBodies()).toHaveLength(0);
-    expect(stackRoutes()).toEqual(['TasksJobProcess', 'ProcessTask']);
+
+    await press('process-add-image');
+    expect(stackRoutes()).toEqual(['TasksJobProcess', 'ProcessTask', 'TaskAddImage']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ TaskId: 57 });
+    await act(async () => navigationRef.goBack());
 
     await detailsShown();
     await saveAndWait();
@@ -198,7 +209,6 @@ describe('checks before sending', () => {
     // Never touched and never saved: its entry does not exist, so the list is one short.
     ['a check-box item never touched', [NOISE_POINT], undefined],
     ['a check-box item with only a comment', [NOISE_POINT], async () => type('checklist-item-202-comment', 'loud')],
-    ['an item of an unknown kind', [{ InspectionPointName: 'Electrical', Results: [{ ...VOLTAGE, Result: 'fine' }, { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd' }] }], undefined],
   ])('Complete with %s: "Please fill up this form." and nothing sent', async (_case, points, fill) => {
     script({ job: { body: details(points) } });
     await openProcessing();
@@ -231,12 +241,11 @@ describe('text and number items', () => {
   test.each([
     ['10', undefined],
     ['20', undefined],
-    ['20.5', undefined],
     ['abc', undefined],
     ['9', 'This value less than 10 - 20.'],
-    ['21', 'This value more than 10 - 20.'],
+    ['20.5', 'This value more than 10 - 20.'],
     [' +25', 'This value more than 10 - 20.'],
-  ])('a number %p with the range 10 to 20', async (typed, message) => {
+  ])('a number %p leaving its field, with the range 10 to 20', async (typed, message) => {
     script();
     await openProcessing();
     await detailsShown();
@@ -251,13 +260,107 @@ describe('text and number items', () => {
     expect(lastSave().Results[1]).toEqual({ ResultID: 102, Result: message ? null : typed, Comment: '' });
   });
 
-  test('only the whole number is compared: 4.9 is below a minimum of 4.5', async () => {
+  test.each([
+    ['4.4', 'This value less than 4.5 - 12.'],
+    ['4.9', undefined],
+    ['12.9', 'This value more than 4.5 - 12.'],
+  ])('the decimal reading of %p against the range 4.5 to 12', async (typed, message) => {
     const point = { InspectionPointName: 'Electrical', Results: [{ ...CURRENT, TypeNumber: { Min: 4.5, Max: 12 } }] };
     script({ job: { body: details([point]) } });
     await openProcessing();
     await detailsShown();
-    await typeNumber(102, '4.9');
-    expect(lastAlertMessage()).toBe('This value less than 4.5 - 12.');
+    await typeNumber(102, typed);
+    expect(lastAlertMessage()).toBe(message);
+  });
+});
+
+describe('the range checked again on Save', () => {
+  // Typed and not left: on a phone the press on Save comes while the field still has the focus.
+  test.each<[string, boolean, string | undefined]>([
+    ['9', false, 'This value less than 10 - 20.'],
+    ['20.5', true, 'This value more than 10 - 20.'],
+    ['7 kg', false, 'This value less than 10 - 20.'],
+    ['20', false, undefined],
+    ['no reading', false, undefined],
+  ])('%p, Complete %p: %p', async (typed, complete, message) => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    await type('checklist-item-101-value', 'ok');
+    await type('checklist-item-102-value', typed);
+    if (complete) await press('process-complete');
+    await press('process-save');
+    if (!message) {
+      await until(() => expect(saveBodies()).toHaveLength(1));
+      expect(lastSave().Results[1].Result).toBe(typed);
+      return;
+    }
+    expect(alertMessages()).toEqual([message]);
+    await settle(100);
+    expect(saveBodies()).toHaveLength(0);
+    // The same alert as on leaving the field: OK empties it, and the next Save sends it empty.
+    await act(async () => pressAlertButton('OK'));
+    expect(screen.getByTestId('checklist-item-102-value')).toHaveDisplayValue('');
+    if (complete) await press('process-complete');
+    await saveAndWait();
+    expect(lastSave().Results[1]).toEqual({ ResultID: 102, Result: null, Comment: '' });
+  });
+
+  test('a field left for Save (as in a browser) shows its alert once, and Save sends nothing', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    await typeNumber(102, '99');
+    await press('process-save');
+    expect(alertMessages()).toEqual(['This value more than 10 - 20.']);
+    await act(async () => pressAlertButton('OK'));
+    await press('process-save');
+    await until(() => expect(saveBodies()).toHaveLength(1));
+    expect(lastSave().Results[1].Result).toBeNull();
+  });
+});
+
+describe('an item of an unknown kind', () => {
+  test.each([
+    ['a saved value', 'legacy 3', 'was fine'],
+    ['no saved value', null, null],
+  ])('with %s: shown read only, Complete goes through, and it is sent back as saved', async (_case, result, comment) => {
+    const odd = { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd reading', Result: result, Comment: comment };
+    script({ job: { body: details([{ InspectionPointName: 'Electrical', Results: [{ ...VOLTAGE, Result: 'fine' }, odd] }]) } });
+    await openProcessing();
+    await detailsShown();
+    expect(screen.getByText('- Odd reading')).toBeTruthy();
+    const value = screen.getByTestId('checklist-item-9-value');
+    expect(value).toHaveDisplayValue(result ?? '');
+    expect(value.props.editable).toBe(false);
+    await press('process-complete');
+    await saveAndWait();
+    expect(lastSave()).toMatchObject({
+      Status: 3,
+      Results: [
+        { ResultID: 101, Result: 'fine', Comment: null },
+        { ResultID: 9, Result: result, Comment: comment },
+      ],
+    });
+  });
+});
+
+describe('an item that cannot be drawn', () => {
+  test('shows its name and "Error"; the rest of the checklist works and saves', async () => {
+    // An option name that is an object cannot be drawn as text.
+    const broken = { ...NOISE, ChecklistName: 'Vibration', TypeOptions: [{ OptionName: { en: 'Low' } }] };
+    script({ job: { body: details([{ InspectionPointName: 'Electrical', Results: [VOLTAGE, broken, CURRENT] }]) } });
+    await openProcessing();
+    await detailsShown();
+    const error = screen.getByTestId('checklist-item-202-error');
+    expect(error).toHaveTextContent('- VibrationError');
+    await type('checklist-item-101-value', 'checked');
+    await typeNumber(102, '15');
+    await saveAndWait();
+    expect(lastSave().Results).toEqual([
+      { ResultID: 101, Result: 'checked', Comment: null },
+      { ResultID: 102, Result: '15', Comment: '' },
+    ]);
   });
 });
 
@@ -343,7 +446,7 @@ describe('saving', () => {
     ['a 500 with an empty JSON object', { status: 500, body: {} }, 'Error'],
     // A refused save speaks through its text body only; a JSON reason is not shown.
     ['a 403 with an error_description object', { status: 403, body: { error_description: 'Not yours' } }, 'Error'],
-    ['no answer at all', { hang: true }, 'Error'],
+    ['no answer at all', { hang: true }, trans('no_answer_kept')],
   ])('%s: its message, and everything typed stays for another try', async (_case, reply, message) => {
     script();
     server.answer('POST', SAVE, reply);
@@ -415,5 +518,138 @@ describe('leaving', () => {
     await press('process-back');
     expect(stackRoutes()).toEqual(['TasksJobProcess']);
     expect(saveBodies()).toHaveLength(0);
+  });
+});
+
+describe('drafts', () => {
+  const KEY = draftKey('checklist', TECHNICIAN_PROFILE.Username!, 57);
+  const stored = async () => {
+    const text = await AsyncStorage.getItem(KEY);
+    return text === null ? undefined : JSON.parse(text);
+  };
+  const SERVICE_VALUES = [
+    { ResultID: 101, Result: null, Comment: null },
+    { ResultID: 102, Result: '', Comment: '' },
+  ];
+  const KEPT = {
+    statusSelected: 0,
+    completed: true,
+    results: [
+      { ResultID: 101, Result: 'kept value', Comment: 'kept note' },
+      { ResultID: 102, Result: '14', Comment: '' },
+    ],
+  };
+
+  async function expectShown(value: string, comment: string, number: string) {
+    expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue(value);
+    expect(screen.getByTestId('checklist-item-101-comment')).toHaveDisplayValue(comment);
+    expect(screen.getByTestId('checklist-item-102-value')).toHaveDisplayValue(number);
+  }
+
+  test('what is typed is kept: leaving and opening the job again brings it back with the notice; a save removes it', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    expect(screen.queryByTestId('process-draft-notice')).toBeNull();
+    await pickStatus(2);
+    await type('checklist-item-101-value', 'checked');
+    await type('checklist-item-101-comment', 'all fine');
+    await typeNumber(102, '15');
+    await press('process-complete');
+    await until(async () => expect((await stored())?.completed).toBe(true), 3000);
+    expect(await stored()).toEqual({
+      statusSelected: 0,
+      completed: true,
+      results: [
+        { ResultID: 101, Result: 'checked', Comment: 'all fine' },
+        { ResultID: 102, Result: '15', Comment: '' },
+      ],
+    });
+
+    await press('process-back');
+    expect(stackRoutes()).toEqual(['TasksJobProcess']);
+    await act(async () => goTo('ProcessTask', { TaskId: 57, route: 'process' }));
+    await until(() => screen.getByTestId('process-draft-notice'));
+    await expectShown('checked', 'all fine', '15');
+    expect(screen.getByTestId('process-complete')).toBeChecked();
+    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Critical');
+
+    await press('process-save');
+    await until(() => expect(stackRoutes()).toEqual(['TasksJobProcess']));
+    expect(lastSave()).toMatchObject({ Status: 3, ClassLevelID: 0, Results: KEPT.results.map((e) => ({ ResultID: e.ResultID })) });
+    await until(async () => expect(await stored()).toBeUndefined());
+    // Nothing pending is written back after the save.
+    await settle(600);
+    expect(await stored()).toBeUndefined();
+  });
+
+  test('Discard puts the service values back and drops the draft', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(KEPT));
+    script();
+    await openProcessing();
+    await until(() => screen.getByTestId('process-draft-notice'));
+    expect(screen.getByText('Unsaved work kept on this device was restored.')).toBeTruthy();
+    await expectShown('kept value', 'kept note', '14');
+    expect(screen.getByTestId('process-complete')).toBeChecked();
+
+    await press('process-draft-notice-discard');
+    expect(screen.queryByTestId('process-draft-notice')).toBeNull();
+    await expectShown('', '', '');
+    expect(screen.getByTestId('process-complete')).not.toBeChecked();
+    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Warning');
+    await until(async () => expect(await stored()).toBeUndefined());
+    await saveAndWait();
+    expect(lastSave()).toMatchObject({ Status: 2, ClassLevelID: 2, Results: SERVICE_VALUES });
+  });
+
+  test('a profile that comes after the job still brings its user\'s draft back', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify(KEPT));
+    script();
+    await openProcessing(undefined, { body: TECHNICIAN_PROFILE, delayMs: 1000 });
+    await detailsShown();
+    expect(screen.queryByTestId('process-draft-notice')).toBeNull();
+    await until(() => screen.getByTestId('process-draft-notice'), 3000);
+    await expectShown('kept value', 'kept note', '14');
+  });
+
+  test.each([
+    ['another user', draftKey('checklist', 'suda', 57)],
+    ['another job', draftKey('checklist', TECHNICIAN_PROFILE.Username!, 58)],
+  ])('a draft of %s is not offered', async (_case, key) => {
+    await AsyncStorage.setItem(key, JSON.stringify(KEPT));
+    script();
+    await openProcessing();
+    await detailsShown();
+    await settle(100);
+    expect(screen.queryByTestId('process-draft-notice')).toBeNull();
+    await expectShown('', '', '');
+    expect(await AsyncStorage.getItem(key)).toBe(JSON.stringify(KEPT));
+  });
+
+  test('a draft entry of an item gone from the checklist, or of an item shown read only, is not laid over it', async () => {
+    const odd = { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd reading', Result: 'legacy', Comment: null };
+    await AsyncStorage.setItem(KEY, JSON.stringify({
+      ...KEPT,
+      results: [...KEPT.results, { ResultID: 9, Result: 'changed', Comment: null }, { ResultID: 555, Result: 'old', Comment: null }],
+    }));
+    script({ job: { body: details([{ ...ELECTRICAL, Results: [VOLTAGE, CURRENT, odd] }]) } });
+    await openProcessing();
+    await until(() => screen.getByTestId('process-draft-notice'));
+    await saveAndWait();
+    expect(lastSave().Results).toEqual([...KEPT.results, { ResultID: 9, Result: 'legacy', Comment: null }]);
+  });
+
+  test('a save with no answer says nothing is lost, and the draft holds what was typed', async () => {
+    script();
+    server.answer('POST', SAVE, { hang: true });
+    await openProcessing();
+    await detailsShown();
+    setRequestTimeoutsForTests({ standard: 200 });
+    await type('checklist-item-101-value', 'typed offline');
+    await press('process-save');
+    await until(() => expect(lastAlertMessage()).toBe(trans('no_answer_kept')));
+    await act(async () => pressAlertButton('OK'));
+    await until(async () => expect((await stored())?.results[0]).toEqual({ ResultID: 101, Result: 'typed offline', Comment: null }), 3000);
+    expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue('typed offline');
   });
 });

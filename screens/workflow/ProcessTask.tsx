@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { goBack, goTo, resetStack, useParam } from '../../app/navigation';
@@ -12,24 +12,24 @@ import {
   isChangeDone,
   type ApiResponse,
 } from '../../service';
-import type { ClassLevel, Identifier, NumberRange, ResultEntry, TaskRecord, TaskSaveRequest } from '../../service/types';
+import { useDraftOwner } from '../../drafts/owner';
+import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../service/types';
 import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../ui';
 import { TasksDetails } from '../jobs';
-import { useBusyRequest } from '../shared';
-import { ChecklistCheckBox } from './ChecklistControls';
+import { DraftNotice, useBusyRequest } from '../shared';
+import { ChecklistCheckBox, sayRangeBreach } from './ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
+import { useChecklistDraft } from './ProcessTaskDraft';
 import {
   checklistOf,
   checkStatusSelected,
-  crawlerResult as putEntry,
-  findEntry,
-  handleComment as commentInto,
-  handleInput as inputInto,
+  firstRangeBreach,
   initialEntries,
   isChecklistFilled,
   isSet,
-  rangeBreach,
+  restoredEntries,
 } from './ProcessTaskResults';
+import { ChecklistStore } from './ProcessTaskStore';
 import { SelectStatus } from './SelectStatus';
 import { detailsRecord } from './useTaskDetails';
 
@@ -47,12 +47,18 @@ function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
   return res.data.filter((level): level is ClassLevel => level !== null && typeof level === 'object');
 }
 
-const say = (message: string, onPress?: () => void) => showAlert(message, [{ text: trans('ok'), onPress }]);
+/** A refused save speaks through its text body; no answer at all says that nothing typed is lost. */
+function saveFailureText(res: ApiResponse | undefined): string {
+  return res === undefined ? trans('no_answer_kept') : (bodyText(res) ?? trans('error'));
+}
+
+const say = (message: string) => showAlert(message, [{ text: trans('ok') }]);
 
 export function ProcessTask() {
   const taskId = useParam('TaskId');
+  const owner = useDraftOwner();
   const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
-  const [results, setResults] = useState<ResultEntry[]>([]);
+  const [store] = useState(() => new ChecklistStore());
   const [status, setStatus] = useState<ClassLevel[]>([]);
   const [statusSelected, setStatusSelected] = useState<Identifier | undefined>(undefined);
   const [completed, setCompleted] = useState(false);
@@ -61,7 +67,30 @@ export function ProcessTask() {
 
   const loadedId = taskDetails.TaskID;
   const loaded = isSet(loadedId) && loadedId !== '';
-  const points = checklistOf(taskDetails);
+  const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
+
+  // What a draft holds is read when it is written, not at every change.
+  const kept = useRef({ statusSelected, completed, status });
+  kept.current = { statusSelected, completed, status };
+
+  const draft = useChecklistDraft({
+    owner,
+    taskId,
+    loaded,
+    take: () => ({
+      statusSelected: kept.current.statusSelected ?? null,
+      completed: kept.current.completed,
+      results: store.all(),
+    }),
+    restore: (saved) => {
+      store.reset(restoredEntries(points, saved.results));
+      const level = kept.current.status.find((l) => l.ClassLevelID === saved.statusSelected);
+      if (level) setStatusSelected(level.ClassLevelID);
+      setCompleted(saved.completed);
+    },
+  });
+
+  useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
 
   // Language, then class levels, then the job: the preselected status needs the list.
   useEffect(() => {
@@ -79,8 +108,8 @@ export function ProcessTask() {
       if (!alive) return;
       const record = detailsRecord(detailsAnswer?.data);
       if (isSet(record.TaskID) && record.TaskID !== '') {
+        store.reset(initialEntries(checklistOf(record), store.all()));
         setTaskDetails(record);
-        setResults((old) => initialEntries(checklistOf(record), old));
         setStatusSelected(checkStatusSelected(record.ClassLevelName, levels ?? []));
       } else {
         failed = failed ?? { res: detailsAnswer };
@@ -91,38 +120,47 @@ export function ProcessTask() {
     return () => {
       alive = false;
     };
-  }, [taskId]);
+  }, [taskId, store]);
 
-  const crawlerResult = useCallback((entry: ResultEntry) => setResults((old) => putEntry(old, entry)), []);
-  const handleInput = (text: string, id: Identifier) => setResults((old) => inputInto(old, text, id));
-  const handleComment = (text: string, id: Identifier) => setResults((old) => commentInto(old, text, id));
-  const handleSelectStatus = (id: Identifier) => setStatusSelected(id);
+  function handleSelectStatus(id: Identifier) {
+    setStatusSelected(id);
+    draft.changed();
+  }
 
-  function checkInputNumeric(id: Identifier, range: NumberRange | null | undefined) {
-    const entry = findEntry(results, id);
-    if (!entry || !range) return;
-    const breach = rangeBreach(entry.Result, range);
-    if (!breach) return;
-    // OK empties the field, so an out-of-range value cannot be completed unnoticed.
-    say(trans(breach, { min: range.Min ?? '', max: range.Max ?? '' }), () =>
-      setResults((old) => {
-        const now = findEntry(old, id);
-        return now ? putEntry(old, { ...now, Result: null }) : old;
-      }),
-    );
+  function handleComplete() {
+    setCompleted((on) => !on);
+    draft.changed();
+  }
+
+  function handleDiscardDraft() {
+    draft.discard();
+    store.reset(initialEntries(points));
+    setStatusSelected(checkStatusSelected(taskDetails.ClassLevelName, status));
+    setCompleted(false);
   }
 
   async function submitTask() {
+    // Nothing goes out before the job's details are in: the entries sent are built from them.
+    if (!loaded || taskId === undefined) {
+      say(trans('save_waits_for_details'));
+      return;
+    }
     if (!isSet(statusSelected)) {
       say(trans('please_select_status'));
       return;
     }
+    // Checked again here: a press on Save can come before the number field has lost its focus.
+    const outOfRange = firstRangeBreach(points, (id) => store.get(id));
+    if (outOfRange) {
+      sayRangeBreach(store, outOfRange.item, outOfRange.breach);
+      return;
+    }
+    const results = store.all();
     if (completed && !isChecklistFilled(points, results)) {
       say(trans('please_fill_form'));
       return;
     }
-    // Nothing goes out before the job's details are in: the entries sent are built from them.
-    if (!loaded || loading || taskId === undefined) return;
+    if (loading) return;
     const save: TaskSaveRequest = {
       TaskID: taskId,
       Comment: '',
@@ -132,13 +170,16 @@ export function ProcessTask() {
     };
     Keyboard.dismiss();
     const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureOf);
-    if (isChangeDone(answer)) resetStack('TasksJobProcess');
+    if (isChangeDone(answer)) {
+      draft.saved();
+      resetStack('TasksJobProcess');
+    }
   }
 
   function handleAddImage() {
-    // The photograph screen works on the loaded job; before it is in there is nothing to hand over.
-    if (!loaded || taskId === undefined) return;
-    goTo('TaskAddImage', { TaskId: taskId, TaskDetails: taskDetails as TaskRecord });
+    // The photograph screen needs only the job's id; the card comes along once it is in.
+    if (taskId === undefined) return;
+    goTo('TaskAddImage', loaded ? { TaskId: taskId, TaskDetails: taskDetails as TaskRecord } : { TaskId: taskId });
   }
 
   return (
@@ -148,17 +189,8 @@ export function ProcessTask() {
         <Space pdtop={8} pdbottom={8}>
           <SelectStatus status={status} statusSelected={statusSelected} handleSelectStatus={handleSelectStatus} />
         </Space>
-        {loaded ? (
-          <ProcessTaskChecklist
-            points={points}
-            results={results}
-            language={language}
-            handleInput={handleInput}
-            handleComment={handleComment}
-            checkInputNumeric={checkInputNumeric}
-            crawlerResult={crawlerResult}
-          />
-        ) : null}
+        {draft.restored ? <DraftNotice testID="process-draft-notice" onDiscard={handleDiscardDraft} /> : null}
+        {loaded ? <ProcessTaskChecklist points={points} store={store} language={language} /> : null}
         <Space pdtop={16} pdbottom={12}>
           <Segment.Center>
             <Button testID="process-add-image" small={1} onPress={handleAddImage}>
@@ -173,7 +205,7 @@ export function ProcessTask() {
               testID="process-complete"
               title={trans('complete')}
               checked={completed}
-              onPress={() => setCompleted((on) => !on)}
+              onPress={handleComplete}
             />
           </Segment.Center>
         </Space>
@@ -191,7 +223,7 @@ export function ProcessTask() {
         </Row>
         <ModalLoading
           loading={loading}
-          messageError={resApi && (bodyText(resApi.res) ?? trans('error'))}
+          messageError={resApi && saveFailureText(resApi.res)}
           resetResApi={resetResApi}
         />
       </Container>

@@ -1,78 +1,85 @@
-import type { Identifier, InspectionPoint, NumberRange, ResultEntry } from '../../service/types';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
+
+import type { ChecklistItem, InspectionPoint } from '../../service/types';
 import { Bullet, Font, Row, Space } from '../../ui';
 import { ChecklistCheckboxItem } from './ChecklistCheckboxItem';
+import { ChecklistItemBoundary } from './ChecklistItemBoundary';
 import { ChecklistSelectItem } from './ChecklistSelectItem';
 import { ChecklistTextItem } from './ChecklistTextItem';
-import { findEntry, itemsOf, KIND_CHECKBOX, KIND_NUMBER, KIND_SELECT, KIND_TEXT } from './ProcessTaskResults';
+import { ChecklistUnknownItem } from './ChecklistUnknownItem';
+import { itemsOf, KIND_CHECKBOX, KIND_NUMBER, KIND_SELECT, KIND_TEXT } from './ProcessTaskResults';
+import type { ChecklistStore } from './ProcessTaskStore';
 
 export type ProcessTaskChecklistProps = {
   points: InspectionPoint[];
-  results: ResultEntry[];
+  store: ChecklistStore;
   language: string | undefined;
-  handleInput: (text: string, id: Identifier) => void;
-  handleComment: (text: string, id: Identifier) => void;
-  checkInputNumeric: (id: Identifier, range: NumberRange | null | undefined) => void;
-  crawlerResult: (entry: ResultEntry) => void;
 };
 
-/** The groups of the checklist, each item drawn by its kind; items of an unknown kind are left out. */
-export function ProcessTaskChecklist({
-  points,
-  results,
-  language,
-  handleInput,
-  handleComment,
-  checkInputNumeric,
-  crawlerResult,
-}: ProcessTaskChecklistProps) {
+// More than a phone screen holds below the job card, so the first frame is
+// whole; the rest follows a batch per frame, which keeps a long checklist
+// from holding back the first one and never blocks a keystroke for long.
+export const FIRST_BATCH = 10;
+const BATCH = 10;
+
+// In a browser every keystroke would lay out the whole page again; a group
+// off the screen is left out of layout and paint until it scrolls near, and
+// keeps the size it was last drawn with.
+const webGroup = Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as ViewStyle) : undefined;
+
+function ChecklistEntry({ item, first, store, language }: { item: ChecklistItem; first: boolean; store: ChecklistStore; language: string | undefined }) {
+  switch (item.ResultTypeID) {
+    case KIND_TEXT:
+    case KIND_NUMBER:
+      return <ChecklistTextItem result={item} first={first} store={store} />;
+    case KIND_SELECT:
+      return <ChecklistSelectItem result={item} first={first} store={store} language={language} />;
+    case KIND_CHECKBOX:
+      return <ChecklistCheckboxItem result={item} first={first} store={store} language={language} />;
+    default:
+      return <ChecklistUnknownItem result={item} first={first} />;
+  }
+}
+
+/** The groups of the checklist, each item drawn by its kind and each on its own if it fails. */
+export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({ points, store, language }: ProcessTaskChecklistProps) {
+  const groups = useMemo(() => points.map((point) => ({ point, items: itemsOf(point) })), [points]);
+  const total = groups.reduce((sum, group) => sum + group.items.length, 0);
+  const [limit, setLimit] = useState(FIRST_BATCH);
+
+  useEffect(() => {
+    if (limit >= total) return;
+    const frame = requestAnimationFrame(() => setLimit((now) => now + BATCH));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, total]);
+
+  let start = 0;
   return (
     <>
-      {points.map((point, p) => (
-        <Space key={p} pdtop={12} testID={`checklist-point-${p}`}>
-          <Row>
-            <Bullet small={1} />
-            <Font.H2 primary={1} bold={1}>
-              {point.InspectionPointName}
-            </Font.H2>
-          </Row>
-          {itemsOf(point).map((item, i) => {
-            const key = `${i}-${item.ResultID}`;
-            const first = i === 0;
-            switch (item.ResultTypeID) {
-              case KIND_TEXT:
-              case KIND_NUMBER:
-                return (
-                  <ChecklistTextItem
-                    key={key}
-                    result={item}
-                    first={first}
-                    entry={findEntry(results, item.ResultID)}
-                    handleInput={(text) => handleInput(text, item.ResultID)}
-                    handleComment={(text) => handleComment(text, item.ResultID)}
-                    checkInputNumeric={() => checkInputNumeric(item.ResultID, item.TypeNumber)}
-                  />
-                );
-              case KIND_SELECT:
-              case KIND_CHECKBOX: {
-                // One option or any set of options: both controls take the same inputs.
-                const OptionItem = item.ResultTypeID === KIND_SELECT ? ChecklistSelectItem : ChecklistCheckboxItem;
-                return (
-                  <OptionItem
-                    key={key}
-                    result={item}
-                    first={first}
-                    results={results}
-                    crawlerResult={crawlerResult}
-                    language={language}
-                  />
-                );
-              }
-              default:
-                return null;
-            }
-          })}
-        </Space>
-      ))}
+      {groups.map(({ point, items }, p) => {
+        const from = start;
+        start += items.length;
+        if (from >= limit && from > 0) return null;
+        return (
+          <Space key={p} pdtop={12} testID={`checklist-point-${p}`} style={webGroup}>
+            <Row>
+              <Bullet small={1} />
+              <Font.H2 primary={1} bold={1}>
+                {point.InspectionPointName}
+              </Font.H2>
+            </Row>
+            {items.slice(0, Math.max(0, limit - from)).map((item, i) => {
+              const testID = `checklist-item-${item.ResultID}`;
+              return (
+                <ChecklistItemBoundary key={`${i}-${item.ResultID}`} name={item.ChecklistName} testID={testID}>
+                  <ChecklistEntry item={item} first={i === 0} store={store} language={language} />
+                </ChecklistItemBoundary>
+              );
+            })}
+          </Space>
+        );
+      })}
     </>
   );
-}
+});

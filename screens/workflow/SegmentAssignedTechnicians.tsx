@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { resetStack, goBack } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { apiAssignedJob, apiGetTechnicians, errorDescription, isChangeDone, type ApiResponse } from '../../service';
+import { apiAssignedJob, apiGetTechnicians, errorDescription, fallbackMessage, isChangeDone, type ApiResponse } from '../../service';
 import type { Identifier, TechnicianRecord } from '../../service/types';
 import { Bullet, Button, Font, Input, ModalLoading, Row, Space, showAlert } from '../../ui';
 import { useBusyRequest } from '../shared';
@@ -21,8 +21,8 @@ type Failure = { res: ApiResponse | undefined };
 
 const failureOf = (res: ApiResponse | undefined): Failure | undefined => (isChangeDone(res) ? undefined : { res });
 
-// Only error_description speaks for a refused assignment; any other body reads "Error".
-const messageOf = ({ res }: Failure): string => errorDescription(res) ?? trans('error');
+// Only error_description speaks for a refused assignment; any other body reads "Error", and no answer says so.
+const messageOf = ({ res }: Failure): string => errorDescription(res) ?? fallbackMessage(res);
 
 const hasTaskId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '';
 

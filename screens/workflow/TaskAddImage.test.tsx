@@ -1,13 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import type { StoredProfile } from '../../app/AppContext';
+import { goTo, navigationRef } from '../../app/navigation';
+import { draftKey } from '../../drafts/owner';
+import { COMMENT_WRITE_DELAY_MS } from '../../drafts/photoDraft';
+import { en } from '../../i18n';
 import { screens } from '../../app/routes';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import type { TaskImage, TaskRecord } from '../../service/types';
 import { alertMessages, alertSpy, pressAlertButton } from '../../test/alerts';
-import { press, renderScreenInApp, settle, until } from '../../test/render-app';
+import { LEAD_PROFILE, press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, until } from '../../test/render-app';
 import { api, useScriptedServer, type Reply, type Script } from '../../test/scripted-server';
 import { TaskAddImage } from './TaskAddImage';
 
@@ -74,10 +79,16 @@ const previewUri = (side: Side, position: number) =>
 
 let log: jest.SpyInstance;
 
-beforeEach(() => {
+// The phone's files, held in memory (see test/mocks/expo-file-system.js).
+const disk = jest.requireMock<{ __files: Map<string, string>; __reset(): void }>('expo-file-system');
+
+beforeEach(async () => {
   alertSpy().mockClear();
   jest.clearAllMocks();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // Drafts of one test must not come back in the next.
+  disk.__reset();
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {
@@ -106,18 +117,20 @@ describe('opening', () => {
       expect(addButton(side)).toBeTruthy();
     }
     expect(within('after')).not.toHaveTextContent(/Old belt/);
+    // The card shows the record it was given; nothing is fetched for it.
+    expect(server.requests.filter((r) => r.path.endsWith('/details'))).toEqual([]);
   });
 
-  test.each<[string, Script]>([
-    ['an error status with a text', { status: 500, body: 'Server error' }],
-    ['an object instead of a list', { body: { Message: 'Authorization has been denied for this request.' } }],
-    ['no answer', { hang: true }],
-  ])('a list fetch that gets %s says "Error" on its side only', async (_case, reply) => {
+  test.each<[string, Script, string]>([
+    ['an error status with a text', { status: 500, body: 'Server error' }, 'Error'],
+    ['an object instead of a list', { body: { Message: 'Authorization has been denied for this request.' } }, 'Error'],
+    ['no answer', { hang: true }, en.no_answer_kept],
+  ])('a list fetch that gets %s says so on its side only', async (_case, reply, message) => {
     setRequestTimeoutsForTests({ standard: 200 });
     script({ after: reply });
     await openScreen();
     await until(() => screen.getByTestId('image-after-list-error'));
-    expect(screen.getByTestId('image-after-list-error')).toHaveTextContent('Error');
+    expect(screen.getByTestId('image-after-list-error')).toHaveTextContent(message);
     expect(screen.queryByTestId('image-before-list-error')).toBeNull();
     expect(screen.getByTestId('image-before-stored-901')).toBeTruthy();
     expect(addButton('after')).toBeTruthy();
@@ -243,8 +256,8 @@ describe('saving', () => {
     expect(uploads('after')).toEqual(['{"TaskID":57,"Comment":"New belt","ImageBase64":"QUZURVI="}']);
     expect(screen.getByTestId('modal-loading')).toBeTruthy();
 
-    // No answer at all: one "Error", and every photograph and comment is still there.
-    await until(() => expect(alertMessages()).toEqual(['', '', '', 'Error']), 2000);
+    // No answer at all: one alert that says so, and every photograph and comment is still there.
+    await until(() => expect(alertMessages()).toEqual(['', '', '', en.no_answer_kept]), 2000);
     expect(previewUri('before', 1)).toBe('data:image/jpeg;base64,QkVGT1JFMg==');
     expect(screen.getByTestId('image-before-slot-0-comment').props.value).toBe('  Belt worn ');
     expect(screen.getByTestId('image-after-slot-1-comment').props.value).toBe('not a photograph');
@@ -361,18 +374,18 @@ describe('deleting a stored photograph', () => {
     expect(screen.getByTestId('image-after-slot-0-comment').props.value).toBe('Kept');
   });
 
-  test.each<[string, Reply]>([
-    ['a body', { status: 200, body: 'Cannot delete' }],
-    ['an error with a message', { status: 404, body: { Message: 'No such picture' } }],
-    ['no answer', { hang: true }],
-  ])('%s: "Error", the list stays and is not fetched again', async (_case, reply) => {
+  test.each<[string, Reply, string]>([
+    ['a body', { status: 200, body: 'Cannot delete' }, 'Error'],
+    ['an error with a message', { status: 404, body: { Message: 'No such picture' } }, 'Error'],
+    ['no answer', { hang: true }, en.no_answer_kept],
+  ])('%s: its alert, the list stays and is not fetched again', async (_case, reply, message) => {
     setRequestTimeoutsForTests({ standard: 300 });
     script();
     server.answer('DELETE', api('/api/tasks/images/901'), reply);
     await openScreen();
 
     await press('image-before-stored-901-delete');
-    await until(() => expect(alertMessages()).toEqual(['Error']));
+    await until(() => expect(alertMessages()).toEqual([message]));
     expect(screen.queryByTestId('modal-loading')).toBeNull();
     expect(screen.getByTestId('image-before-stored-901')).toBeTruthy();
     expect(listLoads('before')).toBe(1);
@@ -387,4 +400,136 @@ test('Back returns to the screen below, sending nothing', async () => {
   const stack = navigationRef.getRootState()?.routes[0]?.state?.routes[0].state?.routes[0].state?.routes;
   expect(stack?.map((r) => r.name)).toEqual(['TasksJobProcess']);
   expect(uploads('before')).toEqual([]);
+});
+
+describe('photographs kept on the device until the service has them', () => {
+  const DETAILS_PATH = api('/api/tasks/57/details');
+  const draftKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@draft/photos/'));
+
+  /** Opens the screen as the processing screen does before the job has loaded: with its id alone. */
+  async function comeBack() {
+    const loads = listLoads('before');
+    await act(async () => goTo('TaskAddImage', { TaskId: 57 }));
+    await until(() => expect(listLoads('before')).toBe(loads + 1));
+    await settle();
+  }
+
+  async function leaveAndComeBack() {
+    await press('image-back');
+    expect(stackRoutes()).toEqual(['TasksJobProcess']);
+    await comeBack();
+  }
+
+  /** The app started anew over the same device storage, signed in as this user. */
+  async function restartAs(profile: StoredProfile) {
+    screen.unmount();
+    server.reset();
+    script();
+    await renderScreenInApp('TaskAddImage', { TaskId: 57 }, { server, profile, screens: { ...screens, TaskAddImage } });
+    await until(() => expect(listLoads('before') + listLoads('after')).toBe(2));
+  }
+
+  const filledSlots = (side: Side) => screen.queryAllByTestId(new RegExp(`^image-${side}-slot-\\d-preview$`)).length;
+  const comment = (side: Side, position: number) => screen.getByTestId(`image-${side}-slot-${position}-comment`).props.value;
+
+  test('they come back with their comments after leaving the screen and after a restart, for their user only', async () => {
+    script();
+    server.answer('GET', DETAILS_PATH, { body: DETAILS });
+    await openScreen();
+    expect(screen.queryByTestId('photos-draft-notice')).toBeNull();
+    await addPhoto('before', 'QkVGT1JF', 'Rust');
+    await addPhoto('after', 'QUZURVI=');
+    // Typed just before leaving, inside the pause that comment writes wait for.
+    await fireEvent.changeText(screen.getByTestId('image-before-slot-0-comment'), 'Rust on the cover');
+
+    await leaveAndComeBack();
+    // Opened with the job's id only, the card fetches its own record.
+    await until(() => screen.getByText('Check belts'));
+    expect(screen.getByTestId('photos-draft-notice')).toHaveTextContent(/Unsaved work kept on this device was restored/);
+    expect(previewUri('before', 0)).toBe('data:image/jpeg;base64,QkVGT1JF');
+    expect(comment('before', 0)).toBe('Rust on the cover');
+    expect(previewUri('after', 0)).toBe('data:image/jpeg;base64,QUZURVI=');
+    expect(slotCount('before')).toBe(2);
+    expect(uploads('before')).toEqual([]);
+
+    // A restart: the app is started anew over the same device storage.
+    await restartAs(TECHNICIAN_PROFILE);
+    await until(() => screen.getByTestId('photos-draft-notice'));
+    expect(previewUri('before', 0)).toBe('data:image/jpeg;base64,QkVGT1JF');
+
+    // Another user on the same device sees none of them: once that user's
+    // (empty) draft has been read and written back, nothing was put back.
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
+    await restartAs(LEAD_PROFILE);
+    await until(() => expect(removeItem).toHaveBeenCalledWith(draftKey('photos', 'suda', 57)));
+    expect(screen.queryByTestId('photos-draft-notice')).toBeNull();
+    expect(filledSlots('before') + filledSlots('after')).toBe(0);
+
+    // Signing in as someone else took nothing away from the first user.
+    await restartAs(TECHNICIAN_PROFILE);
+    await until(() => screen.getByTestId('photos-draft-notice'));
+    expect(comment('before', 0)).toBe('Rust on the cover');
+  });
+
+  test('a comment still waiting for a pause in typing is written when the app goes to the background', async () => {
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    script();
+    await openScreen();
+    await addPhoto('before', 'Qkc=');
+    await fireEvent.changeText(screen.getByTestId('image-before-slot-0-comment'), 'typed just before the phone was put away');
+    const index = async () => (await AsyncStorage.getItem(draftKey('photos', 'somchai', 57))) ?? '';
+    expect(await index()).not.toContain('typed just before');
+
+    await act(async () => appState.mock.calls.forEach(([, listener]) => listener('background')));
+    // Well inside the pause that comment writes wait for.
+    await until(async () => expect(await index()).toContain('typed just before the phone was put away'), COMMENT_WRITE_DELAY_MS / 2);
+  });
+
+  test('Discard takes back what was restored, on the screen and on the device; a picture picked since stays', async () => {
+    script();
+    await openScreen();
+    await addPhoto('before', 'T0xE', 'Old');
+    await leaveAndComeBack();
+    await until(() => screen.getByTestId('photos-draft-notice'));
+    await addPhoto('after', 'TkVX', 'New');
+
+    await press('photos-draft-notice-discard');
+    expect(screen.queryByTestId('photos-draft-notice')).toBeNull();
+    expect(filledSlots('before')).toBe(0);
+    expect(previewUri('after', 0)).toBe('data:image/jpeg;base64,TkVX');
+
+    await leaveAndComeBack();
+    await until(() => screen.getByTestId('photos-draft-notice'));
+    expect(filledSlots('before')).toBe(0);
+    expect(previewUri('after', 0)).toBe('data:image/jpeg;base64,TkVX');
+    expect(comment('after', 0)).toBe('New');
+  });
+
+  test('a save takes off the device what the service stored and keeps what it refused', async () => {
+    script();
+    await openScreen();
+    await addPhoto('before', 'U1RPUkVE', 'Stored');
+    await addPhoto('after', 'UkVGVVNFRA==', 'Refused');
+    server.answer('POST', UPLOAD.after, { status: 400, body: 'The picture is not a JPEG image.' });
+    await press('image-save');
+    await until(() => expect(alertMessages()).toEqual(['', '', 'Error']));
+    await act(async () => pressAlertButton('OK'));
+
+    await leaveAndComeBack();
+    await until(() => screen.getByTestId('photos-draft-notice'));
+    expect(filledSlots('before')).toBe(0);
+    expect(previewUri('after', 0)).toBe('data:image/jpeg;base64,UkVGVVNFRA==');
+    expect(comment('after', 0)).toBe('Refused');
+
+    server.answer('POST', UPLOAD.after, { body: '' });
+    await press('image-save');
+    await until(() => expect(slotCount('after')).toBe(1));
+    expect(screen.queryByTestId('photos-draft-notice')).toBeNull();
+    await until(async () => expect(await draftKeys()).toEqual([]));
+    expect(disk.__files.size).toBe(0);
+
+    await leaveAndComeBack();
+    expect(screen.queryByTestId('photos-draft-notice')).toBeNull();
+    expect(filledSlots('before') + filledSlots('after')).toBe(0);
+  });
 });

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { goBack, useParam } from '../../app/navigation';
+import { useDraftOwner } from '../../drafts/owner';
+import { loadPhotoDraft, photoDraftWriter, type PhotoDraftWriter } from '../../drafts/photoDraft';
 import { trans } from '../../i18n';
 import {
   apiDeleteImages,
@@ -9,29 +11,35 @@ import {
   apiGetImagesBefore,
   apiPostImagesAfter,
   apiPostImagesBefore,
+  fallbackMessage,
   isChangeDone,
   type ApiResponse,
 } from '../../service';
 import type { TaskImage } from '../../service/types';
 import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { TasksDetails } from '../jobs';
-import { useBusyRequest } from '../shared';
+import { DraftNotice, useBusyRequest } from '../shared';
 import { ImageSide } from './ImageSide';
 import { pickImage } from './TaskAddImagePicker';
 import {
+  draftOf,
   emptySlot,
   fillSlot,
   IMAGE_SIDES,
+  isFilled,
   keepFailed,
+  restoreSlots,
   setComment,
   storedImagesOf,
   uploadsOf,
+  withoutPictures,
   type ImageSideName,
   type ImageSlot,
 } from './TaskAddImageSlots';
+import { useTaskDetails } from './useTaskDetails';
 
 type Answer = ApiResponse | undefined;
-/** A failed upload or delete; the screen always reads it as "Error". */
+/** A failed upload or delete: "Error", or the no-answer text when none came. */
 type Failure = { res: Answer };
 
 type PerSide<T> = Record<ImageSideName, T>;
@@ -44,15 +52,23 @@ export function TaskAddImage() {
   const [taskId] = useState(useParam('TaskId'));
   // Slots need an identifier from the start; without a job nothing is ever sent.
   const slotTaskId = taskId ?? '';
-  const taskDetails = useParam('TaskDetails');
+  // Opened before the job had loaded, the screen fetches the card's record itself.
+  const givenDetails = useParam('TaskDetails');
+  const fetchedDetails = useTaskDetails(givenDetails ? undefined : taskId);
+  const taskDetails = givenDetails ?? fetchedDetails;
   const [stored, setStored] = useState<PerSide<TaskImage[]>>({ before: [], after: [] });
-  const [listFailed, setListFailed] = useState<PerSide<boolean>>({ before: false, after: false });
+  const [listFailure, setListFailure] = useState<PerSide<string | undefined>>({ before: undefined, after: undefined });
   const [slots, setSlots] = useState<PerSide<ImageSlot[]>>(() => ({
     before: [emptySlot(slotTaskId)],
     after: [emptySlot(slotTaskId)],
   }));
   const [isAddImg, setIsAddImg] = useState(false);
   const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  // The profile that names the draft's owner may come in after the screen opened.
+  const owner = useDraftOwner();
+  const [draftWriter, setDraftWriter] = useState<PhotoDraftWriter>();
+  // The pictures put back from the device, which Discard takes away again.
+  const [restoredIds, setRestoredIds] = useState<ReadonlySet<string>>(() => new Set());
 
   const alive = useRef(true);
   const busy = useRef(false);
@@ -76,7 +92,7 @@ export function TaskAddImage() {
       const list = storedImagesOf(res?.data);
       // A failed fetch keeps what was shown and says so on that side.
       if (list) setStored((old) => ({ ...old, [side]: list }));
-      setListFailed((old) => ({ ...old, [side]: list === undefined }));
+      setListFailure((old) => ({ ...old, [side]: list === undefined ? fallbackMessage(res) : undefined }));
     },
     [taskId],
   );
@@ -84,6 +100,39 @@ export function TaskAddImage() {
   useEffect(() => {
     IMAGE_SIDES.forEach((side) => void loadImages(side));
   }, [loadImages]);
+
+  useEffect(() => {
+    if (owner === undefined || taskId === undefined) return;
+    let live = true;
+    let writer: PhotoDraftWriter | undefined;
+    void loadPhotoDraft(owner, taskId).then((kept) => {
+      if (!live) return;
+      if (kept) {
+        setSlots((old) => ({
+          before: restoreSlots(old.before, kept.before, slotTaskId),
+          after: restoreSlots(old.after, kept.after, slotTaskId),
+        }));
+        setRestoredIds(new Set([...kept.before, ...kept.after].map((photo) => photo.id)));
+      }
+      writer = photoDraftWriter(owner, taskId, kept);
+      setDraftWriter(writer);
+    });
+    // The app going to the background (or the page going away) may be its end: what waits is written now.
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void writer?.flush();
+    });
+    return () => {
+      live = false;
+      sub.remove();
+      // Leaving the screen writes the comment still waiting for a pause in typing.
+      void writer?.flush();
+    };
+  }, [owner, taskId, slotTaskId]);
+
+  // Every change of the slots is kept on the device, once the kept draft is back in them.
+  useEffect(() => {
+    draftWriter?.update(draftOf(slots));
+  }, [draftWriter, slots]);
 
   async function handleAddImage(side: ImageSideName, position: number) {
     const ticket = ++pickerRequest.current;
@@ -105,6 +154,14 @@ export function TaskAddImage() {
 
   function handleImageComment(side: ImageSideName, text: string, position: number) {
     setSlots((old) => ({ ...old, [side]: setComment(old[side], position, text) }));
+  }
+
+  function handleDiscardDraft() {
+    setSlots((old) => ({
+      before: withoutPictures(old.before, restoredIds, slotTaskId),
+      after: withoutPictures(old.after, restoredIds, slotTaskId),
+    }));
+    setRestoredIds(new Set());
   }
 
   async function handleImageSave() {
@@ -158,17 +215,23 @@ export function TaskAddImage() {
     if (alive.current && isChangeDone(res)) void loadImages(side);
   }
 
+  // Shown while any picture put back from the device is still waiting for the service.
+  const showDraftNotice = IMAGE_SIDES.some((side) =>
+    slots[side].some((slot) => isFilled(slot) && slot.pictureId !== undefined && restoredIds.has(slot.pictureId)),
+  );
+
   return (
     <KeyboardAvoidAndScroll testID="task-add-image-screen">
       <Container>
-        <TasksDetails details={taskDetails ?? {}} />
+        <TasksDetails details={taskDetails} />
+        {showDraftNotice ? <DraftNotice testID="photos-draft-notice" onDiscard={handleDiscardDraft} /> : null}
         {IMAGE_SIDES.map((side) => (
           <View key={side}>
             {side === 'after' ? <Divider.Horizontal /> : null}
             <ImageSide
               side={side}
               stored={stored[side]}
-              listFailed={listFailed[side]}
+              listFailure={listFailure[side]}
               slots={slots[side]}
               onDelete={(image) => void handleDeleteImage(side, image)}
               onAddImage={(position) => pressAddImage(side, position)}
@@ -191,7 +254,7 @@ export function TaskAddImage() {
             </View>
           </Row>
         </Space>
-        <ModalLoading loading={loading} messageError={resApi && trans('error')} resetResApi={resetResApi} />
+        <ModalLoading loading={loading} messageError={resApi && fallbackMessage(resApi.res)} resetResApi={resetResApi} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

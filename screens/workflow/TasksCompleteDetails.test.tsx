@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
 import { screens as appScreens, type ScreenTable } from '../../app/routes';
+import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
 import { renderScreenInApp, stackRoutes, until } from '../../test/render-app';
@@ -244,12 +245,12 @@ test('Back returns to the list below', async () => {
 
 describe('failed fetches', () => {
   test.each<[string, { details?: Reply; before?: Reply; after?: Reply }, string]>([
-    ['the job unanswered', { details: { hang: true } }, 'Error'],
+    ['the job unanswered', { details: { hang: true } }, en.no_answer_kept],
     ['the job answered with a text', { details: { status: 500, body: 'Server error' } }, 'Server error'],
     ['the job refused for the token', { details: { status: 401, body: { Message: 'Authorization has been denied for this request.' } } }, 'Error'],
     ['the job answered with a list', { details: { body: [DETAILS] } }, 'Error'],
     ['the before list answered with a text', { before: { status: 500, body: 'Images unavailable' } }, 'Images unavailable'],
-    ['the after list unanswered', { after: { hang: true } }, 'Error'],
+    ['the after list unanswered', { after: { hang: true } }, en.no_answer_kept],
     ['the after list answered with an object', { after: { body: { Message: 'Denied' } } }, 'Error'],
   ])('%s: one alert naming it, the rest of the screen as loaded', async (_case, replies, message) => {
     setRequestTimeoutsForTests({ standard: 200 });
@@ -274,7 +275,7 @@ describe('failed fetches', () => {
     setRequestTimeoutsForTests({ standard: 200 });
     script({ details: { hang: true }, before: { body: 'Before down' }, after: { body: 'After down' } });
     await openDetails();
-    await until(() => expect(alertMessages()).toEqual(['Error']));
+    await until(() => expect(alertMessages()).toEqual([en.no_answer_kept]));
   });
 
   test('leaving before the answers are in raises no alert', async () => {

@@ -1,0 +1,130 @@
+// A job's checklist as the technician left it, kept on the device until the
+// service has it: AsyncStorage on every platform (the browser's local
+// storage on the web), one key per user and job.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Identifier, ResultEntry } from '../service/types';
+import { draftKey } from './owner';
+
+export type ChecklistDraft = {
+  /** The chosen status class level; null when none was chosen. */
+  statusSelected: Identifier | null;
+  completed: boolean;
+  results: ResultEntry[];
+};
+
+const isId = (value: unknown): value is Identifier => typeof value === 'number' || typeof value === 'string';
+const isText = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+function isEntry(value: unknown): value is ResultEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const entry = value as Record<string, unknown>;
+  return isId(entry.ResultID) && isText(entry.Result) && isText(entry.Comment);
+}
+
+/** A stored text read back as a draft; anything else (an older shape, a broken write) is none. */
+export function parseChecklistDraft(text: string | null): ChecklistDraft | undefined {
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== 'object') return undefined;
+  const { statusSelected, completed, results } = value as Record<string, unknown>;
+  if (!(statusSelected === null || isId(statusSelected)) || typeof completed !== 'boolean') return undefined;
+  if (!Array.isArray(results) || !results.every(isEntry)) return undefined;
+  // Only the three fields, each entry in the order it is sent.
+  return {
+    statusSelected,
+    completed,
+    results: results.map(({ ResultID, Result, Comment }) => ({ ResultID, Result, Comment })),
+  };
+}
+
+// A store that fails (full, or gone) loses the draft, never the screen.
+export async function readChecklistDraft(owner: string, taskId: Identifier): Promise<ChecklistDraft | undefined> {
+  try {
+    return parseChecklistDraft(await AsyncStorage.getItem(draftKey('checklist', owner, taskId)));
+  } catch {
+    return undefined;
+  }
+}
+
+export async function writeChecklistDraft(owner: string, taskId: Identifier, draft: ChecklistDraft): Promise<void> {
+  try {
+    await AsyncStorage.setItem(draftKey('checklist', owner, taskId), JSON.stringify(draft));
+  } catch {
+    // Kept on screen still; the next change tries again.
+  }
+}
+
+export async function removeChecklistDraft(owner: string, taskId: Identifier): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(draftKey('checklist', owner, taskId));
+  } catch {
+    // Nothing to undo: a draft left behind is offered again and can be discarded.
+  }
+}
+
+type IdleHandle = { cancel(): void };
+
+// The web and React Native both offer requestIdleCallback; a plain timer where they do not.
+function whenIdle(run: () => void): IdleHandle {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+  if (typeof g.requestIdleCallback === 'function') {
+    const handle = g.requestIdleCallback(run, { timeout: 1000 });
+    return { cancel: () => g.cancelIdleCallback?.(handle) };
+  }
+  const timer = setTimeout(run, 0);
+  return { cancel: () => clearTimeout(timer) };
+}
+
+export type DraftWriter = {
+  /** A change happened: write the latest state within `quietMs`, once for a whole burst of changes. */
+  schedule(): void;
+  /** Writes now what is still to be written (the screen is going away). */
+  flush(): void;
+  /** Forgets what is still to be written. */
+  cancel(): void;
+  pending(): boolean;
+};
+
+/**
+ * Writes off the typing path: the first change starts a timer, later changes
+ * ride along, and the state is read and written when the timer has run out
+ * and the thread is idle. So a draft trails the screen by at most about
+ * `quietMs` and costs one write per spell, whatever the typing speed.
+ */
+export function draftWriter(write: () => void, quietMs = 300): DraftWriter {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: IdleHandle | undefined;
+  let waiting = false;
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    idle?.cancel();
+    timer = undefined;
+    idle = undefined;
+    waiting = false;
+  };
+  const run = () => {
+    cancel();
+    write();
+  };
+  return {
+    schedule() {
+      if (waiting) return;
+      waiting = true;
+      timer = setTimeout(() => {
+        timer = undefined;
+        idle = whenIdle(run);
+      }, quietMs);
+    },
+    flush() {
+      if (waiting) run();
+    },
+    cancel,
+    pending: () => waiting,
+  };
+}

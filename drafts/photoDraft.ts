@@ -1,0 +1,156 @@
+// The photographs picked for a job but not yet uploaded, with their comments,
+// kept on the device for each user and job until the service has them. The
+// index (which pictures, in which order, with which comment) is small text in
+// the key-value store; the pictures go to the platform's picture store.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { draftKey } from './owner';
+import { pictureStore } from './photos';
+
+export type PhotoSideName = 'before' | 'after';
+const SIDES: readonly PhotoSideName[] = ['before', 'after'];
+
+export type DraftPhoto = { id: string; comment: string; base64: string };
+export type PhotoDraft = Record<PhotoSideName, DraftPhoto[]>;
+
+type IndexEntry = { id: string; comment: string };
+type DraftIndex = Record<PhotoSideName, IndexEntry[]>;
+
+/** Comments are written once typing has paused this long, never on each key. */
+export const COMMENT_WRITE_DELAY_MS = 500;
+
+export const emptyPhotoDraft = (): PhotoDraft => ({ before: [], after: [] });
+
+export const draftPhotoCount = (draft: PhotoDraft): number => draft.before.length + draft.after.length;
+
+function entriesOf(value: unknown): IndexEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (e): e is IndexEntry =>
+      e !== null && typeof e === 'object' && typeof e.id === 'string' && e.id !== '' && typeof e.comment === 'string',
+  );
+}
+
+/** A stored index as written by this module; anything unreadable counts as no draft. */
+function parseIndex(text: string | null): DraftIndex | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object') return undefined;
+    const record = value as Record<string, unknown>;
+    return { before: entriesOf(record.before), after: entriesOf(record.after) };
+  } catch {
+    return undefined;
+  }
+}
+
+const idsOf = (draft: PhotoDraft): string[] => SIDES.flatMap((side) => draft[side].map((photo) => photo.id));
+
+/**
+ * The draft kept for this user and job, pictures included; undefined when
+ * there is none or it cannot be read. A picture that has gone missing drops
+ * its entry rather than the whole draft.
+ */
+export async function loadPhotoDraft(owner: string, taskId: string | number): Promise<PhotoDraft | undefined> {
+  const prefix = draftKey('photos', owner, taskId);
+  try {
+    const index = parseIndex(await AsyncStorage.getItem(prefix));
+    if (!index) return undefined;
+    const draft = emptyPhotoDraft();
+    for (const side of SIDES) {
+      for (const entry of index[side]) {
+        const base64 = await pictureStore.get(prefix, entry.id);
+        if (base64 !== undefined) draft[side].push({ id: entry.id, comment: entry.comment, base64 });
+      }
+    }
+    return draftPhotoCount(draft) > 0 ? draft : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface PhotoDraftWriter {
+  /**
+   * Keeps this draft as the one on the device. A new or dropped picture is
+   * written at once; a change of comments only after a pause in typing.
+   */
+  update(draft: PhotoDraft): void;
+  /** Writes what is still waiting, and completes when every write is done. */
+  flush(): Promise<void>;
+}
+
+/**
+ * Writes one user's draft of one job, in order: new pictures first, then the
+ * index, then the pictures it no longer lists, so the index never names a
+ * picture that is not there. `stored` is the draft as loaded; pictures under
+ * the prefix that it does not list (left by a write that was cut off) go
+ * with the first write. Failures of the device store are dropped: the screen
+ * keeps working with what it holds.
+ */
+export function photoDraftWriter(
+  owner: string,
+  taskId: string | number,
+  stored: PhotoDraft | undefined,
+  delayMs = COMMENT_WRITE_DELAY_MS,
+): PhotoDraftWriter {
+  const prefix = draftKey('photos', owner, taskId);
+  const written = new Set(stored ? idsOf(stored) : []);
+  let strays: Promise<string[]> | undefined = pictureStore.list(prefix).catch(() => []);
+  let lastIds: string | undefined;
+  let waiting: PhotoDraft | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let chain: Promise<void> = Promise.resolve();
+
+  async function persist(draft: PhotoDraft): Promise<void> {
+    for (const photo of SIDES.flatMap((side) => draft[side])) {
+      if (written.has(photo.id)) continue;
+      await pictureStore.put(prefix, photo.id, photo.base64);
+      written.add(photo.id);
+    }
+    if (draftPhotoCount(draft) === 0) {
+      await AsyncStorage.removeItem(prefix);
+    } else {
+      const index: DraftIndex = {
+        before: draft.before.map(({ id, comment }) => ({ id, comment })),
+        after: draft.after.map(({ id, comment }) => ({ id, comment })),
+      };
+      await AsyncStorage.setItem(prefix, JSON.stringify(index));
+    }
+    const keep = new Set(idsOf(draft));
+    const left = strays ? await strays : [];
+    strays = undefined;
+    const gone = [...new Set([...written, ...left])].filter((id) => !keep.has(id));
+    if (gone.length > 0) {
+      await pictureStore.remove(prefix, gone);
+      gone.forEach((id) => written.delete(id));
+    }
+  }
+
+  function writeWaiting(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    const draft = waiting;
+    waiting = undefined;
+    if (!draft) return;
+    chain = chain.then(() => persist(draft)).catch(() => undefined);
+  }
+
+  return {
+    update(draft) {
+      waiting = draft;
+      const ids = idsOf(draft).join('\n');
+      const picturesChanged = ids !== lastIds;
+      lastIds = ids;
+      if (picturesChanged) {
+        writeWaiting();
+        return;
+      }
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(writeWaiting, delayMs);
+    },
+    flush() {
+      writeWaiting();
+      return chain;
+    },
+  };
+}
