@@ -72,6 +72,7 @@ export const en = {
   section: 'Section',
   please_login: 'Permission denied.',
   no_answer_kept: 'The service did not answer (no connection?). Nothing is lost: what you entered is kept on this device. Try again when you are connected.',
+  no_answer: 'The service did not answer (no connection?). Check the connection and try again.',
   draft_restored: 'Unsaved work kept on this device was restored.',
   draft_discard: 'Discard',
   save_waits_for_details: 'The job has not loaded yet, so it cannot be saved. Wait for it or go back and open it again.',

@@ -65,6 +65,14 @@ test.each<[string, ApiResponse | undefined, string]>([
   expect(failureMessage(answer)).toBe(text);
 });
 
+test.each<[string, ApiResponse | undefined, string]>([
+  ['no answer to a load: says so, promising nothing about entries', undefined, en.no_answer],
+  ['an answer to a load speaks as a send does', res('Server busy', 503), 'Server busy'],
+  ['an empty load answer', res('', 500), 'Error'],
+])('failureMessage after a load: %s', (_label, answer, text) => {
+  expect(failureMessage(answer, 'load')).toBe(text);
+});
+
 test('every helper answers one of its documented results for any body', () => {
   const data = fc.oneof(
     fc.jsonValue({ maxDepth: 3 }),

@@ -56,15 +56,22 @@ export function bodyText(res: Answer): string | undefined {
 }
 
 /**
+ * What was being done when a request failed: a send keeps what the user entered
+ * on the screen (and in drafts), a load has nothing entered to keep.
+ */
+export type RequestKind = 'send' | 'load';
+
+/**
  * The last word on a failure whose body says nothing of its own: "Error" for
  * an answer, the no-answer text (no connection, or the client's time-out) when
  * none came.
  */
-export function fallbackMessage(res: Answer): string {
-  return res === undefined ? trans('no_answer_kept') : trans('error');
+export function fallbackMessage(res: Answer, kind: RequestKind = 'send'): string {
+  if (res !== undefined) return trans('error');
+  return trans(kind === 'load' ? 'no_answer' : 'no_answer_kept');
 }
 
 /** The message of a failed answer, never empty. */
-export function failureMessage(res: Answer): string {
-  return errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res) ?? fallbackMessage(res);
+export function failureMessage(res: Answer, kind: RequestKind = 'send'): string {
+  return errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res) ?? fallbackMessage(res, kind);
 }

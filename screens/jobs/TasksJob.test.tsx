@@ -73,7 +73,7 @@ describe('a list body and what the screen shows', () => {
     ['a Message object with 401', { status: 401, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
     ['a Message object with 200', { status: 200, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
     ['a message text', { status: 500, body: 'Service is down for maintenance' }, { cards: [], noData: true, alerts: ['Service is down for maintenance'] }],
-    ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: [en.no_answer_kept] }],
+    ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: [en.no_answer] }],
     ['a number', { body: 42 }, { cards: [], noData: true, alerts: [] }],
     ['a list holding a null', { body: [null, job(5)] }, { cards: ['task-card-5'], noData: false, alerts: [] }],
     ['an object without Message', { body: { Jobs: [job(57)] } }, { cards: [], noData: true, alerts: [] }],
@@ -111,7 +111,7 @@ describe('a list body and what the screen shows', () => {
       await renderList('assigned');
       expect(cardIds()).toEqual(['task-card-7']);
       // Two lists unanswered, one alert.
-      expect(alertMessages()).toEqual([en.no_answer_kept]);
+      expect(alertMessages()).toEqual([en.no_answer]);
     } finally {
       setRequestTimeoutsForTests(undefined);
     }
@@ -126,7 +126,7 @@ describe('alerts of the loading, in the fixed order', () => {
     [
       'a text and two lists without answer: the text, then one no-answer alert',
       { new: { cutMidBody: true, body: [] }, process: { body: 'process trouble' }, history: { cutMidBody: true, body: [] } },
-      ['process trouble', en.no_answer_kept],
+      ['process trouble', en.no_answer],
     ],
   ])('%s', async (_name, lists, expected) => {
     answerLists(lists);
@@ -281,7 +281,7 @@ describe('pull to refresh', () => {
     expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('1');
     answerLists({ process: { cutMidBody: true, body: [] }, completed: { cutMidBody: true, body: [] } });
     await pull();
-    await waitFor(() => expect(alertMessages()).toEqual([en.no_answer_kept]));
+    await waitFor(() => expect(alertMessages()).toEqual([en.no_answer]));
     expect(refreshing()).toBe(false);
     expect(cardIds()).toEqual(['task-card-40']);
     expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('1');

@@ -81,7 +81,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     if (!alive.current) return;
     const outcome = readListAnswers(answers, pulled ? listsRef.current : undefined);
     if (outcome.messageText !== undefined) showAlert(outcome.messageText);
-    if (outcome.unanswered) showAlert(trans('no_answer_kept'));
+    if (outcome.unanswered) showAlert(trans('no_answer'));
     setLists(outcome.lists);
     setLoading(false);
     setRefreshing(false);

@@ -200,7 +200,7 @@ describe('before the details and without technicians', () => {
   test.each<[string, Reply, string | undefined]>([
     ['an empty list: no message', { body: [] }, undefined],
     ['no list at all: "Error"', { status: 401, body: { Message: 'Authorization has been denied' } }, 'Error'],
-    ['no answer: says so', { hang: true }, en.no_answer_kept],
+    ['no answer: says so', { hang: true }, en.no_answer],
   ])('technicians: %s, and Submit sends nothing', async (_case, technicians, message) => {
     setRequestTimeoutsForTests({ standard: 200 });
     script({ technicians });

@@ -5,7 +5,6 @@ import { goTo, navigationRef } from '../../app/navigation';
 import { draftKey } from '../../drafts/owner';
 import { createPlaceholder, screens } from '../../app/routes';
 import { trans } from '../../i18n';
-import { failureMessage } from '../../service';
 import { setRequestTimeoutsForTests } from '../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
 import { press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, until } from '../../test/render-app';
@@ -147,7 +146,7 @@ describe('opening', () => {
   test.each<[string, { levels?: Reply; job?: Reply }, string, string]>([
     ['the job answers with a message text', { job: { status: 500, body: 'Server error' } }, 'Server error', WAITS],
     ['the class levels are not a list', { levels: { status: 401, body: { Message: 'Denied' } } }, 'Error', 'Please select status.'],
-    ['the job gets no answer', { job: { hang: true } }, failureMessage(undefined), WAITS],
+    ['the job gets no answer', { job: { hang: true } }, trans('no_answer'), WAITS],
   ])('%s: one alert, and Save says why it sends nothing', async (_case, replies, message, onSave) => {
     setRequestTimeoutsForTests({ standard: 200 });
     script(replies);

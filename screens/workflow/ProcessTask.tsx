@@ -115,7 +115,7 @@ export function ProcessTask() {
         failed = failed ?? { res: detailsAnswer };
       }
       // One message for a failed opening; the screen stays so the technician can go back.
-      if (failed) say(failureMessage(failed.res));
+      if (failed) say(failureMessage(failed.res, 'load'));
     })();
     return () => {
       alive = false;

@@ -3,7 +3,15 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { resetStack, goBack } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { apiAssignedJob, apiGetTechnicians, errorDescription, fallbackMessage, isChangeDone, type ApiResponse } from '../../service';
+import {
+  apiAssignedJob,
+  apiGetTechnicians,
+  errorDescription,
+  fallbackMessage,
+  isChangeDone,
+  type ApiResponse,
+  type RequestKind,
+} from '../../service';
 import type { Identifier, TechnicianRecord } from '../../service/types';
 import { Bullet, Button, Font, Input, ModalLoading, Row, Space, showAlert } from '../../ui';
 import { useBusyRequest } from '../shared';
@@ -22,7 +30,7 @@ type Failure = { res: ApiResponse | undefined };
 const failureOf = (res: ApiResponse | undefined): Failure | undefined => (isChangeDone(res) ? undefined : { res });
 
 // Only error_description speaks for a refused assignment; any other body reads "Error", and no answer says so.
-const messageOf = ({ res }: Failure): string => errorDescription(res) ?? fallbackMessage(res);
+const messageOf = ({ res }: Failure, kind: RequestKind = 'send'): string => errorDescription(res) ?? fallbackMessage(res, kind);
 
 const hasTaskId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '';
 
@@ -62,7 +70,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
         setTechnicianSelected([presetRow(list)]);
       } else {
         // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
-        showAlert(messageOf({ res }));
+        showAlert(messageOf({ res }, 'load'));
       }
     });
     return () => {

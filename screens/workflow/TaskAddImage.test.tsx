@@ -124,7 +124,7 @@ describe('opening', () => {
   test.each<[string, Script, string]>([
     ['an error status with a text', { status: 500, body: 'Server error' }, 'Error'],
     ['an object instead of a list', { body: { Message: 'Authorization has been denied for this request.' } }, 'Error'],
-    ['no answer', { hang: true }, en.no_answer_kept],
+    ['no answer', { hang: true }, en.no_answer],
   ])('a list fetch that gets %s says so on its side only', async (_case, reply, message) => {
     setRequestTimeoutsForTests({ standard: 200 });
     script({ after: reply });

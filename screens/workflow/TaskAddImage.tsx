@@ -92,7 +92,7 @@ export function TaskAddImage() {
       const list = storedImagesOf(res?.data);
       // A failed fetch keeps what was shown and says so on that side.
       if (list) setStored((old) => ({ ...old, [side]: list }));
-      setListFailure((old) => ({ ...old, [side]: list === undefined ? fallbackMessage(res) : undefined }));
+      setListFailure((old) => ({ ...old, [side]: list === undefined ? fallbackMessage(res, 'load') : undefined }));
     },
     [taskId],
   );

@@ -245,12 +245,12 @@ test('Back returns to the list below', async () => {
 
 describe('failed fetches', () => {
   test.each<[string, { details?: Reply; before?: Reply; after?: Reply }, string]>([
-    ['the job unanswered', { details: { hang: true } }, en.no_answer_kept],
+    ['the job unanswered', { details: { hang: true } }, en.no_answer],
     ['the job answered with a text', { details: { status: 500, body: 'Server error' } }, 'Server error'],
     ['the job refused for the token', { details: { status: 401, body: { Message: 'Authorization has been denied for this request.' } } }, 'Error'],
     ['the job answered with a list', { details: { body: [DETAILS] } }, 'Error'],
     ['the before list answered with a text', { before: { status: 500, body: 'Images unavailable' } }, 'Images unavailable'],
-    ['the after list unanswered', { after: { hang: true } }, en.no_answer_kept],
+    ['the after list unanswered', { after: { hang: true } }, en.no_answer],
     ['the after list answered with an object', { after: { body: { Message: 'Denied' } } }, 'Error'],
   ])('%s: one alert naming it, the rest of the screen as loaded', async (_case, replies, message) => {
     setRequestTimeoutsForTests({ standard: 200 });
@@ -275,7 +275,7 @@ describe('failed fetches', () => {
     setRequestTimeoutsForTests({ standard: 200 });
     script({ details: { hang: true }, before: { body: 'Before down' }, after: { body: 'After down' } });
     await openDetails();
-    await until(() => expect(alertMessages()).toEqual([en.no_answer_kept]));
+    await until(() => expect(alertMessages()).toEqual([en.no_answer]));
   });
 
   test('leaving before the answers are in raises no alert', async () => {

@@ -47,7 +47,7 @@ export function loadFailure(details: Answer, before: Answer, after: Answer): str
   if (!details || !jobRecordOf(details.data)) failed.push(details);
   if (!before || !imageListOf(before.data)) failed.push(before);
   if (!after || !imageListOf(after.data)) failed.push(after);
-  return failed.length ? failureMessage(failed[0]) : undefined;
+  return failed.length ? failureMessage(failed[0], 'load') : undefined;
 }
 
 /**
