@@ -135,3 +135,83 @@ export function report(audits: readonly Audit[]): void {
   fs.writeFileSync(path.join(dir, 'a11y.md'), text);
   console.log(`\naccessibility, failing elements per screen and impact:\n${text}`);
 }
+
+// Large text. The platforms' largest text size doubles the text and leaves
+// the layout around it as designed; the browser's page zoom is no stand-in
+// here, since every size follows the window's width and a zoomed (narrower)
+// window gives back text of the same size. So each outermost text, field and
+// picker is zoomed to 200 %, and the layout has to make room for it.
+export const LARGE_TEXT_CSS =
+  '[dir="auto"]:not([dir="auto"] [dir="auto"]), select, textarea:not([dir="auto"]) { zoom: 2; }';
+
+/** Draws all text at 200 % from now on, also on screens opened later. */
+export async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.setAttribute('data-large-text', '');
+      style.textContent = ${JSON.stringify(LARGE_TEXT_CSS)};
+      document.head.appendChild(style);
+    };
+    if (document.head) add();
+    else document.addEventListener('DOMContentLoaded', add);
+  })()`);
+}
+
+export type TextProblem = { kind: 'cut off' | 'overlap'; text: string; other?: string };
+
+// Texts on show (outside the marked-off subtrees), each checked against the
+// boxes that clip it on an axis they do not scroll, and against each other.
+const checkTextLayout = (scope: string) => `(() => {
+  const scroller = (e) => {
+    for (let a = e.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (/auto|scroll/.test(getComputedStyle(a).overflowY)) return a;
+    }
+    return null;
+  };
+  const texts = [...document.querySelectorAll('[dir="auto"]:not([dir="auto"] [dir="auto"]), select')]
+    .filter((e) => !e.closest('[data-a11y-off]') && e.closest(${JSON.stringify(scope)}) && e.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+    .map((e) => ({ e, box: e.getBoundingClientRect(), layer: scroller(e), name: (e.value || e.placeholder || e.textContent || '').trim().slice(0, 40) }))
+    .filter((t) => t.box.width > 0 && t.box.height > 0 && t.name !== '');
+  const problems = [];
+  const clips = (style, axis) => /hidden|clip/.test(axis === 'x' ? style.overflowX : style.overflowY);
+  for (const t of texts) {
+    const field = /^(INPUT|TEXTAREA|SELECT)$/.test(t.e.tagName);
+    // A text shortened to its lines, or wider than its own box.
+    if (!field && (t.e.scrollHeight > t.e.clientHeight + 1 || t.e.scrollWidth > t.e.clientWidth + 1)) {
+      problems.push({ kind: 'cut off', text: t.name });
+      continue;
+    }
+    // Up to the nearest box that scrolls it: a text scrolled out of that box is
+    // reached by scrolling, and the box clips only on the axis it does not scroll.
+    for (let a = t.e.parentElement; a && a !== document.body; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      const box = a.getBoundingClientRect();
+      const scrolls = /auto|scroll/.test(style.overflowY);
+      const outX = clips(style, 'x') && (t.box.left < box.left - 1 || t.box.right > box.right + 1);
+      const outY = !scrolls && clips(style, 'y') && (t.box.top < box.top - 1 || t.box.bottom > box.bottom + 1);
+      if (outX || outY) {
+        problems.push({ kind: 'cut off', text: t.name });
+        break;
+      }
+      if (scrolls) break;
+    }
+  }
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const [p, q] = [texts[i], texts[j]];
+      // Content scrolled under the header bar is not text laid over text.
+      if (p.layer !== q.layer || p.e.contains(q.e) || q.e.contains(p.e)) continue;
+      const w = Math.min(p.box.right, q.box.right) - Math.max(p.box.left, q.box.left);
+      const h = Math.min(p.box.bottom, q.box.bottom) - Math.max(p.box.top, q.box.top);
+      if (w > 2 && h > 2) problems.push({ kind: 'overlap', text: p.name, other: q.name });
+    }
+  }
+  return problems;
+})()`;
+
+/** Text on the screen shown now (or the part `scope` selects) that is cut off or lies over other text. */
+export async function textLayoutProblems(page: Page, scope = 'body'): Promise<TextProblem[]> {
+  await page.evaluate(MARK_OFF_SCREEN);
+  return page.evaluate<TextProblem[]>(checkTextLayout(scope));
+}

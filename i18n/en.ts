@@ -58,6 +58,7 @@ export const en = {
   add_image: 'Add Image',
   image_before: 'Image Before',
   image_after: 'Image After',
+  photo_viewed: 'Photograph of the job',
   detail: 'Details',
   assigned: 'Assigned',
   submit: 'Submit',

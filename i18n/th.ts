@@ -59,6 +59,7 @@ export const th: Catalogue = {
   add_image: 'เพิ่มรูปภาพ',
   image_before: 'รูปก่อนทำ',
   image_after: 'รูปหลังทำเสร็จ',
+  photo_viewed: 'รูปถ่ายของงาน',
   detail: 'รายละเอียด',
   assigned: 'มอบหมาย',
   submit: 'ยืนยัน',

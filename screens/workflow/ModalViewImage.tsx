@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useParam } from '../../app/navigation';
+import { trans } from '../../i18n';
 import {
   initialViewerState,
   layoutViewer,
@@ -99,7 +100,7 @@ export function ModalViewImage({ imageWidth = 100, imageHeight = 100, source = P
             transform: pan.getTranslateTransform(),
           }}
         >
-          <Image testID="viewer-image" source={{ uri }} resizeMode="contain" style={styles.picture} />
+          <Image testID="viewer-image" accessibilityLabel={trans('photo_viewed')} source={{ uri }} resizeMode="contain" style={styles.picture} />
         </Animated.View>
       ) : null}
     </View>
