@@ -95,7 +95,7 @@ export function DrawerCustom(_props: DrawerContentComponentProps) {
   };
 
   return (
-    <View testID="drawer" style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View testID="drawer" role="navigation" style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.list}>
         <View style={styles.heading}>
           <Text testID="drawer-fullname" style={styles.fullName}>

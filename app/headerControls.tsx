@@ -120,6 +120,7 @@ export function AppHeader({ title, left, right, containerStyles }: AppHeaderProp
   return (
     <View
       testID="app-header"
+      role="banner"
       style={[styles.bar, headerStyle, { paddingTop: insets.top, height: insets.top + BAR_HEIGHT }]}
     >
       <View style={[styles.slot, leftSlot]}>{left}</View>

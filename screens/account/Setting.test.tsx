@@ -60,6 +60,19 @@ describe('Setting: the form', () => {
     expect(fieldValue('setting-section-field')).toBe('Electrical');
   });
 
+  it('keeps the name of each filled field, spoken and shown above it; an emptied field shows its hint instead', async () => {
+    await openSetting();
+    for (const { testID, label } of FIELDS) {
+      expect(screen.getByLabelText(label)).toBe(screen.getByTestId(testID));
+      // Shown only: the field itself already says it.
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
+    await fillFields({ 'setting-emp-id': '' });
+    expect(screen.queryByText('Employer ID', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('setting-emp-id').props.placeholder).toBe('Employer ID');
+    expect(screen.getByLabelText('Employer ID')).toBe(screen.getByTestId('setting-emp-id'));
+  });
+
   test.each(FIELDS.map((field, index) => [field.label, index] as const))(
     'the first empty field is %s: only its alert, "OK" focuses it, nothing sent',
     async (label, index) => {

@@ -87,7 +87,7 @@ export function ModalViewImage({ imageWidth = 100, imageHeight = 100, source = P
 
   const { zoom } = view;
   return (
-    <View testID="viewer" style={[styles.screen, OWN_TOUCHES]} onLayout={_onLayout} {...responder.panHandlers}>
+    <View testID="viewer" role="main" style={[styles.screen, OWN_TOUCHES]} onLayout={_onLayout} {...responder.panHandlers}>
       {zoom !== undefined ? (
         <Animated.View
           testID="viewer-box"
