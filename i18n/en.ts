@@ -59,6 +59,8 @@ export const en = {
   image_before: 'Image Before',
   image_after: 'Image After',
   photo_viewed: 'Photograph of the job',
+  add_technician: 'Add a technician',
+  remove_technician: 'Remove this technician',
   detail: 'Details',
   assigned: 'Assigned',
   submit: 'Submit',

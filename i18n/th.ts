@@ -60,6 +60,8 @@ export const th: Catalogue = {
   image_before: 'รูปก่อนทำ',
   image_after: 'รูปหลังทำเสร็จ',
   photo_viewed: 'รูปถ่ายของงาน',
+  add_technician: 'เพิ่มช่าง',
+  remove_technician: 'ลบช่างคนนี้',
   detail: 'รายละเอียด',
   assigned: 'มอบหมาย',
   submit: 'ยืนยัน',

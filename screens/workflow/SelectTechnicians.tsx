@@ -98,7 +98,7 @@ export function SelectTechnicians({
             {rowIndex === 0 ? (
               <Button
                 testID={`assign-row-${rowIndex}-add`}
-                accessibilityLabel="+"
+                accessibilityLabel={trans('add_technician')}
                 small={1}
                 onPress={addMoreTechnicians}
                 style={styles.button}
@@ -108,7 +108,7 @@ export function SelectTechnicians({
             ) : (
               <Button
                 testID={`assign-row-${rowIndex}-remove`}
-                accessibilityLabel="-"
+                accessibilityLabel={trans('remove_technician')}
                 secondary={1}
                 small={1}
                 onPress={() => deleteTechnicians(rowIndex)}
