@@ -59,7 +59,8 @@ function DrawerRow({ testID, label, icon, iconSize, gap, blockWidth, pressedColo
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && pressedColour ? styles.rowPressed : null]}
     >
-      <View style={[styles.block, blockWidth === undefined ? styles.blockCentred : { width: blockWidth }]}>
+      {/* At least the designed width, so the icons line up; large text may widen it. */}
+      <View style={[styles.block, blockWidth === undefined ? styles.blockCentred : { minWidth: blockWidth }]}>
         <Image source={icon} resizeMode="contain" style={{ width: iconSize, height: iconSize, marginRight: gap }} />
         <Text style={styles.entryText}>{label}</Text>
       </View>
@@ -94,7 +95,7 @@ export function DrawerCustom(_props: DrawerContentComponentProps) {
   };
 
   return (
-    <View testID="drawer" style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View testID="drawer" role="navigation" style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.list}>
         <View style={styles.heading}>
           <Text testID="drawer-fullname" style={styles.fullName}>
@@ -152,12 +153,13 @@ const styles = StyleSheet.create({
   roleName: { color: theme.button.text, fontSize: normalize(12), fontWeight: '400', marginTop: normalize(4) },
   row: {
     width: '100%',
+    paddingHorizontal: normalize(8),
     alignItems: 'center',
     paddingVertical: normalize(12),
     backgroundColor: theme.button.primary.color,
   },
   rowPressed: { backgroundColor: fixedColors.drawerPressed },
-  block: { flexDirection: 'row', alignItems: 'center' },
+  block: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   blockCentred: { justifyContent: 'center' },
-  entryText: { color: theme.button.text, fontSize: normalize(12), fontWeight: '400' },
+  entryText: { flexShrink: 1, color: theme.button.text, fontSize: normalize(12), fontWeight: '400' },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
 import { trans } from '../i18n';
-import { normalize, theme } from '../ui/theme';
+import { MIN_TOUCH, normalize, theme } from '../ui/theme';
 import { goBack, goTo, openDrawer } from './navigation';
 
 export const headerStyle: ViewStyle = {
@@ -53,7 +53,7 @@ export function HeaderDrawerButton() {
       onPress={openDrawer}
       style={styles.drawerButton}
     >
-      <Image source={images.hambMenu} resizeMode="stretch" style={styles.fill} />
+      <Image source={images.hambMenu} resizeMode="stretch" style={styles.menuImage} />
     </Pressable>
   );
 }
@@ -123,6 +123,7 @@ export function AppHeader({ title, left, right, containerStyles }: AppHeaderProp
   return (
     <View
       testID="app-header"
+      role="banner"
       style={[styles.bar, headerStyle, { paddingTop: insets.top, height: insets.top + BAR_HEIGHT }]}
     >
       <View style={[styles.slot, leftSlot]}>{left}</View>
@@ -151,7 +152,9 @@ const styles = StyleSheet.create({
   },
   startTitle: { flex: 1, justifyContent: 'center', marginLeft: 16 },
   fill: { flex: 1, width: '100%', height: '100%' },
-  backImage: { width: '100%', height: normalize(26) },
-  backButton: { width: '100%', justifyContent: 'center' },
-  drawerButton: { width: '100%', height: '32%' },
+  backImage: { width: normalize(8), height: normalize(26) },
+  // Both buttons are a finger's size around their small images.
+  backButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  drawerButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  menuImage: { width: normalize(21), height: normalize(20) },
 });

@@ -272,9 +272,9 @@ export async function decodedImageSize(page: Page, testId: string, what: string)
   );
 }
 
-/** Whether the app's check box (expo-checkbox: a native box inside the testID's element) is ticked. */
+/** Whether the app's check box (the testID's element, with the check box role) is ticked. */
 export async function isTicked(page: Page, testId: string): Promise<boolean> {
-  const state = await shown(page, testId).first().locator('input[type="checkbox"]').getAttribute('aria-checked', { timeout: STEP_MS });
+  const state = await shown(page, testId).first().getAttribute('aria-checked', { timeout: STEP_MS });
   if (state !== 'true' && state !== 'false') throw new Error(`check box "${testId}" reports "${state}"`);
   return state === 'true';
 }
@@ -347,4 +347,14 @@ export function scratchFolder(prefix: string): () => string {
     if (!dir) throw new Error(`the scratch folder "${prefix}" is made before the tests run`);
     return dir;
   };
+}
+
+/** Waits until the drawer has slid all the way open, or all the way out of the window. */
+export async function drawerSettled(page: Page, open: boolean): Promise<void> {
+  const drawer = page.getByTestId('drawer');
+  await until(`drawer ${open ? 'open' : 'closed'}`, async () => {
+    const box = await drawer.boundingBox();
+    const settled = open ? box !== null && Math.abs(box.x) < 0.5 : box === null || box.x + box.width <= 0.5;
+    return settled ? true : undefined;
+  }, page);
 }

@@ -1,26 +1,70 @@
 // Takes the README's pictures: the web build against a fresh development
-// service, in a 360x640 phone-sized Chromium page. Run: npx tsx scripts/screenshots.ts
+// service, in a 360x640 phone-sized Chromium page; then four screens again
+// with their text at 200 % (docs/large-text-*.png).
+// Run: npx tsx scripts/screenshots.ts
 import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
+import { largeText } from '../e2e/a11y';
 import { buildWeb, launchBrowser, newPhonePage, startStack } from '../e2e/harness';
-import { listLoaded, openApp, signInAs, waitShown } from '../e2e/helpers';
+import { drawerSettled, drawnTaskIds, listLoaded, openApp, shown, signInAs, until, waitShown } from '../e2e/helpers';
 
 const out = path.resolve(__dirname, '..', 'docs');
+
+async function phonePage(browser: Browser, origin: string, large: boolean): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await newPhonePage(browser, origin);
+  await context.grantPermissions(['notifications']);
+  if (large) await largeText(page);
+  return { page, close: () => context.close() };
+}
+
+async function readme(browser: Browser, origin: string): Promise<void> {
+  const { page, close } = await phonePage(browser, origin, false);
+  await openApp(page);
+  await waitShown(page, 'login-submit', 'sign-in');
+  await page.screenshot({ path: path.join(out, 'sign-in.png') });
+  await signInAs(page, 'tech1');
+  await listLoaded(page, 'assigned list');
+  await page.screenshot({ path: path.join(out, 'job-list.png') });
+  await close();
+}
+
+async function atLargeText(browser: Browser, origin: string): Promise<void> {
+  const { page, close } = await phonePage(browser, origin, true);
+  const shot = (name: string) => page.screenshot({ path: path.join(out, `large-text-${name}.png`) });
+  await openApp(page);
+  await waitShown(page, 'login-submit', 'sign-in');
+  await shot('sign-in');
+  await signInAs(page, 'tech1');
+  await listLoaded(page, 'assigned list');
+  await shot('job-list');
+  await shown(page, 'topmenu-job-process').tap();
+  await listLoaded(page, 'job-process list');
+  const [taskId] = await drawnTaskIds(page);
+  await shown(page, `task-card-${taskId}-button`).tap();
+  await waitShown(page, 'process-screen', 'checklist');
+  const items = shown(page, 'process-screen').locator('[data-testid^="checklist-point-"]');
+  await until('checklist drawn', async () => ((await items.count()) > 0 ? true : undefined), page);
+  // The first inspection point at the top, with its items below it.
+  await items.first().evaluate((point) => point.scrollIntoView({ block: 'start' }));
+  await shot('checklist');
+  await shown(page, 'header-drawer-button').tap();
+  await drawerSettled(page, true);
+  await shown(page, 'drawer-entry-Setting').tap();
+  await drawerSettled(page, false);
+  await waitShown(page, 'setting-screen', 'settings');
+  await until('profile loaded', async () => ((await shown(page, 'setting-fullname').inputValue()) !== '' ? true : undefined), page);
+  await shot('settings');
+  await close();
+}
 
 async function main(): Promise<void> {
   const web = buildWeb();
   const stack = await startStack(web.dir);
   const browser = await launchBrowser();
   try {
-    const { context, page } = await newPhonePage(browser, stack.origin);
-    await context.grantPermissions(['notifications']);
-    await openApp(page);
-    await waitShown(page, 'login-submit', 'sign-in');
-    await page.screenshot({ path: path.join(out, 'sign-in.png') });
-    await signInAs(page, 'tech1');
-    await listLoaded(page, 'assigned list');
-    await page.screenshot({ path: path.join(out, 'job-list.png') });
-    await context.close();
+    await readme(browser, stack.origin);
+    await atLargeText(browser, stack.origin);
   } finally {
     await browser.close();
     await stack.stop();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isOn, splitLayout, type Flag, type LayoutProps } from './props';
-import { normalize } from './theme';
+import { MIN_TOUCH, normalize } from './theme';
 import { useTheme } from './ThemeProvider';
 
 export type ButtonProps = Omit<PressableProps, 'style' | 'children' | 'disabled'> &
@@ -27,10 +27,11 @@ export function Button({ children, secondary, small, disabled, style, ...props }
   const palette = isOn(secondary) ? theme.button.secondary : theme.button.primary;
   const compact = isOn(small);
   const text = labelText(children);
+  const off = isOn(disabled);
   const label =
     text !== undefined ? (
+      // No line limit: large text wraps the label rather than cutting it off.
       <Text
-        numberOfLines={1}
         style={{ color: theme.button.text, fontSize: normalize(compact ? 13 : 14), fontWeight: '500', textAlign: 'center' }}
       >
         {children}
@@ -42,10 +43,12 @@ export function Button({ children, secondary, small, disabled, style, ...props }
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      disabled={isOn(disabled)}
+      disabled={off}
+      aria-disabled={off}
       style={({ pressed }) => [
         {
           minWidth: '45%',
+          minHeight: MIN_TOUCH,
           alignItems: 'center',
           justifyContent: 'center',
           borderRadius: 3,

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
-import { normalize } from './theme';
+import { MIN_TOUCH, normalize } from './theme';
 import { useTheme } from './ThemeProvider';
 
 export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
@@ -11,13 +11,22 @@ export function checkInputEmpty(text: string | null | undefined): boolean {
   return typeof text === 'string' && /\S/u.test(text);
 }
 
+// A hint vanishes once the field is filled; the field keeps it as its spoken name.
+function named({ accessibilityLabel, placeholder }: InputProps): string | undefined {
+  return accessibilityLabel ?? placeholder;
+}
+
 export function Input({ style, ref, ...rest }: InputProps) {
   const theme = useTheme();
   return (
     <TextInput
       ref={ref}
+      accessibilityLabel={named(rest)}
+      placeholderTextColor={theme.input.placeholder}
       style={[
         {
+          minHeight: MIN_TOUCH,
+          color: theme.input.font,
           borderWidth: 1,
           borderColor: theme.input.border,
           borderRadius: 4,
@@ -48,20 +57,26 @@ function useLoginFieldStyle() {
   } as const;
 }
 
-function Email({ style, ref, ...rest }: InputProps) {
-  const base = useLoginFieldStyle();
-  return <TextInput ref={ref} style={[base, { borderTopLeftRadius: 3, borderTopRightRadius: 3 }, style]} {...rest} />;
-}
-
-function Password({ style, ref, ...rest }: InputProps) {
+function LoginField({ edges, style, ref, ...rest }: InputProps & { edges: TextInputProps['style'] }) {
+  const theme = useTheme();
   const base = useLoginFieldStyle();
   return (
     <TextInput
       ref={ref}
-      style={[base, { borderTopWidth: 0, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 }, style]}
+      accessibilityLabel={named(rest)}
+      placeholderTextColor={theme.input_login.placeholder}
+      style={[base, edges, style]}
       {...rest}
     />
   );
+}
+
+function Email(props: InputProps) {
+  return <LoginField edges={{ borderTopLeftRadius: 3, borderTopRightRadius: 3 }} {...props} />;
+}
+
+function Password(props: InputProps) {
+  return <LoginField edges={{ borderTopWidth: 0, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 }} {...props} />;
 }
 
 export const InputLogin = { Email, Password };

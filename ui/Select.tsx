@@ -4,7 +4,7 @@ import { Picker } from '@react-native-picker/picker';
 
 import { Input } from './Input';
 import { Font } from './text';
-import { normalize, fixedColors } from './theme';
+import { MIN_TOUCH, normalize, fixedColors } from './theme';
 import { useTheme } from './ThemeProvider';
 
 export type SelectValue = string | number;
@@ -71,6 +71,7 @@ function SelectList<T extends SelectValue>({
         testID={testID}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         enabled={enabled}
+        style={{ minHeight: MIN_TOUCH }}
       >
         {itemsOf(items, children)}
       </Picker>

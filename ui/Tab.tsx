@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isOn, splitLayout, type Flag, type LayoutProps } from './props';
-import { normalize } from './theme';
+import { MIN_TOUCH, normalize } from './theme';
 import { useTheme } from './ThemeProvider';
 
 export type TabProps = Omit<PressableProps, 'style' | 'children'> &
   LayoutProps & { children?: ReactNode; style?: StyleProp<ViewStyle>; active?: Flag };
 
-// One tab of a row of tabs; pressing shows no change of its own.
+// One tab of a row of tabs; pressing shows no change of its own. The open tab
+// is told by a thick underline as well as its colour, and says it is selected;
+// the others stay fully opaque so their labels keep their contrast.
 export function Tab({ children, active, style, ...props }: TabProps) {
   const theme = useTheme();
   const [layout, rest] = splitLayout(props);
@@ -19,6 +21,7 @@ export function Tab({ children, active, style, ...props }: TabProps) {
       aria-selected={on}
       style={[
         {
+          minHeight: MIN_TOUCH,
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: theme.button.bgtab,
@@ -26,9 +29,8 @@ export function Tab({ children, active, style, ...props }: TabProps) {
           paddingBottom: normalize(4),
           paddingLeft: normalize(18),
           paddingRight: normalize(18),
-          borderBottomWidth: on ? 2 : 0.5,
+          borderBottomWidth: on ? 4 : 1,
           borderBottomColor: on ? theme.button.primary.color : theme.button.border,
-          opacity: on ? 1 : 0.6,
         },
         layout,
         style,

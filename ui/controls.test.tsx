@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard, Platform, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Button } from './Button';
+import { CheckBox } from './CheckBox';
 import { Input, InputLogin, checkInputEmpty } from './Input';
 import { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
 import { Select } from './Select';
@@ -159,19 +160,22 @@ describe('Button and Tab flags', () => {
     expect(screen.getByLabelText('Go')).toBeTruthy();
   });
 
-  test('a label given in pieces is one line of text and the accessible name', async () => {
+  test('a label given in pieces is one text, never cut to a line count, and the accessible name', async () => {
     await render(<Button testID="b">{['Forget Password', '?']}</Button>);
-    expect(screen.getByText('Forget Password?').props.numberOfLines).toBe(1);
+    expect(screen.getByText('Forget Password?').props.numberOfLines).toBeUndefined();
     expect(screen.getByLabelText('Forget Password?')).toBeTruthy();
   });
 
   test.each([
-    [1, 1, 2, theme.button.primary.color],
-    [0, 0.6, 0.5, theme.button.border],
-    [undefined, 0.6, 0.5, theme.button.border],
-  ])('Tab active=%p: opacity %p, underline %p in %s', async (active, opacity, width, colour) => {
+    [1, true, 4, theme.button.primary.color],
+    [0, false, 1, theme.button.border],
+    [undefined, false, 1, theme.button.border],
+  ])('Tab active=%p: selected %p, underline %p in %s, fully opaque', async (active, selected, width, colour) => {
     await render(<Tab active={active as 0 | 1 | undefined} testID="tab" />);
-    expect(flat('tab')).toMatchObject({ opacity, borderBottomWidth: width, borderBottomColor: colour });
+    expect(flat('tab')).toMatchObject({ borderBottomWidth: width, borderBottomColor: colour });
+    expect(flat('tab').opacity).toBeUndefined();
+    if (selected) expect(screen.getByTestId('tab')).toBeSelected();
+    else expect(screen.getByTestId('tab')).not.toBeSelected();
   });
 });
 
@@ -206,5 +210,68 @@ describe('KeyboardAvoidAndScroll', () => {
     await view.unmount();
     expect(added).toEqual(expect.arrayContaining(['keyboardWillShow', 'keyboardWillHide']));
     expect(removed.sort()).toEqual(added.sort());
+  });
+});
+
+describe('names and states a screen reader reads', () => {
+  // Each field keeps its hint as its name after something has been typed.
+  test.each([
+    ['Input', <Input testID="f" placeholder="Comment" value="rusty bolts" />, 'Comment'],
+    ['Input with its own name', <Input testID="f" placeholder="Comment" accessibilityLabel="Note" value="x" />, 'Note'],
+    ['InputLogin.Email', <InputLogin.Email testID="f" placeholder="Username" value="tech1" />, 'Username'],
+    ['InputLogin.Password', <InputLogin.Password testID="f" placeholder="Password" secureTextEntry value="secret" />, 'Password'],
+  ])('%s, filled, is named %p', async (_name, field, label) => {
+    await render(field);
+    expect(screen.getByLabelText(label)).toBe(screen.getByTestId('f'));
+  });
+
+  test('field hints are drawn lighter than typed text', async () => {
+    await render(
+      <>
+        <Input testID="f" placeholder="Comment" />
+        <InputLogin.Email testID="e" placeholder="Username" />
+      </>,
+    );
+    expect(screen.getByTestId('f').props.placeholderTextColor).toBe(theme.input.placeholder);
+    expect(flat('f').color).toBe(theme.input.font);
+    expect(screen.getByTestId('e').props.placeholderTextColor).toBe(theme.input_login.placeholder);
+    expect(flat('e').color).toBe(theme.input_login.font);
+  });
+
+  test.each([
+    [1, true],
+    [0, false],
+    [undefined, false],
+  ])('Button disabled=%p says disabled: %p, and a press then does nothing', async (disabled, off) => {
+    const pressed = jest.fn();
+    await render(<Button testID="b" disabled={disabled as 0 | 1 | undefined} onPress={pressed}>Save</Button>);
+    if (off) expect(screen.getByTestId('b')).toBeDisabled();
+    else expect(screen.getByTestId('b')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('b'));
+    expect(pressed).toHaveBeenCalledTimes(off ? 0 : 1);
+  });
+
+  test.each([true, false])('CheckBox checked=%p says so, is named by its title and shows a mark only when ticked', async (checked) => {
+    const pressed = jest.fn();
+    await render(<CheckBox testID="c" title="Complete" checked={checked} onPress={pressed} />);
+    const box = screen.getByLabelText('Complete');
+    expect(box).toBe(screen.getByTestId('c'));
+    expect(box).toHaveAccessibleName('Complete');
+    if (checked) expect(box).toBeChecked();
+    else expect(box).not.toBeChecked();
+    expect(screen.queryByText('✓') !== null).toBe(checked);
+    // The title is part of the target.
+    await fireEvent.press(screen.getByText('Complete'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['Button', <Button testID="t">+</Button>],
+    ['Tab', <Tab testID="t" />],
+    ['Input', <Input testID="t" />],
+    ['CheckBox', <CheckBox testID="t" title="A" checked={false} onPress={() => undefined} />],
+  ])('%s is at least a finger high', async (_name, control) => {
+    await render(control);
+    expect(flat('t').minHeight).toBeGreaterThanOrEqual(44);
   });
 });

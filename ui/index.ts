@@ -1,4 +1,4 @@
-export { theme, fixedColors, normalize, type Theme } from './theme';
+export { theme, fixedColors, normalize, MIN_TOUCH, type Theme } from './theme';
 export { ThemeProvider, useTheme } from './ThemeProvider';
 export { isOn, type Flag, type LayoutProps } from './props';
 export { Container, Space, Row, Segment, Divider, type BlockProps, type ContainerProps, type SpaceProps } from './layout';
@@ -6,6 +6,7 @@ export { Font, FontAuth, type FontProps, type FontAuthContentProps } from './tex
 export { Bullet, type BulletProps } from './Bullet';
 export { Button, type ButtonProps } from './Button';
 export { Tab, type TabProps } from './Tab';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { Input, InputLogin, checkInputEmpty, type InputProps } from './Input';
 export { Select, type SelectItem, type SelectProps, type SelectValue } from './Select';
 export { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';

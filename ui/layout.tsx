@@ -15,7 +15,9 @@ export function Container({ noPdSide, ...props }: ContainerProps) {
   // No side gap means 0, not normalize(0), which is negative on Android.
   const side = isOn(noPdSide) ? 0 : gap;
   return (
+    // The screen's content is its main landmark, beside the header bar and the drawer.
     <View
+      role="main"
       style={[{ flex: 1, width: '100%', height: '100%', paddingTop: gap, paddingBottom: gap, paddingLeft: side, paddingRight: side }, layout, style]}
       {...rest}
     />

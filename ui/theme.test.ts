@@ -54,3 +54,55 @@ describe('normalize', () => {
     expect(normalize(14)).toBe(14);
   });
 });
+
+describe('contrast of the palette (WCAG 2.2 AA)', () => {
+  const { theme, fixedColors } = jest.requireActual<typeof import('./theme')>('./theme');
+
+  // Relative luminance of a "#RRGGBB" colour.
+  function luminance(hex: string): number {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+  const ratio = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const white = fixedColors.white;
+
+  // Text 4.5:1; large text, icons and the borders that show a control 3:1.
+  test.each<[string, string, string, number]>([
+    ['typed text of a field', theme.input.font, white, 4.5],
+    ['hint of a field', theme.input.placeholder, white, 4.5],
+    ['typed text of a sign-in field', theme.input_login.font, white, 4.5],
+    ['hint of a sign-in field', theme.input_login.placeholder, white, 4.5],
+    ['border of a field', theme.input.border, white, 3],
+    ['border of a sign-in field', theme.input_login.border, white, 3],
+    ['underline of a tab', theme.button.border, white, 3],
+    ['underline of the open tab', theme.button.primary.color, white, 3],
+    ['label of a primary button', theme.button.text, theme.button.primary.color, 4.5],
+    ['label of a secondary button', theme.button.text, theme.button.secondary.color, 4.5],
+    ['label of a pressed secondary button', theme.button.text, theme.button.secondary.active, 4.5],
+    ['header title', theme.topbar.title, theme.topbar.bg, 4.5],
+    ['teal text', theme.font.primary, white, 4.5],
+    ['red heading', theme.font.secondary, white, 4.5],
+    ['grey text', theme.font.grey, white, 4.5],
+    ['link', theme.textlink, white, 4.5],
+    ['badge with jobs', theme.button.text, theme.noti.bg.primary, 4.5],
+    ['badge without jobs', theme.button.text, theme.noti.bg.secondary, 4.5],
+    ['drawer text', theme.button.text, fixedColors.drawerBg, 4.5],
+    ['pressed drawer entry', theme.button.text, fixedColors.drawerPressed, 4.5],
+    ['border of an empty check box', fixedColors.checkboxBorder, white, 3],
+    ['mark in a ticked check box', white, fixedColors.checkboxTick, 4.5],
+    ['bar under the tile shown', theme.button.secondary.color, white, 3],
+  ])('%s: %s on %s', (_what, fg, bg, min) => {
+    expect(ratio(fg, bg)).toBeGreaterThanOrEqual(min);
+  });
+
+  test('hints are clearly lighter than typed text', () => {
+    expect(ratio(theme.input.font, white) / ratio(theme.input.placeholder, white)).toBeGreaterThan(2);
+    expect(ratio(theme.input_login.font, white) / ratio(theme.input_login.placeholder, white)).toBeGreaterThan(2);
+  });
+});

@@ -6,14 +6,15 @@ import notification from '../assets/notification.json';
 // read colours from here only.
 export const theme = {
   topbar: { bg: '#D0103A', title: '#FFFFFF' },
-  input_login: { border: '#DFDFDF', font: '#014040', placeholder: 'rgba(1,64,64,0.5)' },
-  input: { border: '#DFDFDF' },
+  // Field borders at 3:1 against white; hints at 4.5:1, clearly lighter than typed text.
+  input_login: { border: '#8C8C8C', font: '#014040', placeholder: '#5C7A7A' },
+  input: { border: '#8C8C8C', font: '#212121', placeholder: '#707070' },
   button: {
     primary: { color: '#015151', active: '#014040' },
     secondary: { color: '#D0103A', active: '#C0003A' },
     text: '#FFFFFF',
     bgtab: '#FFFFFF',
-    border: '#DFDFDF',
+    border: '#8C8C8C',
   },
   font: { primary: '#015151', secondary: '#D0103A', grey: '#616161' },
   font_auth: { H1: '#014040', H2: '#014040', content: '#616161', label: '#616161' },
@@ -35,7 +36,8 @@ export const fixedColors = {
   // Shared with the app config, which gives Android the same accent for notifications shown while the app is closed.
   notificationAccent: notification.color,
   white: '#FFFFFF',
-  checkboxTick: 'green',
+  checkboxTick: '#008000',
+  checkboxBorder: '#616161',
   // Shown behind a stored photograph until it has loaded.
   imagePlaceholder: '#dfdfdf',
   // The web's stand-in for the platform alert.
@@ -44,6 +46,9 @@ export const fixedColors = {
   alertText: '#212121',
   alertButton: '#015151',
 } as const;
+
+/** The smallest side of anything a finger presses, in layout units. */
+export const MIN_TOUCH = 44;
 
 const DESIGN_WIDTH = 320;
 

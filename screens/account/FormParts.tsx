@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { trans, type TextKey } from '../../i18n';
-import { Button, Input, Space } from '../../ui';
+import { Button, Font, Input, Space } from '../../ui';
 
 type FormInputProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
   label: TextKey;
@@ -10,16 +10,29 @@ type FormInputProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
   inputRef: (input: TextInput | null) => void;
 };
 
-/** A text field of the account forms: its label is its placeholder and its accessible name; typed as it is. */
+/**
+ * A text field of the account forms: its label is its placeholder and its
+ * accessible name, and stays above the field as a caption once the hint has
+ * gone, so filled fields (an employee id, a mobile number) can be told apart.
+ */
 export function FormInput({ label, inputRef, ...props }: FormInputProps) {
+  const filled = typeof props.value === 'string' && props.value !== '';
   return (
-    <Input
-      ref={inputRef}
-      accessibilityLabel={trans(label)}
-      placeholder={trans(label)}
-      autoCapitalize="none"
-      {...props}
-    />
+    <View>
+      {filled ? (
+        // Not read out: the field carries the same name.
+        <Font.H3 aria-hidden style={styles.caption}>
+          {trans(label)}
+        </Font.H3>
+      ) : null}
+      <Input
+        ref={inputRef}
+        accessibilityLabel={trans(label)}
+        placeholder={trans(label)}
+        autoCapitalize="none"
+        {...props}
+      />
+    </View>
   );
 }
 
@@ -38,4 +51,5 @@ export function FormButton({ testID, label, onPress }: { testID: string; label: 
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
+  caption: { marginTop: 4 },
 });

@@ -6,8 +6,8 @@ import { goTo } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { trans } from '../../i18n';
 import { apiLogin } from '../../service';
-import { Button, Container, InputLogin, ModalLoading, checkInputEmpty } from '../../ui';
-import { normalize, theme } from '../../ui/theme';
+import { Button, Container, InputLogin, KeyboardAvoidAndScroll, ModalLoading, checkInputEmpty } from '../../ui';
+import { MIN_TOUCH, normalize, theme } from '../../ui/theme';
 import { useBusyRequest } from '../shared';
 import { alertThenFocus } from './form';
 import { hasAccessToken, loginMessage, type Failure } from './messages';
@@ -58,76 +58,84 @@ export function Login() {
   };
 
   return (
-    <Container testID="login-screen">
-      <Image source={images.bgLogin} style={styles.background} resizeMode="cover" />
-      <View style={styles.logoBand}>
-        <Image source={images.Logo_Quorvane} style={styles.logo} resizeMode="contain" />
-      </View>
-      <View style={styles.band}>
-        <InputLogin.Email
-          ref={usernameField}
-          testID="login-username"
-          accessibilityLabel={trans('username')}
-          placeholder={trans('username')}
-          placeholderTextColor={theme.input_login.placeholder}
-          autoCapitalize="none"
-          value={username}
-          onChangeText={setUsername}
+    <KeyboardAvoidAndScroll>
+      <Container testID="login-screen" style={styles.screen}>
+        <Image source={images.bgLogin} style={styles.background} resizeMode="cover" />
+        <View style={styles.logoBand}>
+          <Image source={images.Logo_Quorvane} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.band}>
+          <InputLogin.Email
+            ref={usernameField}
+            testID="login-username"
+            accessibilityLabel={trans('username')}
+            placeholder={trans('username')}
+            autoCapitalize="none"
+            value={username}
+            onChangeText={setUsername}
+          />
+          <InputLogin.Password
+            ref={passwordField}
+            testID="login-password"
+            accessibilityLabel={trans('password')}
+            placeholder={trans('password')}
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+          />
+        </View>
+        <View style={styles.band}>
+          <Button testID="login-submit" accessibilityRole="button" accessibilityLabel={trans('signin')} onPress={handleSignIn}>
+            {trans('signin')}
+          </Button>
+          <Text
+            testID="login-forgot"
+            accessibilityRole="link"
+            accessibilityLabel={`${trans('forget_password')}?`}
+            style={styles.link}
+            onPress={() => goTo('ForgotPasswordInfo')}
+          >
+            {`${trans('forget_password')}?`}
+          </Text>
+        </View>
+        <View style={styles.bottomBand}>
+          <Button
+            testID="login-register"
+            accessibilityRole="button"
+            accessibilityLabel={trans('create_new_account')}
+            secondary
+            small
+            onPress={() => goTo('RegisterInfo')}
+          >
+            {trans('create_new_account')}
+          </Button>
+        </View>
+        <ModalLoading
+          loading={loading}
+          messageError={resApi ? loginMessage(resApi.answer) : undefined}
+          resetResApi={resetResApi}
         />
-        <InputLogin.Password
-          ref={passwordField}
-          testID="login-password"
-          accessibilityLabel={trans('password')}
-          placeholder={trans('password')}
-          placeholderTextColor={theme.input_login.placeholder}
-          secureTextEntry
-          value={password}
-          onChangeText={setPassword}
-        />
-      </View>
-      <View style={styles.band}>
-        <Button testID="login-submit" accessibilityRole="button" accessibilityLabel={trans('signin')} onPress={handleSignIn}>
-          {trans('signin')}
-        </Button>
-        <Text
-          testID="login-forgot"
-          accessibilityRole="link"
-          accessibilityLabel={`${trans('forget_password')}?`}
-          style={styles.link}
-          onPress={() => goTo('ForgotPasswordInfo')}
-        >
-          {`${trans('forget_password')}?`}
-        </Text>
-      </View>
-      <View style={styles.bottomBand}>
-        <Button
-          testID="login-register"
-          accessibilityRole="button"
-          accessibilityLabel={trans('create_new_account')}
-          secondary
-          small
-          onPress={() => goTo('RegisterInfo')}
-        >
-          {trans('create_new_account')}
-        </Button>
-      </View>
-      <ModalLoading
-        loading={loading}
-        messageError={resApi ? loginMessage(resApi.answer) : undefined}
-        resetResApi={resetResApi}
-      />
-    </Container>
+      </Container>
+    </KeyboardAvoidAndScroll>
   );
 }
 
+// The bands share the free height of the screen; none gets smaller than what
+// it holds, so with large text the screen grows and scrolls instead.
+const grow = (share: number) => ({ flexGrow: share, flexShrink: 0, flexBasis: 'auto' }) as const;
+
 const styles = StyleSheet.create({
+  screen: { height: 'auto', ...grow(1) },
   background: { position: 'absolute', left: 0, right: 0, bottom: 0, width: screenWidth, height: '50%' },
+  // The logo alone may give up height to large text.
   logoBand: { flex: 1.6, alignItems: 'center', justifyContent: 'center' },
   logo: { width: screenWidth * 0.78, height: '100%' },
-  band: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bottomBand: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  band: { ...grow(1), alignItems: 'center', justifyContent: 'center' },
+  bottomBand: { ...grow(1), alignItems: 'center', justifyContent: 'flex-end' },
+  // Padded to a finger's height: the link's text alone is a thin target.
   link: {
-    marginTop: normalize(12),
+    paddingVertical: normalize(12),
+    minHeight: MIN_TOUCH,
     textAlign: 'center',
     textDecorationLine: 'underline',
     color: theme.textlink,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { currentRouteName } from '../../app/navigation';
 import { en } from '../../i18n';
@@ -38,10 +38,15 @@ async function openSetting(language?: string): Promise<void> {
   await settle();
 }
 
+// The weight of the label inside the language control.
 function weightOf(testID: string): unknown {
-  const style = [screen.getByTestId(testID).props.style].flat(Infinity) as { fontWeight?: unknown }[];
+  const [label] = within(screen.getByTestId(testID)).getAllByText(/./);
+  const style = [label.props.style].flat(Infinity) as { fontWeight?: unknown }[];
   return style.reduce<unknown>((weight, part) => part?.fontWeight ?? weight, undefined);
 }
+
+// What a screen reader hears of the two language controls: which one is on.
+const pressedLanguages = () => ['setting-lang-th', 'setting-lang-en'].map((id) => screen.getByTestId(id).props['aria-pressed']);
 
 beforeEach(() => {
   alertSpy().mockClear();
@@ -54,6 +59,19 @@ describe('Setting: the form', () => {
     await openSetting();
     expect(FIELDS.map((f) => fieldValue(f.testID))).toEqual(FIELDS.map((f) => f.held));
     expect(fieldValue('setting-section-field')).toBe('Electrical');
+  });
+
+  it('keeps the name of each filled field, spoken and shown above it; an emptied field shows its hint instead', async () => {
+    await openSetting();
+    for (const { testID, label } of FIELDS) {
+      expect(screen.getByLabelText(label)).toBe(screen.getByTestId(testID));
+      // Shown only: the field itself already says it.
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
+    await fillFields({ 'setting-emp-id': '' });
+    expect(screen.queryByText('Employer ID', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('setting-emp-id').props.placeholder).toBe('Employer ID');
+    expect(screen.getByLabelText('Employer ID')).toBe(screen.getByTestId('setting-emp-id'));
   });
 
   test.each(FIELDS.map((field, index) => [field.label, index] as const))(
@@ -144,12 +162,14 @@ describe('Setting: the language switch', () => {
   it('starts with neither label heavy when nothing is stored, and switches the screen at once', async () => {
     await openSetting();
     expect([weightOf('setting-lang-th'), weightOf('setting-lang-en')]).toEqual(['normal', 'normal']);
+    expect(pressedLanguages()).toEqual([false, false]);
     expect(screen.getByText('Personal information')).toBeTruthy();
 
     await press('setting-lang-th');
 
     expect(await sessionStore.get(LANGUAGE_KEY)).toBe('th-TH');
     expect([weightOf('setting-lang-th'), weightOf('setting-lang-en')]).toEqual(['800', 'normal']);
+    expect(pressedLanguages()).toEqual([true, false]);
     expect(screen.getByText('ข้อมูลพนักงาน')).toBeTruthy();
     expect(screen.getByText('บันทึก')).toBeTruthy();
     expect(screen.getByTestId('setting-save').props.accessibilityLabel).toBe('บันทึก');
@@ -161,6 +181,7 @@ describe('Setting: the language switch', () => {
 
     expect(await sessionStore.get(LANGUAGE_KEY)).toBe('en-EN');
     expect([weightOf('setting-lang-th'), weightOf('setting-lang-en')]).toEqual(['normal', '800']);
+    expect(pressedLanguages()).toEqual([false, true]);
     expect(screen.getByText('Save')).toBeTruthy();
   });
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage } from '../../i18n';
 import { LANGUAGE_KEY, apiEditProfile, isChangeDone, sessionStore, type ApiResponse } from '../../service';
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
-import { normalize } from '../../ui/theme';
+import { MIN_TOUCH, normalize } from '../../ui/theme';
 import { useBusyRequest } from '../shared';
 import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
 import { profileMessage, type Failure } from './messages';
@@ -113,16 +113,16 @@ export function Setting() {
   };
 
   const languageLabel = (code: string, label: string, testID: string) => (
-    <FontAuth.H2
+    <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={language === code}
-      style={language === code ? styles.heavy : styles.plain}
+      aria-pressed={language === code}
       onPress={() => handleLanguage(code)}
+      style={styles.language}
     >
-      {label}
-    </FontAuth.H2>
+      <FontAuth.H2 style={language === code ? styles.heavy : styles.plain}>{label}</FontAuth.H2>
+    </Pressable>
   );
 
   const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof FormInput>> = {}) => {
@@ -176,7 +176,8 @@ export function Setting() {
 }
 
 const styles = StyleSheet.create({
-  languageRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: normalize(3) },
+  languageRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingVertical: normalize(3) },
+  language: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   heavy: { fontWeight: '800' },
   plain: { fontWeight: 'normal' },
   form: { marginHorizontal: normalize(23) },

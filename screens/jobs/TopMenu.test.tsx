@@ -35,6 +35,29 @@ describe('TopMenu tiles', () => {
     expect(tilesShown()).toEqual(expected);
   });
 
+  test.each([
+    ['TasksNewJob', 'new-job'],
+    ['TasksJobAssigned', 'job-assigned'],
+    ['TasksJobProcess', 'job-process'],
+    ['TasksCompleted', 'completed'],
+  ] as const)('on %s only the %s tile says it is selected, and is marked by more than its colour', async (route, tile) => {
+    jest.mocked(useRouteName).mockReturnValue(route);
+    await render(<TopMenu {...counts} roleId={2} leadTech />);
+    const tiles = ['new-job', 'job-assigned', 'job-process', 'completed'];
+    for (const name of tiles) {
+      const node = screen.getByTestId(`topmenu-${name}`);
+      if (name === tile) {
+        expect(node).toBeSelected();
+        expect(node).toHaveStyle({ borderBottomColor: theme.button.secondary.color });
+      } else {
+        expect(node).not.toBeSelected();
+        expect(node).not.toHaveStyle({ borderBottomColor: theme.button.secondary.color });
+      }
+    }
+    // The name carries the count the badge shows.
+    expect(screen.getByRole('tab', { name: 'JOB PROCESS, 12' })).toBe(screen.getByTestId('topmenu-job-process'));
+  });
+
   test('labels, icon sizes and badges follow the counts', async () => {
     await render(<TopMenu {...counts} roleId={2} leadTech />);
     for (const label of ['NEW JOB', 'JOB ASSIGNED', 'JOB PROCESS', 'COMPLETE']) expect(screen.getByText(label)).toBeTruthy();

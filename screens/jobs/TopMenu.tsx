@@ -60,15 +60,20 @@ export function TopMenu({ newJobCount, assignedCount, processCount, completedCou
   };
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="tablist">
       {tiles.map((tile) => {
         const count = tile.count ?? 0;
+        const selected = tile.route === hostRoute;
         return (
           <View key={tile.name} style={styles.tile}>
             <Pressable
               testID={`topmenu-${tile.name}`}
+              role="tab"
+              aria-selected={selected}
+              // The count is part of the name, so the tab says how many jobs it opens.
+              accessibilityLabel={`${trans(tile.label)}, ${count}`}
               onPress={() => handlePressTile(tile.route)}
-              style={({ pressed }) => [styles.body, pressed && styles.bodyPressed]}
+              style={({ pressed }) => [styles.body, selected && styles.bodySelected, pressed && styles.bodyPressed]}
             >
               <View style={styles.iconPart}>
                 <Image
@@ -79,7 +84,7 @@ export function TopMenu({ newJobCount, assignedCount, processCount, completedCou
                 />
               </View>
               <View style={styles.labelPart}>
-                <Text style={styles.label} numberOfLines={2}>
+                <Text style={[styles.label, selected && styles.labelSelected]}>
                   {trans(tile.label)}
                 </Text>
               </View>
@@ -100,15 +105,24 @@ export function TopMenu({ newJobCount, assignedCount, processCount, completedCou
 
 const TILE_HEIGHT = normalize(95);
 const BADGE_SIZE = normalize(20);
+// The icon keeps two thirds of the designed tile; the label below it takes
+// the rest, or more when large text needs it (the tiles of a row grow alike).
+const ICON_PART = Math.round(((TILE_HEIGHT - BADGE_SIZE / 2) * 2) / 3);
+const LABEL_PART = TILE_HEIGHT - BADGE_SIZE / 2 - ICON_PART;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', paddingHorizontal: normalize(4), paddingTop: normalize(8) },
-  tile: { flex: 1, height: TILE_HEIGHT, paddingHorizontal: normalize(2), paddingTop: BADGE_SIZE / 2 },
-  body: { flex: 1, borderRadius: 3, backgroundColor: theme.button.primary.color },
+  // One row as designed; a tile never gets narrower than its longest word, so
+  // with large text the tiles wrap onto a second row instead of overlapping.
+  bar: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: normalize(4), paddingTop: normalize(8) },
+  tile: { flex: 1, minWidth: 'auto', minHeight: TILE_HEIGHT, paddingHorizontal: normalize(2), paddingTop: BADGE_SIZE / 2 },
+  body: { flexGrow: 1, borderRadius: 3, backgroundColor: theme.button.primary.color },
+  // The list shown is marked by a bar and a heavier label, not by colour alone.
+  bodySelected: { borderBottomWidth: normalize(5), borderBottomColor: theme.button.secondary.color },
   bodyPressed: { backgroundColor: theme.button.primary.active },
-  iconPart: { flex: 2, alignItems: 'center', justifyContent: 'flex-end' },
-  labelPart: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: normalize(2) },
+  iconPart: { height: ICON_PART, alignItems: 'center', justifyContent: 'flex-end' },
+  labelPart: { flexGrow: 1, minHeight: LABEL_PART, alignItems: 'center', justifyContent: 'center', paddingHorizontal: normalize(2) },
   label: { color: theme.button.text, fontSize: normalize(10), textAlign: 'center' },
+  labelSelected: { fontWeight: '700' },
   badge: {
     position: 'absolute',
     top: 0,

@@ -1,10 +1,7 @@
 // Small pieces shared by the processing screen and its option items.
-import Checkbox from 'expo-checkbox';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-
 import { inLanguageChoice, trans } from '../../i18n';
 import type { ChecklistItem, ChecklistOption } from '../../service/types';
-import { fixedColors, Input, normalize, showAlert, useTheme, type InputProps } from '../../ui';
+import { Input, normalize, showAlert, type InputProps } from '../../ui';
 import type { RangeBreach } from './ProcessTaskResults';
 import type { ChecklistStore } from './ProcessTaskStore';
 
@@ -21,34 +18,8 @@ export function CommentInput({ style, ...rest }: Omit<InputProps, 'multiline' | 
   );
 }
 
-export type ChecklistCheckBoxProps = {
-  title: string;
-  checked: boolean;
-  onPress: () => void;
-  /** On the box itself, which reports its ticked state to assistive technology. */
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-};
-
-/** A box with its title beside it; the title takes presses too. */
-export function ChecklistCheckBox({ title, checked, onPress, testID, style }: ChecklistCheckBoxProps) {
-  const theme = useTheme();
-  return (
-    <View style={[styles.box, style]}>
-      <Checkbox
-        testID={testID}
-        accessibilityLabel={title}
-        value={checked}
-        onValueChange={onPress}
-        // The green tick is how a ticked box is told from an empty one.
-        color={checked ? fixedColors.checkboxTick : undefined}
-      />
-      <Pressable onPress={onPress} accessible={false} style={styles.titleArea}>
-        <Text style={[styles.title, { color: theme.font.grey }]}>{title}</Text>
-      </Pressable>
-    </View>
-  );
-}
+/** The box of the option items and of Complete: the shared check box control. */
+export { CheckBox as ChecklistCheckBox, type CheckBoxProps as ChecklistCheckBoxProps } from '../../ui';
 
 /** Warns with the service's own message when an abnormal option is chosen; any other option passes silently. */
 export function checkIsNormal(option: ChecklistOption | undefined, language: string | undefined): void {
@@ -76,16 +47,3 @@ export function sayRangeBreach(store: ChecklistStore, item: ChecklistItem, breac
     },
   ]);
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    padding: 0,
-    margin: 0,
-  },
-  titleArea: { flexShrink: 1, paddingLeft: 8 },
-  title: { fontSize: normalize(12), fontWeight: '400' },
-});

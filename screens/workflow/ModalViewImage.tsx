@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useParam } from '../../app/navigation';
+import { trans } from '../../i18n';
 import {
   initialViewerState,
   layoutViewer,
@@ -86,7 +87,7 @@ export function ModalViewImage({ imageWidth = 100, imageHeight = 100, source = P
 
   const { zoom } = view;
   return (
-    <View testID="viewer" style={[styles.screen, OWN_TOUCHES]} onLayout={_onLayout} {...responder.panHandlers}>
+    <View testID="viewer" role="main" style={[styles.screen, OWN_TOUCHES]} onLayout={_onLayout} {...responder.panHandlers}>
       {zoom !== undefined ? (
         <Animated.View
           testID="viewer-box"
@@ -99,7 +100,7 @@ export function ModalViewImage({ imageWidth = 100, imageHeight = 100, source = P
             transform: pan.getTranslateTransform(),
           }}
         >
-          <Image testID="viewer-image" source={{ uri }} resizeMode="contain" style={styles.picture} />
+          <Image testID="viewer-image" accessibilityLabel={trans('photo_viewed')} source={{ uri }} resizeMode="contain" style={styles.picture} />
         </Animated.View>
       ) : null}
     </View>

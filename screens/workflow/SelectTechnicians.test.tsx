@@ -46,3 +46,12 @@ describe('the drop-down picker (Android, web)', () => {
     expect(handleSelectTechnicians).toHaveBeenCalledWith(12, 1);
   });
 });
+
+test('the add and remove buttons of the rows say what they do, not "+" and "-"', async () => {
+  await renderRows([
+    { TechnicianID: 11, TechnicianName: 'Anan' },
+    { TechnicianID: 12, TechnicianName: 'Busaba' },
+  ]);
+  expect(screen.getByRole('button', { name: 'Add a technician' })).toBe(screen.getByTestId('assign-row-0-add'));
+  expect(screen.getByRole('button', { name: 'Remove this technician' })).toBe(screen.getByTestId('assign-row-1-remove'));
+});

@@ -4,7 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { trans } from '../../i18n';
 import type { Identifier, TechnicianRecord } from '../../service/types';
-import { Button, fixedColors, Input, Row, useTheme } from '../../ui';
+import { Button, fixedColors, Input, MIN_TOUCH, Row, useTheme } from '../../ui';
 
 /** One row of the form; both fields are null while no technician is chosen. */
 export type TechnicianRow = {
@@ -51,7 +51,7 @@ export function SelectTechnicians({
         onValueChange={(value, itemIndex) => handlePick(value, itemIndex, rowIndex)}
         // Android opens a drop-down under the row rather than a dialog.
         mode="dropdown"
-        style={Platform.OS === 'ios' ? styles.wheel : undefined}
+        style={Platform.OS === 'ios' ? styles.wheel : styles.list}
       >
         {technicians.map((t, i) => (
           <Picker.Item key={`${String(t.TechnicianID)}-${i}`} label={t.TechnicianName} value={t.TechnicianID} />
@@ -98,7 +98,7 @@ export function SelectTechnicians({
             {rowIndex === 0 ? (
               <Button
                 testID={`assign-row-${rowIndex}-add`}
-                accessibilityLabel="+"
+                accessibilityLabel={trans('add_technician')}
                 small={1}
                 onPress={addMoreTechnicians}
                 style={styles.button}
@@ -108,7 +108,7 @@ export function SelectTechnicians({
             ) : (
               <Button
                 testID={`assign-row-${rowIndex}-remove`}
-                accessibilityLabel="-"
+                accessibilityLabel={trans('remove_technician')}
                 secondary={1}
                 small={1}
                 onPress={() => deleteTechnicians(rowIndex)}
@@ -131,4 +131,5 @@ const styles = StyleSheet.create({
   overlay: { flex: 1 },
   sheet: { backgroundColor: fixedColors.pickerSheet, width: '100%' },
   wheel: { width: '100%' },
+  list: { minHeight: MIN_TOUCH },
 });

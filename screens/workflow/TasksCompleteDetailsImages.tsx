@@ -25,7 +25,7 @@ export type TasksCompleteDetailsImagesProps = {
 export function TasksCompleteDetailsImages({ activeTab, images, handleSelectTab, handleViewImage }: TasksCompleteDetailsImagesProps) {
   return (
     <Space pdtop={16}>
-      <Row>
+      <Row role="tablist">
         {TABS.map(({ side, label }) => (
           <Tab
             key={side}
