@@ -27,6 +27,8 @@ export type Audit = {
 };
 
 const axePath = require.resolve('axe-core/axe.min.js');
+let axeText: string | undefined;
+const axeSource = (): string => (axeText ??= fs.readFileSync(axePath, 'utf8'));
 
 // Page scripts are strings: tsx would wrap a function's inner helpers in a
 // name-keeping call that does not exist inside the page.
@@ -86,7 +88,9 @@ const measureTargets = (scope: string) => `(() => {
  * part of it that `scope` selects (an open drawer covers the screen below).
  */
 export async function audit(page: Page, screen: string, language: string, scope = 'body'): Promise<Audit> {
-  if (!(await page.evaluate<boolean>('typeof window.axe === "object"'))) await page.addScriptTag({ path: axePath });
+  // Evaluated through the debugging protocol, which the service's content security
+  // policy does not govern; a script tag would be refused like any other inline script.
+  if (!(await page.evaluate<boolean>('typeof window.axe === "object"'))) await page.evaluate(axeSource());
   await page.evaluate(MARK_OFF_SCREEN);
   const findings = await page.evaluate<Finding[]>(runAxe(scope));
   const smallTargets = await page.evaluate<SmallTarget[]>(measureTargets(scope));

@@ -75,6 +75,7 @@ export const en = {
   section: 'Section',
   please_login: 'Permission denied.',
   no_answer_kept: 'The service did not answer (no connection?). Nothing is lost: what you entered is kept on this device. Try again when you are connected.',
+  busy: 'Please wait',
   no_answer: 'The service did not answer (no connection?). Check the connection and try again.',
   draft_restored: 'Unsaved work kept on this device was restored.',
   draft_discard: 'Discard',

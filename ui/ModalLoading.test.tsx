@@ -31,6 +31,9 @@ describe.each(['ios', 'android'] as const)('ModalLoading on %s', (os) => {
     const reset = jest.fn();
     const view = await render(<ModalLoading loading={1} resetResApi={reset} />);
     expect(screen.getByTestId('modal-loading')).toBeTruthy();
+    // The layer and its spinner are named for screen readers.
+    expect(screen.getByTestId('modal-loading-layer')).toHaveProp('accessibilityLabel', 'Please wait');
+    expect(screen.getAllByLabelText('Please wait', { includeHiddenElements: true })).toHaveLength(2);
     expect(alertMessages()).toEqual([]);
 
     await view.rerender(<ModalLoading loading={0} messageError="Saved" resetResApi={reset} />);

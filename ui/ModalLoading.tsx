@@ -24,7 +24,7 @@ function LayerContent({ onGone }: { onGone: () => void }) {
       testID="modal-loading"
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: fixedColors.loadingOverlay }}
     >
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel={trans('busy')} />
     </View>
   );
 }
@@ -69,7 +69,15 @@ export function ModalLoading({ loading, messageError, resetResApi }: ModalLoadin
   }).current;
 
   return (
-    <Modal visible={busy} transparent animationType="none" onRequestClose={ignoreRequestClose} testID="modal-loading-layer">
+    <Modal
+      visible={busy}
+      transparent
+      animationType="none"
+      onRequestClose={ignoreRequestClose}
+      testID="modal-loading-layer"
+      // A screen reader names the layer and its spinner instead of meeting an unnamed dialog.
+      accessibilityLabel={trans('busy')}
+    >
       <LayerContent onGone={handleLayerGone} />
     </Modal>
   );
