@@ -15,10 +15,10 @@ import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
-import type { CardKind } from './cardRoute';
+import type { CardKind } from '../shared/cardRoute';
 import { useListRefresh } from './listRefresh';
 import { EMPTY_LISTS, isTokenRefusal, jobsOf, listOfKind, readListAnswers, type TaskLists } from './lists';
-import { TasksDetails } from './TasksDetails';
+import { TasksDetails } from '../shared/TasksDetails';
 import { TopMenu } from './TopMenu';
 
 type CardItem = { key: string; kind: CardKind; task: Partial<TaskRecord> };

@@ -1,2 +1,6 @@
 export { useBusyRequest, type BusyRequest } from './useBusyRequest';
 export { DraftNotice } from './DraftNotice';
+export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './TasksDetails';
+export { detailsRecord, useTaskDetails } from './useTaskDetails';
+export { formatTaskDate } from './dates';
+export type { CardKind } from './cardRoute';

@@ -1,0 +1,178 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { resetStack, goBack } from '../../../app/navigation';
+import { trans } from '../../../i18n';
+import {
+  apiAssignedJob,
+  apiGetTechnicians,
+  errorDescription,
+  fallbackMessage,
+  isChangeDone,
+  type ApiResponse,
+  type RequestKind,
+} from '../../../service';
+import type { Identifier, TechnicianRecord } from '../../../service/types';
+import { Bullet, Button, Font, Input, ModalLoading, Row, Space, showAlert } from '../../../ui';
+import { useBusyRequest } from '../../shared';
+import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
+
+export type SegmentAssignedTechniciansProps = {
+  /** The job's `TaskID` from the loaded details; absent until they arrive. */
+  taskId?: Identifier | null;
+  status?: string | null;
+  comment?: string | null;
+};
+
+/** A refused change, or no answer at all (`res` undefined). */
+type Failure = { res: ApiResponse | undefined };
+
+const failureOf = (res: ApiResponse | undefined): Failure | undefined => (isChangeDone(res) ? undefined : { res });
+
+// Only error_description speaks for a refused assignment; any other body reads "Error", and no answer says so.
+const messageOf = ({ res }: Failure, kind: RequestKind = 'send'): string => errorDescription(res) ?? fallbackMessage(res, kind);
+
+const hasTaskId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '';
+
+const EMPTY_ROW: TechnicianRow = { TechnicianID: null, TechnicianName: null };
+
+// A new row starts on the first technician of the list.
+function presetRow(technicians: TechnicianRecord[]): TechnicianRow {
+  const first = technicians[0];
+  return first ? { TechnicianID: first.TechnicianID, TechnicianName: first.TechnicianName } : EMPTY_ROW;
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Row>
+      <Bullet small={1} />
+      <Font.H2 primary={1} bold={1}>
+        {children}
+      </Font.H2>
+    </Row>
+  );
+}
+
+export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentAssignedTechniciansProps) {
+  const [technicians, setTechnicians] = useState<TechnicianRecord[]>([]);
+  const [technicianSelected, setTechnicianSelected] = useState<TechnicianRow[]>([EMPTY_ROW]);
+  // null until the field is touched: an untouched comment is sent as null, an emptied one as "".
+  const [technicianComment, setTechnicianComment] = useState<string | null>(null);
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+
+  useEffect(() => {
+    let alive = true;
+    apiGetTechnicians().then((res) => {
+      if (!alive) return;
+      if (Array.isArray(res?.data)) {
+        const list = res.data as TechnicianRecord[];
+        setTechnicians(list);
+        setTechnicianSelected([presetRow(list)]);
+      } else {
+        // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
+        showAlert(messageOf({ res }, 'load'));
+      }
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  function handleSelectTechnicians(technicianId: Identifier, index: number) {
+    const name = technicians.find((t) => t.TechnicianID === technicianId)?.TechnicianName ?? null;
+    setTechnicianSelected((rows) =>
+      rows.map((row, i) => (i === index ? { TechnicianID: technicianId, TechnicianName: name } : row)),
+    );
+  }
+
+  function addMoreTechnicians() {
+    setTechnicianSelected((rows) => [...rows, presetRow(technicians)]);
+  }
+
+  function deleteTechnicians(index: number) {
+    setTechnicianSelected((rows) => rows.filter((_, i) => i !== index));
+  }
+
+  async function submitAssigned() {
+    // The job's identifier comes from the loaded details; nothing goes out before they are in.
+    if (!hasTaskId(taskId) || loading) return;
+    const chosen = technicianSelected.filter((row) => row.TechnicianID !== null);
+    if (chosen.length === 0) {
+      setTechnicianSelected([Platform.OS === 'ios' ? EMPTY_ROW : presetRow(technicians)]);
+      return;
+    }
+    setTechnicianSelected(chosen);
+    const technicianList = chosen as TechnicianRecord[];
+    const answer = await runBusy<ApiResponse>(
+      () => apiAssignedJob(taskId, technicianList, technicianComment),
+      failureOf,
+    );
+    if (isChangeDone(answer)) resetStack('TasksNewJob');
+  }
+
+  const ready = hasTaskId(taskId);
+  return (
+    <View>
+      <Space pdtop={8}>
+        <Heading>{trans('technician')}</Heading>
+        <SelectTechnicians
+          technicians={technicians}
+          technicianSelected={technicianSelected}
+          handleSelectTechnicians={handleSelectTechnicians}
+          addMoreTechnicians={addMoreTechnicians}
+          deleteTechnicians={deleteTechnicians}
+        />
+      </Space>
+      <Space pdtop={6}>
+        <Heading>{trans('status')}</Heading>
+        <Font.H2 testID="assign-status">{status || '-'}</Font.H2>
+      </Space>
+      <Space pdtop={6}>
+        <Heading>{trans('comment')}</Heading>
+        <Font.H2 testID="assign-comment-inventory">{comment || '-'}</Font.H2>
+      </Space>
+      <Space pdtop={6}>
+        <Heading>{trans('technician_comment')}</Heading>
+        <Input
+          testID="assign-comment"
+          accessibilityLabel={trans('technician_comment')}
+          placeholder={trans('technician_comment')}
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          value={technicianComment ?? ''}
+          onChangeText={setTechnicianComment}
+          style={styles.comment}
+        />
+      </Space>
+      <Space pdtop={12} pdbottom={12}>
+        <Row>
+          <View style={styles.half}>
+            <Button testID="assign-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
+              {trans('back')}
+            </Button>
+          </View>
+          <View style={styles.half}>
+            <Button
+              testID="assign-submit"
+              accessibilityLabel={trans('submit')}
+              disabled={!ready}
+              onPress={submitAssigned}
+              style={[styles.button, !ready && styles.waiting]}
+            >
+              {trans('submit')}
+            </Button>
+          </View>
+        </Row>
+      </Space>
+      <ModalLoading loading={loading} messageError={resApi && messageOf(resApi)} resetResApi={resetResApi} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  comment: { minHeight: 80 },
+  half: { flex: 1, paddingHorizontal: 4 },
+  button: { minWidth: '100%' },
+  waiting: { opacity: 0.5 },
+});

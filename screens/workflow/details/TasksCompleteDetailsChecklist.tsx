@@ -1,0 +1,52 @@
+import { View } from 'react-native';
+
+import { trans } from '../../../i18n';
+import type { ChecklistItem, InspectionPoint } from '../../../service/types';
+import { Bullet, Divider, Font, Row, Space } from '../../../ui';
+
+/** A saved value or comment as text: missing or null reads as nothing. */
+function savedText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function Item({ item, testID }: { item: ChecklistItem; testID: string }) {
+  return (
+    <Space pdtop={6} testID={testID}>
+      <Font.H2 primary={1} bold={1}>{item.ChecklistName}</Font.H2>
+      <Font.H2 testID={`${testID}-result`}>{`- ${savedText(item.Result)}`}</Font.H2>
+      <Font.H2 primary={1} bold={1}>{trans('comment')}</Font.H2>
+      <Font.H2 testID={`${testID}-comment`}>{`- ${savedText(item.Comment)}`}</Font.H2>
+      <Space pdtop={6}>
+        <Divider.Horizontal />
+      </Space>
+    </Space>
+  );
+}
+
+export type TasksCompleteDetailsChecklistProps = { points: InspectionPoint[] };
+
+/** Every checklist item, group by group, with the value and comment saved for it. */
+export function TasksCompleteDetailsChecklist({ points }: TasksCompleteDetailsChecklistProps) {
+  return (
+    <View testID="details-checklist">
+      {points.map((point, p) => (
+        <Space key={p} pdtop={12} testID={`details-point-${p}`}>
+          <Row>
+            <Bullet small={1} />
+            <Font.H2 primary={1} bold={1}>{point?.InspectionPointName}</Font.H2>
+          </Row>
+          {/* Every kind is shown the same way: its saved value and comment. */}
+          {listOf(point?.Results)
+            .filter((item) => item !== null && typeof item === 'object')
+            .map((item, i) => (
+              <Item key={`${i}-${item.ResultID}`} item={item} testID={`details-item-${item.ResultID}`} />
+            ))}
+        </Space>
+      ))}
+    </View>
+  );
+}

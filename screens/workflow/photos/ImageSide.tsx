@@ -1,0 +1,116 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { trans } from '../../../i18n';
+import type { TaskImage } from '../../../service/types';
+import { Bullet, Divider, fixedColors, Font, Input, normalize, Row, Space } from '../../../ui';
+import { AddImageButton } from './AddImageButton';
+import { DeleteImageButton } from './DeleteImageButton';
+import type { ImageSideName, ImageSlot } from './TaskAddImageSlots';
+
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+export type ImageSideProps = {
+  side: ImageSideName;
+  /** The photographs the service holds for this side. */
+  stored: readonly TaskImage[];
+  /** Why the last fetch of the stored list got no list; undefined when it did. */
+  listFailure?: string;
+  slots: readonly ImageSlot[];
+  onDelete: (image: TaskImage) => void;
+  onAddImage: (position: number) => void;
+  onComment: (text: string, position: number) => void;
+};
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** One side of the photograph screen: heading, stored photographs, new slots. */
+export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddImage, onComment }: ImageSideProps) {
+  const prefix = `image-${side}`;
+  const box = [styles.box, { backgroundColor: fixedColors.imagePlaceholder }];
+
+  return (
+    <View testID={prefix}>
+      <Space pdtop={10} pdbottom={6}>
+        <Row>
+          <Bullet small={1} />
+          <Font.H2 primary={1} bold={1}>
+            {trans(side === 'before' ? 'image_before' : 'image_after')}
+          </Font.H2>
+        </Row>
+      </Space>
+
+      {listFailure !== undefined ? <Font.H3 testID={`${prefix}-list-error`}>{listFailure}</Font.H3> : null}
+
+      {stored.map((image, index) => {
+        const id = `${prefix}-stored-${String(image.TaskImageID)}`;
+        const url = textOf(image.ImageUrl);
+        return (
+          <View key={`${String(image.TaskImageID)}-${index}`} testID={id}>
+            <Row>
+              <View style={styles.left}>
+                <View style={box}>
+                  {url ? (
+                    <Image testID={`${id}-picture`} source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+                  ) : null}
+                </View>
+                <Space pdtop={4}>
+                  <DeleteImageButton testID={`${id}-delete`} onPress={() => onDelete(image)} />
+                </Space>
+              </View>
+              <View style={styles.right}>
+                <Font.H2>{textOf(image.Comment)}</Font.H2>
+              </View>
+            </Row>
+            <Divider.Horizontal />
+          </View>
+        );
+      })}
+
+      {slots.map((slot, position) => {
+        const id = `${prefix}-slot-${position}`;
+        return (
+          <Space key={position} pdtop={6} testID={id}>
+            <Row>
+              <View style={styles.left}>
+                <View style={styles.box}>
+                  {slot.ImageBase64 !== undefined ? (
+                    <Image
+                      testID={`${id}-preview`}
+                      source={{ uri: JPEG_DATA_PREFIX + slot.ImageBase64 }}
+                      resizeMode="cover"
+                      style={StyleSheet.absoluteFill}
+                    />
+                  ) : (
+                    <AddImageButton testID={`${id}-add`} onPress={() => onAddImage(position)} />
+                  )}
+                </View>
+              </View>
+              <View style={styles.right}>
+                <Input
+                  testID={`${id}-comment`}
+                  accessibilityLabel={trans('comment')}
+                  placeholder={trans('comment')}
+                  multiline
+                  numberOfLines={4}
+                  textAlignVertical="top"
+                  value={slot.Comment}
+                  onChangeText={(text) => onComment(text, position)}
+                  style={styles.comment}
+                />
+              </View>
+            </Row>
+          </Space>
+        );
+      })}
+    </View>
+  );
+}
+
+const BOX_HEIGHT = normalize(90);
+
+const styles = StyleSheet.create({
+  left: { flex: 2, paddingRight: normalize(8) },
+  right: { flex: 3 },
+  box: { width: '100%', height: BOX_HEIGHT, overflow: 'hidden', borderRadius: 3 },
+  comment: { height: BOX_HEIGHT, marginTop: 0, marginBottom: 0 },
+});

@@ -1,0 +1,264 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Keyboard, Platform, StyleSheet, View } from 'react-native';
+
+import { goBack, useParam } from '../../../app/navigation';
+import { useDraftOwner } from '../../../drafts/owner';
+import { loadPhotoDraft, photoDraftWriter, type PhotoDraftWriter } from '../../../drafts/photoDraft';
+import { trans } from '../../../i18n';
+import {
+  apiDeleteImages,
+  apiGetImagesAfter,
+  apiGetImagesBefore,
+  apiPostImagesAfter,
+  apiPostImagesBefore,
+  fallbackMessage,
+  isChangeDone,
+  type ApiResponse,
+} from '../../../service';
+import type { TaskImage } from '../../../service/types';
+import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../../ui';
+import { DraftNotice, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
+import { ImageSide } from './ImageSide';
+import { pickImage } from './TaskAddImagePicker';
+import {
+  draftOf,
+  emptySlot,
+  fillSlot,
+  IMAGE_SIDES,
+  isFilled,
+  keepFailed,
+  restoreSlots,
+  setComment,
+  storedImagesOf,
+  uploadsOf,
+  withoutPictures,
+  type ImageSideName,
+  type ImageSlot,
+} from './TaskAddImageSlots';
+
+type Answer = ApiResponse | undefined;
+/** A failed upload or delete: "Error", or the no-answer text when none came. */
+type Failure = { res: Answer };
+
+type PerSide<T> = Record<ImageSideName, T>;
+
+const fetchList = { before: apiGetImagesBefore, after: apiGetImagesAfter };
+const postImage = { before: apiPostImagesBefore, after: apiPostImagesAfter };
+
+export function TaskAddImage() {
+  // Read once: the screen keeps the job it was opened for.
+  const [taskId] = useState(useParam('TaskId'));
+  // Slots need an identifier from the start; without a job nothing is ever sent.
+  const slotTaskId = taskId ?? '';
+  // Opened before the job had loaded, the screen fetches the card's record itself.
+  const givenDetails = useParam('TaskDetails');
+  const fetchedDetails = useTaskDetails(givenDetails ? undefined : taskId);
+  const taskDetails = givenDetails ?? fetchedDetails;
+  const [stored, setStored] = useState<PerSide<TaskImage[]>>({ before: [], after: [] });
+  const [listFailure, setListFailure] = useState<PerSide<string | undefined>>({ before: undefined, after: undefined });
+  const [slots, setSlots] = useState<PerSide<ImageSlot[]>>(() => ({
+    before: [emptySlot(slotTaskId)],
+    after: [emptySlot(slotTaskId)],
+  }));
+  const [isAddImg, setIsAddImg] = useState(false);
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  // The profile that names the draft's owner may come in after the screen opened.
+  const owner = useDraftOwner();
+  const [draftWriter, setDraftWriter] = useState<PhotoDraftWriter>();
+  // The pictures put back from the device, which Discard takes away again.
+  const [restoredIds, setRestoredIds] = useState<ReadonlySet<string>>(() => new Set());
+
+  const alive = useRef(true);
+  const busy = useRef(false);
+  // Only the newest fetch of a side may set its list; an older one can answer last.
+  const listRequest = useRef<PerSide<number>>({ before: 0, after: 0 });
+  const pickerRequest = useRef(0);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const loadImages = useCallback(
+    async (side: ImageSideName) => {
+      if (taskId === undefined) return;
+      const ticket = ++listRequest.current[side];
+      const res = await fetchList[side](taskId);
+      if (!alive.current || ticket !== listRequest.current[side]) return;
+      const list = storedImagesOf(res?.data);
+      // A failed fetch keeps what was shown and says so on that side.
+      if (list) setStored((old) => ({ ...old, [side]: list }));
+      setListFailure((old) => ({ ...old, [side]: list === undefined ? fallbackMessage(res, 'load') : undefined }));
+    },
+    [taskId],
+  );
+
+  useEffect(() => {
+    IMAGE_SIDES.forEach((side) => void loadImages(side));
+  }, [loadImages]);
+
+  useEffect(() => {
+    if (owner === undefined || taskId === undefined) return;
+    let live = true;
+    let writer: PhotoDraftWriter | undefined;
+    void loadPhotoDraft(owner, taskId).then((kept) => {
+      if (!live) return;
+      if (kept) {
+        setSlots((old) => ({
+          before: restoreSlots(old.before, kept.before, slotTaskId),
+          after: restoreSlots(old.after, kept.after, slotTaskId),
+        }));
+        setRestoredIds(new Set([...kept.before, ...kept.after].map((photo) => photo.id)));
+      }
+      writer = photoDraftWriter(owner, taskId, kept);
+      setDraftWriter(writer);
+    });
+    // The app going to the background (or the page going away) may be its end: what waits is written now.
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void writer?.flush();
+    });
+    return () => {
+      live = false;
+      sub.remove();
+      // Leaving the screen writes the comment still waiting for a pause in typing.
+      void writer?.flush();
+    };
+  }, [owner, taskId, slotTaskId]);
+
+  // Every change of the slots is kept on the device, once the kept draft is back in them.
+  useEffect(() => {
+    draftWriter?.update(draftOf(slots));
+  }, [draftWriter, slots]);
+
+  async function handleAddImage(side: ImageSideName, position: number) {
+    const ticket = ++pickerRequest.current;
+    const answer = await pickImage();
+    if (!alive.current || ticket !== pickerRequest.current) return;
+    if ('didCancel' in answer) console.log('User cancelled image picker');
+    else if ('error' in answer) console.log('ImagePicker Error: ' + answer.error);
+    else setSlots((old) => ({ ...old, [side]: fillSlot(old[side], position, answer.data, slotTaskId) }));
+    setIsAddImg(false);
+  }
+
+  function pressAddImage(side: ImageSideName, position: number) {
+    // The browser's file chooser may close without telling anyone; a press on
+    // the page means it has closed, so there a new one may always open.
+    if (isAddImg && Platform.OS !== 'web') return;
+    setIsAddImg(true);
+    void handleAddImage(side, position);
+  }
+
+  function handleImageComment(side: ImageSideName, text: string, position: number) {
+    setSlots((old) => ({ ...old, [side]: setComment(old[side], position, text) }));
+  }
+
+  function handleDiscardDraft() {
+    setSlots((old) => ({
+      before: withoutPictures(old.before, restoredIds, slotTaskId),
+      after: withoutPictures(old.after, restoredIds, slotTaskId),
+    }));
+    setRestoredIds(new Set());
+  }
+
+  async function handleImageSave() {
+    if (busy.current) return;
+    busy.current = true;
+    Keyboard.dismiss();
+    const sent = slots;
+    let answers: PerSide<Answer[]> | undefined;
+    await runBusy(
+      async () => {
+        if (taskId === undefined) return undefined;
+        // Every upload starts now, one request per photograph; none waits for another.
+        const started = IMAGE_SIDES.map((side) => uploadsOf(sent[side]).map((upload) => postImage[side](upload)));
+        const [before, after] = await Promise.all(started.map((side) => Promise.all(side)));
+        answers = { before, after };
+        return answers;
+      },
+      (all) => {
+        // The first failure in the order the uploads were started speaks for all.
+        if (!all) return { res: undefined };
+        const inOrder = [...all.before, ...all.after];
+        // findIndex, not find: a failure may itself be undefined (no answer).
+        const first = inOrder.findIndex((res) => !isChangeDone(res));
+        return first < 0 ? undefined : { res: inOrder[first] };
+      },
+    );
+    busy.current = false;
+    if (!alive.current || !answers) return;
+    const done: PerSide<boolean[]> = { before: answers.before.map(isChangeDone), after: answers.after.map(isChangeDone) };
+    const allDone = IMAGE_SIDES.every((side) => done[side].every(Boolean));
+    // A save that went through starts both sides afresh; after a failure only
+    // the slots the service did not store stay for another Save.
+    setSlots((old) =>
+      allDone
+        ? { before: [emptySlot(slotTaskId)], after: [emptySlot(slotTaskId)] }
+        : { before: keepFailed(old.before, done.before, slotTaskId), after: keepFailed(old.after, done.after, slotTaskId) },
+    );
+    IMAGE_SIDES.forEach((side) => {
+      if (allDone || done[side].some(Boolean)) void loadImages(side);
+    });
+  }
+
+  async function handleDeleteImage(side: ImageSideName, image: TaskImage) {
+    if (busy.current) return;
+    busy.current = true;
+    const res = await runBusy<ApiResponse>(
+      () => apiDeleteImages(image.TaskImageID),
+      (answer) => (isChangeDone(answer) ? undefined : { res: answer }),
+    );
+    busy.current = false;
+    if (alive.current && isChangeDone(res)) void loadImages(side);
+  }
+
+  // Shown while any picture put back from the device is still waiting for the service.
+  const showDraftNotice = IMAGE_SIDES.some((side) =>
+    slots[side].some((slot) => isFilled(slot) && slot.pictureId !== undefined && restoredIds.has(slot.pictureId)),
+  );
+
+  return (
+    <KeyboardAvoidAndScroll testID="task-add-image-screen">
+      <Container>
+        <TasksDetails details={taskDetails} />
+        {showDraftNotice ? <DraftNotice testID="photos-draft-notice" onDiscard={handleDiscardDraft} /> : null}
+        {IMAGE_SIDES.map((side) => (
+          <View key={side}>
+            {side === 'after' ? <Divider.Horizontal /> : null}
+            <ImageSide
+              side={side}
+              stored={stored[side]}
+              listFailure={listFailure[side]}
+              slots={slots[side]}
+              onDelete={(image) => void handleDeleteImage(side, image)}
+              onAddImage={(position) => pressAddImage(side, position)}
+              onComment={(text, position) => handleImageComment(side, text, position)}
+            />
+          </View>
+        ))}
+        <Divider.Horizontal />
+        <Space pdtop={12} pdbottom={12}>
+          <Row>
+            <View style={styles.half}>
+              <Button testID="image-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
+                {trans('back')}
+              </Button>
+            </View>
+            <View style={styles.half}>
+              <Button testID="image-save" accessibilityLabel={trans('save')} onPress={() => void handleImageSave()} style={styles.button}>
+                {trans('save')}
+              </Button>
+            </View>
+          </Row>
+        </Space>
+        <ModalLoading loading={loading} messageError={resApi && fallbackMessage(resApi.res)} resetResApi={resetResApi} />
+      </Container>
+    </KeyboardAvoidAndScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  half: { flex: 1, paddingHorizontal: 4 },
+  button: { minWidth: '100%' },
+});

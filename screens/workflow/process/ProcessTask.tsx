@@ -1,0 +1,235 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { goBack, goTo, resetStack, useParam } from '../../../app/navigation';
+import { loadLanguageChoice, trans } from '../../../i18n';
+import {
+  apiGetStatusClassLevel,
+  apiGetTasksDetails,
+  apiSaveTasksDetails,
+  bodyText,
+  failureMessage,
+  isChangeDone,
+  type ApiResponse,
+} from '../../../service';
+import { useDraftOwner } from '../../../drafts/owner';
+import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
+import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../../ui';
+import { detailsRecord, DraftNotice, TasksDetails, useBusyRequest } from '../../shared';
+import { ChecklistCheckBox, sayRangeBreach } from './items/ChecklistControls';
+import { ProcessTaskChecklist } from './ProcessTaskChecklist';
+import { useChecklistDraft } from './ProcessTaskDraft';
+import {
+  checklistOf,
+  checkStatusSelected,
+  firstRangeBreach,
+  initialEntries,
+  isChecklistFilled,
+  isSet,
+  restoredEntries,
+} from './ProcessTaskResults';
+import { ChecklistStore } from './ProcessTaskStore';
+import { SelectStatus } from './SelectStatus';
+
+const STATUS_IN_PROCESS = 2;
+const STATUS_COMPLETE = 3;
+
+/** A refused save, or no answer at all (`res` undefined). */
+type Failure = { res: ApiResponse | undefined };
+
+const failureOf = (res: ApiResponse | undefined): Failure | undefined => (isChangeDone(res) ? undefined : { res });
+
+/** The class level list of an answer; anything else holds none. */
+function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
+  if (!res || !Array.isArray(res.data)) return undefined;
+  return res.data.filter((level): level is ClassLevel => level !== null && typeof level === 'object');
+}
+
+/** A refused save speaks through its text body; no answer at all says that nothing typed is lost. */
+function saveFailureText(res: ApiResponse | undefined): string {
+  return res === undefined ? trans('no_answer_kept') : (bodyText(res) ?? trans('error'));
+}
+
+const say = (message: string) => showAlert(message, [{ text: trans('ok') }]);
+
+export function ProcessTask() {
+  const taskId = useParam('TaskId');
+  const owner = useDraftOwner();
+  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
+  const [store] = useState(() => new ChecklistStore());
+  const [status, setStatus] = useState<ClassLevel[]>([]);
+  const [statusSelected, setStatusSelected] = useState<Identifier | undefined>(undefined);
+  const [completed, setCompleted] = useState(false);
+  const [language, setLanguage] = useState<string | undefined>(undefined);
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+
+  const loadedId = taskDetails.TaskID;
+  const loaded = isSet(loadedId) && loadedId !== '';
+  const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
+
+  // What a draft holds is read when it is written, not at every change.
+  const kept = useRef({ statusSelected, completed, status });
+  kept.current = { statusSelected, completed, status };
+
+  const draft = useChecklistDraft({
+    owner,
+    taskId,
+    loaded,
+    take: () => ({
+      statusSelected: kept.current.statusSelected ?? null,
+      completed: kept.current.completed,
+      results: store.all(),
+    }),
+    restore: (saved) => {
+      store.reset(restoredEntries(points, saved.results));
+      const level = kept.current.status.find((l) => l.ClassLevelID === saved.statusSelected);
+      if (level) setStatusSelected(level.ClassLevelID);
+      setCompleted(saved.completed);
+    },
+  });
+
+  useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
+
+  // Language, then class levels, then the job: the preselected status needs the list.
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const stored = await loadLanguageChoice();
+      const levelsAnswer = await apiGetStatusClassLevel();
+      if (!alive) return;
+      const levels = classLevelsOf(levelsAnswer);
+      setStatus(levels ?? []);
+      setLanguage(stored);
+      let failed: Failure | undefined = levels ? undefined : { res: levelsAnswer };
+
+      const detailsAnswer = taskId === undefined ? undefined : await apiGetTasksDetails(taskId);
+      if (!alive) return;
+      const record = detailsRecord(detailsAnswer?.data);
+      if (isSet(record.TaskID) && record.TaskID !== '') {
+        store.reset(initialEntries(checklistOf(record), store.all()));
+        setTaskDetails(record);
+        setStatusSelected(checkStatusSelected(record.ClassLevelName, levels ?? []));
+      } else {
+        failed = failed ?? { res: detailsAnswer };
+      }
+      // One message for a failed opening; the screen stays so the technician can go back.
+      if (failed) say(failureMessage(failed.res, 'load'));
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [taskId, store]);
+
+  function handleSelectStatus(id: Identifier) {
+    setStatusSelected(id);
+    draft.changed();
+  }
+
+  function handleComplete() {
+    setCompleted((on) => !on);
+    draft.changed();
+  }
+
+  function handleDiscardDraft() {
+    draft.discard();
+    store.reset(initialEntries(points));
+    setStatusSelected(checkStatusSelected(taskDetails.ClassLevelName, status));
+    setCompleted(false);
+  }
+
+  async function submitTask() {
+    // Nothing goes out before the job's details are in: the entries sent are built from them.
+    if (!loaded || taskId === undefined) {
+      say(trans('save_waits_for_details'));
+      return;
+    }
+    if (!isSet(statusSelected)) {
+      say(trans('please_select_status'));
+      return;
+    }
+    // Checked again here: a press on Save can come before the number field has lost its focus.
+    const outOfRange = firstRangeBreach(points, (id) => store.get(id));
+    if (outOfRange) {
+      sayRangeBreach(store, outOfRange.item, outOfRange.breach);
+      return;
+    }
+    const results = store.all();
+    if (completed && !isChecklistFilled(points, results)) {
+      say(trans('please_fill_form'));
+      return;
+    }
+    if (loading) return;
+    const save: TaskSaveRequest = {
+      TaskID: taskId,
+      Comment: '',
+      Status: completed ? STATUS_COMPLETE : STATUS_IN_PROCESS,
+      ClassLevelID: statusSelected,
+      Results: results,
+    };
+    Keyboard.dismiss();
+    const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureOf);
+    if (isChangeDone(answer)) {
+      draft.saved();
+      resetStack('TasksJobProcess');
+    }
+  }
+
+  function handleAddImage() {
+    // The photograph screen needs only the job's id; the card comes along once it is in.
+    if (taskId === undefined) return;
+    goTo('TaskAddImage', loaded ? { TaskId: taskId, TaskDetails: taskDetails as TaskRecord } : { TaskId: taskId });
+  }
+
+  return (
+    <KeyboardAvoidAndScroll testID="process-screen">
+      <Container>
+        <TasksDetails details={taskDetails} />
+        <Space pdtop={8} pdbottom={8}>
+          <SelectStatus status={status} statusSelected={statusSelected} handleSelectStatus={handleSelectStatus} />
+        </Space>
+        {draft.restored ? <DraftNotice testID="process-draft-notice" onDiscard={handleDiscardDraft} /> : null}
+        {loaded ? <ProcessTaskChecklist points={points} store={store} language={language} /> : null}
+        <Space pdtop={16} pdbottom={12}>
+          <Segment.Center>
+            <Button testID="process-add-image" small={1} onPress={handleAddImage}>
+              {trans('add_image')}
+            </Button>
+          </Segment.Center>
+        </Space>
+        <Divider.Horizontal />
+        <Space pdtop={12} pdbottom={12}>
+          <Segment.Center>
+            <ChecklistCheckBox
+              testID="process-complete"
+              title={trans('complete')}
+              checked={completed}
+              onPress={handleComplete}
+            />
+          </Segment.Center>
+        </Space>
+        <Row>
+          <View style={styles.half}>
+            <Button testID="process-back" secondary={1} onPress={goBack} style={styles.button}>
+              {trans('back')}
+            </Button>
+          </View>
+          <View style={styles.half}>
+            <Button testID="process-save" onPress={submitTask} style={styles.button}>
+              {trans('save')}
+            </Button>
+          </View>
+        </Row>
+        <ModalLoading
+          loading={loading}
+          messageError={resApi && saveFailureText(resApi.res)}
+          resetResApi={resetResApi}
+        />
+      </Container>
+    </KeyboardAvoidAndScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  half: { flex: 1, paddingHorizontal: 4 },
+  button: { minWidth: '100%' },
+});

@@ -1,0 +1,77 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { InspectionPoint } from '../../../service/types';
+import { ThemeProvider } from '../../../ui';
+import { FIRST_BATCH, ProcessTaskChecklist } from './ProcessTaskChecklist';
+import { initialEntries } from './ProcessTaskResults';
+import { ChecklistStore } from './ProcessTaskStore';
+
+// Counts the drawings of every field by its testID.
+const mockDrawn = new Map<string, number>();
+jest.mock('../../../ui/Input', () => {
+  const actual = jest.requireActual('../../../ui/Input');
+  return {
+    ...actual,
+    Input: (props: { testID?: string }) => {
+      const id = props.testID ?? '?';
+      mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
+      return actual.Input(props);
+    },
+  };
+});
+
+const drawn = (id: string) => mockDrawn.get(id) ?? 0;
+
+/** `count` items over groups of four: number, text, one option, a set of options in turn. */
+function checklist(count: number): InspectionPoint[] {
+  const items = Array.from({ length: count }, (_, i) => ({
+    ResultID: 1000 + i,
+    ResultTypeID: [1, 0, 2, 3][i % 4],
+    ChecklistName: `Item ${i}`,
+    Result: null,
+    Comment: null,
+    TypeNumber: { Min: 0, Max: 100 },
+    TypeOptions: [{ OptionName: 'Good' }, { OptionName: 'Bad', IsNormal: false, MessageErrorEn: 'Bad' }],
+  }));
+  const points: InspectionPoint[] = [];
+  for (let i = 0; i < count; i += 4) points.push({ InspectionPointName: `Point ${i / 4}`, Results: items.slice(i, i + 4) });
+  return points;
+}
+
+async function draw(points: InspectionPoint[]) {
+  const store = new ChecklistStore(initialEntries(points));
+  await render(
+    <ThemeProvider>
+      <ProcessTaskChecklist points={points} store={store} language="en-EN" />
+    </ThemeProvider>,
+  );
+  return store;
+}
+
+beforeEach(() => mockDrawn.clear());
+
+test('a keystroke redraws the item typed into and no other', async () => {
+  const store = await draw(checklist(8));
+  const before = new Map(mockDrawn);
+  await fireEvent.changeText(screen.getByTestId('checklist-item-1001-value'), 'checked');
+  await fireEvent.changeText(screen.getByTestId('checklist-item-1004-comment'), 'warm');
+
+  const redrawn = [...mockDrawn].filter(([id, n]) => n !== before.get(id)).map(([id]) => id).sort();
+  // One item holds both of its fields: a change to either draws that item once more.
+  expect(redrawn).toEqual(['checklist-item-1001-comment', 'checklist-item-1001-value', 'checklist-item-1004-comment', 'checklist-item-1004-value']);
+  expect(drawn('checklist-item-1001-value')).toBe(before.get('checklist-item-1001-value')! + 1);
+  expect(store.get(1001)).toEqual({ ResultID: 1001, Result: 'checked', Comment: null });
+  expect(store.get(1004)).toEqual({ ResultID: 1004, Result: null, Comment: 'warm' });
+});
+
+test('a long checklist draws its first items at once and the rest in the frames after', async () => {
+  const points = checklist(60);
+  await draw(points);
+  expect(screen.getByTestId(`checklist-item-${1000 + FIRST_BATCH - 1}`)).toBeTruthy();
+  expect(screen.queryByTestId(`checklist-item-${1000 + FIRST_BATCH}`)).toBeNull();
+  // Every later batch comes with a frame; none redraws what is already drawn.
+  const firstDrawn = drawn('checklist-item-1000-value');
+  await waitFor(() => screen.getByTestId('checklist-item-1059'));
+  expect(screen.getByTestId('checklist-point-14')).toBeTruthy();
+  expect(drawn('checklist-item-1000-value')).toBe(firstDrawn);
+});

@@ -1,0 +1,85 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
+
+import type { ChecklistItem, InspectionPoint } from '../../../service/types';
+import { Bullet, Font, Row, Space } from '../../../ui';
+import { ChecklistCheckboxItem } from './items/ChecklistCheckboxItem';
+import { ChecklistItemBoundary } from './ChecklistItemBoundary';
+import { ChecklistSelectItem } from './items/ChecklistSelectItem';
+import { ChecklistTextItem } from './items/ChecklistTextItem';
+import { ChecklistUnknownItem } from './items/ChecklistUnknownItem';
+import { itemsOf, KIND_CHECKBOX, KIND_NUMBER, KIND_SELECT, KIND_TEXT } from './ProcessTaskResults';
+import type { ChecklistStore } from './ProcessTaskStore';
+
+export type ProcessTaskChecklistProps = {
+  points: InspectionPoint[];
+  store: ChecklistStore;
+  language: string | undefined;
+};
+
+// More than a phone screen holds below the job card, so the first frame is
+// whole; the rest follows a batch per frame, which keeps a long checklist
+// from holding back the first one and never blocks a keystroke for long.
+export const FIRST_BATCH = 10;
+const BATCH = 10;
+
+// In a browser every keystroke would lay out the whole page again; a group
+// off the screen is left out of layout and paint until it scrolls near, and
+// keeps the size it was last drawn with.
+const webGroup = Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as ViewStyle) : undefined;
+
+function ChecklistEntry({ item, first, store, language }: { item: ChecklistItem; first: boolean; store: ChecklistStore; language: string | undefined }) {
+  switch (item.ResultTypeID) {
+    case KIND_TEXT:
+    case KIND_NUMBER:
+      return <ChecklistTextItem result={item} first={first} store={store} />;
+    case KIND_SELECT:
+      return <ChecklistSelectItem result={item} first={first} store={store} language={language} />;
+    case KIND_CHECKBOX:
+      return <ChecklistCheckboxItem result={item} first={first} store={store} language={language} />;
+    default:
+      return <ChecklistUnknownItem result={item} first={first} />;
+  }
+}
+
+/** The groups of the checklist, each item drawn by its kind and each on its own if it fails. */
+export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({ points, store, language }: ProcessTaskChecklistProps) {
+  const groups = useMemo(() => points.map((point) => ({ point, items: itemsOf(point) })), [points]);
+  const total = groups.reduce((sum, group) => sum + group.items.length, 0);
+  const [limit, setLimit] = useState(FIRST_BATCH);
+
+  useEffect(() => {
+    if (limit >= total) return;
+    const frame = requestAnimationFrame(() => setLimit((now) => now + BATCH));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, total]);
+
+  let start = 0;
+  return (
+    <>
+      {groups.map(({ point, items }, p) => {
+        const from = start;
+        start += items.length;
+        if (from >= limit && from > 0) return null;
+        return (
+          <Space key={p} pdtop={12} testID={`checklist-point-${p}`} style={webGroup}>
+            <Row>
+              <Bullet small={1} />
+              <Font.H2 primary={1} bold={1}>
+                {point.InspectionPointName}
+              </Font.H2>
+            </Row>
+            {items.slice(0, Math.max(0, limit - from)).map((item, i) => {
+              const testID = `checklist-item-${item.ResultID}`;
+              return (
+                <ChecklistItemBoundary key={`${i}-${item.ResultID}`} name={item.ChecklistName} testID={testID}>
+                  <ChecklistEntry item={item} first={i === 0} store={store} language={language} />
+                </ChecklistItemBoundary>
+              );
+            })}
+          </Space>
+        );
+      })}
+    </>
+  );
+});

@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type ViewStyle,
+} from 'react-native';
+
+import { useParam } from '../../../app/navigation';
+import { trans } from '../../../i18n';
+import {
+  initialViewerState,
+  layoutViewer,
+  moveViewer,
+  releaseViewer,
+  type MoveOutcome,
+  type Point,
+  type ViewerState,
+} from './ModalViewImageMath';
+
+// The viewer sits on black so a picture that does not load leaves nothing else behind.
+const VIEWER_BACKGROUND = '#000000';
+
+// A browser would otherwise pinch-zoom and scroll the page itself and never hand the fingers on.
+const OWN_TOUCHES: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
+
+/** Shown when no address is given: a single mid-grey pixel, drawn fitted like any picture. */
+export const PLACEHOLDER_IMAGE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNoaGgAAAMEAYFL09IQAAAAAElFTkSuQmCC';
+
+export type ModalViewImageProps = {
+  /** Size of the picture box in picture units; the picture is fitted inside it. */
+  imageWidth?: number;
+  imageHeight?: number;
+  /** Address drawn when the "img" parameter is absent or empty. */
+  source?: string;
+};
+
+function touchPoints(event: GestureResponderEvent): Point[] {
+  return (event.nativeEvent.touches ?? []).map((t) => ({ x: t.pageX, y: t.pageY }));
+}
+
+/** One photograph full screen: fitted to the width, pinch to zoom up to three times, one finger to move. */
+export function ModalViewImage({ imageWidth = 100, imageHeight = 100, source = PLACEHOLDER_IMAGE }: ModalViewImageProps) {
+  const img = useParam('img');
+  const uri = typeof img === 'string' && img !== '' ? img : source;
+
+  // Gesture callbacks read and write the newest state at once, between renders.
+  const stateRef = useRef<ViewerState>(initialViewerState(imageWidth, imageHeight));
+  const [view, setView] = useState<ViewerState>(stateRef.current);
+  const pan = useRef(new Animated.ValueXY()).current;
+
+  const commit = ({ state, pan: to }: MoveOutcome) => {
+    if (to) pan.setValue(to);
+    if (state !== stateRef.current) {
+      stateRef.current = state;
+      setView(state);
+    }
+  };
+
+  const responder = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onStartShouldSetPanResponderCapture: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: () => true,
+      onPanResponderTerminationRequest: () => true,
+      onShouldBlockNativeResponder: () => true,
+      onPanResponderMove: (event: GestureResponderEvent, gesture: PanResponderGestureState) =>
+        commit(moveViewer(stateRef.current, touchPoints(event), gesture.dx, gesture.dy)),
+      onPanResponderRelease: () => commit(releaseViewer(stateRef.current)),
+      // Taken over by another responder: the picture stays where it is.
+      onPanResponderTerminate: () => {},
+    }),
+  ).current;
+
+  const _onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    commit({ state: layoutViewer(stateRef.current, width, height) });
+  };
+
+  const { zoom } = view;
+  return (
+    <View testID="viewer" role="main" style={[styles.screen, OWN_TOUCHES]} onLayout={_onLayout} {...responder.panHandlers}>
+      {zoom !== undefined ? (
+        <Animated.View
+          testID="viewer-box"
+          style={{
+            position: 'absolute',
+            top: view.offsetTop + view.top,
+            left: view.offsetLeft + view.left,
+            width: imageWidth * zoom,
+            height: imageHeight * zoom,
+            transform: pan.getTranslateTransform(),
+          }}
+        >
+          <Image testID="viewer-image" accessibilityLabel={trans('photo_viewed')} source={{ uri }} resizeMode="contain" style={styles.picture} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: VIEWER_BACKGROUND, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+});
