@@ -44,7 +44,8 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
 type Params = object | undefined;
-type RouteSpec = { name: string; params?: Params; key?: string; state?: AnyState };
+/** A route as a reset writes it: name, params and, for a navigator, its own routes. */
+type ResetRoute = { name: string; params?: Params; key?: string; state?: AnyState };
 
 function focusedRoute(state: AnyState | undefined): AnyRoute | undefined {
   if (!state || state.routes.length === 0) return undefined;
@@ -85,11 +86,11 @@ function stateKey(state: AnyState | undefined): string | undefined {
     : undefined;
 }
 
-function stackState(routes: RouteSpec[]): PartialState<NavigationState> {
+function stackState(routes: ResetRoute[]): PartialState<NavigationState> {
   return { index: routes.length - 1, routes } as PartialState<NavigationState>;
 }
 
-function appBranch(stack: AppStackName, routes: RouteSpec[]): RouteSpec {
+function appBranch(stack: AppStackName, routes: ResetRoute[]): ResetRoute {
   return {
     name: 'App',
     state: stackState([
@@ -98,7 +99,7 @@ function appBranch(stack: AppStackName, routes: RouteSpec[]): RouteSpec {
   };
 }
 
-function resetRoot(branch: RouteSpec): void {
+function resetRoot(branch: ResetRoute): void {
   navigationRef.resetRoot({ index: 0, routes: [branch] } as PartialState<NavigationState>);
 }
 
@@ -110,7 +111,7 @@ function closeDrawer(where: Location): void {
 }
 
 /** The routes of a stack as specs that keep their keys, so kept screens stay mounted. */
-function keptRoutes(state: AnyState | undefined): RouteSpec[] {
+function keptRoutes(state: AnyState | undefined): ResetRoute[] {
   return (state?.routes ?? []).map((r) => ({ name: r.name, params: r.params, key: r.key, state: r.state }));
 }
 
@@ -118,7 +119,7 @@ function keptRoutes(state: AnyState | undefined): RouteSpec[] {
  * Inside a stack: a route already there is returned to (the screens above it
  * close, its parameters are merged with the given ones); otherwise it is pushed.
  */
-function moveInStack(state: AnyState, route: string, params: Params, rebuild: (routes: RouteSpec[]) => void): void {
+function moveInStack(state: AnyState, route: string, params: Params, rebuild: (routes: ResetRoute[]) => void): void {
   const routes = state.routes;
   let index = -1;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -147,7 +148,7 @@ function moveInStack(state: AnyState, route: string, params: Params, rebuild: (r
 }
 
 /** Replaces the stack shown by the "AppStack" switch; the one left is discarded. */
-function switchStack(where: Location, stack: AppStackName, routes: RouteSpec[]): void {
+function switchStack(where: Location, stack: AppStackName, routes: ResetRoute[]): void {
   const key = where.branch === 'App' ? stateKey(where.switchState) : undefined;
   if (key) {
     closeDrawer(where);
@@ -184,7 +185,7 @@ export function goTo<R extends RouteName>(...[route, params]: GoToArgs<R>): void
   }
 
   if (isAuthRoute(route)) {
-    const rebuild = (routes: RouteSpec[]) => resetRoot({ name: 'Auth', state: stackState(routes) });
+    const rebuild = (routes: ResetRoute[]) => resetRoot({ name: 'Auth', state: stackState(routes) });
     if (where.branch === 'Auth' && where.branchState) {
       moveInStack(where.branchState, route, p, rebuild);
     } else {
@@ -215,7 +216,7 @@ export function resetStack<R extends RouteName>(...[route, params]: GoToArgs<R>)
   if (!navigationRef.isReady()) return;
   const where = locate();
   const p = params as Params;
-  const fresh: RouteSpec[] = [{ name: route, params: p }];
+  const fresh: ResetRoute[] = [{ name: route, params: p }];
 
   if (isBranch(route)) {
     resetRoot({ name: route });

@@ -22,7 +22,7 @@ export function setRequestTimeoutsForTests(override: { standard?: number; upload
 
 export type FormPairs = ReadonlyArray<readonly [name: string, value: string | null | undefined]>;
 
-export interface RequestSpec {
+export interface RequestDescription {
   method: 'GET' | 'POST' | 'DELETE';
   /** Begins with "/"; ids in it already passed through `pathSegment`. */
   path: string;
@@ -83,12 +83,12 @@ export function decodeBody(text: string): unknown {
  * caller's record cannot throw past this point; undefined sends nothing.
  */
 export async function request(
-  spec: RequestSpec | (() => RequestSpec | undefined),
+  description: RequestDescription | (() => RequestDescription | undefined),
 ): Promise<ApiResponse | undefined> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const built = typeof spec === 'function' ? spec() : spec;
+    const built = typeof description === 'function' ? description() : description;
     if (built === undefined) return undefined;
     const headers: Record<string, string> = {};
     if (built.bearer) {

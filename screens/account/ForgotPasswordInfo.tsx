@@ -5,13 +5,13 @@ import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiForgotPassword, isChangeDone } from '../../service';
 import { Button, Container, FontAuth, Input, ModalLoading, Segment, Space, checkInputEmpty } from '../../ui';
-import { useBusyRequest } from '../shared';
+import { useBusyRequest, type FailedRequest } from '../shared';
 import { alertThenFocus } from './form';
-import { forgotPasswordMessage, type Failure } from './messages';
+import { forgotPasswordMessage } from './messages';
 
 export function ForgotPasswordInfo() {
   const [email, setEmail] = useState<string>();
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
   const emailField = useRef<TextInput>(null);
 
   const handleResetPassword = async () => {

@@ -8,9 +8,9 @@ import { trans } from '../../i18n';
 import { apiLogin } from '../../service';
 import { Button, Container, InputLogin, KeyboardAvoidAndScroll, ModalLoading, checkInputEmpty } from '../../ui';
 import { MIN_TOUCH, normalize, theme } from '../../ui/theme';
-import { useBusyRequest } from '../shared';
+import { useBusyRequest, type FailedRequest } from '../shared';
 import { alertThenFocus } from './form';
-import { hasAccessToken, loginMessage, type Failure } from './messages';
+import { hasAccessToken, loginMessage } from './messages';
 
 const screenWidth = Dimensions.get('window').width;
 
@@ -18,7 +18,7 @@ export function Login() {
   const { createNotificationListeners, getProfile } = useAppContext();
   const [username, setUsername] = useState<string>();
   const [password, setPassword] = useState<string>();
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
   const usernameField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 

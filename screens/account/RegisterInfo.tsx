@@ -5,9 +5,9 @@ import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiRegister, isChangeDone } from '../../service';
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
-import { useBusyRequest } from '../shared';
+import { useBusyRequest, type FailedRequest } from '../shared';
 import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
-import { registerMessage, type Failure } from './messages';
+import { registerMessage } from './messages';
 import { FormButton, FormInput } from './FormParts';
 import { SelectSections } from './SelectSections';
 
@@ -31,7 +31,7 @@ function fieldOf(name: FieldName) {
 export function RegisterInfo() {
   const [values, setValues] = useState<Partial<Record<FieldName, string>>>({});
   const [sectionSelected, setSectionSelected] = useState<number>();
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
   const { handleOf, refFor } = useFieldHandles<FieldName>();
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));

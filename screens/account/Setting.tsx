@@ -6,9 +6,9 @@ import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLangua
 import { LANGUAGE_KEY, apiEditProfile, isChangeDone, sessionStore, type ApiResponse } from '../../service';
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { MIN_TOUCH, normalize } from '../../ui/theme';
-import { useBusyRequest } from '../shared';
+import { useBusyRequest, type FailedRequest } from '../shared';
 import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
-import { profileMessage, type Failure } from './messages';
+import { profileMessage } from './messages';
 import { FormButton, FormInput } from './FormParts';
 import { SelectSections } from './SelectSections';
 
@@ -48,7 +48,7 @@ export function Setting() {
   }));
   const [sectionSelected, setSectionSelected] = useState<number | undefined>(() => numberOf(held.SectionID));
   const [language, setLanguage] = useState<string>();
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
   const { handleOf, refFor } = useFieldHandles<FieldName>();
   const mounted = useRef(true);
   // Redraws the whole screen when the current language changes.
@@ -101,7 +101,7 @@ export function Setting() {
           mobile: values.mobile,
           sectionSelected: sectionSelected ?? null,
         }),
-      (res): Failure => {
+      (res): FailedRequest => {
         if (res && res.status !== 400 && isChangeDone(res)) {
           // The success is shown like any other message, in the language of now.
           const saved: ApiResponse = { status: res.status, data: trans('save_success') };

@@ -3,10 +3,6 @@
 // goes without a message.
 import { bodyText, errorDescription, fallbackMessage, modelStateMessage, type ApiResponse } from '../../service';
 
-/** A failed request as the screens keep it; `answer` is undefined when no answer came. */
-export interface Failure {
-  answer: ApiResponse | undefined;
-}
 
 /**
  * The sign-in answer carries a token. Only a 2xx token is stored by the

@@ -67,6 +67,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     goTo('AuthLoading');
   }, []);
 
+  /** Loads the five job lists; a pull keeps the cards loaded before in view meanwhile. */
   const handleLoading = useCallback(async (pulled = false) => {
     if (pulled) setRefreshing(true);
     else setLoading(true);

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { ApiResponse } from '../../service';
+
+/** A request that did not do what it asked, kept for its message; `answer` is undefined when no answer came. */
+export interface FailedRequest {
+  answer: ApiResponse | undefined;
+}
+
 export interface BusyRequest<R> {
   /** The busy overlay is shown. */
   loading: boolean;

@@ -5,21 +5,20 @@ import { goBack, resetStack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import { apiAcceptJob, errorDescription, fallbackMessage, isChangeDone, type ApiResponse } from '../../../service';
 import { Button, Container, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space } from '../../../ui';
-import { TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
+import { type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
 
 /** A refused acceptance, or no answer at all (`res` undefined). */
-type Failure = { res: ApiResponse | undefined };
 
-const failureOf = (res: ApiResponse | undefined): Failure | undefined => (isChangeDone(res) ? undefined : { res });
+const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
 
 // Only error_description speaks for a refused acceptance; any other body reads "Error", and no answer says so.
-const messageOf = ({ res }: Failure): string => errorDescription(res) ?? fallbackMessage(res);
+const messageOf = ({ answer }: FailedRequest): string => errorDescription(answer) ?? fallbackMessage(answer);
 
 export function AcceptTask() {
   const taskId = useParam('TaskId');
   const { leadTech } = useAppContext();
   const taskDetails = useTaskDetails(taskId);
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
 
   const acceptedId = taskDetails.TaskID;
   const ready = acceptedId !== undefined && acceptedId !== null && acceptedId !== '';

@@ -14,7 +14,7 @@ import {
 } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
 import { Bullet, Button, Font, Input, ModalLoading, Row, Space, showAlert } from '../../../ui';
-import { useBusyRequest } from '../../shared';
+import { type FailedRequest, useBusyRequest } from '../../shared';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
 export type SegmentAssignedTechniciansProps = {
@@ -25,12 +25,11 @@ export type SegmentAssignedTechniciansProps = {
 };
 
 /** A refused change, or no answer at all (`res` undefined). */
-type Failure = { res: ApiResponse | undefined };
 
-const failureOf = (res: ApiResponse | undefined): Failure | undefined => (isChangeDone(res) ? undefined : { res });
+const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
 
 // Only error_description speaks for a refused assignment; any other body reads "Error", and no answer says so.
-const messageOf = ({ res }: Failure, kind: RequestKind = 'send'): string => errorDescription(res) ?? fallbackMessage(res, kind);
+const messageOf = ({ answer }: FailedRequest, kind: RequestKind = 'send'): string => errorDescription(answer) ?? fallbackMessage(answer, kind);
 
 const hasTaskId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '';
 
@@ -58,7 +57,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   const [technicianSelected, setTechnicianSelected] = useState<TechnicianRow[]>([EMPTY_ROW]);
   // null until the field is touched: an untouched comment is sent as null, an emptied one as "".
   const [technicianComment, setTechnicianComment] = useState<string | null>(null);
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
 
   useEffect(() => {
     let alive = true;
@@ -70,7 +69,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
         setTechnicianSelected([presetRow(list)]);
       } else {
         // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
-        showAlert(messageOf({ res }, 'load'));
+        showAlert(messageOf({ answer: res }, 'load'));
       }
     });
     return () => {

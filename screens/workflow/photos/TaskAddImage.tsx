@@ -17,7 +17,7 @@ import {
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
 import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../../ui';
-import { DraftNotice, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
+import { DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
 import { ImageSide } from './ImageSide';
 import { pickImage } from './TaskAddImagePicker';
 import {
@@ -38,7 +38,6 @@ import {
 
 type Answer = ApiResponse | undefined;
 /** A failed upload or delete: "Error", or the no-answer text when none came. */
-type Failure = { res: Answer };
 
 type PerSide<T> = Record<ImageSideName, T>;
 
@@ -60,8 +59,9 @@ export function TaskAddImage() {
     before: [emptySlot(slotTaskId)],
     after: [emptySlot(slotTaskId)],
   }));
+  // An image picker is open.
   const [isAddImg, setIsAddImg] = useState(false);
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
   // The profile that names the draft's owner may come in after the screen opened.
   const owner = useDraftOwner();
   const [draftWriter, setDraftWriter] = useState<PhotoDraftWriter>();
@@ -179,11 +179,11 @@ export function TaskAddImage() {
       },
       (all) => {
         // The first failure in the order the uploads were started speaks for all.
-        if (!all) return { res: undefined };
+        if (!all) return { answer: undefined };
         const inOrder = [...all.before, ...all.after];
         // findIndex, not find: a failure may itself be undefined (no answer).
         const first = inOrder.findIndex((res) => !isChangeDone(res));
-        return first < 0 ? undefined : { res: inOrder[first] };
+        return first < 0 ? undefined : { answer: inOrder[first] };
       },
     );
     busy.current = false;
@@ -207,7 +207,7 @@ export function TaskAddImage() {
     busy.current = true;
     const res = await runBusy<ApiResponse>(
       () => apiDeleteImages(image.TaskImageID),
-      (answer) => (isChangeDone(answer) ? undefined : { res: answer }),
+      (answer) => (isChangeDone(answer) ? undefined : { answer }),
     );
     busy.current = false;
     if (alive.current && isChangeDone(res)) void loadImages(side);
@@ -252,7 +252,7 @@ export function TaskAddImage() {
             </View>
           </Row>
         </Space>
-        <ModalLoading loading={loading} messageError={resApi && fallbackMessage(resApi.res)} resetResApi={resetResApi} />
+        <ModalLoading loading={loading} messageError={resApi && fallbackMessage(resApi.answer)} resetResApi={resetResApi} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

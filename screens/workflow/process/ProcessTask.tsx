@@ -15,7 +15,7 @@ import {
 import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../../ui';
-import { detailsRecord, DraftNotice, TasksDetails, useBusyRequest } from '../../shared';
+import { detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest } from '../../shared';
 import { ChecklistCheckBox, sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -35,9 +35,8 @@ const STATUS_IN_PROCESS = 2;
 const STATUS_COMPLETE = 3;
 
 /** A refused save, or no answer at all (`res` undefined). */
-type Failure = { res: ApiResponse | undefined };
 
-const failureOf = (res: ApiResponse | undefined): Failure | undefined => (isChangeDone(res) ? undefined : { res });
+const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
 
 /** The class level list of an answer; anything else holds none. */
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
@@ -57,11 +56,12 @@ export function ProcessTask() {
   const owner = useDraftOwner();
   const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
   const [store] = useState(() => new ChecklistStore());
+  // The class levels offered in SelectStatus.
   const [status, setStatus] = useState<ClassLevel[]>([]);
   const [statusSelected, setStatusSelected] = useState<Identifier | undefined>(undefined);
   const [completed, setCompleted] = useState(false);
   const [language, setLanguage] = useState<string | undefined>(undefined);
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<Failure>();
+  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
 
   const loadedId = taskDetails.TaskID;
   const loaded = isSet(loadedId) && loadedId !== '';
@@ -100,7 +100,7 @@ export function ProcessTask() {
       const levels = classLevelsOf(levelsAnswer);
       setStatus(levels ?? []);
       setLanguage(stored);
-      let failed: Failure | undefined = levels ? undefined : { res: levelsAnswer };
+      let failed: FailedRequest | undefined = levels ? undefined : { answer: levelsAnswer };
 
       const detailsAnswer = taskId === undefined ? undefined : await apiGetTasksDetails(taskId);
       if (!alive) return;
@@ -110,10 +110,10 @@ export function ProcessTask() {
         setTaskDetails(record);
         setStatusSelected(checkStatusSelected(record.ClassLevelName, levels ?? []));
       } else {
-        failed = failed ?? { res: detailsAnswer };
+        failed = failed ?? { answer: detailsAnswer };
       }
       // One message for a failed opening; the screen stays so the technician can go back.
-      if (failed) say(failureMessage(failed.res, 'load'));
+      if (failed) say(failureMessage(failed.answer, 'load'));
     })();
     return () => {
       alive = false;
@@ -221,7 +221,7 @@ export function ProcessTask() {
         </Row>
         <ModalLoading
           loading={loading}
-          messageError={resApi && saveFailureText(resApi.res)}
+          messageError={resApi && saveFailureText(resApi.answer)}
           resetResApi={resetResApi}
         />
       </Container>

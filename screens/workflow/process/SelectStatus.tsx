@@ -6,12 +6,13 @@ import { Select } from '../../../ui';
 import { isSet } from './ProcessTaskResults';
 
 export type SelectStatusProps = {
+  /** The class levels to choose from. */
   status: ClassLevel[];
   statusSelected: Identifier | undefined;
   handleSelectStatus: (id: Identifier) => void;
 };
 
-/** The job's status class level. */
+/** The picker of the job's status class level. */
 export function SelectStatus({ status, statusSelected, handleSelectStatus }: SelectStatusProps) {
   // Android's drop-down shows the selection itself; elsewhere the field carries its name.
   const labelSelected =

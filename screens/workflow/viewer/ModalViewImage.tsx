@@ -22,7 +22,7 @@ import {
   type MoveOutcome,
   type Point,
   type ViewerState,
-} from './ModalViewImageMath';
+} from './viewerGestures';
 
 // The viewer sits on black so a picture that does not load leaves nothing else behind.
 const VIEWER_BACKGROUND = '#000000';

@@ -11,7 +11,7 @@ import {
   releaseViewer,
   type Point,
   type ViewerState,
-} from './ModalViewImageMath';
+} from './viewerGestures';
 
 // A phone in portrait: the 100 × 100 box fits at 3.6 points per unit.
 const fitted = () => layoutViewer(initialViewerState(), 360, 640);
