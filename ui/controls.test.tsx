@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard, Platform, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Button } from './Button';
-import { CheckBox } from './CheckBox';
+import { ChecklistCheckBox } from './ChecklistCheckBox';
 import { Input, InputLogin, checkInputEmpty } from './Input';
 import { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
 import { Select } from './Select';
@@ -251,9 +251,9 @@ describe('names and states a screen reader reads', () => {
     expect(pressed).toHaveBeenCalledTimes(off ? 0 : 1);
   });
 
-  test.each([true, false])('CheckBox checked=%p says so, is named by its title and shows a mark only when ticked', async (checked) => {
+  test.each([true, false])('ChecklistCheckBox checked=%p says so, is named by its title and shows a mark only when ticked', async (checked) => {
     const pressed = jest.fn();
-    await render(<CheckBox testID="c" title="Complete" checked={checked} onPress={pressed} />);
+    await render(<ChecklistCheckBox testID="c" title="Complete" checked={checked} onPress={pressed} />);
     const box = screen.getByLabelText('Complete');
     expect(box).toBe(screen.getByTestId('c'));
     expect(box).toHaveAccessibleName('Complete');
@@ -269,7 +269,7 @@ describe('names and states a screen reader reads', () => {
     ['Button', <Button testID="t">+</Button>],
     ['Tab', <Tab testID="t" />],
     ['Input', <Input testID="t" />],
-    ['CheckBox', <CheckBox testID="t" title="A" checked={false} onPress={() => undefined} />],
+    ['ChecklistCheckBox', <ChecklistCheckBox testID="t" title="A" checked={false} onPress={() => undefined} />],
   ])('%s is at least a finger high', async (_name, control) => {
     await render(control);
     expect(flat('t').minHeight).toBeGreaterThanOrEqual(44);

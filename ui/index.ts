@@ -6,7 +6,7 @@ export { Font, FontAuth, type FontProps, type FontAuthContentProps } from './tex
 export { Bullet, type BulletProps } from './Bullet';
 export { Button, type ButtonProps } from './Button';
 export { Tab, type TabProps } from './Tab';
-export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { ChecklistCheckBox, type ChecklistCheckBoxProps } from './ChecklistCheckBox';
 export { Input, InputLogin, checkInputEmpty, type InputProps } from './Input';
 export { Select, type SelectItem, type SelectProps, type SelectValue } from './Select';
 export { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';

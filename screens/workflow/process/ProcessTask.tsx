@@ -14,9 +14,9 @@ import {
 } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
-import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../../ui';
+import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../../ui';
 import { detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest } from '../../shared';
-import { ChecklistCheckBox, sayRangeBreach } from './items/ChecklistControls';
+import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
 import {

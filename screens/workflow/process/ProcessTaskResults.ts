@@ -52,13 +52,15 @@ function unblank(text: string | null): string | null {
   return typeof text === 'string' && text !== '' && text.trim() === '' ? '' : text;
 }
 
-export function handleInput(results: ResultEntry[], text: string | null, id: Identifier): ResultEntry[] {
+/** The list with `text` as the typed value of item `id`; a new entry is appended when it has none. */
+export function withTypedResult(results: ResultEntry[], text: string | null, id: Identifier): ResultEntry[] {
   const entry = findEntry(results, id);
   if (!entry) return [...results, { ResultID: id, Result: text, Comment: '' }];
   return crawlerResult(results, { ...entry, Result: unblank(text) });
 }
 
-export function handleComment(results: ResultEntry[], text: string | null, id: Identifier): ResultEntry[] {
+/** The list with `text` as the typed comment of item `id`; a new entry is appended when it has none. */
+export function withTypedComment(results: ResultEntry[], text: string | null, id: Identifier): ResultEntry[] {
   const entry = findEntry(results, id);
   if (!entry) return [...results, { ResultID: id, Result: '', Comment: text }];
   return crawlerResult(results, { ...entry, Comment: unblank(text) });
@@ -102,8 +104,8 @@ export function initialEntries(points: InspectionPoint[], results: ResultEntry[]
   for (const item of items) {
     if (findEntry(next, item.ResultID)) continue;
     if (item.ResultTypeID === KIND_TEXT || item.ResultTypeID === KIND_NUMBER) {
-      next = handleInput(next, savedValue(item.Result), item.ResultID);
-      next = handleComment(next, savedValue(item.Comment), item.ResultID);
+      next = withTypedResult(next, savedValue(item.Result), item.ResultID);
+      next = withTypedComment(next, savedValue(item.Comment), item.ResultID);
     } else if (!isKnownKind(item)) {
       next = [...next, { ResultID: item.ResultID, Result: savedValue(item.Result), Comment: savedValue(item.Comment) }];
     }

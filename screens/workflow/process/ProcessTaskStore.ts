@@ -3,7 +3,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import type { Identifier, ResultEntry } from '../../../service/types';
-import { handleComment as commentRule, handleInput as inputRule } from './ProcessTaskResults';
+import { withTypedComment, withTypedResult } from './ProcessTaskResults';
 
 type Listener = () => void;
 
@@ -44,15 +44,15 @@ export class ChecklistStore {
   }
 
   handleInput(text: string | null, id: Identifier): void {
-    this.apply(inputRule, text, id);
+    this.apply(withTypedResult, text, id);
   }
 
   handleComment(text: string | null, id: Identifier): void {
-    this.apply(commentRule, text, id);
+    this.apply(withTypedComment, text, id);
   }
 
   /** Runs one of the list rules on this item's entry alone. */
-  private apply(rule: typeof inputRule, text: string | null, id: Identifier): void {
+  private apply(rule: typeof withTypedResult, text: string | null, id: Identifier): void {
     const own = this.entries.get(id);
     const [next] = rule(own ? [own] : [], text, id);
     if (next !== own) this.put(next);

@@ -2,8 +2,8 @@ import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { ChecklistOption, ResultEntry } from '../../../../service/types';
-import { Font, Space } from '../../../../ui';
-import { ChecklistCheckBox, checkIsNormal, CommentInput } from './ChecklistControls';
+import { ChecklistCheckBox, Font, Space } from '../../../../ui';
+import { checkIsNormal, CommentInput } from './ChecklistControls';
 import type { ChecklistOptionItemProps } from './ChecklistSelectItem';
 import { optionsOf, savedValue } from '../ProcessTaskResults';
 import { useEntry } from '../ProcessTaskStore';

@@ -18,8 +18,6 @@ export function CommentInput({ style, ...rest }: Omit<InputProps, 'multiline' | 
   );
 }
 
-/** The box of the option items and of Complete: the shared check box control. */
-export { CheckBox as ChecklistCheckBox, type CheckBoxProps as ChecklistCheckBoxProps } from '../../../../ui';
 
 /** Warns with the service's own message when an abnormal option is chosen; any other option passes silently. */
 export function checkIsNormal(option: ChecklistOption | undefined, language: string | undefined): void {

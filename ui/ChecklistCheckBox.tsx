@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { fixedColors, MIN_TOUCH, normalize } from './theme';
 import { useTheme } from './ThemeProvider';
 
-export type CheckBoxProps = {
+export type ChecklistCheckBoxProps = {
   title: string;
   checked: boolean;
   onPress: () => void;
@@ -16,7 +16,7 @@ export type CheckBoxProps = {
  * A box with its title beside it, pressed as one: the whole row is the target
  * and the title its name. A ticked box shows a mark, not only a colour.
  */
-export function CheckBox({ title, checked, onPress, testID, style }: CheckBoxProps) {
+export function ChecklistCheckBox({ title, checked, onPress, testID, style }: ChecklistCheckBoxProps) {
   const theme = useTheme();
   return (
     <Pressable
