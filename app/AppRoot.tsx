@@ -5,11 +5,13 @@ import { Platform, StyleSheet, UIManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setLanguageStorage } from '../i18n';
 import { apiGetProfile } from '../service/account';
 import { TOKEN_KEY, sessionStore } from '../service/session';
 import { AlertHost } from '../ui';
 import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type StoredProfile } from './AppContext';
 import { AppNavigator } from './AppNavigator';
+import { sessionLanguageStorage } from './languageStorage';
 import {
   checkPermission,
   createNotificationListeners,
@@ -25,6 +27,9 @@ declare const global: { RN$Bridgeless?: boolean };
 if (Platform.OS === 'android' && !global.RN$Bridgeless) {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
 }
+
+// Before the gate reads the language choice.
+setLanguageStorage(sessionLanguageStorage);
 
 /** Any answer body becomes the profile; one that is no record is kept as an empty one. */
 function profileOf(data: unknown): StoredProfile {

@@ -1,6 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { sessionStore } from '../service/session';
 import { en } from './en';
 import { th } from './th';
 import {
@@ -10,21 +7,27 @@ import {
   plainNumber,
   resetLanguageForTests,
   setCurrentLanguage,
+  setLanguageStorage,
   trans,
 } from './index';
 
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
+// The store the app would hand in, holding one code or nothing.
+let stored: string | undefined;
+const storage = { read: jest.fn(() => Promise.resolve(stored)) };
+
 // Switches the current code through the store, as the app does.
 async function useCode(code: string | undefined) {
-  if (code === undefined) await sessionStore.remove('@language');
-  else await sessionStore.set('@language', code);
+  stored = code;
   await setCurrentLanguage();
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   resetLanguageForTests();
-  await AsyncStorage.clear();
+  stored = undefined;
+  storage.read.mockClear();
+  setLanguageStorage(storage);
 });
 
 describe('catalogue', () => {
@@ -107,14 +110,14 @@ describe('setCurrentLanguage', () => {
 
   test('nothing stored: English, an absent result, and nothing written', async () => {
     await useCode('th-TH');
-    await sessionStore.remove('@language');
+    stored = undefined;
     await expect(setCurrentLanguage()).resolves.toBeUndefined();
     expect(currentLanguage()).toBe('en-EN');
-    await expect(sessionStore.get('@language')).resolves.toBeUndefined();
+    expect(stored).toBeUndefined();
   });
 
   test('"th-TH" stored: Thai, and the stored value as result', async () => {
-    await sessionStore.set('@language', 'th-TH');
+    stored = 'th-TH';
     await expect(setCurrentLanguage()).resolves.toBe('th-TH');
     expect(currentLanguage()).toBe('th-TH');
     expect(trans('ok')).toBe('ตกลง');
@@ -123,11 +126,10 @@ describe('setCurrentLanguage', () => {
   test('a failing read is logged and keeps the language', async () => {
     await useCode('th-TH');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const read = jest.spyOn(sessionStore, 'get').mockRejectedValueOnce(new Error('disk gone'));
+    storage.read.mockRejectedValueOnce(new Error('disk gone'));
     await expect(setCurrentLanguage()).resolves.toBeUndefined();
     expect(currentLanguage()).toBe('th-TH');
     expect(log).toHaveBeenCalled();
-    read.mockRestore();
     log.mockRestore();
   });
 });
@@ -144,7 +146,7 @@ describe('language choice for two-language service data', () => {
 
   test('loadLanguageChoice reads the stored choice, not the current code', async () => {
     await expect(loadLanguageChoice()).resolves.toBeUndefined();
-    await sessionStore.set('@language', 'th-TH');
+    stored = 'th-TH';
     expect(currentLanguage()).toBe('en-EN');
     await expect(loadLanguageChoice()).resolves.toBe('th-TH');
   });

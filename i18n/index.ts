@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
-import { LANGUAGE_KEY, sessionStore } from '../service/session';
 import { en, type Catalogue } from './en';
+import { readStoredLanguage } from './languageStore';
 import { th } from './th';
 
 export { en, th };
+export { setLanguageStorage, type LanguageStorage } from './languageStore';
 export type { Catalogue };
 export type TextKey = keyof typeof en;
 export type TextParams = Record<string, string | number>;
@@ -69,7 +70,7 @@ function setCode(code: string): void {
 export async function setCurrentLanguage(): Promise<string | undefined> {
   let stored: string | undefined;
   try {
-    stored = (await sessionStore.get(LANGUAGE_KEY)) ?? undefined;
+    stored = await readStoredLanguage();
   } catch (error) {
     console.log('setCurrentLanguage: cannot read the language choice', error);
     return undefined;
@@ -81,7 +82,7 @@ export async function setCurrentLanguage(): Promise<string | undefined> {
 // The stored choice as it stands, for service data that carries both languages.
 export async function loadLanguageChoice(): Promise<string | undefined> {
   try {
-    return (await sessionStore.get(LANGUAGE_KEY)) ?? undefined;
+    return await readStoredLanguage();
   } catch (error) {
     console.log('loadLanguageChoice: cannot read the language choice', error);
     return undefined;

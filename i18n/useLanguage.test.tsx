@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { sessionStore } from '../service/session';
-import { resetLanguageForTests, setCurrentLanguage, trans, useLanguage } from './index';
+import { resetLanguageForTests, setCurrentLanguage, setLanguageStorage, trans, useLanguage } from './index';
 
 function Subscribed() {
   useLanguage();
@@ -14,9 +12,12 @@ function Unsubscribed() {
   return <Text testID="unsubscribed">{trans('menu_logout')}</Text>;
 }
 
-beforeEach(async () => {
+let stored: string | undefined;
+
+beforeEach(() => {
   resetLanguageForTests();
-  await AsyncStorage.clear();
+  stored = undefined;
+  setLanguageStorage({ read: () => Promise.resolve(stored) });
 });
 
 test('a switch redraws the screens that follow the language at once; the others on their next draw', async () => {
@@ -26,7 +27,7 @@ test('a switch redraws the screens that follow the language at once; the others 
       <Unsubscribed />
     </>,
   );
-  await sessionStore.set('@language', 'th-TH');
+  stored = 'th-TH';
   await act(() => setCurrentLanguage());
   expect(screen.getByTestId('subscribed')).toHaveTextContent('ออกจากระบบ');
   expect(screen.getByTestId('unsubscribed')).toHaveTextContent('LOG OUT');

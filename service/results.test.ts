@@ -1,8 +1,15 @@
 import fc from 'fast-check';
 
-import { en } from '../i18n';
 import type { ApiResponse } from './client';
-import { bodyText, errorDescription, failureMessage, isChangeDone, modelStateMessage } from './results';
+import {
+  bodyText,
+  errorDescription,
+  failureText,
+  fallbackKey,
+  isChangeDone,
+  modelStateMessage,
+  type FailureText,
+} from './results';
 
 const res = (data: unknown, status = 200): ApiResponse => ({ status, data });
 const modelState = res({ Message: 'The request is invalid.', ModelState: { 'user.Email': ['Email is taken', 'other'], 'user.Mobile': ['Bad mobile'] } }, 400);
@@ -53,24 +60,33 @@ test.each<[string, ApiResponse | undefined, string | undefined]>([
   expect(bodyText(answer)).toBe(text);
 });
 
-test.each<[string, ApiResponse | undefined, string]>([
-  ['error_description first', res({ error_description: 'Wrong password', ModelState: { a: ['m'] } }), 'Wrong password'],
-  ['then a ModelState text', modelState, 'Email is taken'],
-  ['then the body text', res('Server busy', 503), 'Server busy'],
-  ['a rejected token alone', res({ Message: 'Authorization has been denied' }, 401), 'Error'],
-  ['an empty body', res('', 500), 'Error'],
-  ['a null body', res(null, 502), 'Error'],
-  ['no answer: says so, and that nothing entered is lost', undefined, en.no_answer_kept],
-])('failureMessage: %s', (_label, answer, text) => {
-  expect(failureMessage(answer)).toBe(text);
+test.each<[string, ApiResponse | undefined, FailureText]>([
+  ['error_description first', res({ error_description: 'Wrong password', ModelState: { a: ['m'] } }), { text: 'Wrong password' }],
+  ['then a ModelState text', modelState, { text: 'Email is taken' }],
+  ['then the body text', res('Server busy', 503), { text: 'Server busy' }],
+  ['a rejected token alone', res({ Message: 'Authorization has been denied' }, 401), { key: 'error' }],
+  ['an empty body', res('', 500), { key: 'error' }],
+  ['a null body', res(null, 502), { key: 'error' }],
+  ['no answer: says so, and that nothing entered is lost', undefined, { key: 'no_answer_kept' }],
+])('failureText: %s', (_label, answer, failure) => {
+  expect(failureText(answer)).toEqual(failure);
 });
 
-test.each<[string, ApiResponse | undefined, string]>([
-  ['no answer to a load: says so, promising nothing about entries', undefined, en.no_answer],
-  ['an answer to a load speaks as a send does', res('Server busy', 503), 'Server busy'],
-  ['an empty load answer', res('', 500), 'Error'],
-])('failureMessage after a load: %s', (_label, answer, text) => {
-  expect(failureMessage(answer, 'load')).toBe(text);
+test.each<[string, ApiResponse | undefined, FailureText]>([
+  ['no answer to a load: says so, promising nothing about entries', undefined, { key: 'no_answer' }],
+  ['an answer to a load speaks as a send does', res('Server busy', 503), { text: 'Server busy' }],
+  ['an empty load answer', res('', 500), { key: 'error' }],
+])('failureText after a load: %s', (_label, answer, failure) => {
+  expect(failureText(answer, 'load')).toEqual(failure);
+});
+
+test.each<[string, ApiResponse | undefined, 'send' | 'load', string]>([
+  ['an answer to a send', res('Server busy', 503), 'send', 'error'],
+  ['an answer to a load', res('', 500), 'load', 'error'],
+  ['no answer to a send', undefined, 'send', 'no_answer_kept'],
+  ['no answer to a load', undefined, 'load', 'no_answer'],
+])('fallbackKey: %s', (_label, answer, kind, key) => {
+  expect(fallbackKey(answer, kind)).toBe(key);
 });
 
 test('every helper answers one of its documented results for any body', () => {
@@ -88,8 +104,8 @@ test('every helper answers one of its documented results for any body', () => {
       expect(textOrNothing(errorDescription(a))).toBe(true);
       expect(textOrNothing(modelStateMessage(a, key))).toBe(true);
       expect(textOrNothing(bodyText(a))).toBe(true);
-      const message = failureMessage(a);
-      expect(typeof message === 'string' && message !== '').toBe(true);
+      const failure = failureText(a);
+      expect('text' in failure ? textOrNothing(failure.text) && failure.text !== undefined : failure.key !== undefined).toBe(true);
     }),
     { numRuns: 300 },
   );

@@ -2,7 +2,8 @@
 // body is the empty text; a failure speaks through error_description, a
 // ModelState text or the body's own text, else the generic "Error". When no
 // answer came at all the user is told so, and that nothing entered is lost.
-import { trans } from '../i18n';
+// The service names the catalogue entry only; the screens put it into words,
+// so this layer stays free of React and of the catalogue.
 import type { ApiResponse } from './client';
 
 type Answer = ApiResponse | undefined;
@@ -61,17 +62,24 @@ export function bodyText(res: Answer): string | undefined {
  */
 export type RequestKind = 'send' | 'load';
 
+/** The catalogue entries a failure falls back to; the screens turn them into text. */
+export type FailureKey = 'error' | 'no_answer' | 'no_answer_kept';
+
+/** What a failure says: the body's own text, or a catalogue entry. */
+export type FailureText = { text: string } | { key: FailureKey };
+
 /**
  * The last word on a failure whose body says nothing of its own: "Error" for
  * an answer, the no-answer text (no connection, or the client's time-out) when
  * none came.
  */
-export function fallbackMessage(res: Answer, kind: RequestKind = 'send'): string {
-  if (res !== undefined) return trans('error');
-  return trans(kind === 'load' ? 'no_answer' : 'no_answer_kept');
+export function fallbackKey(res: Answer, kind: RequestKind = 'send'): FailureKey {
+  if (res !== undefined) return 'error';
+  return kind === 'load' ? 'no_answer' : 'no_answer_kept';
 }
 
-/** The message of a failed answer, never empty. */
-export function failureMessage(res: Answer, kind: RequestKind = 'send'): string {
-  return errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res) ?? fallbackMessage(res, kind);
+/** What a failed answer says, never empty. */
+export function failureText(res: Answer, kind: RequestKind = 'send'): FailureText {
+  const text = errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res);
+  return text !== undefined ? { text } : { key: fallbackKey(res, kind) };
 }

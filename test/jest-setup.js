@@ -18,3 +18,7 @@ console.warn = (...args) => {
   if (typeof args[0] === 'string' && DRAWER_INTERACTION_MANAGER.test(args[0])) return;
   warn(...args);
 };
+
+// The app wires the language choice to the session store when its root loads;
+// tests that draw screens or texts without the root get the same wiring.
+require('../i18n').setLanguageStorage(require('../app/languageStorage').sessionLanguageStorage);

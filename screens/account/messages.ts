@@ -1,7 +1,8 @@
 // Which text of a failed answer each account screen shows. Every rule ends in
 // "Error", or in the no-answer text when no answer came, so that no failure
 // goes without a message.
-import { bodyText, errorDescription, fallbackMessage, modelStateMessage, type ApiResponse } from '../../service';
+import { bodyText, errorDescription, modelStateMessage, type ApiResponse } from '../../service';
+import { fallbackMessage } from '../shared/failureMessage';
 
 
 /**

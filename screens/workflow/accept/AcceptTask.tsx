@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../../app/AppContext';
 import { goBack, resetStack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
-import { apiAcceptJob, errorDescription, fallbackMessage, isChangeDone, type ApiResponse } from '../../../service';
+import { apiAcceptJob, errorDescription, isChangeDone, type ApiResponse } from '../../../service';
 import { Button, Container, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space } from '../../../ui';
 import { type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
+import { fallbackMessage } from '../../shared/failureMessage';
 
 /** A refused acceptance, or no answer at all (`res` undefined). */
 

@@ -7,7 +7,6 @@ import {
   apiAssignedJob,
   apiGetTechnicians,
   errorDescription,
-  fallbackMessage,
   isChangeDone,
   type ApiResponse,
   type RequestKind,
@@ -15,6 +14,7 @@ import {
 import type { Identifier, TechnicianRecord } from '../../../service/types';
 import { Bullet, Button, Font, Input, ModalLoading, Row, Space, showAlert } from '../../../ui';
 import { type FailedRequest, useBusyRequest } from '../../shared';
+import { fallbackMessage } from '../../shared/failureMessage';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
 export type SegmentAssignedTechniciansProps = {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import type { TaskId } from '../../../app/navigation';
-import { apiGetImagesAfter, apiGetImagesBefore, apiGetTasksDetails, failureMessage, type ApiResponse } from '../../../service';
+import { apiGetImagesAfter, apiGetImagesBefore, apiGetTasksDetails, type ApiResponse } from '../../../service';
+import { failureMessage } from '../../shared/failureMessage';
 import type { TaskImage, TaskRecord } from '../../../service/types';
 import { showAlert } from '../../../ui';
 

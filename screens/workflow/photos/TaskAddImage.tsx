@@ -11,13 +11,13 @@ import {
   apiGetImagesBefore,
   apiPostImagesAfter,
   apiPostImagesBefore,
-  fallbackMessage,
   isChangeDone,
   type ApiResponse,
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
 import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../../ui';
 import { DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
+import { fallbackMessage } from '../../shared/failureMessage';
 import { ImageSide } from './ImageSide';
 import { pickImage } from './TaskAddImagePicker';
 import {

@@ -8,7 +8,6 @@ import {
   apiGetTasksDetails,
   apiSaveTasksDetails,
   bodyText,
-  failureMessage,
   isChangeDone,
   type ApiResponse,
 } from '../../../service';
@@ -16,6 +15,7 @@ import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../../ui';
 import { detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest } from '../../shared';
+import { failureMessage } from '../../shared/failureMessage';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
