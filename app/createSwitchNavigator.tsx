@@ -48,8 +48,8 @@ type SwitchNavigatorProps = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
   SwitchState,
-  {},
-  {},
+  Record<never, never>,
+  Record<never, never>,
   unknown
 > &
   StackRouterOptions;
@@ -78,8 +78,8 @@ type SwitchTypeBag<ParamList extends ParamListBase> = {
   ParamList: ParamList;
   NavigatorID: string | undefined;
   State: NavigationState<ParamList>;
-  ScreenOptions: {};
-  EventMap: {};
+  ScreenOptions: Record<never, never>;
+  EventMap: Record<never, never>;
   NavigationList: NavigatorTypeBagBase['NavigationList'];
   Navigator: typeof SwitchNavigator;
 };

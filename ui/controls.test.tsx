@@ -17,8 +17,8 @@ jest.mock('@react-native-picker/picker', () => {
   const { Text, View } = require('react-native');
   const Picker = ({ children, ...props }: { children?: unknown }) => (
     <View {...props}>
-      {Children.toArray(children).map((item: any, index: number) => (
-        <Text key={index}>{item.props.label}</Text>
+      {Children.toArray(children).map((item: unknown, index: number) => (
+        <Text key={index}>{(item as { props: { label?: string } }).props.label}</Text>
       ))}
     </View>
   );

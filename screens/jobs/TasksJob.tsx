@@ -98,6 +98,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
       alive.current = false;
     };
     // Loaded once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- later loads come from the pull to refresh, not from a change of its inputs
   }, []);
 
   const handleRefresh = useCallback(() => void handleLoading(true), [handleLoading]);

@@ -1,0 +1,132 @@
+// The linter holds the layers (see docs/architecture.md) and the rules of
+// hooks. Layer rules cover the app's own code; tests and their helpers
+// assemble the layers to exercise them, so they may reach across.
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+const { importX, createNodeResolver } = require('eslint-plugin-import-x');
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
+
+// Folders above a layer, for import-x/no-restricted-paths.
+const zone = (target, from, message) => ({ target, from, message });
+
+// Packages a layer may not name, for no-restricted-imports.
+const REACT = [
+  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'The service layer knows nothing of React.' },
+  { group: ['react-native', 'react-native/*'], message: 'The service layer knows nothing of React Native.' },
+  { group: ['@react-navigation/*'], message: 'The service layer knows nothing of navigation.' },
+];
+const PLATFORM_STORES = {
+  group: ['@react-native-async-storage/*', 'expo-secure-store'],
+  message: 'Only the session backend (service/session-backend.*) talks to the platform stores.',
+};
+
+module.exports = tseslint.config(
+  {
+    ignores: ['node_modules/**', 'server/node_modules/**', 'dist/**', 'web-build/**', 'android/**', 'ios/**', '.expo/**', 'data/**', 'test-results/**'],
+  },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      // The two rules of hooks. The plugin's React Compiler checks (refs read
+      // in render, setState in effects, components made in useMemo, values
+      // mutated while rendering) are left out: the app is not built with the
+      // compiler, and it reads refs during render on purpose where a value
+      // must not trigger a draw (the busy layer, the viewer's gestures).
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      // Resolves the app's own files, platform forks included, so that a
+      // zone sees where an import really lands.
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.d.ts', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '.js', '.json'],
+        }),
+      ],
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // The app's layers, lowest first: i18n and ui, service, drafts, screens, app.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            zone('./ui', ['./app', './screens', './service', './drafts'], 'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).'),
+            zone('./i18n', ['./app', './screens', './service', './ui', './drafts'], 'i18n/ is the catalogue; the app hands it the language store.'),
+            zone('./service', ['./app', './screens', './ui', './i18n', './drafts'], 'service/ answers with records and failure kinds; the screens put them into words.'),
+            zone('./drafts', ['./screens'], 'drafts/ keeps unsaved work for the screens; it does not import them.'),
+            zone('./server', ['./app', './screens', './ui', './i18n', './drafts'], 'server/ shares only record types with the app (service/types).'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...REACT, PLATFORM_STORES] }] },
+  },
+  {
+    files: ['service/session-backend.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: REACT }] },
+  },
+  {
+    files: ['screens/**/*.ts', 'screens/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@react-navigation/*'], message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useParam).' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      // Types vanish at build time, so the service's record types are shared;
+      // any value from service/ would tie the service to the app's client.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)service(/|$)', allowTypeImports: true, message: 'server/ takes only type imports from service/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Metro bundles a picture only through a literal require() of its file.
+    files: ['assets/images/index.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The release-endpoint check is CommonJS, shared with scripts that plain node runs.
+    files: ['app.config.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: TESTS,
+    rules: {
+      // jest.mock factories and jest.isolateModules must require() inside their callbacks.
+      '@typescript-eslint/no-require-imports': 'off',
+      // useScriptedServer is a jest helper (beforeAll/afterAll), not a React hook.
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
+  {
+    // Node, Metro, Jest and Expo read these CommonJS files with require().
+    files: ['**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);
