@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
@@ -6,7 +6,7 @@ import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLangua
 import { LANGUAGE_KEY, apiEditProfile, isChangeDone, sessionStore, type ApiResponse } from '../../service';
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { MIN_TOUCH, normalize } from '../../ui/theme';
-import { useBusyRequest, type FailedRequest } from '../shared';
+import { useBusyRequest, useLoad, type FailedRequest, type LoadRun } from '../shared';
 import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
 import { profileMessage } from './messages';
 import { FormButton, FormInput } from './FormParts';
@@ -34,6 +34,9 @@ function numberOf(value: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
+// Kept as read, even when the store has no choice.
+const readChoice: LoadRun<{ choice: string | undefined }> = async (live) => ({ choice: await live(loadLanguageChoice()) });
+
 export function Setting() {
   const { profile } = useAppContext();
   const held = (profile ?? {}) as Record<string, unknown>;
@@ -47,22 +50,12 @@ export function Setting() {
     mobile: textOf(held.Mobile),
   }));
   const [sectionSelected, setSectionSelected] = useState<number | undefined>(() => numberOf(held.SectionID));
-  const [language, setLanguage] = useState<string>();
   const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
   const { handleOf, refFor } = useFieldHandles<FieldName>();
-  const mounted = useRef(true);
+  const languageChoice = useLoad(readChoice);
+  const language = languageChoice.data?.choice;
   // Redraws the whole screen when the current language changes.
   useLanguage();
-
-  useEffect(() => {
-    mounted.current = true;
-    loadLanguageChoice().then((choice) => {
-      if (mounted.current) setLanguage(choice);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
 
@@ -74,8 +67,7 @@ export function Setting() {
       return;
     }
     await setCurrentLanguage();
-    const choice = await loadLanguageChoice();
-    if (mounted.current) setLanguage(choice);
+    void languageChoice.load(readChoice);
   };
 
   const handleSave = async () => {

@@ -4,3 +4,4 @@ export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './
 export { detailsRecord, useTaskDetails } from './useTaskDetails';
 export { formatTaskDate } from './dates';
 export type { CardKind } from './cardRoute';
+export { useLoad, type Live, type Load, type LoadPhase, type LoadRun } from './useLoad';

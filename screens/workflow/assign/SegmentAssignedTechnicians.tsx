@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { resetStack, goBack } from '../../../app/navigation';
@@ -14,7 +14,7 @@ import {
 } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
 import { Bullet, Button, Font, Input, ModalLoading, Row, Space, showAlert } from '../../../ui';
-import { type FailedRequest, useBusyRequest } from '../../shared';
+import { type FailedRequest, useBusyRequest, useLoad } from '../../shared';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
 export type SegmentAssignedTechniciansProps = {
@@ -59,23 +59,18 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   const [technicianComment, setTechnicianComment] = useState<string | null>(null);
   const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
 
-  useEffect(() => {
-    let alive = true;
-    apiGetTechnicians().then((res) => {
-      if (!alive) return;
-      if (Array.isArray(res?.data)) {
-        const list = res.data as TechnicianRecord[];
-        setTechnicians(list);
-        setTechnicianSelected([presetRow(list)]);
-      } else {
-        // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
-        showAlert(messageOf({ answer: res }, 'load'));
-      }
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useLoad<TechnicianRecord[]>(async (live) => {
+    const res = await live(apiGetTechnicians());
+    if (Array.isArray(res?.data)) {
+      const list = res.data as TechnicianRecord[];
+      setTechnicians(list);
+      setTechnicianSelected([presetRow(list)]);
+      return list;
+    }
+    // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
+    showAlert(messageOf({ answer: res }, 'load'));
+    return undefined;
+  });
 
   function handleSelectTechnicians(technicianId: Identifier, index: number) {
     const name = technicians.find((t) => t.TechnicianID === technicianId)?.TechnicianName ?? null;
