@@ -15,7 +15,7 @@ import {
 import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../../ui';
-import { detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest } from '../../shared';
+import { detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useLoad } from '../../shared';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -91,21 +91,19 @@ export function ProcessTask() {
   useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
 
   // Language, then class levels, then the job: the preselected status needs the list.
-  useEffect(() => {
-    let alive = true;
-    (async () => {
+  useLoad<Partial<TaskRecord>>(
+    async (live) => {
       const stored = await loadLanguageChoice();
-      const levelsAnswer = await apiGetStatusClassLevel();
-      if (!alive) return;
+      const levelsAnswer = await live(apiGetStatusClassLevel());
       const levels = classLevelsOf(levelsAnswer);
       setStatus(levels ?? []);
       setLanguage(stored);
       let failed: FailedRequest | undefined = levels ? undefined : { answer: levelsAnswer };
 
-      const detailsAnswer = taskId === undefined ? undefined : await apiGetTasksDetails(taskId);
-      if (!alive) return;
+      const detailsAnswer = taskId === undefined ? undefined : await live(apiGetTasksDetails(taskId));
       const record = detailsRecord(detailsAnswer?.data);
-      if (isSet(record.TaskID) && record.TaskID !== '') {
+      const found = isSet(record.TaskID) && record.TaskID !== '';
+      if (found) {
         store.reset(initialEntries(checklistOf(record), store.all()));
         setTaskDetails(record);
         setStatusSelected(checkStatusSelected(record.ClassLevelName, levels ?? []));
@@ -114,11 +112,10 @@ export function ProcessTask() {
       }
       // One message for a failed opening; the screen stays so the technician can go back.
       if (failed) say(failureMessage(failed.answer, 'load'));
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [taskId, store]);
+      return found ? record : undefined;
+    },
+    [taskId, store],
+  );
 
   function handleSelectStatus(id: Identifier) {
     setStatusSelected(id);
