@@ -5,3 +5,5 @@ export { detailsRecord, useTaskDetails } from './useTaskDetails';
 export { formatTaskDate } from './dates';
 export type { CardKind } from './cardRoute';
 export { useLoad, type Live, type Load, type LoadPhase, type LoadRun } from './useLoad';
+export { BackButton, ButtonRow, type RowAction } from './ButtonRow';
+export { SectionHeading } from './SectionHeading';

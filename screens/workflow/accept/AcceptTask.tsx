@@ -1,11 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useAppContext } from '../../../app/AppContext';
-import { goBack, resetStack, useParam } from '../../../app/navigation';
+import { resetStack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import { apiAcceptJob, errorDescription, fallbackMessage, isChangeDone, type ApiResponse } from '../../../service';
-import { Button, Container, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space } from '../../../ui';
-import { type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
+import { Container, KeyboardAvoidAndScroll, ModalLoading, Segment, Space } from '../../../ui';
+import { BackButton, ButtonRow, type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
 
 /** A refused acceptance, or no answer at all (`res` undefined). */
 
@@ -30,34 +28,20 @@ export function AcceptTask() {
     if (isChangeDone(answer)) resetStack('TasksJobAssigned');
   }
 
-  const back = (
-    <Button testID="accept-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
-      {trans('back')}
-    </Button>
-  );
-
   return (
     <KeyboardAvoidAndScroll testID="accept-screen">
       <Container>
         <TasksDetails details={taskDetails} />
         <Space pdtop={12} pdbottom={12}>
           {leadTech ? (
-            <Segment.Center>{back}</Segment.Center>
+            <Segment.Center>
+              <BackButton testID="accept-back" />
+            </Segment.Center>
           ) : (
-            <Row>
-              <View style={styles.half}>{back}</View>
-              <View style={styles.half}>
-                <Button
-                  testID="accept-submit"
-                  accessibilityLabel={trans('accept')}
-                  disabled={!ready}
-                  onPress={acceptTask}
-                  style={[styles.button, !ready && styles.waiting]}
-                >
-                  {trans('accept')}
-                </Button>
-              </View>
-            </Row>
+            <ButtonRow
+              backTestID="accept-back"
+              action={{ testID: 'accept-submit', label: trans('accept'), onPress: acceptTask, disabled: !ready }}
+            />
           )}
         </Space>
         <ModalLoading loading={loading} messageError={resApi && messageOf(resApi)} resetResApi={resetResApi} />
@@ -65,9 +49,3 @@ export function AcceptTask() {
     </KeyboardAvoidAndScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  half: { flex: 1, paddingHorizontal: 4 },
-  button: { minWidth: '100%' },
-  waiting: { opacity: 0.5 },
-});

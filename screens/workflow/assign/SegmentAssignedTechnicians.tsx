@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { resetStack, goBack } from '../../../app/navigation';
+import { resetStack } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import {
   apiAssignedJob,
@@ -13,8 +13,8 @@ import {
   type RequestKind,
 } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
-import { Bullet, Button, Font, Input, ModalLoading, Row, Space, showAlert } from '../../../ui';
-import { type FailedRequest, useBusyRequest, useLoad } from '../../shared';
+import { Font, Input, ModalLoading, Space, showAlert } from '../../../ui';
+import { ButtonRow, type FailedRequest, SectionHeading, useBusyRequest, useLoad } from '../../shared';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
 export type SegmentAssignedTechniciansProps = {
@@ -39,17 +39,6 @@ const EMPTY_ROW: TechnicianRow = { TechnicianID: null, TechnicianName: null };
 function presetRow(technicians: TechnicianRecord[]): TechnicianRow {
   const first = technicians[0];
   return first ? { TechnicianID: first.TechnicianID, TechnicianName: first.TechnicianName } : EMPTY_ROW;
-}
-
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Row>
-      <Bullet small={1} />
-      <Font.H2 primary={1} bold={1}>
-        {children}
-      </Font.H2>
-    </Row>
-  );
 }
 
 export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentAssignedTechniciansProps) {
@@ -108,7 +97,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   return (
     <View>
       <Space pdtop={8}>
-        <Heading>{trans('technician')}</Heading>
+        <SectionHeading>{trans('technician')}</SectionHeading>
         <SelectTechnicians
           technicians={technicians}
           technicianSelected={technicianSelected}
@@ -118,15 +107,15 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
         />
       </Space>
       <Space pdtop={6}>
-        <Heading>{trans('status')}</Heading>
+        <SectionHeading>{trans('status')}</SectionHeading>
         <Font.H2 testID="assign-status">{status || '-'}</Font.H2>
       </Space>
       <Space pdtop={6}>
-        <Heading>{trans('comment')}</Heading>
+        <SectionHeading>{trans('comment')}</SectionHeading>
         <Font.H2 testID="assign-comment-inventory">{comment || '-'}</Font.H2>
       </Space>
       <Space pdtop={6}>
-        <Heading>{trans('technician_comment')}</Heading>
+        <SectionHeading>{trans('technician_comment')}</SectionHeading>
         <Input
           testID="assign-comment"
           accessibilityLabel={trans('technician_comment')}
@@ -140,24 +129,10 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
         />
       </Space>
       <Space pdtop={12} pdbottom={12}>
-        <Row>
-          <View style={styles.half}>
-            <Button testID="assign-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
-              {trans('back')}
-            </Button>
-          </View>
-          <View style={styles.half}>
-            <Button
-              testID="assign-submit"
-              accessibilityLabel={trans('submit')}
-              disabled={!ready}
-              onPress={submitAssigned}
-              style={[styles.button, !ready && styles.waiting]}
-            >
-              {trans('submit')}
-            </Button>
-          </View>
-        </Row>
+        <ButtonRow
+          backTestID="assign-back"
+          action={{ testID: 'assign-submit', label: trans('submit'), onPress: submitAssigned, disabled: !ready }}
+        />
       </Space>
       <ModalLoading loading={loading} messageError={resApi && messageOf(resApi)} resetResApi={resetResApi} />
     </View>
@@ -166,7 +141,4 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
 
 const styles = StyleSheet.create({
   comment: { minHeight: 80 },
-  half: { flex: 1, paddingHorizontal: 4 },
-  button: { minWidth: '100%' },
-  waiting: { opacity: 0.5 },
 });

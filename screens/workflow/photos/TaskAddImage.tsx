@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Keyboard, Platform, View } from 'react-native';
 
-import { goBack, useParam } from '../../../app/navigation';
+import { useParam } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { loadPhotoDraft, photoDraftWriter, type PhotoDraftWriter } from '../../../drafts/photoDraft';
 import { trans } from '../../../i18n';
@@ -16,8 +16,8 @@ import {
   type ApiResponse,
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
-import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../../ui';
-import { DraftNotice, type FailedRequest, type Load, TasksDetails, useBusyRequest, useLoad, useTaskDetails } from '../../shared';
+import { Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Space } from '../../../ui';
+import { ButtonRow, DraftNotice, type FailedRequest, type Load, TasksDetails, useBusyRequest, useLoad, useTaskDetails } from '../../shared';
 import { ImageSide } from './ImageSide';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
 import {
@@ -267,26 +267,10 @@ export function TaskAddImage() {
         ))}
         <Divider.Horizontal />
         <Space pdtop={12} pdbottom={12}>
-          <Row>
-            <View style={styles.half}>
-              <Button testID="image-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
-                {trans('back')}
-              </Button>
-            </View>
-            <View style={styles.half}>
-              <Button testID="image-save" accessibilityLabel={trans('save')} onPress={() => void handleImageSave()} style={styles.button}>
-                {trans('save')}
-              </Button>
-            </View>
-          </Row>
+          <ButtonRow backTestID="image-back" action={{ testID: 'image-save', label: trans('save'), onPress: () => void handleImageSave() }} />
         </Space>
         <ModalLoading loading={loading} messageError={resApi && fallbackMessage(resApi.answer)} resetResApi={resetResApi} />
       </Container>
     </KeyboardAvoidAndScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  half: { flex: 1, paddingHorizontal: 4 },
-  button: { minWidth: '100%' },
-});

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
-import { goBack, goTo, resetStack, useParam } from '../../../app/navigation';
+import { goTo, resetStack, useParam } from '../../../app/navigation';
 import { loadLanguageChoice, trans } from '../../../i18n';
 import {
   apiGetStatusClassLevel,
@@ -14,8 +14,8 @@ import {
 } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
-import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../../ui';
-import { detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useLoad } from '../../shared';
+import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Segment, Space, showAlert } from '../../../ui';
+import { ButtonRow, detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useLoad } from '../../shared';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -204,18 +204,7 @@ export function ProcessTask() {
             />
           </Segment.Center>
         </Space>
-        <Row>
-          <View style={styles.half}>
-            <Button testID="process-back" secondary={1} onPress={goBack} style={styles.button}>
-              {trans('back')}
-            </Button>
-          </View>
-          <View style={styles.half}>
-            <Button testID="process-save" onPress={submitTask} style={styles.button}>
-              {trans('save')}
-            </Button>
-          </View>
-        </Row>
+        <ButtonRow backTestID="process-back" action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }} />
         <ModalLoading
           loading={loading}
           messageError={resApi && saveFailureText(resApi.answer)}
@@ -225,8 +214,3 @@ export function ProcessTask() {
     </KeyboardAvoidAndScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  half: { flex: 1, paddingHorizontal: 4 },
-  button: { minWidth: '100%' },
-});
