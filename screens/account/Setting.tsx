@@ -3,19 +3,19 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage } from '../../i18n';
-import { LANGUAGE_KEY, apiEditProfile, isChangeDone, sessionStore, type ApiResponse } from '../../service';
+import { LANGUAGE_KEY, apiEditProfile, sessionStore, type ApiResponse } from '../../service';
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { MIN_TOUCH, normalize } from '../../ui/theme';
 import { useBusyRequest, useLoad, type FailedRequest, type LoadRun } from '../shared';
-import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
+import { alertOnly, alertThenFocus, firstEmptyField, isDoneUnless400, isMobileLengthValid, useFieldHandles } from './form';
 import { profileMessage } from './messages';
-import { FormButton, FormInput } from './FormParts';
-import { SelectSections } from './SelectSections';
+import { FormButton } from './FormParts';
+import { ProfileFields, SectionField, type ProfileField } from './ProfileFields';
 
 type FieldName = 'fullName' | 'nickName' | 'email' | 'empId' | 'mobile';
 
 // The order of the form, which is also the order of the checks.
-const requiredFields: readonly (RequiredField<FieldName> & { testID: string })[] = [
+const requiredFields: readonly ProfileField<FieldName>[] = [
   { name: 'fullName', label: 'fullname', testID: 'setting-fullname' },
   { name: 'nickName', label: 'nickname', testID: 'setting-nickname' },
   { name: 'email', label: 'email', testID: 'setting-email' },
@@ -94,7 +94,7 @@ export function Setting() {
           sectionSelected: sectionSelected ?? null,
         }),
       (res): FailedRequest => {
-        if (res && res.status !== 400 && isChangeDone(res)) {
+        if (isDoneUnless400(res)) {
           // The success is shown like any other message, in the language of now.
           const saved: ApiResponse = { status: res.status, data: trans('save_success') };
           return { answer: saved };
@@ -117,20 +117,6 @@ export function Setting() {
     </Pressable>
   );
 
-  const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof FormInput>> = {}) => {
-    const { label, testID } = requiredFields.find((f) => f.name === name)!;
-    return (
-      <FormInput
-        inputRef={refFor(name)}
-        testID={testID}
-        label={label}
-        value={values[name]}
-        onChangeText={handleChange(name)}
-        {...extra}
-      />
-    );
-  };
-
   return (
     <KeyboardAvoidAndScroll>
       <Container testID="setting-screen">
@@ -147,14 +133,14 @@ export function Setting() {
           <FontAuth.H2>{trans('personal_information')}</FontAuth.H2>
         </Row>
         <View style={styles.form}>
-          {field('fullName')}
-          {field('nickName')}
-          {field('email')}
-          {field('empId')}
-          {field('mobile', { keyboardType: 'numeric' })}
-          <View style={styles.picker}>
-            <SelectSections testID="setting-section" sectionSelected={sectionSelected} handleSelectSections={setSectionSelected} />
-          </View>
+          <ProfileFields
+            fields={requiredFields}
+            names={['fullName', 'nickName', 'email', 'empId', 'mobile']}
+            values={values}
+            onChange={handleChange}
+            refFor={refFor}
+          />
+          <SectionField testID="setting-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         </View>
         <FormButton testID="setting-save" label="save" onPress={handleSave} />
         <ModalLoading
@@ -173,5 +159,4 @@ const styles = StyleSheet.create({
   heavy: { fontWeight: '800' },
   plain: { fontWeight: 'normal' },
   form: { marginHorizontal: normalize(23) },
-  picker: { flexDirection: 'row' },
 });
