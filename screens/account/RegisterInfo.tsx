@@ -6,7 +6,7 @@ import { trans } from '../../i18n';
 import { apiRegister } from '../../service';
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { useBusyRequest, type FailedRequest } from '../shared';
-import { alertOnly, alertThenFocus, firstEmptyField, isDoneUnless400, isMobileLengthValid, useFieldHandles } from './form';
+import { checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
 import { registerMessage } from './messages';
 import { FormButton } from './FormParts';
 import { ProfileFields, SectionField, type ProfileField } from './ProfileFields';
@@ -33,15 +33,7 @@ export function RegisterInfo() {
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
 
   const handleSignUp = async () => {
-    const empty = firstEmptyField(requiredFields, values);
-    if (empty) {
-      alertThenFocus(trans('please_fill', { attr: trans(empty.label) }), handleOf(empty.name));
-      return;
-    }
-    if (!isMobileLengthValid(values.mobile)) {
-      alertOnly(trans('validate_mobile'));
-      return;
-    }
+    if (!checkProfileForm(requiredFields, values, handleOf)) return;
 
     Keyboard.dismiss();
     const answer = await runBusy(

@@ -7,7 +7,7 @@ import { LANGUAGE_KEY, apiEditProfile, sessionStore, type ApiResponse } from '..
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { MIN_TOUCH, normalize } from '../../ui/theme';
 import { useBusyRequest, useLoad, type FailedRequest, type LoadRun } from '../shared';
-import { alertOnly, alertThenFocus, firstEmptyField, isDoneUnless400, isMobileLengthValid, useFieldHandles } from './form';
+import { alertOnly, checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
 import { profileMessage } from './messages';
 import { FormButton } from './FormParts';
 import { ProfileFields, SectionField, type ProfileField } from './ProfileFields';
@@ -71,15 +71,7 @@ export function Setting() {
   };
 
   const handleSave = async () => {
-    const empty = firstEmptyField(requiredFields, values);
-    if (empty) {
-      alertThenFocus(trans('please_fill', { attr: trans(empty.label) }), handleOf(empty.name));
-      return;
-    }
-    if (!isMobileLengthValid(values.mobile)) {
-      alertOnly(trans('validate_mobile'));
-      return;
-    }
+    if (!checkProfileForm(requiredFields, values, handleOf)) return;
 
     Keyboard.dismiss();
     await runBusy(

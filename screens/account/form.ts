@@ -50,3 +50,25 @@ export function isMobileLengthValid(mobile: string | undefined): boolean {
 export function isDoneUnless400(res: ApiResponse | undefined): res is ApiResponse {
   return isChangeDone(res) && res.status !== 400;
 }
+
+/**
+ * The checks of a profile form before it is sent: every field filled, in the
+ * order of the screen, then a mobile number of ten characters. Says what is
+ * wrong and answers false, or answers true.
+ */
+export function checkProfileForm<Name extends string>(
+  order: readonly RequiredField<Name>[],
+  values: Partial<Record<Name, string | undefined>> & { mobile?: string },
+  handleOf: (name: Name) => TextInput | null | undefined,
+): boolean {
+  const empty = firstEmptyField(order, values);
+  if (empty) {
+    alertThenFocus(trans('please_fill', { attr: trans(empty.label) }), handleOf(empty.name));
+    return false;
+  }
+  if (!isMobileLengthValid(values.mobile)) {
+    alertOnly(trans('validate_mobile'));
+    return false;
+  }
+  return true;
+}
