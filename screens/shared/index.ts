@@ -1,4 +1,4 @@
-export { useBusyRequest, type BusyRequest, type FailedRequest } from './useBusyRequest';
+export { failureUnlessDone, useBusyRequest, type BusyRequest, type FailedRequest } from './useBusyRequest';
 export { DraftNotice } from './DraftNotice';
 export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './TasksDetails';
 export { detailsRecord, useTaskDetails } from './useTaskDetails';

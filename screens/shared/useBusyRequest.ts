@@ -1,10 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ApiResponse } from '../../service';
+import { isChangeDone, type ApiResponse } from '../../service';
 
 /** A request that did not do what it asked, kept for its message; `answer` is undefined when no answer came. */
 export interface FailedRequest {
   answer: ApiResponse | undefined;
+}
+
+/** A change the service did not make, or no answer at all (`answer` undefined); nothing for a change that went through. */
+export function failureUnlessDone(answer: ApiResponse | undefined): FailedRequest | undefined {
+  return isChangeDone(answer) ? undefined : { answer };
 }
 
 export interface BusyRequest<R> {

@@ -3,11 +3,7 @@ import { resetStack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import { apiAcceptJob, errorDescription, fallbackMessage, isChangeDone, type ApiResponse } from '../../../service';
 import { Container, KeyboardAvoidAndScroll, ModalLoading, Segment, Space } from '../../../ui';
-import { BackButton, ButtonRow, type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
-
-/** A refused acceptance, or no answer at all (`res` undefined). */
-
-const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
+import { BackButton, ButtonRow, type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails, failureUnlessDone } from '../../shared';
 
 // Only error_description speaks for a refused acceptance; any other body reads "Error", and no answer says so.
 const messageOf = ({ answer }: FailedRequest): string => errorDescription(answer) ?? fallbackMessage(answer);
@@ -24,7 +20,7 @@ export function AcceptTask() {
   async function acceptTask() {
     // The identifier sent is the one of the loaded details, so nothing goes out before they are in.
     if (!ready || loading) return;
-    const answer = await runBusy<ApiResponse>(() => apiAcceptJob(acceptedId), failureOf);
+    const answer = await runBusy<ApiResponse>(() => apiAcceptJob(acceptedId), failureUnlessDone);
     if (isChangeDone(answer)) resetStack('TasksJobAssigned');
   }
 

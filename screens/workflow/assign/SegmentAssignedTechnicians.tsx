@@ -14,7 +14,7 @@ import {
 } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
 import { Font, Input, ModalLoading, Space, showAlert } from '../../../ui';
-import { ButtonRow, type FailedRequest, SectionHeading, useBusyRequest, useLoad } from '../../shared';
+import { ButtonRow, type FailedRequest, SectionHeading, useBusyRequest, useLoad, failureUnlessDone } from '../../shared';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
 export type SegmentAssignedTechniciansProps = {
@@ -23,10 +23,6 @@ export type SegmentAssignedTechniciansProps = {
   status?: string | null;
   comment?: string | null;
 };
-
-/** A refused change, or no answer at all (`res` undefined). */
-
-const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
 
 // Only error_description speaks for a refused assignment; any other body reads "Error", and no answer says so.
 const messageOf = ({ answer }: FailedRequest, kind: RequestKind = 'send'): string => errorDescription(answer) ?? fallbackMessage(answer, kind);
@@ -88,7 +84,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
     const technicianList = chosen as TechnicianRecord[];
     const answer = await runBusy<ApiResponse>(
       () => apiAssignedJob(taskId, technicianList, technicianComment),
-      failureOf,
+      failureUnlessDone,
     );
     if (isChangeDone(answer)) resetStack('TasksNewJob');
   }

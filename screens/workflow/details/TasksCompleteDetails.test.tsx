@@ -86,11 +86,6 @@ const photoUris = () =>
 const photoComments = () =>
   screen.queryAllByTestId(/^details-image-\d+$/).map((row) => within(row).queryAllByText(/./).map((t) => t.props.children).join());
 
-/**
- * The routes of the section stack shown now (root → drawer → section switch → stack).
- * Opened from outside its stacks, the details screen lands in the job-process stack.
- */
-
 beforeEach(() => {
   alertSpy().mockClear();
 });

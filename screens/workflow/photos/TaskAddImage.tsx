@@ -17,7 +17,7 @@ import {
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
 import { Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Space } from '../../../ui';
-import { ButtonRow, DraftNotice, type FailedRequest, type Load, TasksDetails, useBusyRequest, useLoad, useTaskDetails } from '../../shared';
+import { ButtonRow, DraftNotice, type FailedRequest, type Load, TasksDetails, useBusyRequest, useLoad, useTaskDetails, failureUnlessDone } from '../../shared';
 import { ImageSide } from './ImageSide';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
 import {
@@ -37,8 +37,6 @@ import {
 } from './TaskAddImageSlots';
 
 type Answer = ApiResponse | undefined;
-/** A failed upload or delete: "Error", or the no-answer text when none came. */
-
 type PerSide<T> = Record<ImageSideName, T>;
 
 const fetchList = { before: apiGetImagesBefore, after: apiGetImagesAfter };
@@ -234,7 +232,7 @@ export function TaskAddImage() {
     const res = await live(
       runBusy<ApiResponse>(
         () => apiDeleteImages(image.TaskImageID),
-        (answer) => (isChangeDone(answer) ? undefined : { answer }),
+        failureUnlessDone,
       ),
     );
     busy.current = false;

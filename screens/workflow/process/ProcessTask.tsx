@@ -15,7 +15,7 @@ import {
 import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Segment, Space, showAlert } from '../../../ui';
-import { ButtonRow, detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useLoad } from '../../shared';
+import { ButtonRow, detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useLoad, failureUnlessDone } from '../../shared';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -33,10 +33,6 @@ import { SelectStatus } from './SelectStatus';
 
 const STATUS_IN_PROCESS = 2;
 const STATUS_COMPLETE = 3;
-
-/** A refused save, or no answer at all (`res` undefined). */
-
-const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
 
 /** The class level list of an answer; anything else holds none. */
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
@@ -164,7 +160,7 @@ export function ProcessTask() {
       Results: results,
     };
     Keyboard.dismiss();
-    const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureOf);
+    const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureUnlessDone);
     if (isChangeDone(answer)) {
       draft.saved();
       resetStack('TasksJobProcess');
