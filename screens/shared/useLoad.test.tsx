@@ -53,7 +53,8 @@ describe('useLoad', () => {
         return list;
       }),
     );
-    const { live } = hook.result.current;
+    const { live, isPresent } = hook.result.current;
+    expect(isPresent()).toBe(true);
     const sent = jest.fn();
     void live(Promise.resolve('sent')).then(sent);
     await act(async () => undefined);
@@ -62,6 +63,7 @@ describe('useLoad', () => {
     const lateSend = deferred<string>();
     void live(lateSend.promise).then(late);
     await hook.unmount();
+    expect(isPresent()).toBe(false);
     await act(async () => {
       request.answer(['late']);
       lateSend.answer('late');

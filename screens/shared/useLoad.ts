@@ -24,6 +24,8 @@ export interface Load<T> {
   load: (run: LoadRun<T>) => Promise<T | undefined>;
   /** Like a load's `live`, but only bound to the screen: for work after a send. */
   live: Live;
+  /** The screen is still there: for code that must go on either way, such as a caller waiting on a send. */
+  isPresent: () => boolean;
 }
 
 export interface LoadOptions<T> {
@@ -92,5 +94,7 @@ export function useLoad<T>(first?: LoadRun<T>, deps: DependencyList = [], option
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  return { phase: state.phase, data: state.data, load, live };
+  const isPresent = useCallback(() => present.current, []);
+
+  return { phase: state.phase, data: state.data, load, live, isPresent };
 }
