@@ -31,6 +31,7 @@ export function RegisterInfo() {
   const { handleOf, refFor } = useFieldHandles<FieldName>();
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
+  const form = { fields: requiredFields, values, onChange: handleChange, refFor };
 
   const handleSignUp = async () => {
     if (!checkProfileForm(requiredFields, values, handleOf)) return;
@@ -60,18 +61,12 @@ export function RegisterInfo() {
           <Bullet />
           <FontAuth.H2>{trans('register_information')}</FontAuth.H2>
         </Row>
-        <ProfileFields
-          fields={requiredFields}
-          names={['fullName', 'nickName', 'email', 'username', 'password']}
-          values={values}
-          onChange={handleChange}
-          refFor={refFor}
-        />
+        <ProfileFields {...form} names={['fullName', 'nickName', 'email', 'username', 'password']} />
         <Row>
           <Bullet />
           <FontAuth.H2>{trans('personal_information')}</FontAuth.H2>
         </Row>
-        <ProfileFields fields={requiredFields} names={['empId', 'mobile']} values={values} onChange={handleChange} refFor={refFor} />
+        <ProfileFields {...form} names={['empId', 'mobile']} />
         <SectionField testID="register-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         <Space mgtop={12} mgbottom={12}>
           <Divider.Horizontal />

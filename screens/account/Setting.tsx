@@ -127,7 +127,7 @@ export function Setting() {
         <View style={styles.form}>
           <ProfileFields
             fields={requiredFields}
-            names={['fullName', 'nickName', 'email', 'empId', 'mobile']}
+            names={requiredFields.map((field) => field.name)}
             values={values}
             onChange={handleChange}
             refFor={refFor}

@@ -1,26 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred } from '../../test/deferred';
 import { useLoad, type LoadPhase } from './useLoad';
-
-/** A request whose answer the test gives when it wants. */
-function deferred<T>() {
-  let answer!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    answer = resolve;
-    fail = reject;
-  });
-  return { promise, answer, fail };
-}
 
 type Answer = string[] | undefined;
 
 describe('useLoad', () => {
   test.each<[string, (d: ReturnType<typeof deferred<Answer>>) => void, LoadPhase, Answer]>([
-    ['an answer with data is loaded', (d) => d.answer(['a', 'b']), 'loaded', ['a', 'b']],
-    ['no answer is a failure', (d) => d.answer(undefined), 'failed', undefined],
-    ['a request that throws is a failure', (d) => d.fail(new Error('down')), 'failed', undefined],
-    ['an empty list is empty', (d) => d.answer([]), 'empty', []],
+    ['an answer with data is loaded', (d) => d.resolve(['a', 'b']), 'loaded', ['a', 'b']],
+    ['no answer is a failure', (d) => d.resolve(undefined), 'failed', undefined],
+    ['a request that throws is a failure', (d) => d.reject(new Error('down')), 'failed', undefined],
+    ['an empty list is empty', (d) => d.resolve([]), 'empty', []],
   ])('%s', async (_case, settle, phase, data) => {
     const request = deferred<Answer>();
     const hook = await renderHook(() => useLoad<string[]>((live) => live(request.promise)));
@@ -38,7 +28,7 @@ describe('useLoad', () => {
     const again = deferred<Answer>();
     await act(async () => void hook.result.current.load((live) => live(again.promise)));
     expect(hook.result.current).toMatchObject({ phase: 'loading', data: ['x'] });
-    await act(async () => again.answer(undefined));
+    await act(async () => again.resolve(undefined));
     expect(hook.result.current).toMatchObject({ phase: 'failed', data: ['x'] });
   });
 
@@ -65,8 +55,8 @@ describe('useLoad', () => {
     await hook.unmount();
     expect(isPresent()).toBe(false);
     await act(async () => {
-      request.answer(['late']);
-      lateSend.answer('late');
+      request.resolve(['late']);
+      lateSend.resolve('late');
     });
     expect(after).not.toHaveBeenCalled();
     expect(late).not.toHaveBeenCalled();
@@ -83,8 +73,8 @@ describe('useLoad', () => {
       void hook.result.current.load((live) => live(older.promise)).then(settled);
       void hook.result.current.load((live) => live(newer.promise));
     });
-    await act(async () => newer.answer(['new']));
-    await act(async () => older.answer(['old']));
+    await act(async () => newer.resolve(['new']));
+    await act(async () => older.resolve(['old']));
     expect(hook.result.current).toMatchObject({ phase: 'loaded', data: ['new'] });
     expect(settled).not.toHaveBeenCalled();
   });
@@ -95,8 +85,8 @@ describe('useLoad', () => {
       initialProps: { id: 'a' },
     });
     await hook.rerender({ id: 'b' });
-    await act(async () => answers.b.answer(['b']));
-    await act(async () => answers.a.answer(['a']));
+    await act(async () => answers.b.resolve(['b']));
+    await act(async () => answers.a.resolve(['a']));
     expect(hook.result.current.data).toEqual(['b']);
   });
 });
