@@ -9,6 +9,7 @@ import { setLanguageStorage } from '../i18n';
 import { apiGetProfile } from '../service/account';
 import { TOKEN_KEY, sessionStore } from '../service/session';
 import { AlertHost } from '../ui';
+import { useLoad } from '../screens/shared/useLoad';
 import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type StoredProfile } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { sessionLanguageStorage } from './languageStorage';
@@ -57,16 +58,16 @@ export function AppRoot({ screens, children }: AppRootProps) {
   const [leadTech, setLeadTech] = useState(false);
   // One handles object for the root's life, so a removal also ends listeners still starting.
   const listeners = useRef<NotificationListeners>({}).current;
-  const mounted = useRef(true);
+  // The start-up profile request is dropped if the root goes before it answers.
+  const { live } = useLoad<never>();
   const [clearings, setClearings] = useState(0);
 
   const storeAnswer = useCallback((data: unknown): ProfileOutcome => {
     const stored = profileOf(data);
     const lead = isLeadTech(stored);
-    if (mounted.current) {
-      setProfile(stored);
-      setLeadTech(lead);
-    }
+    // Called from the screens, which the root outlives, or through `live`.
+    setProfile(stored);
+    setLeadTech(lead);
     return { profile: stored, leadTech: lead };
   }, []);
 
@@ -95,19 +96,17 @@ export function AppRoot({ screens, children }: AppRootProps) {
 
   // Start-up, once the root is shown.
   useEffect(() => {
-    mounted.current = true;
     (async () => {
       checkPermission();
       const token = await readToken();
       if (token) void createNotificationListeners(listeners);
-      const res = await apiGetProfile();
+      const res = await live(apiGetProfile());
       if (res) storeAnswer(res.data);
     })();
     return () => {
-      mounted.current = false;
       removeNotificationListeners(listeners);
     };
-  }, [listeners, storeAnswer]);
+  }, [listeners, storeAnswer, live]);
 
   const value = useMemo<AppContextValue>(
     () => ({ profile, leadTech, getProfile, clearProfile, switchRoleID, createNotificationListeners: startListeners }),

@@ -8,6 +8,7 @@ import { setCurrentLanguage } from '../i18n';
 import { TOKEN_KEY, sessionStore } from '../service/session';
 import { Container, Segment } from '../ui';
 import { goTo } from './navigation';
+import { useLoad } from '../screens/shared/useLoad';
 
 export const GATE_DELAY_MS = 1650;
 export const LOGO_DELAY_MS = 1500;
@@ -28,48 +29,47 @@ async function readToken(): Promise<string | undefined> {
 
 export function AuthLoadingScreen() {
   const zoom = useRef(new Animated.Value(0)).current;
+  // A screen created again (or a development double run) supersedes the read still on its way.
+  const { load: loadToken } = useLoad<{ token: string | undefined }>();
+  const { load: applyLanguage } = useLoad<{ applied: true }>();
 
   useEffect(() => {
-    let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    readToken().then((token) => {
-      if (!live) return;
+    void loadToken(async (live) => {
+      const token = await live(readToken());
       timer = setTimeout(() => {
         LayoutAnimation.configureNext(
           LayoutAnimation.create(FADE_MS, LayoutAnimation.Types.linear, LayoutAnimation.Properties.opacity),
         );
         goTo(token ? 'App' : 'Auth');
       }, GATE_DELAY_MS);
+      return { token };
     });
     return () => {
-      live = false;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [loadToken]);
 
   useEffect(() => {
-    let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    setCurrentLanguage()
-      .catch((error: unknown) => console.log('AuthLoading: cannot apply the language', error))
-      .then(() => {
-        if (!live) return;
-        timer = setTimeout(() => {
-          zoom.setValue(0);
-          Animated.timing(zoom, {
-            toValue: 1,
-            duration: LOGO_ANIMATION_MS,
-            easing: Easing.linear,
-            useNativeDriver: false,
-          }).start();
-        }, LOGO_DELAY_MS);
-      });
+    void applyLanguage(async (live) => {
+      await live(setCurrentLanguage().catch((error: unknown) => console.log('AuthLoading: cannot apply the language', error)));
+      timer = setTimeout(() => {
+        zoom.setValue(0);
+        Animated.timing(zoom, {
+          toValue: 1,
+          duration: LOGO_ANIMATION_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }).start();
+      }, LOGO_DELAY_MS);
+      return { applied: true };
+    });
     return () => {
-      live = false;
       if (timer) clearTimeout(timer);
       zoom.stopAnimation();
     };
-  }, [zoom]);
+  }, [zoom, applyLanguage]);
 
   const width = zoom.interpolate({ inputRange: [0, 1], outputRange: ['80%', '300%'] });
   const opacity = zoom.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'fs';
+import { join } from 'path';
+
 import { en } from './en';
 import { th } from './th';
 import {
@@ -31,8 +34,24 @@ beforeEach(() => {
 });
 
 describe('catalogue', () => {
+  test('every key the code looks up by name is in both tables', () => {
+    const root = join(__dirname, '..');
+    const sources = (dir: string): string[] =>
+      readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) => {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) return sources(path);
+        return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+      });
+    const used = new Set(
+      ['app', 'screens', 'ui', 'i18n'].flatMap(sources).flatMap((file) =>
+        [...readFileSync(join(root, file), 'utf8').matchAll(/\btrans\('(\w+)'/g)].map(([, key]) => key),
+      ),
+    );
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((key) => !(key in en) || !(key in th))).toEqual([]);
+  });
+
   test('both tables hold the same keys in the same order with the same placeholders', () => {
-    expect(Object.keys(en).length).toBeGreaterThanOrEqual(71);
     expect(Object.keys(th)).toEqual(Object.keys(en));
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
       expect({ key, names: placeholders(th[key]) }).toEqual({ key, names: placeholders(en[key]) });

@@ -25,7 +25,13 @@ const declared = new Map(
 );
 
 test('the index names every picture once, by its own file, with a declared size', () => {
-  expect(required).toHaveLength(16);
+  // Every require of the index was read, so a line in another form cannot slip past the checks below.
+  expect(required.length).toBe(index.match(/require\(/g)?.length ?? 0);
+  expect(required.length).toBeGreaterThan(0);
+  // Every picture drawn into the folder is in the index, and every entry resolves to a file.
+  const drawn = readdirSync(imagesDir).filter((file) => /^\w+\.png$/.test(file));
+  expect(drawn.map((file) => file.slice(0, -4)).sort()).toEqual(required.map(({ key }) => key).sort());
+  for (const { file } of required) expect(existsSync(join(imagesDir, `${file}.png`))).toBe(true);
   expect(required.filter(({ key, file }) => key !== file)).toEqual([]);
   expect(new Set(required.map(({ key }) => key)).size).toBe(required.length);
   expect([...declared.keys()].sort()).toEqual(required.map(({ key }) => key).sort());

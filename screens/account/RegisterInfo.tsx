@@ -1,20 +1,20 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { apiRegister, isChangeDone } from '../../service';
+import { apiRegister } from '../../service';
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { useBusyRequest, type FailedRequest } from '../shared';
-import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
+import { checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
 import { registerMessage } from './messages';
-import { FormButton, FormInput } from './FormParts';
-import { SelectSections } from './SelectSections';
+import { FormButton } from './FormParts';
+import { ProfileFields, SectionField, type ProfileField } from './ProfileFields';
 
 type FieldName = 'fullName' | 'nickName' | 'email' | 'username' | 'password' | 'empId' | 'mobile';
 
 // The order of the screen, which is also the order of the checks.
-const requiredFields: readonly (RequiredField<FieldName> & { testID: string })[] = [
+const requiredFields: readonly ProfileField<FieldName>[] = [
   { name: 'fullName', label: 'fullname', testID: 'register-fullname' },
   { name: 'nickName', label: 'nickname', testID: 'register-nickname' },
   { name: 'email', label: 'email', testID: 'register-email' },
@@ -24,10 +24,6 @@ const requiredFields: readonly (RequiredField<FieldName> & { testID: string })[]
   { name: 'mobile', label: 'mobile', testID: 'register-mobile' },
 ];
 
-function fieldOf(name: FieldName) {
-  return requiredFields.find((field) => field.name === name)!;
-}
-
 export function RegisterInfo() {
   const [values, setValues] = useState<Partial<Record<FieldName, string>>>({});
   const [sectionSelected, setSectionSelected] = useState<number>();
@@ -35,17 +31,10 @@ export function RegisterInfo() {
   const { handleOf, refFor } = useFieldHandles<FieldName>();
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
+  const form = { fields: requiredFields, values, onChange: handleChange, refFor };
 
   const handleSignUp = async () => {
-    const empty = firstEmptyField(requiredFields, values);
-    if (empty) {
-      alertThenFocus(trans('please_fill', { attr: trans(empty.label) }), handleOf(empty.name));
-      return;
-    }
-    if (!isMobileLengthValid(values.mobile)) {
-      alertOnly(trans('validate_mobile'));
-      return;
-    }
+    if (!checkProfileForm(requiredFields, values, handleOf)) return;
 
     Keyboard.dismiss();
     const answer = await runBusy(
@@ -60,24 +49,9 @@ export function RegisterInfo() {
           mobile: values.mobile as string,
           sectionSelected: sectionSelected ?? null,
         }),
-      // A 400 is refused whatever its body; otherwise only an empty body is done.
-      (res) => (isChangeDone(res) && res.status !== 400 ? undefined : { answer: res }),
+      (res) => (isDoneUnless400(res) ? undefined : { answer: res }),
     );
-    if (isChangeDone(answer) && answer.status !== 400) goTo('RegisterSuccess');
-  };
-
-  const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof FormInput>> = {}) => {
-    const { label, testID } = fieldOf(name);
-    return (
-      <FormInput
-        inputRef={refFor(name)}
-        testID={testID}
-        label={label}
-        value={values[name]}
-        onChangeText={handleChange(name)}
-        {...extra}
-      />
-    );
+    if (isDoneUnless400(answer)) goTo('RegisterSuccess');
   };
 
   return (
@@ -87,20 +61,13 @@ export function RegisterInfo() {
           <Bullet />
           <FontAuth.H2>{trans('register_information')}</FontAuth.H2>
         </Row>
-        {field('fullName')}
-        {field('nickName')}
-        {field('email')}
-        {field('username')}
-        {field('password', { secureTextEntry: true })}
+        <ProfileFields {...form} names={['fullName', 'nickName', 'email', 'username', 'password']} />
         <Row>
           <Bullet />
           <FontAuth.H2>{trans('personal_information')}</FontAuth.H2>
         </Row>
-        {field('empId')}
-        {field('mobile', { keyboardType: 'numeric' })}
-        <View style={styles.picker}>
-          <SelectSections testID="register-section" sectionSelected={sectionSelected} handleSelectSections={setSectionSelected} />
-        </View>
+        <ProfileFields {...form} names={['empId', 'mobile']} />
+        <SectionField testID="register-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         <Space mgtop={12} mgbottom={12}>
           <Divider.Horizontal />
         </Space>
@@ -115,7 +82,3 @@ export function RegisterInfo() {
     </KeyboardAvoidAndScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  picker: { flexDirection: 'row' },
-});

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { inLanguageChoice, loadLanguageChoice, trans } from '../../i18n';
 import { apiGetSections, type SectionRecord } from '../../service';
 import { Select } from '../../ui';
+import { useLoad } from '../shared';
 
 export interface SelectSectionsProps {
   sectionSelected: number | undefined;
@@ -26,26 +27,20 @@ export function SelectSections({ sectionSelected, handleSelectSections, testID }
   const report = useRef(handleSelectSections);
   report.current = handleSelectSections;
 
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      const choice = await loadLanguageChoice();
-      const answer = await apiGetSections();
-      if (!alive) return;
-      setLanguage(choice);
-      // No answer, a body that is not a list, or an empty list: nothing to choose from.
-      const list = sectionsOf(answer?.data);
-      if (!list || list.length === 0) return;
-      setSections(list);
-      // A given id is reported back even when the list lacks it: the caller's
-      // choice is not replaced behind the user's back.
-      const kept = initialSection.current;
-      report.current(kept !== undefined && kept !== 0 ? kept : list[0].SectionID);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useLoad<SectionRecord[]>(async (live) => {
+    const choice = await loadLanguageChoice();
+    const answer = await live(apiGetSections());
+    setLanguage(choice);
+    // No answer, a body that is not a list, or an empty list: nothing to choose from.
+    const list = sectionsOf(answer?.data);
+    if (!list || list.length === 0) return list;
+    setSections(list);
+    // A given id is reported back even when the list lacks it: the caller's
+    // choice is not replaced behind the user's back.
+    const kept = initialSection.current;
+    report.current(kept !== undefined && kept !== 0 ? kept : list[0].SectionID);
+    return list;
+  });
 
   const labelOf = (section: SectionRecord) => inLanguageChoice(language, section.SectionNameTh, section.SectionNameEn);
   const chosen = sections.find((section) => section.SectionID === sectionSelected);

@@ -1,21 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage } from '../../i18n';
-import { LANGUAGE_KEY, apiEditProfile, isChangeDone, sessionStore, type ApiResponse } from '../../service';
+import { LANGUAGE_KEY, apiEditProfile, sessionStore, type ApiResponse } from '../../service';
 import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
 import { MIN_TOUCH, normalize } from '../../ui/theme';
-import { useBusyRequest, type FailedRequest } from '../shared';
-import { alertOnly, alertThenFocus, firstEmptyField, isMobileLengthValid, useFieldHandles, type RequiredField } from './form';
+import { useBusyRequest, useLoad, type FailedRequest, type LoadRun } from '../shared';
+import { alertOnly, checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
 import { profileMessage } from './messages';
-import { FormButton, FormInput } from './FormParts';
-import { SelectSections } from './SelectSections';
+import { FormButton } from './FormParts';
+import { ProfileFields, SectionField, type ProfileField } from './ProfileFields';
 
 type FieldName = 'fullName' | 'nickName' | 'email' | 'empId' | 'mobile';
 
 // The order of the form, which is also the order of the checks.
-const requiredFields: readonly (RequiredField<FieldName> & { testID: string })[] = [
+const requiredFields: readonly ProfileField<FieldName>[] = [
   { name: 'fullName', label: 'fullname', testID: 'setting-fullname' },
   { name: 'nickName', label: 'nickname', testID: 'setting-nickname' },
   { name: 'email', label: 'email', testID: 'setting-email' },
@@ -34,6 +34,9 @@ function numberOf(value: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
+// Kept as read, even when the store has no choice.
+const readChoice: LoadRun<{ choice: string | undefined }> = async (live) => ({ choice: await live(loadLanguageChoice()) });
+
 export function Setting() {
   const { profile } = useAppContext();
   const held = (profile ?? {}) as Record<string, unknown>;
@@ -47,22 +50,12 @@ export function Setting() {
     mobile: textOf(held.Mobile),
   }));
   const [sectionSelected, setSectionSelected] = useState<number | undefined>(() => numberOf(held.SectionID));
-  const [language, setLanguage] = useState<string>();
   const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
   const { handleOf, refFor } = useFieldHandles<FieldName>();
-  const mounted = useRef(true);
+  const languageChoice = useLoad(readChoice);
+  const language = languageChoice.data?.choice;
   // Redraws the whole screen when the current language changes.
   useLanguage();
-
-  useEffect(() => {
-    mounted.current = true;
-    loadLanguageChoice().then((choice) => {
-      if (mounted.current) setLanguage(choice);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
 
@@ -74,20 +67,11 @@ export function Setting() {
       return;
     }
     await setCurrentLanguage();
-    const choice = await loadLanguageChoice();
-    if (mounted.current) setLanguage(choice);
+    void languageChoice.load(readChoice);
   };
 
   const handleSave = async () => {
-    const empty = firstEmptyField(requiredFields, values);
-    if (empty) {
-      alertThenFocus(trans('please_fill', { attr: trans(empty.label) }), handleOf(empty.name));
-      return;
-    }
-    if (!isMobileLengthValid(values.mobile)) {
-      alertOnly(trans('validate_mobile'));
-      return;
-    }
+    if (!checkProfileForm(requiredFields, values, handleOf)) return;
 
     Keyboard.dismiss();
     await runBusy(
@@ -102,7 +86,7 @@ export function Setting() {
           sectionSelected: sectionSelected ?? null,
         }),
       (res): FailedRequest => {
-        if (res && res.status !== 400 && isChangeDone(res)) {
+        if (isDoneUnless400(res)) {
           // The success is shown like any other message, in the language of now.
           const saved: ApiResponse = { status: res.status, data: trans('save_success') };
           return { answer: saved };
@@ -125,20 +109,6 @@ export function Setting() {
     </Pressable>
   );
 
-  const field = (name: FieldName, extra: Partial<React.ComponentProps<typeof FormInput>> = {}) => {
-    const { label, testID } = requiredFields.find((f) => f.name === name)!;
-    return (
-      <FormInput
-        inputRef={refFor(name)}
-        testID={testID}
-        label={label}
-        value={values[name]}
-        onChangeText={handleChange(name)}
-        {...extra}
-      />
-    );
-  };
-
   return (
     <KeyboardAvoidAndScroll>
       <Container testID="setting-screen">
@@ -155,14 +125,14 @@ export function Setting() {
           <FontAuth.H2>{trans('personal_information')}</FontAuth.H2>
         </Row>
         <View style={styles.form}>
-          {field('fullName')}
-          {field('nickName')}
-          {field('email')}
-          {field('empId')}
-          {field('mobile', { keyboardType: 'numeric' })}
-          <View style={styles.picker}>
-            <SelectSections testID="setting-section" sectionSelected={sectionSelected} handleSelectSections={setSectionSelected} />
-          </View>
+          <ProfileFields
+            fields={requiredFields}
+            names={requiredFields.map((field) => field.name)}
+            values={values}
+            onChange={handleChange}
+            refFor={refFor}
+          />
+          <SectionField testID="setting-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         </View>
         <FormButton testID="setting-save" label="save" onPress={handleSave} />
         <ModalLoading
@@ -181,5 +151,4 @@ const styles = StyleSheet.create({
   heavy: { fontWeight: '800' },
   plain: { fontWeight: 'normal' },
   form: { marginHorizontal: normalize(23) },
-  picker: { flexDirection: 'row' },
 });

@@ -3,6 +3,7 @@ import type { TextInput } from 'react-native';
 
 import { trans, type TextKey } from '../../i18n';
 import { checkInputEmpty, showAlert } from '../../ui';
+import { isChangeDone, type ApiResponse } from '../../service';
 
 /** A required text field: its state name and the key of its label. */
 export interface RequiredField<Name extends string> {
@@ -43,4 +44,31 @@ export function useFieldHandles<Name extends string>() {
 export function isMobileLengthValid(mobile: string | undefined): boolean {
   // Counted by code point, so a character outside the basic plane counts once.
   return Array.from(mobile ?? '').length === 10;
+}
+
+/** Registration and the profile update are done on an empty body, unless the status is 400, which is refused whatever its body. */
+export function isDoneUnless400(res: ApiResponse | undefined): res is ApiResponse {
+  return isChangeDone(res) && res.status !== 400;
+}
+
+/**
+ * The checks of a profile form before it is sent: every field filled, in the
+ * order of the screen, then a mobile number of ten characters. Says what is
+ * wrong and answers false, or answers true.
+ */
+export function checkProfileForm<Name extends string>(
+  order: readonly RequiredField<Name>[],
+  values: Partial<Record<Name, string | undefined>> & { mobile?: string },
+  handleOf: (name: Name) => TextInput | null | undefined,
+): boolean {
+  const empty = firstEmptyField(order, values);
+  if (empty) {
+    alertThenFocus(trans('please_fill', { attr: trans(empty.label) }), handleOf(empty.name));
+    return false;
+  }
+  if (!isMobileLengthValid(values.mobile)) {
+    alertOnly(trans('validate_mobile'));
+    return false;
+  }
+  return true;
 }

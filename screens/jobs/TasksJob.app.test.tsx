@@ -49,13 +49,16 @@ test('a tile opens its list, which loads anew; the tile of the list shown loads 
   await waitFor(() => expect(screen.getByTestId('topmenu-job-process-badge')).toHaveTextContent('1'));
 
   await fireEvent.press(screen.getByTestId('topmenu-job-assigned'));
-  await new Promise((r) => setTimeout(r, 50));
   expect(listRequests()).toBe(5);
   expect(currentRouteName()).toBe('TasksJobAssigned');
 
+  // Had the first press reloaded, its five requests, sent before the process
+  // list's, would be in by the time the process list shows its answers.
   await fireEvent.press(screen.getByTestId('topmenu-job-process'));
   expect(currentRouteName()).toBe('TasksJobProcess');
   await waitFor(() => expect(screen.getByTestId('task-card-88')).toBeTruthy());
   expect(listRequests()).toBe(10);
+  const listPaths = server.requests.map((r) => r.path).filter((path) => path.startsWith(api('/api/tasks/')));
+  expect(listPaths.slice(5).sort()).toEqual(LISTS.map((path) => api(path)).sort());
   expect(alertMessages()).toEqual([]);
 });

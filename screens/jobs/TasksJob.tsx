@@ -20,6 +20,7 @@ import { useListRefresh } from './listRefresh';
 import { EMPTY_LISTS, isTokenRefusal, jobsOf, listOfKind, readListAnswers, type TaskLists } from './lists';
 import { TasksDetails } from '../shared/TasksDetails';
 import { TopMenu } from './TopMenu';
+import { useLoad } from '../shared/useLoad';
 
 type CardItem = { key: string; kind: CardKind; task: Partial<TaskRecord> };
 
@@ -46,14 +47,17 @@ const keyOf = (item: CardItem) => item.key;
 /** The job list behind all six list screens: loads the five lists, shows the tab bar and the cards of its kind. */
 export function TasksJob({ kind }: { kind: ListKind }) {
   const { profile, leadTech, clearProfile } = useAppContext();
-  const [lists, setLists] = useState<TaskLists>(EMPTY_LISTS);
+  const listLoad = useLoad<TaskLists>();
+  const { load } = listLoad;
+  const lists = listLoad.data ?? EMPTY_LISTS;
   const listsRef = useRef(lists);
   listsRef.current = lists;
-  // Loading starts with the screen, so the first frame shows the spinner, not "No Data".
-  const [loading, setLoading] = useState(true);
   // A pull on the list loads all five again while the cards loaded before stay in view.
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
+  const [pulling, setPulling] = useState(false);
+  // Loading starts with the screen, so the first frame shows the spinner, not "No Data".
+  const waiting = listLoad.phase === 'idle' || listLoad.phase === 'loading';
+  const loading = waiting && !pulling;
+  const refreshing = waiting && pulling;
   const roleId = profile?.RoleID;
 
   // The alert's button may be pressed after the root has handed down a new context.
@@ -68,35 +72,34 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   }, []);
 
   /** Loads the five job lists; a pull keeps the cards loaded before in view meanwhile. */
-  const handleLoading = useCallback(async (pulled = false) => {
-    if (pulled) setRefreshing(true);
-    else setLoading(true);
-    const answers = await Promise.all([
-      apiGetTasksNewJob(),
-      apiGetTasksJobAssigned(),
-      apiGetTasksJobProcess(),
-      apiGetTasksCompleted(),
-      apiGetTasksHistory(),
-    ]);
-    // A screen left before its answers came has nothing to show or say.
-    if (!alive.current) return;
-    const outcome = readListAnswers(answers, pulled ? listsRef.current : undefined);
-    if (outcome.messageText !== undefined) showAlert(outcome.messageText);
-    if (outcome.unanswered) showAlert(trans('no_answer'));
-    setLists(outcome.lists);
-    setLoading(false);
-    setRefreshing(false);
-    if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
-      showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
-    }
-  }, [kind, handleLogout]);
+  const handleLoading = useCallback(
+    async (pulled = false) => {
+      setPulling(pulled);
+      // A screen left before its answers came has nothing to show or say.
+      await load(async (live) => {
+        const answers = await live(
+          Promise.all([
+            apiGetTasksNewJob(),
+            apiGetTasksJobAssigned(),
+            apiGetTasksJobProcess(),
+            apiGetTasksCompleted(),
+            apiGetTasksHistory(),
+          ]),
+        );
+        const outcome = readListAnswers(answers, pulled ? listsRef.current : undefined);
+        if (outcome.messageText !== undefined) showAlert(outcome.messageText);
+        if (outcome.unanswered) showAlert(trans('no_answer'));
+        if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
+          showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
+        }
+        return outcome.lists;
+      });
+    },
+    [kind, handleLogout, load],
+  );
 
   useEffect(() => {
-    alive.current = true;
     void handleLoading();
-    return () => {
-      alive.current = false;
-    };
     // Loaded once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- later loads come from the pull to refresh, not from a change of its inputs
   }, []);

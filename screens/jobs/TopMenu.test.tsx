@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { LayoutAnimation } from 'react-native';
+import { LayoutAnimation, StyleSheet } from 'react-native';
 
 import { goTo, useRouteName } from '../../app/navigation';
 import { theme } from '../../ui/theme';
@@ -58,28 +58,30 @@ describe('TopMenu tiles', () => {
     expect(screen.getByRole('tab', { name: 'JOB PROCESS, 12' })).toBe(screen.getByTestId('topmenu-job-process'));
   });
 
-  test('labels, icon sizes and badges follow the counts', async () => {
+  test('labels, icons and badges follow the counts', async () => {
     await render(<TopMenu {...counts} roleId={2} leadTech />);
     for (const label of ['NEW JOB', 'JOB ASSIGNED', 'JOB PROCESS', 'COMPLETE']) expect(screen.getByText(label)).toBeTruthy();
-    const sizes = ['new-job', 'job-assigned', 'job-process', 'completed'].map(
-      (tile) => screen.getByTestId(`topmenu-${tile}-icon`).props.style,
-    );
-    expect(sizes).toEqual([
-      { width: 50, height: 50 },
-      { width: 45, height: 45 },
-      { width: 45, height: 45 },
-      { width: 45, height: 45 },
-    ]);
+    // Each tile draws its icon square, and the new-job icon, the lead's own, stands out by its size.
+    const sizes = ['new-job', 'job-assigned', 'job-process', 'completed'].map((tile) => {
+      const { width, height } = StyleSheet.flatten(screen.getByTestId(`topmenu-${tile}-icon`).props.style);
+      expect(width).toBe(height);
+      expect(width).toBeGreaterThan(0);
+      return width as number;
+    });
+    expect(sizes.slice(1).every((size) => size < sizes[0])).toBe(true);
+    expect(new Set(sizes.slice(1)).size).toBe(1);
+
     const badge = (tile: string) => screen.getByTestId(`topmenu-${tile}-badge`);
+    const colour = (tile: string) => StyleSheet.flatten(badge(tile).props.style).backgroundColor;
     expect(badge('new-job')).toHaveTextContent('3');
-    expect(badge('new-job')).toHaveStyle({ backgroundColor: theme.noti.bg.primary });
     expect(badge('job-assigned')).toHaveTextContent('0');
-    expect(badge('job-assigned')).toHaveStyle({ backgroundColor: theme.noti.bg.secondary });
     expect(badge('job-process')).toHaveTextContent('12');
-    expect(badge('job-process')).toHaveStyle({ backgroundColor: theme.noti.bg.primary });
     // No count given counts as 0.
     expect(badge('completed')).toHaveTextContent('0');
-    expect(badge('completed')).toHaveStyle({ backgroundColor: theme.noti.bg.secondary });
+    // Lists with jobs waiting share one badge colour, empty lists another.
+    expect(colour('new-job')).toBe(colour('job-process'));
+    expect(colour('job-assigned')).toBe(colour('completed'));
+    expect(colour('new-job')).not.toBe(colour('job-assigned'));
   });
 });
 

@@ -5,9 +5,10 @@ import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import type { Identifier, TaskRecord } from '../../service/types';
 import { normalize } from '../../ui/theme';
-import { Bullet, Button, Divider, Font, Row, Segment, Space } from '../../ui';
+import { Button, Divider, Font, Row, Segment, Space } from '../../ui';
 import { cardTarget, type CardKind } from './cardRoute';
 import { formatTaskDate } from './dates';
+import { SectionHeading } from './SectionHeading';
 
 /** What the assignment form below a card is given. */
 export type AssignedFormInput = {
@@ -106,17 +107,11 @@ function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: 
             </View>
           </Row>
           <Space pdtop={6}>
-            <Row>
-              <Bullet small={1} />
-              <Font.H2 primary={1} bold={1}>{trans('comment')}</Font.H2>
-            </Row>
+            <SectionHeading>{trans('comment')}</SectionHeading>
             <Font.H2>{shown(details.CommentInventory)}</Font.H2>
           </Space>
           <Space pdtop={6}>
-            <Row>
-              <Bullet small={1} />
-              <Font.H2 primary={1} bold={1}>{trans('technician_comment')}</Font.H2>
-            </Row>
+            <SectionHeading>{trans('technician_comment')}</SectionHeading>
             <Font.H2>{shown(details.CommentTechnician)}</Font.H2>
           </Space>
           {tasksActive ? (

@@ -1,10 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import type { ApiResponse } from '../../service';
+import { isChangeDone, type ApiResponse } from '../../service';
+
+import { useLoad } from './useLoad';
 
 /** A request that did not do what it asked, kept for its message; `answer` is undefined when no answer came. */
 export interface FailedRequest {
   answer: ApiResponse | undefined;
+}
+
+/** A change the service did not make, or no answer at all (`answer` undefined); nothing for a change that went through. */
+export function failureUnlessDone(answer: ApiResponse | undefined): FailedRequest | undefined {
+  return isChangeDone(answer) ? undefined : { answer };
 }
 
 export interface BusyRequest<R> {
@@ -31,14 +38,8 @@ type BusyState<R> = { loading: boolean; resApi: R | undefined; closing: boolean 
 
 export function useBusyRequest<R>(): BusyRequest<R> {
   const [state, setState] = useState<BusyState<R>>({ loading: false, resApi: undefined, closing: false });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The caller gets its answer even after the screen has gone; only the storing stops.
+  const { isPresent } = useLoad<never>();
 
   // Runs after the render that shows the stored result: only now may the overlay close.
   useEffect(() => {
@@ -56,13 +57,13 @@ export function useBusyRequest<R>(): BusyRequest<R> {
       } catch {
         answer = undefined;
       }
-      if (mounted.current) {
+      if (isPresent()) {
         const result = settle(answer);
         setState({ loading: true, resApi: result, closing: true });
       }
       return answer;
     },
-    [],
+    [isPresent],
   );
 
   return { loading: state.loading, resApi: state.resApi, resetResApi, runBusy };

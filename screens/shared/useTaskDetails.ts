@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-
 import type { TaskId } from '../../app/navigation';
 import { apiGetTasksDetails } from '../../service';
 import type { TaskRecord } from '../../service/types';
+
+import { useLoad } from './useLoad';
 
 /** The details body as the job card reads it; anything but an object leaves the card empty. */
 export function detailsRecord(data: unknown): Partial<TaskRecord> {
@@ -15,18 +15,13 @@ export function detailsRecord(data: unknown): Partial<TaskRecord> {
  * screen has gone is dropped.
  */
 export function useTaskDetails(taskId: TaskId | undefined): Partial<TaskRecord> {
-  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
-
-  useEffect(() => {
-    if (taskId === undefined) return;
-    let alive = true;
-    apiGetTasksDetails(taskId).then((res) => {
-      if (alive && res) setTaskDetails(detailsRecord(res.data));
-    });
-    return () => {
-      alive = false;
-    };
-  }, [taskId]);
-
-  return taskDetails;
+  const { data } = useLoad<Partial<TaskRecord>>(
+    async (live) => {
+      if (taskId === undefined) return undefined;
+      const res = await live(apiGetTasksDetails(taskId));
+      return res ? detailsRecord(res.data) : undefined;
+    },
+    [taskId],
+  );
+  return data ?? {};
 }

@@ -28,8 +28,6 @@ async function openAcceptance(profile = TECHNICIAN_PROFILE) {
   await until(() => screen.getByTestId('accept-back'));
 }
 
-/** The routes of the section stack shown now (root → drawer → section switch → stack). */
-
 const backOnList = () => expect(stackRoutes()).toEqual(['TasksJobAssigned']);
 const acceptBodies = () => server.requests.filter((r) => r.method === 'POST' && r.path === ACCEPT).map((r) => r.text);
 

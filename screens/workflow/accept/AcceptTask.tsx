@@ -1,16 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useAppContext } from '../../../app/AppContext';
-import { goBack, resetStack, useParam } from '../../../app/navigation';
+import { resetStack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import { apiAcceptJob, errorDescription, isChangeDone, type ApiResponse } from '../../../service';
-import { Button, Container, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space } from '../../../ui';
-import { type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
+import { Container, KeyboardAvoidAndScroll, ModalLoading, Segment, Space } from '../../../ui';
+import { BackButton, ButtonRow, type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails, failureUnlessDone } from '../../shared';
 import { fallbackMessage } from '../../shared/failureMessage';
-
-/** A refused acceptance, or no answer at all (`res` undefined). */
-
-const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
 
 // Only error_description speaks for a refused acceptance; any other body reads "Error", and no answer says so.
 const messageOf = ({ answer }: FailedRequest): string => errorDescription(answer) ?? fallbackMessage(answer);
@@ -27,15 +21,9 @@ export function AcceptTask() {
   async function acceptTask() {
     // The identifier sent is the one of the loaded details, so nothing goes out before they are in.
     if (!ready || loading) return;
-    const answer = await runBusy<ApiResponse>(() => apiAcceptJob(acceptedId), failureOf);
+    const answer = await runBusy<ApiResponse>(() => apiAcceptJob(acceptedId), failureUnlessDone);
     if (isChangeDone(answer)) resetStack('TasksJobAssigned');
   }
-
-  const back = (
-    <Button testID="accept-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
-      {trans('back')}
-    </Button>
-  );
 
   return (
     <KeyboardAvoidAndScroll testID="accept-screen">
@@ -43,22 +31,14 @@ export function AcceptTask() {
         <TasksDetails details={taskDetails} />
         <Space pdtop={12} pdbottom={12}>
           {leadTech ? (
-            <Segment.Center>{back}</Segment.Center>
+            <Segment.Center>
+              <BackButton testID="accept-back" />
+            </Segment.Center>
           ) : (
-            <Row>
-              <View style={styles.half}>{back}</View>
-              <View style={styles.half}>
-                <Button
-                  testID="accept-submit"
-                  accessibilityLabel={trans('accept')}
-                  disabled={!ready}
-                  onPress={acceptTask}
-                  style={[styles.button, !ready && styles.waiting]}
-                >
-                  {trans('accept')}
-                </Button>
-              </View>
-            </Row>
+            <ButtonRow
+              backTestID="accept-back"
+              action={{ testID: 'accept-submit', label: trans('accept'), onPress: acceptTask, disabled: !ready }}
+            />
           )}
         </Space>
         <ModalLoading loading={loading} messageError={resApi && messageOf(resApi)} resetResApi={resetResApi} />
@@ -66,9 +46,3 @@ export function AcceptTask() {
     </KeyboardAvoidAndScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  half: { flex: 1, paddingHorizontal: 4 },
-  button: { minWidth: '100%' },
-  waiting: { opacity: 0.5 },
-});

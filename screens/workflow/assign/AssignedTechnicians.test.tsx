@@ -41,8 +41,6 @@ async function pick(row: number, technician: (typeof TECHNICIANS)[number]) {
   await fireEvent.press(screen.getByTestId(`assign-row-${row}-overlay`));
 }
 
-/** The routes of the section stack shown now (root → drawer → section switch → stack). */
-
 const backOnList = () => expect(stackRoutes()).toEqual(['TasksNewJob']);
 
 // Submits, waits for the (successful) answer, and gives the body the server received.

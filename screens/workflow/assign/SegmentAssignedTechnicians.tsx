@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { resetStack, goBack } from '../../../app/navigation';
+import { resetStack } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import {
   apiAssignedJob,
@@ -12,8 +12,8 @@ import {
   type RequestKind,
 } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
-import { Bullet, Button, Font, Input, ModalLoading, Row, Space, showAlert } from '../../../ui';
-import { type FailedRequest, useBusyRequest } from '../../shared';
+import { Font, Input, ModalLoading, Space, showAlert } from '../../../ui';
+import { ButtonRow, type FailedRequest, SectionHeading, useBusyRequest, useLoad, failureUnlessDone } from '../../shared';
 import { fallbackMessage } from '../../shared/failureMessage';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
@@ -23,10 +23,6 @@ export type SegmentAssignedTechniciansProps = {
   status?: string | null;
   comment?: string | null;
 };
-
-/** A refused change, or no answer at all (`res` undefined). */
-
-const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
 
 // Only error_description speaks for a refused assignment; any other body reads "Error", and no answer says so.
 const messageOf = ({ answer }: FailedRequest, kind: RequestKind = 'send'): string => errorDescription(answer) ?? fallbackMessage(answer, kind);
@@ -41,17 +37,6 @@ function presetRow(technicians: TechnicianRecord[]): TechnicianRow {
   return first ? { TechnicianID: first.TechnicianID, TechnicianName: first.TechnicianName } : EMPTY_ROW;
 }
 
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Row>
-      <Bullet small={1} />
-      <Font.H2 primary={1} bold={1}>
-        {children}
-      </Font.H2>
-    </Row>
-  );
-}
-
 export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentAssignedTechniciansProps) {
   const [technicians, setTechnicians] = useState<TechnicianRecord[]>([]);
   const [technicianSelected, setTechnicianSelected] = useState<TechnicianRow[]>([EMPTY_ROW]);
@@ -59,23 +44,18 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   const [technicianComment, setTechnicianComment] = useState<string | null>(null);
   const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
 
-  useEffect(() => {
-    let alive = true;
-    apiGetTechnicians().then((res) => {
-      if (!alive) return;
-      if (Array.isArray(res?.data)) {
-        const list = res.data as TechnicianRecord[];
-        setTechnicians(list);
-        setTechnicianSelected([presetRow(list)]);
-      } else {
-        // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
-        showAlert(messageOf({ answer: res }, 'load'));
-      }
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useLoad<TechnicianRecord[]>(async (live) => {
+    const res = await live(apiGetTechnicians());
+    if (Array.isArray(res?.data)) {
+      const list = res.data as TechnicianRecord[];
+      setTechnicians(list);
+      setTechnicianSelected([presetRow(list)]);
+      return list;
+    }
+    // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
+    showAlert(messageOf({ answer: res }, 'load'));
+    return undefined;
+  });
 
   function handleSelectTechnicians(technicianId: Identifier, index: number) {
     const name = technicians.find((t) => t.TechnicianID === technicianId)?.TechnicianName ?? null;
@@ -104,7 +84,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
     const technicianList = chosen as TechnicianRecord[];
     const answer = await runBusy<ApiResponse>(
       () => apiAssignedJob(taskId, technicianList, technicianComment),
-      failureOf,
+      failureUnlessDone,
     );
     if (isChangeDone(answer)) resetStack('TasksNewJob');
   }
@@ -113,7 +93,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   return (
     <View>
       <Space pdtop={8}>
-        <Heading>{trans('technician')}</Heading>
+        <SectionHeading>{trans('technician')}</SectionHeading>
         <SelectTechnicians
           technicians={technicians}
           technicianSelected={technicianSelected}
@@ -123,15 +103,15 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
         />
       </Space>
       <Space pdtop={6}>
-        <Heading>{trans('status')}</Heading>
+        <SectionHeading>{trans('status')}</SectionHeading>
         <Font.H2 testID="assign-status">{status || '-'}</Font.H2>
       </Space>
       <Space pdtop={6}>
-        <Heading>{trans('comment')}</Heading>
+        <SectionHeading>{trans('comment')}</SectionHeading>
         <Font.H2 testID="assign-comment-inventory">{comment || '-'}</Font.H2>
       </Space>
       <Space pdtop={6}>
-        <Heading>{trans('technician_comment')}</Heading>
+        <SectionHeading>{trans('technician_comment')}</SectionHeading>
         <Input
           testID="assign-comment"
           accessibilityLabel={trans('technician_comment')}
@@ -145,24 +125,10 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
         />
       </Space>
       <Space pdtop={12} pdbottom={12}>
-        <Row>
-          <View style={styles.half}>
-            <Button testID="assign-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
-              {trans('back')}
-            </Button>
-          </View>
-          <View style={styles.half}>
-            <Button
-              testID="assign-submit"
-              accessibilityLabel={trans('submit')}
-              disabled={!ready}
-              onPress={submitAssigned}
-              style={[styles.button, !ready && styles.waiting]}
-            >
-              {trans('submit')}
-            </Button>
-          </View>
-        </Row>
+        <ButtonRow
+          backTestID="assign-back"
+          action={{ testID: 'assign-submit', label: trans('submit'), onPress: submitAssigned, disabled: !ready }}
+        />
       </Space>
       <ModalLoading loading={loading} messageError={resApi && messageOf(resApi)} resetResApi={resetResApi} />
     </View>
@@ -171,7 +137,4 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
 
 const styles = StyleSheet.create({
   comment: { minHeight: 80 },
-  half: { flex: 1, paddingHorizontal: 4 },
-  button: { minWidth: '100%' },
-  waiting: { opacity: 0.5 },
 });

@@ -86,11 +86,6 @@ const photoUris = () =>
 const photoComments = () =>
   screen.queryAllByTestId(/^details-image-\d+$/).map((row) => within(row).queryAllByText(/./).map((t) => t.props.children).join());
 
-/**
- * The routes of the section stack shown now (root → drawer → section switch → stack).
- * Opened from outside its stacks, the details screen lands in the job-process stack.
- */
-
 beforeEach(() => {
   alertSpy().mockClear();
 });
@@ -280,11 +275,28 @@ describe('failed fetches', () => {
 
   test('leaving before the answers are in raises no alert', async () => {
     script({ details: { status: 500, body: 'Server error', delayMs: 300 } });
-    await openDetails();
-    await fireEvent.press(screen.getByTestId('details-back'));
-    await until(() => expect(asked(DETAILS_PATH)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await act(async () => {});
-    expect(alertSpy()).not.toHaveBeenCalled();
+    // Notes when the client has read the late answer's body, the last step before the screen would get it.
+    const read = jest.fn();
+    const realFetch = global.fetch;
+    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (!String(input).endsWith(DETAILS_PATH)) return response;
+      const text = response.text.bind(response);
+      response.text = async () => {
+        const body = await text();
+        read(body);
+        return body;
+      };
+      return response;
+    });
+    try {
+      await openDetails();
+      await fireEvent.press(screen.getByTestId('details-back'));
+      await until(() => expect(read).toHaveBeenCalledWith('Server error'));
+      await act(async () => {});
+      expect(alertSpy()).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });

@@ -2,7 +2,8 @@ import { View } from 'react-native';
 
 import { trans } from '../../../i18n';
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
-import { Bullet, Divider, Font, Row, Space } from '../../../ui';
+import { Divider, Font, Space } from '../../../ui';
+import { SectionHeading } from '../../shared';
 
 /** A saved value or comment as text: missing or null reads as nothing. */
 function savedText(value: unknown): string {
@@ -35,10 +36,7 @@ export function TasksCompleteDetailsChecklist({ points }: TasksCompleteDetailsCh
     <View testID="details-checklist">
       {points.map((point, p) => (
         <Space key={p} pdtop={12} testID={`details-point-${p}`}>
-          <Row>
-            <Bullet small={1} />
-            <Font.H2 primary={1} bold={1}>{point?.InspectionPointName}</Font.H2>
-          </Row>
+          <SectionHeading>{point?.InspectionPointName}</SectionHeading>
           {/* Every kind is shown the same way: its saved value and comment. */}
           {listOf(point?.Results)
             .filter((item) => item !== null && typeof item === 'object')

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { TaskId } from '../../../app/navigation';
 import { apiGetImagesAfter, apiGetImagesBefore, apiGetTasksDetails, type ApiResponse } from '../../../service';
 import { failureMessage } from '../../shared/failureMessage';
 import type { TaskImage, TaskRecord } from '../../../service/types';
 import { showAlert } from '../../../ui';
+import { useLoad } from '../../shared';
 
 function plainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -61,33 +62,30 @@ export function useCompleteDetails(taskId: TaskId | undefined): CompleteDetails 
   const [imageBeforeQuery, setImageBeforeQuery] = useState<TaskImage[]>([]);
   const [imageAfterQuery, setImageAfterQuery] = useState<TaskImage[]>([]);
 
-  useEffect(() => {
-    if (taskId === undefined) return;
-    let alive = true;
-
-    const details = apiGetTasksDetails(taskId).then((res) => {
-      const record = jobRecordOf(res?.data);
-      if (alive && record) setTaskDetails(record);
-      return res;
-    });
-    const side = (request: Promise<Answer>, store: (list: TaskImage[]) => void) =>
-      request.then((res) => {
-        const list = imageListOf(res?.data);
-        // An empty list leaves the side as it is.
-        if (alive && list && list.length > 0) store(list);
+  useLoad<Partial<TaskRecord>>(
+    async (live) => {
+      if (taskId === undefined) return undefined;
+      const details = live(apiGetTasksDetails(taskId)).then((res) => {
+        const record = jobRecordOf(res?.data);
+        if (record) setTaskDetails(record);
         return res;
       });
-    const before = side(apiGetImagesBefore(taskId), setImageBeforeQuery);
-    const after = side(apiGetImagesAfter(taskId), setImageAfterQuery);
-
-    void Promise.all([details, before, after]).then(([d, b, a]) => {
+      const side = (request: Promise<Answer>, store: (list: TaskImage[]) => void) =>
+        live(request).then((res) => {
+          const list = imageListOf(res?.data);
+          // An empty list leaves the side as it is.
+          if (list && list.length > 0) store(list);
+          return res;
+        });
+      const before = side(apiGetImagesBefore(taskId), setImageBeforeQuery);
+      const after = side(apiGetImagesAfter(taskId), setImageAfterQuery);
+      const [d, b, a] = await Promise.all([details, before, after]);
       const message = loadFailure(d, b, a);
-      if (alive && message !== undefined) showAlert(message);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [taskId]);
+      if (message !== undefined) showAlert(message);
+      return jobRecordOf(d?.data);
+    },
+    [taskId],
+  );
 
   return { taskDetails, imageBeforeQuery, imageAfterQuery };
 }

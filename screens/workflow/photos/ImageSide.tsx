@@ -2,7 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { trans } from '../../../i18n';
 import type { TaskImage } from '../../../service/types';
-import { Bullet, Divider, fixedColors, Font, Input, normalize, Row, Space } from '../../../ui';
+import { Divider, fixedColors, Font, Input, normalize, Row, Space } from '../../../ui';
+import { SectionHeading } from '../../shared';
 import { AddImageButton } from './AddImageButton';
 import { DeleteImageButton } from './DeleteImageButton';
 import type { ImageSideName, ImageSlot } from './TaskAddImageSlots';
@@ -31,12 +32,7 @@ export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddIma
   return (
     <View testID={prefix}>
       <Space pdtop={10} pdbottom={6}>
-        <Row>
-          <Bullet small={1} />
-          <Font.H2 primary={1} bold={1}>
-            {trans(side === 'before' ? 'image_before' : 'image_after')}
-          </Font.H2>
-        </Row>
+        <SectionHeading>{trans(side === 'before' ? 'image_before' : 'image_after')}</SectionHeading>
       </Space>
 
       {listFailure !== undefined ? <Font.H3 testID={`${prefix}-list-error`}>{listFailure}</Font.H3> : null}

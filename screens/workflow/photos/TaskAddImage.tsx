@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Keyboard, Platform, View } from 'react-native';
 
-import { goBack, useParam } from '../../../app/navigation';
+import { useParam } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { loadPhotoDraft, photoDraftWriter, type PhotoDraftWriter } from '../../../drafts/photoDraft';
 import { trans } from '../../../i18n';
@@ -15,11 +15,11 @@ import {
   type ApiResponse,
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
-import { Button, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../../ui';
-import { DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails } from '../../shared';
+import { Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Space } from '../../../ui';
+import { ButtonRow, DraftNotice, type FailedRequest, type Load, TasksDetails, useBusyRequest, useLoad, useTaskDetails, failureUnlessDone } from '../../shared';
 import { fallbackMessage } from '../../shared/failureMessage';
 import { ImageSide } from './ImageSide';
-import { pickImage } from './TaskAddImagePicker';
+import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
 import {
   draftOf,
   emptySlot,
@@ -37,8 +37,6 @@ import {
 } from './TaskAddImageSlots';
 
 type Answer = ApiResponse | undefined;
-/** A failed upload or delete: "Error", or the no-answer text when none came. */
-
 type PerSide<T> = Record<ImageSideName, T>;
 
 const fetchList = { before: apiGetImagesBefore, after: apiGetImagesAfter };
@@ -53,8 +51,20 @@ export function TaskAddImage() {
   const givenDetails = useParam('TaskDetails');
   const fetchedDetails = useTaskDetails(givenDetails ? undefined : taskId);
   const taskDetails = givenDetails ?? fetchedDetails;
-  const [stored, setStored] = useState<PerSide<TaskImage[]>>({ before: [], after: [] });
-  const [listFailure, setListFailure] = useState<PerSide<string | undefined>>({ before: undefined, after: undefined });
+  // Only the newest fetch of a side may set its list; an older one can answer last.
+  const lists: PerSide<Load<TaskImage[]>> = {
+    before: useLoad<TaskImage[]>(),
+    after: useLoad<TaskImage[]>(),
+  };
+  // A failed fetch keeps what was shown.
+  const stored: PerSide<TaskImage[]> = {
+    before: lists.before.data ?? [],
+    after: lists.after.data ?? [],
+  };
+  const [listFailure, setListFailure] = useState<PerSide<string | undefined>>({
+    before: undefined,
+    after: undefined,
+  });
   const [slots, setSlots] = useState<PerSide<ImageSlot[]>>(() => ({
     before: [emptySlot(slotTaskId)],
     after: [emptySlot(slotTaskId)],
@@ -67,32 +77,33 @@ export function TaskAddImage() {
   const [draftWriter, setDraftWriter] = useState<PhotoDraftWriter>();
   // The pictures put back from the device, which Discard takes away again.
   const [restoredIds, setRestoredIds] = useState<ReadonlySet<string>>(() => new Set());
+  // A read for an earlier owner, still on its way, is superseded by the next.
+  const { load: readDraft } = useLoad<{ kept: unknown }>();
 
-  const alive = useRef(true);
   const busy = useRef(false);
-  // Only the newest fetch of a side may set its list; an older one can answer last.
-  const listRequest = useRef<PerSide<number>>({ before: 0, after: 0 });
-  const pickerRequest = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Only the newest image picker may fill a slot.
+  const picker = useLoad<PickerAnswer>();
+  // Work after a send goes on only while the screen is there.
+  const { live } = picker;
+  const loadBefore = lists.before.load;
+  const loadAfter = lists.after.load;
 
   const loadImages = useCallback(
     async (side: ImageSideName) => {
       if (taskId === undefined) return;
-      const ticket = ++listRequest.current[side];
-      const res = await fetchList[side](taskId);
-      if (!alive.current || ticket !== listRequest.current[side]) return;
-      const list = storedImagesOf(res?.data);
-      // A failed fetch keeps what was shown and says so on that side.
-      if (list) setStored((old) => ({ ...old, [side]: list }));
-      setListFailure((old) => ({ ...old, [side]: list === undefined ? fallbackMessage(res, 'load') : undefined }));
+      const load = side === 'before' ? loadBefore : loadAfter;
+      await load(async (liveStep) => {
+        const res = await liveStep(fetchList[side](taskId));
+        const list = storedImagesOf(res?.data);
+        // A failed fetch says so on that side.
+        setListFailure((old) => ({
+          ...old,
+          [side]: list === undefined ? fallbackMessage(res, 'load') : undefined,
+        }));
+        return list;
+      });
     },
-    [taskId],
+    [taskId, loadBefore, loadAfter],
   );
 
   useEffect(() => {
@@ -101,10 +112,9 @@ export function TaskAddImage() {
 
   useEffect(() => {
     if (owner === undefined || taskId === undefined) return;
-    let live = true;
     let writer: PhotoDraftWriter | undefined;
-    void loadPhotoDraft(owner, taskId).then((kept) => {
-      if (!live) return;
+    void readDraft(async (liveStep) => {
+      const kept = await liveStep(loadPhotoDraft(owner, taskId));
       if (kept) {
         setSlots((old) => ({
           before: restoreSlots(old.before, kept.before, slotTaskId),
@@ -114,18 +124,18 @@ export function TaskAddImage() {
       }
       writer = photoDraftWriter(owner, taskId, kept);
       setDraftWriter(writer);
+      return { kept };
     });
     // The app going to the background (or the page going away) may be its end: what waits is written now.
     const sub = AppState.addEventListener('change', (state) => {
       if (state !== 'active') void writer?.flush();
     });
     return () => {
-      live = false;
       sub.remove();
       // Leaving the screen writes the comment still waiting for a pause in typing.
       void writer?.flush();
     };
-  }, [owner, taskId, slotTaskId]);
+  }, [owner, taskId, slotTaskId, readDraft]);
 
   // Every change of the slots is kept on the device, once the kept draft is back in them.
   useEffect(() => {
@@ -133,12 +143,15 @@ export function TaskAddImage() {
   }, [draftWriter, slots]);
 
   async function handleAddImage(side: ImageSideName, position: number) {
-    const ticket = ++pickerRequest.current;
-    const answer = await pickImage();
-    if (!alive.current || ticket !== pickerRequest.current) return;
+    const answer = await picker.load((liveStep) => liveStep(pickImage()));
+    if (answer === undefined) return;
     if ('didCancel' in answer) console.log('User cancelled image picker');
     else if ('error' in answer) console.log('ImagePicker Error: ' + answer.error);
-    else setSlots((old) => ({ ...old, [side]: fillSlot(old[side], position, answer.data, slotTaskId) }));
+    else
+      setSlots((old) => ({
+        ...old,
+        [side]: fillSlot(old[side], position, answer.data, slotTaskId),
+      }));
     setIsAddImg(false);
   }
 
@@ -151,7 +164,10 @@ export function TaskAddImage() {
   }
 
   function handleImageComment(side: ImageSideName, text: string, position: number) {
-    setSlots((old) => ({ ...old, [side]: setComment(old[side], position, text) }));
+    setSlots((old) => ({
+      ...old,
+      [side]: setComment(old[side], position, text),
+    }));
   }
 
   function handleDiscardDraft() {
@@ -168,34 +184,42 @@ export function TaskAddImage() {
     Keyboard.dismiss();
     const sent = slots;
     let answers: PerSide<Answer[]> | undefined;
-    await runBusy(
-      async () => {
-        if (taskId === undefined) return undefined;
-        // Every upload starts now, one request per photograph; none waits for another.
-        const started = IMAGE_SIDES.map((side) => uploadsOf(sent[side]).map((upload) => postImage[side](upload)));
-        const [before, after] = await Promise.all(started.map((side) => Promise.all(side)));
-        answers = { before, after };
-        return answers;
-      },
-      (all) => {
-        // The first failure in the order the uploads were started speaks for all.
-        if (!all) return { answer: undefined };
-        const inOrder = [...all.before, ...all.after];
-        // findIndex, not find: a failure may itself be undefined (no answer).
-        const first = inOrder.findIndex((res) => !isChangeDone(res));
-        return first < 0 ? undefined : { answer: inOrder[first] };
-      },
+    await live(
+      runBusy(
+        async () => {
+          if (taskId === undefined) return undefined;
+          // Every upload starts now, one request per photograph; none waits for another.
+          const started = IMAGE_SIDES.map((side) => uploadsOf(sent[side]).map((upload) => postImage[side](upload)));
+          const [before, after] = await Promise.all(started.map((side) => Promise.all(side)));
+          answers = { before, after };
+          return answers;
+        },
+        (all) => {
+          // The first failure in the order the uploads were started speaks for all.
+          if (!all) return { answer: undefined };
+          const inOrder = [...all.before, ...all.after];
+          // findIndex, not find: a failure may itself be undefined (no answer).
+          const first = inOrder.findIndex((res) => !isChangeDone(res));
+          return first < 0 ? undefined : { answer: inOrder[first] };
+        },
+      ),
     );
     busy.current = false;
-    if (!alive.current || !answers) return;
-    const done: PerSide<boolean[]> = { before: answers.before.map(isChangeDone), after: answers.after.map(isChangeDone) };
+    if (!answers) return;
+    const done: PerSide<boolean[]> = {
+      before: answers.before.map(isChangeDone),
+      after: answers.after.map(isChangeDone),
+    };
     const allDone = IMAGE_SIDES.every((side) => done[side].every(Boolean));
     // A save that went through starts both sides afresh; after a failure only
     // the slots the service did not store stay for another Save.
     setSlots((old) =>
       allDone
         ? { before: [emptySlot(slotTaskId)], after: [emptySlot(slotTaskId)] }
-        : { before: keepFailed(old.before, done.before, slotTaskId), after: keepFailed(old.after, done.after, slotTaskId) },
+        : {
+            before: keepFailed(old.before, done.before, slotTaskId),
+            after: keepFailed(old.after, done.after, slotTaskId),
+          },
     );
     IMAGE_SIDES.forEach((side) => {
       if (allDone || done[side].some(Boolean)) void loadImages(side);
@@ -205,12 +229,14 @@ export function TaskAddImage() {
   async function handleDeleteImage(side: ImageSideName, image: TaskImage) {
     if (busy.current) return;
     busy.current = true;
-    const res = await runBusy<ApiResponse>(
-      () => apiDeleteImages(image.TaskImageID),
-      (answer) => (isChangeDone(answer) ? undefined : { answer }),
+    const res = await live(
+      runBusy<ApiResponse>(
+        () => apiDeleteImages(image.TaskImageID),
+        failureUnlessDone,
+      ),
     );
     busy.current = false;
-    if (alive.current && isChangeDone(res)) void loadImages(side);
+    if (isChangeDone(res)) void loadImages(side);
   }
 
   // Shown while any picture put back from the device is still waiting for the service.
@@ -239,26 +265,10 @@ export function TaskAddImage() {
         ))}
         <Divider.Horizontal />
         <Space pdtop={12} pdbottom={12}>
-          <Row>
-            <View style={styles.half}>
-              <Button testID="image-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
-                {trans('back')}
-              </Button>
-            </View>
-            <View style={styles.half}>
-              <Button testID="image-save" accessibilityLabel={trans('save')} onPress={() => void handleImageSave()} style={styles.button}>
-                {trans('save')}
-              </Button>
-            </View>
-          </Row>
+          <ButtonRow backTestID="image-back" action={{ testID: 'image-save', label: trans('save'), onPress: () => void handleImageSave() }} />
         </Space>
         <ModalLoading loading={loading} messageError={resApi && fallbackMessage(resApi.answer)} resetResApi={resetResApi} />
       </Container>
     </KeyboardAvoidAndScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  half: { flex: 1, paddingHorizontal: 4 },
-  button: { minWidth: '100%' },
-});

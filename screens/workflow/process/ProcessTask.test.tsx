@@ -97,8 +97,6 @@ async function saveAndWait() {
   await until(() => expect(saveBodies()).toHaveLength(before + 1));
 }
 
-/** The routes of the section stack shown now (root → drawer → section switch → stack). */
-
 beforeEach(async () => {
   alertSpy().mockClear();
   // Drafts are kept by user and job; each test starts with none.

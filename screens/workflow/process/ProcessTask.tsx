@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
-import { goBack, goTo, resetStack, useParam } from '../../../app/navigation';
+import { goTo, resetStack, useParam } from '../../../app/navigation';
 import { loadLanguageChoice, trans } from '../../../i18n';
 import {
   apiGetStatusClassLevel,
@@ -13,8 +13,8 @@ import {
 } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
-import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Row, Segment, Space, showAlert } from '../../../ui';
-import { detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest } from '../../shared';
+import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Segment, Space, showAlert } from '../../../ui';
+import { ButtonRow, detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useLoad, failureUnlessDone } from '../../shared';
 import { failureMessage } from '../../shared/failureMessage';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
@@ -33,10 +33,6 @@ import { SelectStatus } from './SelectStatus';
 
 const STATUS_IN_PROCESS = 2;
 const STATUS_COMPLETE = 3;
-
-/** A refused save, or no answer at all (`res` undefined). */
-
-const failureOf = (res: ApiResponse | undefined): FailedRequest | undefined => (isChangeDone(res) ? undefined : { answer: res });
 
 /** The class level list of an answer; anything else holds none. */
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
@@ -91,21 +87,19 @@ export function ProcessTask() {
   useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
 
   // Language, then class levels, then the job: the preselected status needs the list.
-  useEffect(() => {
-    let alive = true;
-    (async () => {
+  useLoad<Partial<TaskRecord>>(
+    async (live) => {
       const stored = await loadLanguageChoice();
-      const levelsAnswer = await apiGetStatusClassLevel();
-      if (!alive) return;
+      const levelsAnswer = await live(apiGetStatusClassLevel());
       const levels = classLevelsOf(levelsAnswer);
       setStatus(levels ?? []);
       setLanguage(stored);
       let failed: FailedRequest | undefined = levels ? undefined : { answer: levelsAnswer };
 
-      const detailsAnswer = taskId === undefined ? undefined : await apiGetTasksDetails(taskId);
-      if (!alive) return;
+      const detailsAnswer = taskId === undefined ? undefined : await live(apiGetTasksDetails(taskId));
       const record = detailsRecord(detailsAnswer?.data);
-      if (isSet(record.TaskID) && record.TaskID !== '') {
+      const found = isSet(record.TaskID) && record.TaskID !== '';
+      if (found) {
         store.reset(initialEntries(checklistOf(record), store.all()));
         setTaskDetails(record);
         setStatusSelected(checkStatusSelected(record.ClassLevelName, levels ?? []));
@@ -114,11 +108,10 @@ export function ProcessTask() {
       }
       // One message for a failed opening; the screen stays so the technician can go back.
       if (failed) say(failureMessage(failed.answer, 'load'));
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [taskId, store]);
+      return found ? record : undefined;
+    },
+    [taskId, store],
+  );
 
   function handleSelectStatus(id: Identifier) {
     setStatusSelected(id);
@@ -167,7 +160,7 @@ export function ProcessTask() {
       Results: results,
     };
     Keyboard.dismiss();
-    const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureOf);
+    const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureUnlessDone);
     if (isChangeDone(answer)) {
       draft.saved();
       resetStack('TasksJobProcess');
@@ -207,18 +200,7 @@ export function ProcessTask() {
             />
           </Segment.Center>
         </Space>
-        <Row>
-          <View style={styles.half}>
-            <Button testID="process-back" secondary={1} onPress={goBack} style={styles.button}>
-              {trans('back')}
-            </Button>
-          </View>
-          <View style={styles.half}>
-            <Button testID="process-save" onPress={submitTask} style={styles.button}>
-              {trans('save')}
-            </Button>
-          </View>
-        </Row>
+        <ButtonRow backTestID="process-back" action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }} />
         <ModalLoading
           loading={loading}
           messageError={resApi && saveFailureText(resApi.answer)}
@@ -228,8 +210,3 @@ export function ProcessTask() {
     </KeyboardAvoidAndScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  half: { flex: 1, paddingHorizontal: 4 },
-  button: { minWidth: '100%' },
-});

@@ -2,7 +2,8 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
-import { Bullet, Font, Row, Space } from '../../../ui';
+import { Space } from '../../../ui';
+import { SectionHeading } from '../../shared';
 import { ChecklistCheckboxItem } from './items/ChecklistCheckboxItem';
 import { ChecklistItemBoundary } from './ChecklistItemBoundary';
 import { ChecklistSelectItem } from './items/ChecklistSelectItem';
@@ -63,12 +64,7 @@ export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({ points,
         if (from >= limit && from > 0) return null;
         return (
           <Space key={p} pdtop={12} testID={`checklist-point-${p}`} style={webGroup}>
-            <Row>
-              <Bullet small={1} />
-              <Font.H2 primary={1} bold={1}>
-                {point.InspectionPointName}
-              </Font.H2>
-            </Row>
+            <SectionHeading>{point.InspectionPointName}</SectionHeading>
             {items.slice(0, Math.max(0, limit - from)).map((item, i) => {
               const testID = `checklist-item-${item.ResultID}`;
               return (

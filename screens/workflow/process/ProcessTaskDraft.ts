@@ -11,6 +11,7 @@ import {
   type ChecklistDraft,
 } from '../../../drafts/checklist';
 import type { Identifier } from '../../../service/types';
+import { useLoad } from '../../shared';
 
 export type ChecklistDraftOptions = {
   /** The signed-in user; drafts wait for it (the profile may come after the screen opens). */
@@ -42,6 +43,8 @@ export function useChecklistDraft({ owner, taskId, loaded, take, restore }: Chec
   const latest = useRef({ owner, taskId, take, restore });
   latest.current = { owner, taskId, take, restore };
   const phase = useRef<Phase>('waiting');
+  // A read for an earlier owner or job, still on its way, is superseded by the next.
+  const { load } = useLoad<{ draft: ChecklistDraft | undefined }>();
   // A change not yet on the device.
   const unwritten = useRef(false);
 
@@ -57,9 +60,9 @@ export function useChecklistDraft({ owner, taskId, loaded, take, restore }: Chec
   useEffect(() => {
     if (owner === undefined || taskId === undefined || !loaded || phase.current !== 'waiting') return;
     phase.current = 'reading';
-    let alive = true;
-    readChecklistDraft(owner, taskId).then((draft) => {
-      if (!alive || phase.current !== 'reading') return;
+    void load(async (live) => {
+      const draft = await live(readChecklistDraft(owner, taskId));
+      if (phase.current !== 'reading') return undefined;
       // What was typed while the draft was being read is newer than the draft: it stays, and replaces it.
       if (draft && !unwritten.current) {
         latest.current.restore(draft);
@@ -67,12 +70,12 @@ export function useChecklistDraft({ owner, taskId, loaded, take, restore }: Chec
       }
       phase.current = 'ready';
       if (unwritten.current) writer.schedule();
+      return { draft };
     });
     return () => {
-      alive = false;
       if (phase.current === 'reading') phase.current = 'waiting';
     };
-  }, [owner, taskId, loaded, writer]);
+  }, [owner, taskId, loaded, writer, load]);
 
   // Leaving the screen, or the app going to the background, writes what is pending at once.
   useEffect(() => {
