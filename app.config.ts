@@ -75,13 +75,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // The Firebase SDK for iOS is built as Swift packages, which need dynamic frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
-      ['expo-image-picker', { cameraPermission: CAMERA_TEXT, photosPermission: PHOTOS_TEXT, microphonePermission: false }],
+      [
+        'expo-image-picker',
+        { cameraPermission: CAMERA_TEXT, photosPermission: PHOTOS_TEXT, microphonePermission: false },
+      ],
       ['expo-secure-store', { faceIDPermission: false }],
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
       ],
-      ['./plugins/with-notification-icon', { icon: notification.icon, color: notification.color, sourceDir: 'assets/notification-icon' }],
+      [
+        './plugins/with-notification-icon',
+        { icon: notification.icon, color: notification.color, sourceDir: 'assets/notification-icon' },
+      ],
       './plugins/with-release-signing',
     ],
   };

@@ -23,7 +23,17 @@ const PLATFORM_STORES = {
 
 module.exports = tseslint.config(
   {
-    ignores: ['node_modules/**', 'server/node_modules/**', 'dist/**', 'web-build/**', 'android/**', 'ios/**', '.expo/**', 'data/**', 'test-results/**'],
+    ignores: [
+      'node_modules/**',
+      'server/node_modules/**',
+      'dist/**',
+      'web-build/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'data/**',
+      'test-results/**',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -50,7 +60,10 @@ module.exports = tseslint.config(
       ],
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   {
@@ -62,11 +75,27 @@ module.exports = tseslint.config(
         'error',
         {
           zones: [
-            zone('./ui', ['./app', './screens', './service', './drafts'], 'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).'),
-            zone('./i18n', ['./app', './screens', './service', './ui', './drafts'], 'i18n/ is the catalogue; the app hands it the language store.'),
-            zone('./service', ['./app', './screens', './ui', './i18n', './drafts'], 'service/ answers with records and failure kinds; the screens put them into words.'),
+            zone(
+              './ui',
+              ['./app', './screens', './service', './drafts'],
+              'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).',
+            ),
+            zone(
+              './i18n',
+              ['./app', './screens', './service', './ui', './drafts'],
+              'i18n/ is the catalogue; the app hands it the language store.',
+            ),
+            zone(
+              './service',
+              ['./app', './screens', './ui', './i18n', './drafts'],
+              'service/ answers with records and failure kinds; the screens put them into words.',
+            ),
             zone('./drafts', ['./screens'], 'drafts/ keeps unsaved work for the screens; it does not import them.'),
-            zone('./server', ['./app', './screens', './ui', './i18n', './drafts'], 'server/ shares only record types with the app (service/types).'),
+            zone(
+              './server',
+              ['./app', './screens', './ui', './i18n', './drafts'],
+              'server/ shares only record types with the app (service/types).',
+            ),
           ],
         },
       ],
@@ -86,7 +115,14 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@react-navigation/*'], message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useParam).' }] },
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useParam).',
+            },
+          ],
+        },
       ],
     },
   },
@@ -99,7 +135,11 @@ module.exports = tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '(^|/)service(/|$)', allowTypeImports: true, message: 'server/ takes only type imports from service/.' },
+            {
+              regex: '(^|/)service(/|$)',
+              allowTypeImports: true,
+              message: 'server/ takes only type imports from service/.',
+            },
           ],
         },
       ],

@@ -14,9 +14,7 @@ module.exports = {
       preset: 'jest-expo',
       resolver: '<rootDir>/test/jest-resolver.js',
       setupFiles: ['<rootDir>/test/jest-setup.js'],
-      testMatch: [
-        '<rootDir>/{app,service,i18n,ui,screens,drafts}/**/*.test.{ts,tsx}',
-      ],
+      testMatch: ['<rootDir>/{app,service,i18n,ui,screens,drafts}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
       ],
@@ -28,7 +26,10 @@ module.exports = {
       testMatch: ['<rootDir>/{server,scripts}/**/*.test.ts'],
       transform: {
         // babel-preset-expo is not resolvable from here (it sits inside expo/); plain TypeScript is all Node needs.
-        '^.+\\.ts$': ['babel-jest', { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] }],
+        '^.+\\.ts$': [
+          'babel-jest',
+          { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+        ],
       },
     },
   ],

@@ -74,11 +74,7 @@ export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefine
 function AuthHeader({ route, back }: NativeStackHeaderProps) {
   const header = AUTH_HEADERS[route.name as AuthRoute];
   return (
-    <AppHeader
-      title={header?.title}
-      left={header?.back && back ? <HeaderStackBackButton /> : null}
-      containerStyles
-    />
+    <AppHeader title={header?.title} left={header?.back && back ? <HeaderStackBackButton /> : null} containerStyles />
   );
 }
 
@@ -107,7 +103,14 @@ function SectionHeader({ route, back }: NativeStackHeaderProps) {
   }
   // Android (and the web, which follows it) goes back with the system key only.
   const ios = Platform.OS === 'ios';
-  return <AppHeader title={title} left={ios && back ? <HeaderStackBackButton /> : null} right={right} containerStyles={ios} />;
+  return (
+    <AppHeader
+      title={title}
+      left={ios && back ? <HeaderStackBackButton /> : null}
+      right={right}
+      containerStyles={ios}
+    />
+  );
 }
 
 function makeGraph(screens: ScreenTable): ComponentType {
@@ -165,10 +168,7 @@ function makeGraph(screens: ScreenTable): ComponentType {
 
   function AppBranch() {
     return (
-      <Drawer.Navigator
-        drawerContent={(props) => <DrawerCustom {...props} />}
-        screenOptions={{ headerShown: false }}
-      >
+      <Drawer.Navigator drawerContent={(props) => <DrawerCustom {...props} />} screenOptions={{ headerShown: false }}>
         <Drawer.Screen name={APP_SWITCH} component={SectionSwitch} />
       </Drawer.Navigator>
     );

@@ -53,7 +53,9 @@ describe('the gate', () => {
     expect(fade).not.toHaveBeenCalled();
     await advance(1);
     expect(currentRouteName()).toBe(landing);
-    expect(fade).toHaveBeenCalledWith(expect.objectContaining({ duration: 200, create: { type: 'linear', property: 'opacity' } }));
+    expect(fade).toHaveBeenCalledWith(
+      expect.objectContaining({ duration: 200, create: { type: 'linear', property: 'opacity' } }),
+    );
     expect(screen.queryByTestId('auth-loading')).toBeNull();
   });
 
@@ -117,7 +119,13 @@ describe('start-up', () => {
   });
 
   test('no answer to the profile request changes nothing', async () => {
-    await renderApp({ server, token: 'token-1', screens, profile: { cutMidBody: true, body: { RoleID: 5 } }, waitForProfile: false });
+    await renderApp({
+      server,
+      token: 'token-1',
+      screens,
+      profile: { cutMidBody: true, body: { RoleID: 5 } },
+      waitForProfile: false,
+    });
     await waitFor(() => expect(server.requests.some((r) => r.path === PROFILE_PATH)).toBe(true));
     await settle(50);
     expect(appContext().profile).toBeUndefined();

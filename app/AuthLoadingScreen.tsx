@@ -53,7 +53,9 @@ export function AuthLoadingScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void applyLanguage(async (live) => {
-      await live(setCurrentLanguage().catch((error: unknown) => console.log('AuthLoading: cannot apply the language', error)));
+      await live(
+        setCurrentLanguage().catch((error: unknown) => console.log('AuthLoading: cannot apply the language', error)),
+      );
       timer = setTimeout(() => {
         zoom.setValue(0);
         Animated.timing(zoom, {

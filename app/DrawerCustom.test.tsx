@@ -3,7 +3,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { LayoutAnimation, Platform } from 'react-native';
 
 import { FCM_TOKEN_KEY, LANGUAGE_KEY, TOKEN_KEY, sessionStore } from '../service/session';
-import { advance, appContext, FAKE_TIMERS, LEAD_PROFILE, renderApp, settle, TECHNICIAN_PROFILE } from '../test/render-app';
+import {
+  advance,
+  appContext,
+  FAKE_TIMERS,
+  LEAD_PROFILE,
+  renderApp,
+  settle,
+  TECHNICIAN_PROFILE,
+} from '../test/render-app';
 import { useScriptedServer } from '../test/scripted-server';
 import { GATE_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName, goTo, navigationRef } from './navigation';
@@ -26,7 +34,8 @@ afterEach(() => jest.restoreAllMocks());
 const HIDDEN = { includeHiddenElements: true };
 
 function drawerIsOpen(): boolean {
-  const app = navigationRef.getRootState()?.routes[0]?.state as { history?: { type: string; status?: string }[] } | undefined;
+  const app = navigationRef.getRootState()?.routes[0]?.state as
+    { history?: { type: string; status?: string }[] } | undefined;
   return (app?.history ?? []).some((entry) => entry.type === 'drawer' && entry.status === 'open');
 }
 
@@ -50,7 +59,15 @@ function drawerItem(testID: string) {
   return screen.getByTestId(testID, HIDDEN);
 }
 
-const TECHNICIAN_MENU = ['JOB ASSIGNED', 'JOB PROCESS', 'COMPLETE', 'JOB HISTORIES', 'NOTIFICATION', 'SETTING', 'LOG OUT'];
+const TECHNICIAN_MENU = [
+  'JOB ASSIGNED',
+  'JOB PROCESS',
+  'COMPLETE',
+  'JOB HISTORIES',
+  'NOTIFICATION',
+  'SETTING',
+  'LOG OUT',
+];
 const LEAD_MENU = ['ALL JOB', 'SETTING', 'LOG OUT'];
 
 describe('entries by mode', () => {
@@ -99,17 +116,20 @@ describe('choosing an entry', () => {
     { entry: 'TasksCompleted', stack: ['TasksCompleted'], fresh: 'TasksCompleted' },
     { entry: 'TasksJobHistory', stack: ['TasksJobHistory'], fresh: 'TasksJobHistory' },
     { entry: 'Setting', stack: ['Setting'], fresh: 'Setting' },
-  ])('$entry, from a job opened in the assigned section, shows that section afresh', async ({ entry, stack, fresh }) => {
-    await renderApp({ server, token: 'token-1', screens });
-    await act(async () => goTo('AcceptTask', { TaskId: 57 }));
-    const before = mounts[fresh] ?? 0;
-    await openDrawer();
-    await fireEvent.press(drawerItem(`drawer-entry-${entry}`));
-    expect(drawerIsOpen()).toBe(false);
-    expect(currentRouteName()).toBe(fresh);
-    expect(shownStack()).toEqual(stack);
-    expect(mounts[fresh]).toBe(before + 1);
-  });
+  ])(
+    '$entry, from a job opened in the assigned section, shows that section afresh',
+    async ({ entry, stack, fresh }) => {
+      await renderApp({ server, token: 'token-1', screens });
+      await act(async () => goTo('AcceptTask', { TaskId: 57 }));
+      const before = mounts[fresh] ?? 0;
+      await openDrawer();
+      await fireEvent.press(drawerItem(`drawer-entry-${entry}`));
+      expect(drawerIsOpen()).toBe(false);
+      expect(currentRouteName()).toBe(fresh);
+      expect(shownStack()).toEqual(stack);
+      expect(mounts[fresh]).toBe(before + 1);
+    },
+  );
 
   test('ALL JOB opens the overview; NOTIFICATION does nothing', async () => {
     await renderApp({ server, token: 'token-1', screens, profile: { body: LEAD_PROFILE } });
@@ -190,25 +210,31 @@ describe('headers', () => {
     { route: 'TasksAllJob', button: 'header-back-alljob', landing: 'TasksNewJob' },
     { route: 'TasksJobHistory', button: 'header-back-jobhistory', landing: 'TasksJobAssigned' },
     { route: 'Setting', button: 'header-back-jobhistory', landing: 'TasksJobAssigned' },
-  ] as const)('the back button of $route fades the next layout and goes to $landing', async ({ route, button, landing }) => {
-    await renderApp({ server, token: 'token-1', screens });
-    await act(async () => goTo(route));
-    const fade = jest.spyOn(LayoutAnimation, 'configureNext');
-    await fireEvent.press(screen.getByTestId(button));
-    expect(fade).toHaveBeenCalledWith(expect.objectContaining({ duration: 300 }));
-    expect(currentRouteName()).toBe(landing);
-  });
+  ] as const)(
+    'the back button of $route fades the next layout and goes to $landing',
+    async ({ route, button, landing }) => {
+      await renderApp({ server, token: 'token-1', screens });
+      await act(async () => goTo(route));
+      const fade = jest.spyOn(LayoutAnimation, 'configureNext');
+      await fireEvent.press(screen.getByTestId(button));
+      expect(fade).toHaveBeenCalledWith(expect.objectContaining({ duration: 300 }));
+      expect(currentRouteName()).toBe(landing);
+    },
+  );
 
   test.each([
     { os: 'ios', back: true },
     { os: 'android', back: false },
-  ] as const)('on $os a pushed job screen has a back button: $back; the drawer button is there', async ({ os, back }) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await renderApp({ server, token: 'token-1', screens });
-    await act(async () => goTo('AcceptTask', { TaskId: 1 }));
-    expect(screen.queryAllByTestId('header-back').length > 0).toBe(back);
-    expect(screen.getAllByTestId('header-drawer-button').length).toBeGreaterThan(0);
-  });
+  ] as const)(
+    'on $os a pushed job screen has a back button: $back; the drawer button is there',
+    async ({ os, back }) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderApp({ server, token: 'token-1', screens });
+      await act(async () => goTo('AcceptTask', { TaskId: 1 }));
+      expect(screen.queryAllByTestId('header-back').length > 0).toBe(back);
+      expect(screen.getAllByTestId('header-drawer-button').length).toBeGreaterThan(0);
+    },
+  );
 
   test('the viewer has no drawer button', async () => {
     await renderApp({ server, token: 'token-1', screens });

@@ -22,10 +22,34 @@ type Entry = {
 };
 
 const TECHNICIAN_ENTRIES: Entry[] = [
-  { text: 'menu_job_assigned', icon: images.allJobAssignedIcon, small: false, target: 'TasksJobAssigned', id: 'TasksJobAssigned' },
-  { text: 'menu_job_process', icon: images.allJobProcessIcon, small: false, target: 'TasksJobProcess', id: 'TasksJobProcess' },
-  { text: 'menu_complete', icon: images.allJobCompletedIcon, small: false, target: 'TasksCompleted', id: 'TasksCompleted' },
-  { text: 'menu_job_history', icon: images.allJobProcessIcon, small: false, target: 'TasksJobHistory', id: 'TasksJobHistory' },
+  {
+    text: 'menu_job_assigned',
+    icon: images.allJobAssignedIcon,
+    small: false,
+    target: 'TasksJobAssigned',
+    id: 'TasksJobAssigned',
+  },
+  {
+    text: 'menu_job_process',
+    icon: images.allJobProcessIcon,
+    small: false,
+    target: 'TasksJobProcess',
+    id: 'TasksJobProcess',
+  },
+  {
+    text: 'menu_complete',
+    icon: images.allJobCompletedIcon,
+    small: false,
+    target: 'TasksCompleted',
+    id: 'TasksCompleted',
+  },
+  {
+    text: 'menu_job_history',
+    icon: images.allJobProcessIcon,
+    small: false,
+    target: 'TasksJobHistory',
+    id: 'TasksJobHistory',
+  },
   { text: 'menu_noti', icon: images.menuNotifinationIcon, small: false, id: 'notification' },
   { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
 ];
@@ -95,7 +119,11 @@ export function DrawerCustom(_props: DrawerContentComponentProps) {
   };
 
   return (
-    <View testID="drawer" role="navigation" style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      testID="drawer"
+      role="navigation"
+      style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <View style={styles.list}>
         <View style={styles.heading}>
           <Text testID="drawer-fullname" style={styles.fullName}>

@@ -1,6 +1,16 @@
 // The header bar of every stack and the controls it carries.
 import type { ReactNode } from 'react';
-import { Image, LayoutAnimation, Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
@@ -59,7 +69,9 @@ export function HeaderDrawerButton() {
 }
 
 function fadeNextLayout(): void {
-  LayoutAnimation.configureNext(LayoutAnimation.create(300, LayoutAnimation.Types.linear, LayoutAnimation.Properties.opacity));
+  LayoutAnimation.configureNext(
+    LayoutAnimation.create(300, LayoutAnimation.Types.linear, LayoutAnimation.Properties.opacity),
+  );
 }
 
 function FadingBackButton({ testID, onPress }: { testID: string; onPress: () => void }) {

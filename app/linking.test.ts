@@ -6,7 +6,12 @@ import { APP_STACKS, APP_SWITCH, AUTH_ROUTES, stackRouteName } from './routeList
 type State = PartialState<NavigationState>;
 const nest = (name: string, state?: State) => ({ index: 0, routes: [{ name, state }] }) as State;
 
-const JOB = { TaskId: 57, route: 'process', TaskDetails: { TaskID: 57, InventoryName: 'Chiller 2' }, img: 'http://x/y.jpg?a=1' };
+const JOB = {
+  TaskId: 57,
+  route: 'process',
+  TaskDetails: { TaskID: 57, InventoryName: 'Chiller 2' },
+  img: 'http://x/y.jpg?a=1',
+};
 
 /** The address shown for each screen of each stack, opened above the stack's first screen. */
 function appPaths(): [string, string][] {
@@ -22,7 +27,9 @@ function appPaths(): [string, string][] {
 
 test('every screen has an address of its own, naming its job and nothing more', () => {
   const paths = appPaths();
-  const authPaths = AUTH_ROUTES.map((route) => appLinking.getPathFromState!(nest('Auth', nest(route)), appLinking.config));
+  const authPaths = AUTH_ROUTES.map((route) =>
+    appLinking.getPathFromState!(nest('Auth', nest(route)), appLinking.config),
+  );
   const all = [...paths.map(([, path]) => path), ...authPaths];
   expect(new Set(all).size).toBe(all.length);
   for (const [screen, path] of paths) {

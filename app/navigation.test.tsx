@@ -54,7 +54,7 @@ describe('main branch', () => {
       mounts: { TasksJobAssigned: 1, AcceptTask: 1 },
     },
     {
-      name: 'a route of another stack opens above that stack\'s first screen',
+      name: "a route of another stack opens above that stack's first screen",
       steps: [() => goTo('TasksAllJob'), () => goTo('TasksCompleteDetails', { TaskId: 9 })],
       route: 'TasksCompleteDetails',
       stack: ['TasksJobProcess', 'TasksCompleteDetails'],
@@ -106,7 +106,7 @@ describe('main branch', () => {
       mounts: { Setting: 1, AcceptTask: 1 },
     },
     {
-      name: 'Back on a stack\'s first screen stays there',
+      name: "Back on a stack's first screen stays there",
       steps: [() => goBack()],
       route: 'TasksJobAssigned',
       stack: ['TasksJobAssigned'],

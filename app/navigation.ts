@@ -81,9 +81,7 @@ function locate(): Location {
 }
 
 function stateKey(state: AnyState | undefined): string | undefined {
-  return state && 'key' in state && typeof state.key === 'string' && state.stale === false
-    ? state.key
-    : undefined;
+  return state && 'key' in state && typeof state.key === 'string' && state.stale === false ? state.key : undefined;
 }
 
 function stackState(routes: ResetRoute[]): PartialState<NavigationState> {
@@ -204,7 +202,11 @@ export function goTo<R extends RouteName>(...[route, params]: GoToArgs<R>): void
   const stack = firstStackHolding(route);
   if (!stack) return;
   const first = stackRoutes(stack)[0];
-  switchStack(where, stack, route === first ? [{ name: route, params: p }] : [{ name: first }, { name: route, params: p }]);
+  switchStack(
+    where,
+    stack,
+    route === first ? [{ name: route, params: p }] : [{ name: first }, { name: route, params: p }],
+  );
 }
 
 /**

@@ -313,7 +313,10 @@ describe('a build without Firebase configuration', () => {
 
   test('the background handler registration only logs, so the entry goes on to register the app', () => {
     expect(() => registerBackgroundHandler()).not.toThrow();
-    expect(log).toHaveBeenCalledWith('background message handler not registered:', expect.stringContaining('No Firebase App'));
+    expect(log).toHaveBeenCalledWith(
+      'background message handler not registered:',
+      expect.stringContaining('No Firebase App'),
+    );
   });
 
   test('creating the listeners resolves without listeners, so sign-in goes on', async () => {

@@ -143,9 +143,7 @@ function listenForOpened(messaging: Messaging): ListenerHandle {
   };
 }
 
-export const createNotificationListeners: typeof Shared.createNotificationListeners = async (
-  listeners = {},
-) => {
+export const createNotificationListeners: typeof Shared.createNotificationListeners = async (listeners = {}) => {
   const generation = generations.get(listeners) ?? 0;
   let messaging: Messaging;
   try {

@@ -53,9 +53,8 @@ export const getToken: typeof Shared.getToken = async () => {
   // No push-messaging client in the browser, so no device token to keep.
 };
 
-export const createNotificationListeners: typeof Shared.createNotificationListeners = async (
-  listeners = {},
-) => listeners;
+export const createNotificationListeners: typeof Shared.createNotificationListeners = async (listeners = {}) =>
+  listeners;
 
 export const removeNotificationListeners: typeof Shared.removeNotificationListeners = (listeners) => {
   if (!listeners) return;

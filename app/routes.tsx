@@ -2,7 +2,14 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ForgotPasswordInfo, ForgotPasswordSuccess, Login, RegisterInfo, RegisterSuccess, Setting } from '../screens/account';
+import {
+  ForgotPasswordInfo,
+  ForgotPasswordSuccess,
+  Login,
+  RegisterInfo,
+  RegisterSuccess,
+  Setting,
+} from '../screens/account';
 import {
   TasksAllJob,
   TasksCompleted,

@@ -29,7 +29,10 @@ describe('reading a stored draft', () => {
     ['a missing Complete box', JSON.stringify({ statusSelected: 1, results: [] })],
     ['a status that is an object', JSON.stringify({ ...DRAFT, statusSelected: { id: 1 } })],
     ['an entry without its ResultID', JSON.stringify({ ...DRAFT, results: [{ Result: 'x', Comment: '' }] })],
-    ['an entry whose value is a number', JSON.stringify({ ...DRAFT, results: [{ ResultID: 1, Result: 5, Comment: '' }] })],
+    [
+      'an entry whose value is a number',
+      JSON.stringify({ ...DRAFT, results: [{ ResultID: 1, Result: 5, Comment: '' }] }),
+    ],
   ])('%s: no draft', (_case, text) => {
     expect(parseChecklistDraft(text)).toBeUndefined();
   });

@@ -72,7 +72,10 @@ type IdleHandle = { cancel(): void };
 
 // The web and React Native both offer requestIdleCallback; a plain timer where they do not.
 function whenIdle(run: () => void): IdleHandle {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    cancelIdleCallback?: (h: number) => void;
+  };
   if (typeof g.requestIdleCallback === 'function') {
     const handle = g.requestIdleCallback(run, { timeout: 1000 });
     return { cancel: () => g.cancelIdleCallback?.(handle) };

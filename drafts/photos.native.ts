@@ -28,11 +28,13 @@ export const pictureStore: PictureStore = {
   async list(prefix) {
     const dir = folder(prefix);
     if (!dir.exists) return [];
-    return dir
-      .list()
-      .filter((entry): entry is File => entry instanceof File && entry.name.endsWith(EXTENSION))
-      // Ids are made of letters, digits and "-", so the file name is the id itself.
-      .map((file) => file.name.slice(0, -EXTENSION.length));
+    return (
+      dir
+        .list()
+        .filter((entry): entry is File => entry instanceof File && entry.name.endsWith(EXTENSION))
+        // Ids are made of letters, digits and "-", so the file name is the id itself.
+        .map((file) => file.name.slice(0, -EXTENSION.length))
+    );
   },
   async remove(prefix, ids) {
     for (const id of ids) {

@@ -26,7 +26,10 @@ function database(): Promise<IDBDatabase> {
 }
 
 /** Runs one transaction on the store and completes with the request's result once it is committed. */
-async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+async function run<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T> | void,
+): Promise<T | undefined> {
   const db = await database();
   return new Promise<T | undefined>((resolve, reject) => {
     const tx = db.transaction(STORE, mode);

@@ -52,10 +52,14 @@ async function listShown(page: Page, what: string, tabs: boolean): Promise<void>
 }
 
 async function openFirstCard(page: Page, what: string): Promise<void> {
-  const [taskId] = await until(`${what}: a card`, async () => {
-    const ids = await drawnTaskIds(page);
-    return ids.length > 0 ? ids : undefined;
-  }, page);
+  const [taskId] = await until(
+    `${what}: a card`,
+    async () => {
+      const ids = await drawnTaskIds(page);
+      return ids.length > 0 ? ids : undefined;
+    },
+    page,
+  );
   await shown(page, `task-card-${taskId}-button`).tap();
 }
 
@@ -84,7 +88,13 @@ type Road = (page: Page, check: Check) => Promise<void>;
 type Language = (typeof LANGUAGES)[number];
 
 /** Opens a phone page in the language and walks the road with its checks. */
-function onRoad(name: string, language: Language, prepare: (page: Page) => Promise<void>, road: Road, check: (page: Page) => Check) {
+function onRoad(
+  name: string,
+  language: Language,
+  prepare: (page: Page) => Promise<void>,
+  road: Road,
+  check: (page: Page) => Check,
+) {
   return phone(`${name} ${language.name}`, async (page) => {
     if (language.stored) await page.addInitScript(`window.localStorage.setItem('@language', '${language.stored}')`);
     await prepare(page);
@@ -97,7 +107,11 @@ const signedOut: Road = async (page, check) => {
   await check('sign-in');
   await shown(page, 'login-register').tap();
   await waitShown(page, 'register-screen', 'registration');
-  await until('sections loaded', async () => ((await shown(page, 'register-section').locator('option').count()) > 1 ? true : undefined), page);
+  await until(
+    'sections loaded',
+    async () => ((await shown(page, 'register-section').locator('option').count()) > 1 ? true : undefined),
+    page,
+  );
   await check('registration');
   await openApp(page);
   await shown(page, 'login-forgot').tap();
@@ -118,7 +132,11 @@ const technician: Road = async (page, check) => {
   await check('list: history');
   await drawerTo(page, 'Setting');
   await waitShown(page, 'setting-screen', 'settings');
-  await until('profile loaded', async () => ((await shown(page, 'setting-fullname').inputValue()) !== '' ? true : undefined), page);
+  await until(
+    'profile loaded',
+    async () => ((await shown(page, 'setting-fullname').inputValue()) !== '' ? true : undefined),
+    page,
+  );
   await check('settings');
 
   await drawerTo(page, 'TasksJobAssigned');
@@ -133,7 +151,12 @@ const technician: Road = async (page, check) => {
   await check('list: job process');
   await openFirstCard(page, 'job-process list');
   await waitShown(page, 'process-screen', 'checklist');
-  await until('checklist drawn', async () => ((await shown(page, 'process-screen').locator('[data-testid^="checklist-item-"]').count()) > 0 ? true : undefined), page);
+  await until(
+    'checklist drawn',
+    async () =>
+      (await shown(page, 'process-screen').locator('[data-testid^="checklist-item-"]').count()) > 0 ? true : undefined,
+    page,
+  );
   await check('checklist');
 
   await shown(page, 'process-add-image').tap();
@@ -156,7 +179,11 @@ const technician: Road = async (page, check) => {
   await decodedImageSize(page, 'details-image-0-picture', 'photograph before the work');
   await check('details: before');
   await shown(page, 'details-tab-after').tap();
-  await until('the after tab', async () => ((await shown(page, 'details-tab-after').getAttribute('aria-selected')) === 'true' ? true : undefined), page);
+  await until(
+    'the after tab',
+    async () => ((await shown(page, 'details-tab-after').getAttribute('aria-selected')) === 'true' ? true : undefined),
+    page,
+  );
   await decodedImageSize(page, 'details-image-0-picture', 'photograph after the work');
   await check('details: after');
   await shown(page, 'details-image-0-open').tap();
@@ -172,7 +199,11 @@ const leadTechnician: Road = async (page, check) => {
   await check('list: new job');
   await openFirstCard(page, 'new-job list');
   await waitShown(page, 'assign-screen', 'assignment');
-  await until('technicians loaded', async () => ((await shown(page, 'assign-row-0-select').locator('option').count()) > 1 ? true : undefined), page);
+  await until(
+    'technicians loaded',
+    async () => ((await shown(page, 'assign-row-0-select').locator('option').count()) > 1 ? true : undefined),
+    page,
+  );
   await check('assignment');
   await shown(page, 'assign-back').tap();
   await listShown(page, 'new-job list again', true);
@@ -192,11 +223,17 @@ describe('accessibility of every main screen', () => {
     for (const [name, road] of ROADS) {
       it(`${name} (${language.name})`, { timeout: SCENARIO_MS }, async () => {
         const mine: Audit[] = [];
-        await onRoad(`a11y ${name}`, language, async () => undefined, road, (page) => async (screen, scope) => {
-          const result = await audit(page, screen, language.name, scope);
-          mine.push(result);
-          audits.push(result);
-        });
+        await onRoad(
+          `a11y ${name}`,
+          language,
+          async () => undefined,
+          road,
+          (page) => async (screen, scope) => {
+            const result = await audit(page, screen, language.name, scope);
+            mine.push(result);
+            audits.push(result);
+          },
+        );
         assert.deepEqual(failures(mine), []);
       });
     }

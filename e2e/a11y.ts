@@ -114,7 +114,8 @@ export function table(audits: readonly Audit[]): string {
   const header = `| screen | language | ${IMPACTS.join(' | ')} | targets < ${MIN_TARGET} |`;
   const rule = `|---|---|${IMPACTS.map(() => '---:').join('|')}|---:|`;
   const rows = audits.map(
-    (a) => `| ${a.screen} | ${a.language} | ${IMPACTS.map((i) => a.counts[i]).join(' | ')} | ${a.smallTargets.length} |`,
+    (a) =>
+      `| ${a.screen} | ${a.language} | ${IMPACTS.map((i) => a.counts[i]).join(' | ')} | ${a.smallTargets.length} |`,
   );
   return [header, rule, ...rows].join('\n');
 }

@@ -41,75 +41,106 @@ const NEWCOMER = {
 };
 
 describe('accounts', () => {
-  it('registers with a section chosen from the list, then signs in as the new technician', { timeout: SCENARIO_MS }, async () => {
-    await phone('registration', async (page) => {
-      await openApp(page);
-      await shown(page, 'login-register').tap();
-      await waitShown(page, 'register-screen', 'registration form');
-      for (const [field, value] of Object.entries(NEWCOMER)) await shown(page, `register-${field}`).fill(value);
-      // The browser's <select> reports the choice as text; the service wants the id as a number.
-      const section = shown(page, 'register-section');
-      await until('the section list', async () => ((await section.locator('option').count()) > 1 ? true : undefined), page);
-      await section.selectOption({ index: 1 });
-      await shown(page, 'register-submit').tap();
+  it(
+    'registers with a section chosen from the list, then signs in as the new technician',
+    { timeout: SCENARIO_MS },
+    async () => {
+      await phone('registration', async (page) => {
+        await openApp(page);
+        await shown(page, 'login-register').tap();
+        await waitShown(page, 'register-screen', 'registration form');
+        for (const [field, value] of Object.entries(NEWCOMER)) await shown(page, `register-${field}`).fill(value);
+        // The browser's <select> reports the choice as text; the service wants the id as a number.
+        const section = shown(page, 'register-section');
+        await until(
+          'the section list',
+          async () => ((await section.locator('option').count()) > 1 ? true : undefined),
+          page,
+        );
+        await section.selectOption({ index: 1 });
+        await shown(page, 'register-submit').tap();
 
-      await waitShown(page, 'register-success-screen', 'registration done');
-      await shown(page, 'register-success-ok').tap();
-      await waitShown(page, 'login-screen', 'back on sign-in');
-      await signIn(page, NEWCOMER.username, NEWCOMER.password);
-      await expectTitle(page, 'Job Assigned');
-      await listLoaded(page, 'the newcomer\'s assigned list');
-      await waitShown(page, 'list-no-data', 'no job given yet');
-    });
-  });
+        await waitShown(page, 'register-success-screen', 'registration done');
+        await shown(page, 'register-success-ok').tap();
+        await waitShown(page, 'login-screen', 'back on sign-in');
+        await signIn(page, NEWCOMER.username, NEWCOMER.password);
+        await expectTitle(page, 'Job Assigned');
+        await listLoaded(page, "the newcomer's assigned list");
+        await waitShown(page, 'list-no-data', 'no job given yet');
+      });
+    },
+  );
 
-  it('asks for a reset mail: an unknown address is refused, a known one reaches the outbox', { timeout: SCENARIO_MS }, async () => {
-    const mailsBefore = (await outbox()).length;
-    await phone('password reset', async (page) => {
-      await openApp(page);
-      await shown(page, 'login-forgot').tap();
-      await waitShown(page, 'forgot-screen', 'reset form');
-      await shown(page, 'forgot-email').fill('nobody@example.com');
-      await shown(page, 'forgot-submit').tap();
-      const unknown = await page.getByTestId('alert-message').textContent({ timeout: 15_000 });
-      assert.ok(unknown && unknown !== 'Error', `the service's own refusal is shown (got "${unknown}")`);
-      await expectAlert(page, unknown);
-      await pressAlert(page, 'OK');
-      assert.equal(await shown(page, 'forgot-email').inputValue(), 'nobody@example.com', 'the address stays as typed');
+  it(
+    'asks for a reset mail: an unknown address is refused, a known one reaches the outbox',
+    { timeout: SCENARIO_MS },
+    async () => {
+      const mailsBefore = (await outbox()).length;
+      await phone('password reset', async (page) => {
+        await openApp(page);
+        await shown(page, 'login-forgot').tap();
+        await waitShown(page, 'forgot-screen', 'reset form');
+        await shown(page, 'forgot-email').fill('nobody@example.com');
+        await shown(page, 'forgot-submit').tap();
+        const unknown = await page.getByTestId('alert-message').textContent({ timeout: 15_000 });
+        assert.ok(unknown && unknown !== 'Error', `the service's own refusal is shown (got "${unknown}")`);
+        await expectAlert(page, unknown);
+        await pressAlert(page, 'OK');
+        assert.equal(
+          await shown(page, 'forgot-email').inputValue(),
+          'nobody@example.com',
+          'the address stays as typed',
+        );
 
-      await shown(page, 'forgot-email').fill(NEWCOMER.email);
-      await shown(page, 'forgot-submit').tap();
-      await waitShown(page, 'forgot-success-screen', 'reset mail sent');
-    });
-    const mails = await outbox();
-    assert.equal(mails.length, mailsBefore + 1, 'one mail, for the known address only');
-    assert.equal(mails[mails.length - 1].To, NEWCOMER.email);
-    assert.match(mails[mails.length - 1].Body, /resetpassword\?token=/);
-  });
+        await shown(page, 'forgot-email').fill(NEWCOMER.email);
+        await shown(page, 'forgot-submit').tap();
+        await waitShown(page, 'forgot-success-screen', 'reset mail sent');
+      });
+      const mails = await outbox();
+      assert.equal(mails.length, mailsBefore + 1, 'one mail, for the known address only');
+      assert.equal(mails[mails.length - 1].To, NEWCOMER.email);
+      assert.match(mails[mails.length - 1].Body, /resetpassword\?token=/);
+    },
+  );
 
-  it('switches to Thai in Setting and saves the profile with a section picked in the browser', { timeout: SCENARIO_MS }, async () => {
-    await phone('settings', async (page) => {
-      await openApp(page);
-      await signInAs(page, 'tech2');
-      await listLoaded(page, 'tech2\'s assigned list');
-      await shown(page, 'header-drawer-button').tap();
-      await shown(page, 'drawer-entry-Setting').tap();
-      await waitShown(page, 'setting-screen', 'settings');
-      await shown(page, 'setting-lang-th').tap();
-      await expectTitle(page, 'ตั้งค่า');
-      const section = shown(page, 'setting-section');
-      await until('the section list', async () => ((await section.locator('option').count()) > 2 ? true : undefined), page);
-      await section.selectOption({ index: 2 });
-      await shown(page, 'setting-nickname').fill('Niran N.');
-      await shown(page, 'setting-save').tap();
-      await expectAlert(page, 'บันทึกสำเร็จ');
-      await pressAlert(page, 'ตกลง');
-      // The drawer draws anew in the chosen language.
-      await shown(page, 'header-drawer-button').tap();
-      await until('the Thai drawer', async () => ((await shown(page, 'drawer-logout').textContent())?.includes('ออกจากระบบ') ? true : undefined), page);
-    });
-    const profile = (await serviceGet(stack().origin, 'tech2', '/api/account/myprofile')) as { NickName?: string; SectionID?: unknown };
-    assert.equal(profile.NickName, 'Niran N.');
-    assert.equal(typeof profile.SectionID, 'number', 'the section id is stored as a number');
-  });
+  it(
+    'switches to Thai in Setting and saves the profile with a section picked in the browser',
+    { timeout: SCENARIO_MS },
+    async () => {
+      await phone('settings', async (page) => {
+        await openApp(page);
+        await signInAs(page, 'tech2');
+        await listLoaded(page, "tech2's assigned list");
+        await shown(page, 'header-drawer-button').tap();
+        await shown(page, 'drawer-entry-Setting').tap();
+        await waitShown(page, 'setting-screen', 'settings');
+        await shown(page, 'setting-lang-th').tap();
+        await expectTitle(page, 'ตั้งค่า');
+        const section = shown(page, 'setting-section');
+        await until(
+          'the section list',
+          async () => ((await section.locator('option').count()) > 2 ? true : undefined),
+          page,
+        );
+        await section.selectOption({ index: 2 });
+        await shown(page, 'setting-nickname').fill('Niran N.');
+        await shown(page, 'setting-save').tap();
+        await expectAlert(page, 'บันทึกสำเร็จ');
+        await pressAlert(page, 'ตกลง');
+        // The drawer draws anew in the chosen language.
+        await shown(page, 'header-drawer-button').tap();
+        await until(
+          'the Thai drawer',
+          async () => ((await shown(page, 'drawer-logout').textContent())?.includes('ออกจากระบบ') ? true : undefined),
+          page,
+        );
+      });
+      const profile = (await serviceGet(stack().origin, 'tech2', '/api/account/myprofile')) as {
+        NickName?: string;
+        SectionID?: unknown;
+      };
+      assert.equal(profile.NickName, 'Niran N.');
+      assert.equal(typeof profile.SectionID, 'number', 'the section id is stored as a number');
+    },
+  );
 });

@@ -72,7 +72,8 @@ async function openJob(page: Page, taskId: number): Promise<void> {
   await waitShown(page, 'process-screen', 'processing screen');
 }
 
-const field = (page: Page, item: ChecklistItem, part: 'value' | 'comment') => shown(page, `checklist-item-${item.ResultID}-${part}`);
+const field = (page: Page, item: ChecklistItem, part: 'value' | 'comment') =>
+  shown(page, `checklist-item-${item.ResultID}-${part}`);
 
 async function typeAll(page: Page, typed: Typed): Promise<void> {
   await (await waitShown(page, `checklist-item-${typed.text.ResultID}-value`, 'text item')).fill(typed.textValue);
@@ -108,45 +109,60 @@ describe('checklist drafts', () => {
       // Straight away: what is still to be written goes to the device as the page is left.
       await page.reload();
       // The reload may land on the job itself or on a list; from a list the road to the job is the same.
-      await shown(page, 'process-screen').or(shown(page, 'topmenu-job-process')).first().waitFor({ state: 'visible', timeout: STEP_MS });
+      await shown(page, 'process-screen')
+        .or(shown(page, 'topmenu-job-process'))
+        .first()
+        .waitFor({ state: 'visible', timeout: STEP_MS });
       if ((await shown(page, 'process-screen').count()) === 0) {
         await firstJobInProcess(page);
         await openJob(page, taskId);
       }
       await waitShown(page, 'process-draft-notice', 'notice of the restored draft');
-      assert.equal(await shown(page, 'process-draft-notice').textContent().then((t) => t?.includes(en.draft_restored)), true);
+      assert.equal(
+        await shown(page, 'process-draft-notice')
+          .textContent()
+          .then((t) => t?.includes(en.draft_restored)),
+        true,
+      );
       await expectTyped(page, typed, 'after the reload');
     });
   });
 
-  it('a save with the service out of reach says nothing is lost; the next save removes the draft', { timeout: SCENARIO_MS }, async () => {
-    await phone('save with no answer', async (page) => {
-      const { taskId, typed } = await startOnJob(page, 'offline');
-      await typeAll(page, typed);
+  it(
+    'a save with the service out of reach says nothing is lost; the next save removes the draft',
+    { timeout: SCENARIO_MS },
+    async () => {
+      await phone('save with no answer', async (page) => {
+        const { taskId, typed } = await startOnJob(page, 'offline');
+        await typeAll(page, typed);
 
-      // The connection drops: no request reaches the service.
-      await page.route('**/preventivemaintenanceapi/**', (route) => route.abort('internetdisconnected'));
-      await shown(page, 'process-save').tap();
-      await expectAlert(page, en.no_answer_kept);
-      await pressAlert(page, 'OK');
-      await expectTyped(page, typed, 'after the save with no answer');
-      await draftHolding(page, taskId, typed.comment);
+        // The connection drops: no request reaches the service.
+        await page.route('**/preventivemaintenanceapi/**', (route) => route.abort('internetdisconnected'));
+        await shown(page, 'process-save').tap();
+        await expectAlert(page, en.no_answer_kept);
+        await pressAlert(page, 'OK');
+        await expectTyped(page, typed, 'after the save with no answer');
+        await draftHolding(page, taskId, typed.comment);
 
-      await page.unroute('**/preventivemaintenanceapi/**');
-      await shown(page, 'process-save').tap();
-      await waitGone(page, 'process-screen', 'processing screen closed by the save');
-      await expectTitle(page, 'Job Process');
-      await listLoaded(page, 'job-process list after the save');
-      await until(
-        'the draft removed after the save',
-        async () => ((await page.evaluate((key) => localStorage.getItem(key), draftKey('checklist', TECH, taskId))) === null ? true : undefined),
-        page,
-      );
-      const saved = (await serviceGet(stack().origin, TECH, `/api/tasks/${taskId}/details`)) as Details;
-      const results = new Map(saved.Details.flatMap((p) => p.Results ?? []).map((item) => [item.ResultID, item]));
-      assert.equal(results.get(typed.text.ResultID)?.Result, typed.textValue, 'the text value reached the service');
-      assert.equal(results.get(typed.number.ResultID)?.Result, typed.numberValue, 'the number reached the service');
-      assert.equal(results.get(typed.number.ResultID)?.Comment, typed.comment, 'the comment reached the service');
-    });
-  });
+        await page.unroute('**/preventivemaintenanceapi/**');
+        await shown(page, 'process-save').tap();
+        await waitGone(page, 'process-screen', 'processing screen closed by the save');
+        await expectTitle(page, 'Job Process');
+        await listLoaded(page, 'job-process list after the save');
+        await until(
+          'the draft removed after the save',
+          async () =>
+            (await page.evaluate((key) => localStorage.getItem(key), draftKey('checklist', TECH, taskId))) === null
+              ? true
+              : undefined,
+          page,
+        );
+        const saved = (await serviceGet(stack().origin, TECH, `/api/tasks/${taskId}/details`)) as Details;
+        const results = new Map(saved.Details.flatMap((p) => p.Results ?? []).map((item) => [item.ResultID, item]));
+        assert.equal(results.get(typed.text.ResultID)?.Result, typed.textValue, 'the text value reached the service');
+        assert.equal(results.get(typed.number.ResultID)?.Result, typed.numberValue, 'the number reached the service');
+        assert.equal(results.get(typed.number.ResultID)?.Comment, typed.comment, 'the comment reached the service');
+      });
+    },
+  );
 });

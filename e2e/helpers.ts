@@ -98,7 +98,9 @@ export async function signInAs(page: Page, username: string): Promise<void> {
 export async function expectAlert(page: Page, text: string): Promise<void> {
   const message = page.getByTestId('alert-message');
   try {
-    await message.filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) }).waitFor({ state: 'visible', timeout: STEP_MS });
+    await message
+      .filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`) })
+      .waitFor({ state: 'visible', timeout: STEP_MS });
   } catch {
     throw new Error(`alert "${text}" not shown within ${STEP_MS} ms (${await pageSummary(page)})`);
   }
@@ -113,7 +115,8 @@ export async function pressAlert(page: Page, label: string): Promise<void> {
   await button.tap();
   await until(
     `alert "${before}" closed`,
-    async () => ((await dialog.count()) === 0 || (await dialog.getAttribute('aria-label')) !== before ? true : undefined),
+    async () =>
+      (await dialog.count()) === 0 || (await dialog.getAttribute('aria-label')) !== before ? true : undefined,
     page,
   );
 }
@@ -131,7 +134,11 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
 /** Waits for a list screen to finish loading; the tab bar's badges are then final. */
 export async function listLoaded(page: Page, what: string): Promise<void> {
   await waitShown(page, 'topmenu-job-assigned-badge', `${what}: tab bar`);
-  await until(`${what}: list loaded`, async () => ((await shown(page, 'list-spinner').count()) === 0 ? true : undefined), page);
+  await until(
+    `${what}: list loaded`,
+    async () => ((await shown(page, 'list-spinner').count()) === 0 ? true : undefined),
+    page,
+  );
 }
 
 export type Tile = 'new-job' | 'job-assigned' | 'job-process' | 'completed';
@@ -260,7 +267,11 @@ export async function imageSource(page: Page, testId: string, what: string): Pro
 }
 
 /** The drawn size of the picture in an app image, once the browser has decoded it. */
-export async function decodedImageSize(page: Page, testId: string, what: string): Promise<{ width: number; height: number }> {
+export async function decodedImageSize(
+  page: Page,
+  testId: string,
+  what: string,
+): Promise<{ width: number; height: number }> {
   const img = (await waitShown(page, testId, what)).locator('img').first();
   return until(
     `${what}: picture of "${testId}" decoded`,
@@ -352,9 +363,13 @@ export function scratchFolder(prefix: string): () => string {
 /** Waits until the drawer has slid all the way open, or all the way out of the window. */
 export async function drawerSettled(page: Page, open: boolean): Promise<void> {
   const drawer = page.getByTestId('drawer');
-  await until(`drawer ${open ? 'open' : 'closed'}`, async () => {
-    const box = await drawer.boundingBox();
-    const settled = open ? box !== null && Math.abs(box.x) < 0.5 : box === null || box.x + box.width <= 0.5;
-    return settled ? true : undefined;
-  }, page);
+  await until(
+    `drawer ${open ? 'open' : 'closed'}`,
+    async () => {
+      const box = await drawer.boundingBox();
+      const settled = open ? box !== null && Math.abs(box.x) < 0.5 : box === null || box.x + box.width <= 0.5;
+      return settled ? true : undefined;
+    },
+    page,
+  );
 }

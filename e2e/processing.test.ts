@@ -83,7 +83,12 @@ function planChecklist(details: Details): Planned[] {
       case KIND_SELECT: {
         const last = options[options.length - 1];
         assert.ok(options.length > 1, `option item ${item.ResultID} has a choice`);
-        return { item, result: last.OptionName, comment, warning: last.IsNormal === false ? last.MessageErrorEn ?? '' : undefined };
+        return {
+          item,
+          result: last.OptionName,
+          comment,
+          warning: last.IsNormal === false ? (last.MessageErrorEn ?? '') : undefined,
+        };
       }
       case KIND_CHECKBOX: {
         const normal = options.filter((o) => o.IsNormal !== false).map((o) => o.OptionName);
@@ -122,7 +127,11 @@ async function noAlert(page: Page, what: string): Promise<void> {
 }
 
 async function tickedBe(page: Page, testId: string, ticked: boolean, what: string): Promise<void> {
-  await until(`${what} ${ticked ? 'ticked' : 'unticked'}`, async () => ((await isTicked(page, testId)) === ticked ? true : undefined), page);
+  await until(
+    `${what} ${ticked ? 'ticked' : 'unticked'}`,
+    async () => ((await isTicked(page, testId)) === ticked ? true : undefined),
+    page,
+  );
 }
 
 /** Fills one checklist item on the processing screen as planned. */
@@ -184,167 +193,226 @@ const sortedSet = (planned: Planned) =>
   planned.item.ResultTypeID === KIND_CHECKBOX ? planned.result.split(',').sort().join(',') : planned.result;
 
 describe('a job worked through to the end', () => {
-  it('a technician fills the checklist, adds a photograph before the work, completes the job and finds it completed', { timeout: SCENARIO_MS }, async () => {
-    const picture = writeTestPicture(workDir!);
-    const levels = await get<ClassLevel[]>('/api/ClassLevels');
-    const photoComment = 'Rust on the cover before cleaning';
-    let taskId: number | undefined;
-    let planned: Planned[] = [];
-    let level: ClassLevel | undefined;
-    let storedUrl: string | undefined;
+  it(
+    'a technician fills the checklist, adds a photograph before the work, completes the job and finds it completed',
+    { timeout: SCENARIO_MS },
+    async () => {
+      const picture = writeTestPicture(workDir!);
+      const levels = await get<ClassLevel[]>('/api/ClassLevels');
+      const photoComment = 'Rust on the cover before cleaning';
+      let taskId: number | undefined;
+      let planned: Planned[] = [];
+      let level: ClassLevel | undefined;
+      let storedUrl: string | undefined;
 
-    await phone('technician processes a job', async (page) => {
-      await openApp(page);
-      await signInAs(page, TECH);
-      await expectTitle(page, 'Job Assigned');
-      await listLoaded(page, 'assigned list');
-      await shown(page, 'topmenu-job-process').filter({ hasText: 'JOB PROCESS' }).tap();
-      await expectTitle(page, 'Job Process');
-      await listLoaded(page, 'job-process list');
-      const inProcess = await badgeCount(page, 'job-process');
-      const completed = await badgeCount(page, 'completed');
-      [taskId] = await drawnTaskIds(page);
-      assert.ok(taskId !== undefined, `${TECH} has a job in process`);
+      await phone('technician processes a job', async (page) => {
+        await openApp(page);
+        await signInAs(page, TECH);
+        await expectTitle(page, 'Job Assigned');
+        await listLoaded(page, 'assigned list');
+        await shown(page, 'topmenu-job-process').filter({ hasText: 'JOB PROCESS' }).tap();
+        await expectTitle(page, 'Job Process');
+        await listLoaded(page, 'job-process list');
+        const inProcess = await badgeCount(page, 'job-process');
+        const completed = await badgeCount(page, 'completed');
+        [taskId] = await drawnTaskIds(page);
+        assert.ok(taskId !== undefined, `${TECH} has a job in process`);
 
-      // The checklist the service holds decides what is typed.
-      const details = await get<Details>(`/api/tasks/${taskId}/details`);
-      planned = planChecklist(details);
-      const kinds = new Set(planned.map((p) => p.item.ResultTypeID));
-      assert.deepEqual([...kinds].sort(), [KIND_TEXT, KIND_NUMBER, KIND_SELECT, KIND_CHECKBOX], 'the job has items of every kind');
-      // Neither the job's status nor the first of the list, which the screen would start on anyway.
-      level = levels.find((l, i) => i > 0 && l.ClassLevelName !== details.ClassLevelName);
-      assert.ok(level, 'a status class level to change to');
+        // The checklist the service holds decides what is typed.
+        const details = await get<Details>(`/api/tasks/${taskId}/details`);
+        planned = planChecklist(details);
+        const kinds = new Set(planned.map((p) => p.item.ResultTypeID));
+        assert.deepEqual(
+          [...kinds].sort(),
+          [KIND_TEXT, KIND_NUMBER, KIND_SELECT, KIND_CHECKBOX],
+          'the job has items of every kind',
+        );
+        // Neither the job's status nor the first of the list, which the screen would start on anyway.
+        level = levels.find((l, i) => i > 0 && l.ClassLevelName !== details.ClassLevelName);
+        assert.ok(level, 'a status class level to change to');
 
-      await shown(page, `task-card-${taskId}-button`).tap();
-      await waitShown(page, 'process-screen', 'processing screen');
-      await expectTitle(page, 'Job Process');
-      const status = await waitShown(page, 'process-status', 'status picker');
-      await until('class levels loaded', async () => ((await status.locator('option').count()) === levels.length ? true : undefined), page);
-      // The checklist is drawn once the job is in.
-      await waitShown(page, `checklist-item-${planned[0].item.ResultID}`, 'checklist');
-      await status.selectOption({ label: level.ClassLevelName });
-      for (const item of planned) await fillItem(page, item);
-      await shown(page, 'process-add-image').tap();
+        await shown(page, `task-card-${taskId}-button`).tap();
+        await waitShown(page, 'process-screen', 'processing screen');
+        await expectTitle(page, 'Job Process');
+        const status = await waitShown(page, 'process-status', 'status picker');
+        await until(
+          'class levels loaded',
+          async () => ((await status.locator('option').count()) === levels.length ? true : undefined),
+          page,
+        );
+        // The checklist is drawn once the job is in.
+        await waitShown(page, `checklist-item-${planned[0].item.ResultID}`, 'checklist');
+        await status.selectOption({ label: level.ClassLevelName });
+        for (const item of planned) await fillItem(page, item);
+        await shown(page, 'process-add-image').tap();
 
-      // The photograph screen: one picture on the before side, through the browser's file chooser.
-      await waitShown(page, 'task-add-image-screen', 'photograph screen');
-      await waitGone(page, 'process-screen', 'processing screen under the photograph screen');
-      await noAlert(page, 'a number inside its range');
-      await chooseFile(page, 'image-before-slot-0-add', picture.file, 'before side, first slot');
-      await waitShown(page, 'image-before-slot-0-preview', 'preview of the chosen picture');
-      await waitShown(page, 'image-before-slot-1-add', 'a new empty slot behind it');
-      await shown(page, 'image-before-slot-0-comment').fill(photoComment);
-      await shown(page, 'image-save').tap();
-      // Saved: the side starts afresh and lists the stored photograph with its comment.
-      const storedRows = shown(page, 'image-before').locator('[data-testid^="image-before-stored-"]');
-      const storedIds = await until('the stored photograph listed', async () => {
-        const ids = (await storedRows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? '')))
-          .filter((id) => /^image-before-stored-\d+$/.test(id));
-        return ids.length > 0 ? ids : undefined;
-      }, page);
-      assert.equal(storedIds.length, 1, 'one photograph stored before the work');
-      const storedRow = await waitShown(page, storedIds[0], 'stored photograph');
-      assert.equal((await storedRow.textContent())?.includes(photoComment), true, 'the stored photograph shows its comment');
-      storedUrl = await imageSource(page, `${storedIds[0]}-picture`, 'stored photograph');
-      assert.deepEqual(await decodedImageSize(page, `${storedIds[0]}-picture`, 'stored photograph'),
-        { width: picture.width, height: picture.height });
-      await waitShown(page, 'image-before-slot-0-add', 'the before side empty again');
-      assert.equal(await shown(page, 'image-before-slot-0-comment').inputValue(), '', 'the comment field empty again');
-      assert.equal(await shown(page, 'image-after').locator('[data-testid^="image-after-stored-"]').count(), 0, 'nothing after the work');
-      await noAlert(page, 'a photograph saved');
+        // The photograph screen: one picture on the before side, through the browser's file chooser.
+        await waitShown(page, 'task-add-image-screen', 'photograph screen');
+        await waitGone(page, 'process-screen', 'processing screen under the photograph screen');
+        await noAlert(page, 'a number inside its range');
+        await chooseFile(page, 'image-before-slot-0-add', picture.file, 'before side, first slot');
+        await waitShown(page, 'image-before-slot-0-preview', 'preview of the chosen picture');
+        await waitShown(page, 'image-before-slot-1-add', 'a new empty slot behind it');
+        await shown(page, 'image-before-slot-0-comment').fill(photoComment);
+        await shown(page, 'image-save').tap();
+        // Saved: the side starts afresh and lists the stored photograph with its comment.
+        const storedRows = shown(page, 'image-before').locator('[data-testid^="image-before-stored-"]');
+        const storedIds = await until(
+          'the stored photograph listed',
+          async () => {
+            const ids = (
+              await storedRows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))
+            ).filter((id) => /^image-before-stored-\d+$/.test(id));
+            return ids.length > 0 ? ids : undefined;
+          },
+          page,
+        );
+        assert.equal(storedIds.length, 1, 'one photograph stored before the work');
+        const storedRow = await waitShown(page, storedIds[0], 'stored photograph');
+        assert.equal(
+          (await storedRow.textContent())?.includes(photoComment),
+          true,
+          'the stored photograph shows its comment',
+        );
+        storedUrl = await imageSource(page, `${storedIds[0]}-picture`, 'stored photograph');
+        assert.deepEqual(await decodedImageSize(page, `${storedIds[0]}-picture`, 'stored photograph'), {
+          width: picture.width,
+          height: picture.height,
+        });
+        await waitShown(page, 'image-before-slot-0-add', 'the before side empty again');
+        assert.equal(
+          await shown(page, 'image-before-slot-0-comment').inputValue(),
+          '',
+          'the comment field empty again',
+        );
+        assert.equal(
+          await shown(page, 'image-after').locator('[data-testid^="image-after-stored-"]').count(),
+          0,
+          'nothing after the work',
+        );
+        await noAlert(page, 'a photograph saved');
 
-      // Back on the processing screen, everything typed is still there.
-      await shown(page, 'image-back').tap();
-      await waitShown(page, 'process-screen', 'processing screen again');
-      await waitGone(page, 'task-add-image-screen', 'photograph screen closed');
-      assert.equal(await shown(page, 'process-status').inputValue(), String(level.ClassLevelID), 'status kept');
-      for (const item of planned) {
-        assert.equal(await shownValue(page, item), sortedSet(item), `value of item ${item.item.ResultID} kept`);
-        assert.equal(await shown(page, `checklist-item-${item.item.ResultID}-comment`).inputValue(), item.comment,
-          `comment of item ${item.item.ResultID} kept`);
-      }
+        // Back on the processing screen, everything typed is still there.
+        await shown(page, 'image-back').tap();
+        await waitShown(page, 'process-screen', 'processing screen again');
+        await waitGone(page, 'task-add-image-screen', 'photograph screen closed');
+        assert.equal(await shown(page, 'process-status').inputValue(), String(level.ClassLevelID), 'status kept');
+        for (const item of planned) {
+          assert.equal(await shownValue(page, item), sortedSet(item), `value of item ${item.item.ResultID} kept`);
+          assert.equal(
+            await shown(page, `checklist-item-${item.item.ResultID}-comment`).inputValue(),
+            item.comment,
+            `comment of item ${item.item.ResultID} kept`,
+          );
+        }
 
-      assert.equal(await isTicked(page, 'process-complete'), false, 'Complete starts unticked');
-      await shown(page, 'process-complete').tap();
-      await tickedBe(page, 'process-complete', true, 'Complete');
-      await shown(page, 'process-save').tap();
+        assert.equal(await isTicked(page, 'process-complete'), false, 'Complete starts unticked');
+        await shown(page, 'process-complete').tap();
+        await tickedBe(page, 'process-complete', true, 'Complete');
+        await shown(page, 'process-save').tap();
 
-      // A freshly loaded job-process list, without the job.
-      await waitGone(page, 'process-screen', 'processing screen closed');
-      await expectTitle(page, 'Job Process');
-      await listLoaded(page, 'reloaded job-process list');
-      await noAlert(page, 'the job saved');
-      await until('counts moved on', async () =>
-        (await badgeCount(page, 'job-process')) === inProcess - 1 && (await badgeCount(page, 'completed')) === completed + 1
-          ? true
-          : undefined,
-      page);
-      assert.equal(await findCard(page, taskId), undefined, `job ${taskId} has left the job-process list`);
+        // A freshly loaded job-process list, without the job.
+        await waitGone(page, 'process-screen', 'processing screen closed');
+        await expectTitle(page, 'Job Process');
+        await listLoaded(page, 'reloaded job-process list');
+        await noAlert(page, 'the job saved');
+        await until(
+          'counts moved on',
+          async () =>
+            (await badgeCount(page, 'job-process')) === inProcess - 1 &&
+            (await badgeCount(page, 'completed')) === completed + 1
+              ? true
+              : undefined,
+          page,
+        );
+        assert.equal(await findCard(page, taskId), undefined, `job ${taskId} has left the job-process list`);
 
-      // Among the completed jobs, read only, with what was typed and the photograph.
-      await shown(page, 'topmenu-completed').tap();
-      await expectTitle(page, 'Completed');
-      await listLoaded(page, 'completed list');
-      assert.ok(await findCard(page, taskId), `job ${taskId} is under "COMPLETE"`);
-      await shown(page, `task-card-${taskId}-button`).tap();
-      await waitShown(page, 'details-screen', 'details of the completed job');
-      await expectTitle(page, 'Completed');
-      await waitShown(page, 'details-checklist', 'saved checklist');
-      const card = await waitShown(page, `task-card-${taskId}`, 'card of the completed job');
-      assert.ok(((await card.textContent()) ?? '').includes(`• ${level.ClassLevelName}`), `the status "${level.ClassLevelName}" shown`);
-      for (const { item, result, comment } of planned) {
-        const id = `details-item-${item.ResultID}`;
-        const what = `item ${item.ResultID} (${item.ChecklistName}) on the details`;
-        assert.equal(await (await waitShown(page, `${id}-result`, what)).textContent(), `- ${result}`, `${what}: value`);
-        assert.equal(await shown(page, `${id}-comment`).textContent(), `- ${comment}`, `${what}: comment`);
-      }
-      // The before side shows first; the after side has nothing.
-      const beforeSide = async () => {
-        assert.equal(await imageSource(page, 'details-image-0-picture', 'photograph before the work'), storedUrl);
-        assert.equal((await shown(page, 'details-image-0').textContent())?.includes(photoComment), true, 'its comment beside it');
-        assert.equal(await shown(page, 'details-image-1').count(), 0, 'one photograph before the work');
-      };
-      await beforeSide();
-      // Screen readers learn which tab is open from aria-selected.
-      const selectedTabs = async () => ({
-        before: await shown(page, 'details-tab-before').getAttribute('aria-selected'),
-        after: await shown(page, 'details-tab-after').getAttribute('aria-selected'),
+        // Among the completed jobs, read only, with what was typed and the photograph.
+        await shown(page, 'topmenu-completed').tap();
+        await expectTitle(page, 'Completed');
+        await listLoaded(page, 'completed list');
+        assert.ok(await findCard(page, taskId), `job ${taskId} is under "COMPLETE"`);
+        await shown(page, `task-card-${taskId}-button`).tap();
+        await waitShown(page, 'details-screen', 'details of the completed job');
+        await expectTitle(page, 'Completed');
+        await waitShown(page, 'details-checklist', 'saved checklist');
+        const card = await waitShown(page, `task-card-${taskId}`, 'card of the completed job');
+        assert.ok(
+          ((await card.textContent()) ?? '').includes(`• ${level.ClassLevelName}`),
+          `the status "${level.ClassLevelName}" shown`,
+        );
+        for (const { item, result, comment } of planned) {
+          const id = `details-item-${item.ResultID}`;
+          const what = `item ${item.ResultID} (${item.ChecklistName}) on the details`;
+          assert.equal(
+            await (await waitShown(page, `${id}-result`, what)).textContent(),
+            `- ${result}`,
+            `${what}: value`,
+          );
+          assert.equal(await shown(page, `${id}-comment`).textContent(), `- ${comment}`, `${what}: comment`);
+        }
+        // The before side shows first; the after side has nothing.
+        const beforeSide = async () => {
+          assert.equal(await imageSource(page, 'details-image-0-picture', 'photograph before the work'), storedUrl);
+          assert.equal(
+            (await shown(page, 'details-image-0').textContent())?.includes(photoComment),
+            true,
+            'its comment beside it',
+          );
+          assert.equal(await shown(page, 'details-image-1').count(), 0, 'one photograph before the work');
+        };
+        await beforeSide();
+        // Screen readers learn which tab is open from aria-selected.
+        const selectedTabs = async () => ({
+          before: await shown(page, 'details-tab-before').getAttribute('aria-selected'),
+          after: await shown(page, 'details-tab-after').getAttribute('aria-selected'),
+        });
+        assert.deepEqual(await selectedTabs(), { before: 'true', after: 'false' }, 'the before tab is the open one');
+        await shown(page, 'details-tab-after').tap();
+        await waitGone(page, 'details-image-0', 'no photograph after the work');
+        assert.deepEqual(await selectedTabs(), { before: 'false', after: 'true' }, 'the after tab is the open one');
+        await shown(page, 'details-tab-before').tap();
+        await beforeSide();
+        await noAlert(page, 'the details loaded');
+
+        await shown(page, 'details-image-0-open').tap();
+        await waitShown(page, 'viewer', 'photograph viewer');
+        assert.equal(await imageSource(page, 'viewer-image', 'viewed photograph'), storedUrl);
+        assert.deepEqual(await decodedImageSize(page, 'viewer-image', 'viewed photograph'), {
+          width: picture.width,
+          height: picture.height,
+        });
       });
-      assert.deepEqual(await selectedTabs(), { before: 'true', after: 'false' }, 'the before tab is the open one');
-      await shown(page, 'details-tab-after').tap();
-      await waitGone(page, 'details-image-0', 'no photograph after the work');
-      assert.deepEqual(await selectedTabs(), { before: 'false', after: 'true' }, 'the after tab is the open one');
-      await shown(page, 'details-tab-before').tap();
-      await beforeSide();
-      await noAlert(page, 'the details loaded');
 
-      await shown(page, 'details-image-0-open').tap();
-      await waitShown(page, 'viewer', 'photograph viewer');
-      assert.equal(await imageSource(page, 'viewer-image', 'viewed photograph'), storedUrl);
-      assert.deepEqual(await decodedImageSize(page, 'viewer-image', 'viewed photograph'), { width: picture.width, height: picture.height });
-    });
-
-    // The service keeps the job completed with exactly what was typed.
-    const inProcessNow = await get<TaskRecord[]>('/api/tasks/process');
-    assert.equal(inProcessNow.some((t) => t.TaskID === taskId), false, `job ${taskId} is no longer in process`);
-    const done = (await get<TaskRecord[]>('/api/tasks/completed')).find((t) => t.TaskID === taskId);
-    assert.ok(done, `job ${taskId} is completed`);
-    assert.ok(done.CompletedDate, 'with a completion date');
-    assert.equal(done.ClassLevelName, level!.ClassLevelName);
-    const saved = await get<Details>(`/api/tasks/${taskId}/details`);
-    const savedItems = new Map(saved.Details.flatMap((p) => p.Results ?? []).map((item) => [item.ResultID, item]));
-    for (const { item, result, comment } of planned) {
-      assert.deepEqual(
-        { Result: savedItems.get(item.ResultID)?.Result, Comment: savedItems.get(item.ResultID)?.Comment },
-        { Result: result, Comment: comment },
-        `item ${item.ResultID} (${item.ChecklistName}) saved as typed`,
+      // The service keeps the job completed with exactly what was typed.
+      const inProcessNow = await get<TaskRecord[]>('/api/tasks/process');
+      assert.equal(
+        inProcessNow.some((t) => t.TaskID === taskId),
+        false,
+        `job ${taskId} is no longer in process`,
       );
-    }
-    const photos = await get<TaskImage[]>(`/api/tasks/${taskId}/images/before`);
-    assert.deepEqual(photos.map((p) => [p.ImageUrl, p.Comment]), [[storedUrl, photoComment]]);
-    assert.deepEqual(await get<TaskImage[]>(`/api/tasks/${taskId}/images/after`), []);
-    const served = await fetch(storedUrl!);
-    assert.equal(served.status, 200);
-    assert.ok(Buffer.from(await served.arrayBuffer()).equals(picture.bytes), 'the stored picture is the one chosen');
-  });
+      const done = (await get<TaskRecord[]>('/api/tasks/completed')).find((t) => t.TaskID === taskId);
+      assert.ok(done, `job ${taskId} is completed`);
+      assert.ok(done.CompletedDate, 'with a completion date');
+      assert.equal(done.ClassLevelName, level!.ClassLevelName);
+      const saved = await get<Details>(`/api/tasks/${taskId}/details`);
+      const savedItems = new Map(saved.Details.flatMap((p) => p.Results ?? []).map((item) => [item.ResultID, item]));
+      for (const { item, result, comment } of planned) {
+        assert.deepEqual(
+          { Result: savedItems.get(item.ResultID)?.Result, Comment: savedItems.get(item.ResultID)?.Comment },
+          { Result: result, Comment: comment },
+          `item ${item.ResultID} (${item.ChecklistName}) saved as typed`,
+        );
+      }
+      const photos = await get<TaskImage[]>(`/api/tasks/${taskId}/images/before`);
+      assert.deepEqual(
+        photos.map((p) => [p.ImageUrl, p.Comment]),
+        [[storedUrl, photoComment]],
+      );
+      assert.deepEqual(await get<TaskImage[]>(`/api/tasks/${taskId}/images/after`), []);
+      const served = await fetch(storedUrl!);
+      assert.equal(served.status, 200);
+      assert.ok(Buffer.from(await served.arrayBuffer()).equals(picture.bytes), 'the stored picture is the one chosen');
+    },
+  );
 });

@@ -11,11 +11,13 @@ export const en = {
   signin: 'Sign In',
   signup: 'Sign Up',
   forget_password: 'Forget Password',
-  forget_password_detail: "Enter the email address associated with your account and we'll email you a link to reset your password.",
+  forget_password_detail:
+    "Enter the email address associated with your account and we'll email you a link to reset your password.",
   reset_password: 'Reset Password',
   reset_password_success: 'Password reset link has been sent to your email.',
   create_new_account: 'Create a new account',
-  register_detail: 'Your personal information will be kept confidential and used only to provide your benefit coverage and recover your password.',
+  register_detail:
+    'Your personal information will be kept confidential and used only to provide your benefit coverage and recover your password.',
   register_success: 'Account has been successfully created.',
   register_information: 'Register information',
   personal_information: 'Personal information',
@@ -74,12 +76,14 @@ export const en = {
   complete: 'Complete',
   section: 'Section',
   please_login: 'Permission denied.',
-  no_answer_kept: 'The service did not answer (no connection?). Nothing is lost: what you entered is kept on this device. Try again when you are connected.',
+  no_answer_kept:
+    'The service did not answer (no connection?). Nothing is lost: what you entered is kept on this device. Try again when you are connected.',
   busy: 'Please wait',
   no_answer: 'The service did not answer (no connection?). Check the connection and try again.',
   draft_restored: 'Unsaved work kept on this device was restored.',
   draft_discard: 'Discard',
-  save_waits_for_details: 'The job has not loaded yet, so it cannot be saved. Wait for it or go back and open it again.',
+  save_waits_for_details:
+    'The job has not loaded yet, so it cannot be saved. Wait for it or go back and open it again.',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -43,9 +43,11 @@ describe('catalogue', () => {
         return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
       });
     const used = new Set(
-      ['app', 'screens', 'ui', 'i18n'].flatMap(sources).flatMap((file) =>
-        [...readFileSync(join(root, file), 'utf8').matchAll(/\btrans\('(\w+)'/g)].map(([, key]) => key),
-      ),
+      ['app', 'screens', 'ui', 'i18n']
+        .flatMap(sources)
+        .flatMap((file) =>
+          [...readFileSync(join(root, file), 'utf8').matchAll(/\btrans\('(\w+)'/g)].map(([, key]) => key),
+        ),
     );
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((key) => !(key in en) || !(key in th))).toEqual([]);

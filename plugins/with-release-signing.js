@@ -29,7 +29,10 @@ function withReleaseSigningConfig(gradle) {
   if (!release.test(out)) throw new Error('app/build.gradle: the release build type does not name a signing config');
   out = out.replace(release, '$1signingConfig signingConfigs.release');
   // The template's reminder to replace the debug key no longer applies.
-  return out.replace(/\n\s*\/\/ Caution! In production, you need to generate your own keystore file\.\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./, '');
+  return out.replace(
+    /\n\s*\/\/ Caution! In production, you need to generate your own keystore file\.\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./,
+    '',
+  );
 }
 
 function withReleaseSigning(config) {

@@ -112,12 +112,19 @@ function probes(args: { token: string; total: number }): void {
       afterPaint(() => {
         w.__firstScreen = performance.now();
         const view = window.innerHeight;
-        const shown = [...document.querySelectorAll('[data-testid="process-screen"] [data-testid^="checklist-point-"]')];
+        const shown = [
+          ...document.querySelectorAll('[data-testid="process-screen"] [data-testid^="checklist-point-"]'),
+        ];
         const bottom = Math.max(...shown.map((e) => e.getBoundingClientRect().bottom));
-        w.__belowFold = bottom >= view || document.querySelector(`[data-testid="checklist-item-${50_000 + args.total - 1}"]`) !== null;
+        w.__belowFold =
+          bottom >= view ||
+          document.querySelector(`[data-testid="checklist-item-${50_000 + args.total - 1}"]`) !== null;
       });
     }
-    if (w.__whole === undefined && document.querySelector(`[data-testid="checklist-item-${50_000 + args.total - 1}"]`)) {
+    if (
+      w.__whole === undefined &&
+      document.querySelector(`[data-testid="checklist-item-${50_000 + args.total - 1}"]`)
+    ) {
       afterPaint(() => (w.__whole = performance.now()));
     }
   });
@@ -131,9 +138,9 @@ async function typeInto(page: Page, testId: string, text: string, seed: number):
   await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(el.value.length, el.value.length));
   let s = seed;
   for (const ch of text) {
-    const before = await page.evaluate(() => ((window as unknown as Record<string, number[]>).__keys).length);
+    const before = await page.evaluate(() => (window as unknown as Record<string, number[]>).__keys.length);
     await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-    await page.waitForFunction((n) => ((window as unknown as Record<string, number[]>).__keys).length > n, before);
+    await page.waitForFunction((n) => (window as unknown as Record<string, number[]>).__keys.length > n, before);
     // Uneven pauses, as a thumb types; some fall into a draft write.
     s = (s * 1103515245 + 12345) % 2 ** 31;
     await page.waitForTimeout(40 + (s % 160));
@@ -160,14 +167,21 @@ async function measure(browser: Browser, origin: string, token: string, n: numbe
   await page.goto(origin + '/');
   await page.getByTestId('topmenu-job-process').filter({ visible: true }).first().tap({ timeout: 30_000 });
   await page.getByTestId(`task-card-${TASK_ID}-button`).filter({ visible: true }).first().tap({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__whole !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__whole !== undefined, null, {
+    timeout: 60_000,
+  });
 
   const timing = await page.evaluate((taskId) => {
     const w = window as unknown as Record<string, unknown>;
     const answer = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.split('?')[0].endsWith(`/api/tasks/${taskId}/details`)) as PerformanceResourceTiming[];
-    return { answered: answer[answer.length - 1]?.responseEnd, first: w.__firstScreen as number, whole: w.__whole as number, belowFold: w.__belowFold as boolean };
+    return {
+      answered: answer[answer.length - 1]?.responseEnd,
+      first: w.__firstScreen as number,
+      whole: w.__whole as number,
+      belowFold: w.__belowFold as boolean,
+    };
   }, TASK_ID);
   if (timing.answered === undefined) throw new Error('no details answer seen');
 
@@ -181,9 +195,18 @@ async function measure(browser: Browser, origin: string, token: string, n: numbe
   const keys = await page.evaluate(() => (window as unknown as Record<string, number[]>).__keys.slice());
   // The draft trails the typing by a moment; it must hold the last keystroke.
   await page.waitForTimeout(1500);
-  const draftWritten = await page.evaluate((key) => (localStorage.getItem(key) ?? '').includes('belt tension ok'), draftKey('checklist', USER, TASK_ID));
+  const draftWritten = await page.evaluate(
+    (key) => (localStorage.getItem(key) ?? '').includes('belt tension ok'),
+    draftKey('checklist', USER, TASK_ID),
+  );
   await context.close();
-  return { firstScreenMs: timing.first - timing.answered, wholeMs: timing.whole - timing.answered, belowFold: timing.belowFold, keys, draftWritten };
+  return {
+    firstScreenMs: timing.first - timing.answered,
+    wholeMs: timing.whole - timing.answered,
+    belowFold: timing.belowFold,
+    keys,
+    draftWritten,
+  };
 }
 
 function quantile(values: number[], q: number): number {
@@ -200,7 +223,10 @@ async function main(): Promise<void> {
   const web = buildWeb();
   const stack = await startStack(web.dir);
   const browser = await launchChromium();
-  const results = new Map<number, { first: number; whole: number; keys: number[]; belowFold: boolean; drafts: boolean }>();
+  const results = new Map<
+    number,
+    { first: number; whole: number; keys: number[]; belowFold: boolean; drafts: boolean }
+  >();
   try {
     const password = DEMO_ACCOUNTS.find((a) => a.username === USER)?.password ?? '';
     const signedIn = await fetch(`${stack.origin}${API_PATH}/token`, {
@@ -237,13 +263,19 @@ async function main(): Promise<void> {
     web.dispose();
   }
 
-  console.log(`\nfirst screenful: median of ${RUNS} openings, from the details answer; keystrokes: key press to next paint, all runs`);
-  console.log('items   first screenful (ms)  whole checklist (ms)  keys  key median (ms)  key p95 (ms)  key worst (ms)  drafts');
+  console.log(
+    `\nfirst screenful: median of ${RUNS} openings, from the details answer; keystrokes: key press to next paint, all runs`,
+  );
+  console.log(
+    'items   first screenful (ms)  whole checklist (ms)  keys  key median (ms)  key p95 (ms)  key worst (ms)  drafts',
+  );
   for (const n of SIZES) {
     const r = results.get(n)!;
     console.log(
       `${String(n).padEnd(8)}${r.first.toFixed(1).padStart(20)}${r.whole.toFixed(0).padStart(22)}${String(r.keys.length).padStart(6)}` +
-        `${median(r.keys).toFixed(1).padStart(17)}${quantile(r.keys, 0.95).toFixed(1).padStart(14)}${Math.max(...r.keys).toFixed(1).padStart(16)}` +
+        `${median(r.keys).toFixed(1).padStart(17)}${quantile(r.keys, 0.95).toFixed(1).padStart(14)}${Math.max(...r.keys)
+          .toFixed(1)
+          .padStart(16)}` +
         `${(r.drafts ? 'written' : 'MISSING').padStart(9)}`,
     );
   }
@@ -253,10 +285,19 @@ async function main(): Promise<void> {
   const keyMedian = median(large.keys);
   const keyWorst = Math.max(...large.keys);
   const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-  console.log(`\nfirst screenful 300/12: ${ratio.toFixed(2)} (target <= ${TARGETS.firstScreenRatio}) ${verdict(ratio <= TARGETS.firstScreenRatio)}${large.belowFold ? '' : ' (the first frame did not fill the screen)'}`);
-  console.log(`keystroke at 300 items: median ${keyMedian.toFixed(1)} ms (target <= ${TARGETS.keyMedianMs}) ${verdict(keyMedian <= TARGETS.keyMedianMs)}, worst ${keyWorst.toFixed(1)} ms (target <= ${TARGETS.keyWorstMs}) ${verdict(keyWorst <= TARGETS.keyWorstMs)}`);
+  console.log(
+    `\nfirst screenful 300/12: ${ratio.toFixed(2)} (target <= ${TARGETS.firstScreenRatio}) ${verdict(ratio <= TARGETS.firstScreenRatio)}${large.belowFold ? '' : ' (the first frame did not fill the screen)'}`,
+  );
+  console.log(
+    `keystroke at 300 items: median ${keyMedian.toFixed(1)} ms (target <= ${TARGETS.keyMedianMs}) ${verdict(keyMedian <= TARGETS.keyMedianMs)}, worst ${keyWorst.toFixed(1)} ms (target <= ${TARGETS.keyWorstMs}) ${verdict(keyWorst <= TARGETS.keyWorstMs)}`,
+  );
   const met =
-    ratio <= TARGETS.firstScreenRatio && large.belowFold && keyMedian <= TARGETS.keyMedianMs && keyWorst <= TARGETS.keyWorstMs && small.drafts && large.drafts;
+    ratio <= TARGETS.firstScreenRatio &&
+    large.belowFold &&
+    keyMedian <= TARGETS.keyMedianMs &&
+    keyWorst <= TARGETS.keyWorstMs &&
+    small.drafts &&
+    large.drafts;
   process.exitCode = met ? 0 : 1;
 }
 

@@ -25,7 +25,13 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const TARGETS = { timeRatio: 1.5, heapRatio: 3, longestTaskMs: 100 };
 const ALL_LISTS_HOLD_N = (process.env.BENCH_LISTS ?? 'all') !== 'shown';
 const SHOWN_LIST = 1; // "/api/tasks/pending": the assigned jobs, the first list after sign-in
-const LIST_PATHS = ['/api/tasks/newjob', '/api/tasks/pending', '/api/tasks/process', '/api/tasks/completed', '/api/tasks/histories'];
+const LIST_PATHS = [
+  '/api/tasks/newjob',
+  '/api/tasks/pending',
+  '/api/tasks/process',
+  '/api/tasks/completed',
+  '/api/tasks/histories',
+];
 
 // ---- web build ----
 
@@ -43,8 +49,12 @@ function buildWeb(): string {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (built.status !== 0) throw new Error('web build failed');
-  const bundle = fs.readdirSync(path.join(out, '_expo', 'static', 'js', 'web')).map((f) => fs.readFileSync(path.join(out, '_expo', 'static', 'js', 'web', f), 'utf8')).join('');
-  if (!bundle.includes(`'${BASE}'`) && !bundle.includes(`"${BASE}"`)) throw new Error('the build does not use the stub address');
+  const bundle = fs
+    .readdirSync(path.join(out, '_expo', 'static', 'js', 'web'))
+    .map((f) => fs.readFileSync(path.join(out, '_expo', 'static', 'js', 'web', f), 'utf8'))
+    .join('');
+  if (!bundle.includes(`'${BASE}'`) && !bundle.includes(`"${BASE}"`))
+    throw new Error('the build does not use the stub address');
   return out;
 }
 
@@ -92,7 +102,12 @@ const MIME: Record<string, string> = {
 
 async function startStub(webDir: string): Promise<Stub> {
   const picture = fs.readFileSync(path.join(root, 'assets', 'images', 'bgLogin.png'));
-  const profile = JSON.stringify({ RoleID: 6, RoleName: 'Technician', FullName: 'Bench Technician', NickName: 'Bench' });
+  const profile = JSON.stringify({
+    RoleID: 6,
+    RoleName: 'Technician',
+    FullName: 'Bench Technician',
+    NickName: 'Bench',
+  });
   let bodies: string[] = [];
   const setSize = (n: number) => {
     bodies = LIST_PATHS.map((_, k) => JSON.stringify(jobs(ALL_LISTS_HOLD_N || k === SHOWN_LIST ? n : 20, k * 100_000)));
@@ -106,7 +121,10 @@ async function startStub(webDir: string): Promise<Stub> {
       const apiPath = p.slice(BASE.length);
       const k = LIST_PATHS.indexOf(apiPath);
       const body = k >= 0 ? bodies[k] : apiPath === '/api/account/myprofile' ? profile : '';
-      res.writeHead(k >= 0 || body ? 200 : 404, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(k >= 0 || body ? 200 : 404, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
       res.end(body);
       return;
     }
@@ -117,7 +135,10 @@ async function startStub(webDir: string): Promise<Stub> {
     }
     // Static files, with the app's page for every other path.
     const file = path.join(webDir, path.normalize(decodeURIComponent(p)).replace(/^(\.\.[/\\])+/, ''));
-    const target = file.startsWith(webDir) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(webDir, 'index.html');
+    const target =
+      file.startsWith(webDir) && fs.existsSync(file) && fs.statSync(file).isFile()
+        ? file
+        : path.join(webDir, 'index.html');
     res.writeHead(200, { 'Content-Type': MIME[path.extname(target)] ?? 'application/octet-stream' });
     fs.createReadStream(target).pipe(res);
   });
@@ -132,7 +153,18 @@ async function startStub(webDir: string): Promise<Stub> {
 
 // ---- one measured page load ----
 
-type Sample = { firstCardMs: number; domMs: number; parsedMs: number; drawMs: number; heapMB: number; longestTaskMs: number; longTasks: number; maxFrameGapMs: number; cardsSeen: number; scrollMs: number };
+type Sample = {
+  firstCardMs: number;
+  domMs: number;
+  parsedMs: number;
+  drawMs: number;
+  heapMB: number;
+  longestTaskMs: number;
+  longTasks: number;
+  maxFrameGapMs: number;
+  cardsSeen: number;
+  scrollMs: number;
+};
 
 // In-page probes, installed before the app's code runs.
 function probes(): void {
@@ -143,7 +175,8 @@ function probes(): void {
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
     const value = parse(text, reviver);
-    if (typeof text === 'string' && text.length > 1000 && text.charCodeAt(0) === 91) w.__lastListParsed = performance.now();
+    if (typeof text === 'string' && text.length > 1000 && text.charCodeAt(0) === 91)
+      w.__lastListParsed = performance.now();
     return value;
   } as typeof JSON.parse;
   const longTasks: number[] = [];
@@ -177,7 +210,11 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Sam
   const cdp = await context.newCDPSession(page);
   await page.goto(origin + '/');
   // The gate waits 1650 ms before the list screen even exists.
-  await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__firstCardDrawn !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as Record<string, unknown>).__firstCardDrawn !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
 
   const timing = await page.evaluate((paths) => {
     const w = window as unknown as Record<string, number>;
@@ -218,7 +255,9 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Sam
         const now = performance.now();
         maxGap = Math.max(maxGap, now - last);
         last = now;
-        document.querySelectorAll('[data-testid^="task-card-"]').forEach((el) => seen.add(el.getAttribute('data-testid') ?? ''));
+        document
+          .querySelectorAll('[data-testid^="task-card-"]')
+          .forEach((el) => seen.add(el.getAttribute('data-testid') ?? ''));
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
         if (atEnd && document.querySelector(`[data-testid="${lastCard}"]`)) return resolve();
         if (now - started > 180_000) return reject(new Error('the end of the list was not reached'));
@@ -230,7 +269,13 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Sam
     // Tasks still running when the end is reached are reported a little later.
     await new Promise((r) => setTimeout(r, 300));
     const tasks = w.__longTasks as number[];
-    return { ms: performance.now() - started, maxGap, longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, cards: [...seen].filter((id) => !id.endsWith('-button') && !id.endsWith('-picture')).length };
+    return {
+      ms: performance.now() - started,
+      maxGap,
+      longest: tasks.length ? Math.max(...tasks) : 0,
+      count: tasks.length,
+      cards: [...seen].filter((id) => !id.endsWith('-button') && !id.endsWith('-picture')).length,
+    };
   }, `task-card-${lastId}`);
 
   await context.close();
@@ -297,9 +342,15 @@ async function main(): Promise<void> {
   const heapRatio = large.heapMB / small.heapMB;
   const drawRatio = large.drawMs / small.drawMs;
   const longest = Math.max(small.longestTaskMs, large.longestTaskMs);
-  console.log(`\nmedians of ${RUNS} run(s); longest task and frame gap: worst run; N jobs in ${ALL_LISTS_HOLD_N ? 'each of the five lists' : 'the list shown (20 in the others)'}`);
-  console.log('times from the last of the five list answers (responseEnd): bodies decoded by the client, card in the DOM, card drawn');
-  console.log('N       decoded (ms)  in DOM (ms)  first card drawn (ms)  decoded→drawn (ms)  heap (MB)  longest task (ms)  max frame gap (ms)');
+  console.log(
+    `\nmedians of ${RUNS} run(s); longest task and frame gap: worst run; N jobs in ${ALL_LISTS_HOLD_N ? 'each of the five lists' : 'the list shown (20 in the others)'}`,
+  );
+  console.log(
+    'times from the last of the five list answers (responseEnd): bodies decoded by the client, card in the DOM, card drawn',
+  );
+  console.log(
+    'N       decoded (ms)  in DOM (ms)  first card drawn (ms)  decoded→drawn (ms)  heap (MB)  longest task (ms)  max frame gap (ms)',
+  );
   for (const n of SIZES) {
     const r = results.get(n)!;
     console.log(
@@ -309,10 +360,16 @@ async function main(): Promise<void> {
     );
   }
   const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-  console.log(`\nratio 2000/20: time ${timeRatio.toFixed(2)} (target <= ${TARGETS.timeRatio}) ${verdict(timeRatio <= TARGETS.timeRatio)}`);
+  console.log(
+    `\nratio 2000/20: time ${timeRatio.toFixed(2)} (target <= ${TARGETS.timeRatio}) ${verdict(timeRatio <= TARGETS.timeRatio)}`,
+  );
   console.log(`  of which the screen's own drawing (decoded→drawn): ${drawRatio.toFixed(2)}`);
-  console.log(`ratio 2000/20: heap ${heapRatio.toFixed(2)} (target <= ${TARGETS.heapRatio}) ${verdict(heapRatio <= TARGETS.heapRatio)}`);
-  console.log(`longest task while scrolling: ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'} (target <= ${TARGETS.longestTaskMs} ms) ${verdict(longest <= TARGETS.longestTaskMs)}`);
+  console.log(
+    `ratio 2000/20: heap ${heapRatio.toFixed(2)} (target <= ${TARGETS.heapRatio}) ${verdict(heapRatio <= TARGETS.heapRatio)}`,
+  );
+  console.log(
+    `longest task while scrolling: ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'} (target <= ${TARGETS.longestTaskMs} ms) ${verdict(longest <= TARGETS.longestTaskMs)}`,
+  );
   const met = timeRatio <= TARGETS.timeRatio && heapRatio <= TARGETS.heapRatio && longest <= TARGETS.longestTaskMs;
   process.exitCode = met ? 0 : 1;
 }

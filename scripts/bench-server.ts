@@ -91,7 +91,9 @@ async function main(): Promise<void> {
       let bytes = 0;
       for (let round = 0; round < ROUNDS + 5; round++) {
         const t0 = performance.now();
-        const res = await fetch(`${origin}${API}${path}`, { headers: { authorization: `Bearer ${token.access_token}` } });
+        const res = await fetch(`${origin}${API}${path}`, {
+          headers: { authorization: `Bearer ${token.access_token}` },
+        });
         const body = await res.text();
         const ms = performance.now() - t0;
         if (round >= 5) times.push(ms); // the first rounds warm up the statement cache and the JIT
@@ -110,7 +112,9 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     await signInLoad(origin, password, SIGN_INS, IN_FLIGHT);
     const seconds = (performance.now() - t0) / 1000;
-    console.log(`POST /token: ${SIGN_INS} sign-ins, ${IN_FLIGHT} at a time, ${(SIGN_INS / seconds).toFixed(0)} requests/s (rate limits raised for the bench)`);
+    console.log(
+      `POST /token: ${SIGN_INS} sign-ins, ${IN_FLIGHT} at a time, ${(SIGN_INS / seconds).toFixed(0)} requests/s (rate limits raised for the bench)`,
+    );
 
     // Probes one at a time while the sign-ins keep the scrypt pool busy.
     let loading = true;

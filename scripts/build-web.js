@@ -14,9 +14,13 @@ const env = {
   EXPO_NO_DEPENDENCY_VALIDATION: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
 };
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', process.argv[2] || 'dist'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', process.argv[2] || 'dist'],
+  {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  },
+);
 process.exit(result.status ?? 1);

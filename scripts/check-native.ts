@@ -155,7 +155,9 @@ function checkAndroid(config: ExpoConfig): void {
     check(`Android permission ${name} blocked`, !!permission(name)?.[1].includes('tools:node="remove"'));
   }
   const meta = (name: string) =>
-    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]+)"`).exec(manifest)?.[1];
+    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]+)"`).exec(
+      manifest,
+    )?.[1];
   check(
     'Android default notification icon',
     meta('com.google.firebase.messaging.default_notification_icon') === `@drawable/${notification.icon}`,
@@ -197,7 +199,10 @@ function checkAndroid(config: ExpoConfig): void {
     'Android release signed with its own key, not the debug key',
     releaseType.includes('signingConfig signingConfigs.release') && !releaseType.includes('signingConfigs.debug'),
   );
-  check(`Android versionCode ${config.android?.versionCode}`, appGradle.includes(`versionCode ${config.android?.versionCode}`));
+  check(
+    `Android versionCode ${config.android?.versionCode}`,
+    appGradle.includes(`versionCode ${config.android?.versionCode}`),
+  );
   const thai = read(`${res}/values-b+th/strings.xml`);
   check('Android app name in Thai', /<string name="app_name">/.test(thai));
 
@@ -212,7 +217,10 @@ function checkIos(config: ExpoConfig): void {
   const app = 'ios/Mendora';
   const plist = read(`${app}/Info.plist`);
   const picker = pluginProps(config, 'expo-image-picker');
-  check('iOS camera text', !!picker.cameraPermission && plistString(plist, 'NSCameraUsageDescription') === picker.cameraPermission);
+  check(
+    'iOS camera text',
+    !!picker.cameraPermission && plistString(plist, 'NSCameraUsageDescription') === picker.cameraPermission,
+  );
   check(
     'iOS photo library text',
     !!picker.photosPermission && plistString(plist, 'NSPhotoLibraryUsageDescription') === picker.photosPermission,
@@ -220,12 +228,20 @@ function checkIos(config: ExpoConfig): void {
   check('iOS asks for no microphone', plistString(plist, 'NSMicrophoneUsageDescription') === undefined);
   check('iOS asks for no Face ID', plistString(plist, 'NSFaceIDUsageDescription') === undefined);
   check('iOS no stock permission text', !plist.includes('Allow $(PRODUCT_NAME)'));
-  check('iOS background mode remote-notification', plistArray(plist, 'UIBackgroundModes').includes('remote-notification'));
+  check(
+    'iOS background mode remote-notification',
+    plistArray(plist, 'UIBackgroundModes').includes('remote-notification'),
+  );
   check('iOS export compliance declared', /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist));
-  check(`iOS build number ${config.ios?.buildNumber}`, plistString(plist, 'CFBundleVersion') === config.ios?.buildNumber);
+  check(
+    `iOS build number ${config.ios?.buildNumber}`,
+    plistString(plist, 'CFBundleVersion') === config.ios?.buildNumber,
+  );
   check(
     'iOS entitlement aps-environment',
-    /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(read(`${app}/Mendora.entitlements`)),
+    /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(
+      read(`${app}/Mendora.entitlements`),
+    ),
   );
   const podProps = JSON.parse(read('ios/Podfile.properties.json') || '{}');
   check('iOS dynamic frameworks', podProps['ios.useFrameworks'] === 'dynamic');
@@ -299,7 +315,9 @@ function main(): void {
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
-  console.log(`native check: ${failures.length === 0 ? 'passed' : `${failures.length} missing`} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `native check: ${failures.length === 0 ? 'passed' : `${failures.length} missing`} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
   if (failures.length > 0) process.exitCode = 1;
 }
 

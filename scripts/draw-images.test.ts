@@ -16,7 +16,10 @@ function pngSize(file: string): { width: number; height: number } {
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
-const required = [...index.matchAll(/^\s+(\w+): require\('\.\/(\w+)\.png'\),$/gm)].map(([, key, file]) => ({ key, file }));
+const required = [...index.matchAll(/^\s+(\w+): require\('\.\/(\w+)\.png'\),$/gm)].map(([, key, file]) => ({
+  key,
+  file,
+}));
 const declared = new Map(
   [...index.matchAll(/^\s+(\w+): \{ width: ([\d.]+), height: ([\d.]+) \},$/gm)].map(([, key, w, h]) => [
     key,
@@ -62,13 +65,15 @@ test.each([
   ['android-icon-monochrome.png', 432],
 ])('app picture %s is %i px square and has its source', (file, side) => {
   expect(pngSize(join(root, 'assets', file))).toEqual({ width: side, height: side });
-  expect(existsSync(join(root, 'assets', 'src', file.replace(/^icon\.png$/, 'app-icon.png').replace('.png', '.svg')))).toBe(
-    true,
-  );
+  expect(
+    existsSync(join(root, 'assets', 'src', file.replace(/^icon\.png$/, 'app-icon.png').replace('.png', '.svg'))),
+  ).toBe(true);
 });
 
 test('svgSize reads the 1x size from the root element only', () => {
-  expect(svgSize('<svg xmlns="x" width="12" height="26.5" viewBox="0 0 12 26"><rect width="3" height="4"/></svg>')).toEqual({
+  expect(
+    svgSize('<svg xmlns="x" width="12" height="26.5" viewBox="0 0 12 26"><rect width="3" height="4"/></svg>'),
+  ).toEqual({
     width: 12,
     height: 26.5,
   });

@@ -88,7 +88,9 @@ async function main(): Promise<void> {
   const wanted = (name: string) => only.size === 0 || only.has(name);
   const browser = await launchChromium();
   try {
-    const pictures = readdirSync(pictureSources).filter((file) => file.endsWith('.svg')).sort();
+    const pictures = readdirSync(pictureSources)
+      .filter((file) => file.endsWith('.svg'))
+      .sort();
     for (const file of pictures) {
       const name = file.slice(0, -'.svg'.length);
       if (!wanted(name)) continue;

@@ -83,4 +83,10 @@ function assertProfileEndpoint(env = process.env) {
   if (problem) throw new Error(refusal(`EAS build profile "${profile}" refused`, problem));
 }
 
-module.exports = { PLACEHOLDER_ENDPOINT, endpointProblem, releasePhonePlatforms, assertReleaseEndpoint, assertProfileEndpoint };
+module.exports = {
+  PLACEHOLDER_ENDPOINT,
+  endpointProblem,
+  releasePhonePlatforms,
+  assertReleaseEndpoint,
+  assertProfileEndpoint,
+};

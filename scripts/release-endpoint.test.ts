@@ -1,6 +1,11 @@
 // The release gate: which command lines bundle a phone release, and which
 // service addresses such a bundle may carry.
-import { assertProfileEndpoint, assertReleaseEndpoint, endpointProblem, releasePhonePlatforms } from './release-endpoint';
+import {
+  assertProfileEndpoint,
+  assertReleaseEndpoint,
+  endpointProblem,
+  releasePhonePlatforms,
+} from './release-endpoint';
 import { withReleaseSigningConfig } from '../plugins/with-release-signing';
 
 const cli = (...args: string[]) => ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
@@ -55,7 +60,9 @@ describe('the gates name the setting to fix', () => {
     );
     expect(() => assertReleaseEndpoint(cli('export', '--platform', 'web'), {})).not.toThrow();
     expect(() =>
-      assertReleaseEndpoint(cli('export'), { EXPO_PUBLIC_API_ENDPOINT: 'https://pm.customer.co.th/preventivemaintenanceapi' }),
+      assertReleaseEndpoint(cli('export'), {
+        EXPO_PUBLIC_API_ENDPOINT: 'https://pm.customer.co.th/preventivemaintenanceapi',
+      }),
     ).not.toThrow();
   });
 
@@ -104,6 +111,8 @@ describe('release signing', () => {
 
   test('a template whose layout changed stops the build instead of shipping the debug key', () => {
     expect(() => withReleaseSigningConfig('android {\n}\n')).toThrow(/signingConfigs/);
-    expect(() => withReleaseSigningConfig('signingConfigs {\n}\nbuildTypes {\n release {\n }\n}')).toThrow(/release build type/);
+    expect(() => withReleaseSigningConfig('signingConfigs {\n}\nbuildTypes {\n release {\n }\n}')).toThrow(
+      /release build type/,
+    );
   });
 });

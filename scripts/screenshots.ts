@@ -11,7 +11,11 @@ import { drawerSettled, drawnTaskIds, listLoaded, openApp, shown, signInAs, unti
 
 const out = path.resolve(__dirname, '..', 'docs');
 
-async function phonePage(browser: Browser, origin: string, large: boolean): Promise<{ page: Page; close(): Promise<void> }> {
+async function phonePage(
+  browser: Browser,
+  origin: string,
+  large: boolean,
+): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await newPhonePage(browser, origin);
   await context.grantPermissions(['notifications']);
   if (large) await largeText(page);
@@ -53,7 +57,11 @@ async function atLargeText(browser: Browser, origin: string): Promise<void> {
   await shown(page, 'drawer-entry-Setting').tap();
   await drawerSettled(page, false);
   await waitShown(page, 'setting-screen', 'settings');
-  await until('profile loaded', async () => ((await shown(page, 'setting-fullname').inputValue()) !== '' ? true : undefined), page);
+  await until(
+    'profile loaded',
+    async () => ((await shown(page, 'setting-fullname').inputValue()) !== '' ? true : undefined),
+    page,
+  );
   await shot('settings');
   await close();
 }

@@ -29,7 +29,9 @@ const registration = (overrides: Record<string, unknown> = {}) => ({
 
 describe('POST /token', () => {
   test('a good password gives a bearer token that opens the profile, and stores the device token', async () => {
-    const res = await service.raw(form({ username: 'tech2', password: 'tech2-demo-2026', grant_type: 'password', device_token: 'fcm-xyz' }));
+    const res = await service.raw(
+      form({ username: 'tech2', password: 'tech2-demo-2026', grant_type: 'password', device_token: 'fcm-xyz' }),
+    );
     expect(res.statusCode).toBe(200);
     const body = res.json() as Record<string, unknown>;
     expect(body).toEqual({ access_token: expect.any(String), token_type: 'bearer', expires_in: 86400 });
@@ -41,10 +43,22 @@ describe('POST /token', () => {
   });
 
   test.each([
-    ['a wrong password', { username: 'tech1', password: 'nope', grant_type: 'password', device_token: '' }, 'invalid_grant'],
-    ['an unknown user', { username: 'nobody', password: 'x', grant_type: 'password', device_token: '' }, 'invalid_grant'],
+    [
+      'a wrong password',
+      { username: 'tech1', password: 'nope', grant_type: 'password', device_token: '' },
+      'invalid_grant',
+    ],
+    [
+      'an unknown user',
+      { username: 'nobody', password: 'x', grant_type: 'password', device_token: '' },
+      'invalid_grant',
+    ],
     ['no user name', { password: 'x', grant_type: 'password' }, 'invalid_grant'],
-    ['another grant type', { username: 'tech1', password: 'tech1-demo-2026', grant_type: 'client_credentials' }, 'unsupported_grant_type'],
+    [
+      'another grant type',
+      { username: 'tech1', password: 'tech1-demo-2026', grant_type: 'client_credentials' },
+      'unsupported_grant_type',
+    ],
   ])('%s is refused with 400 and an error_description, issuing nothing', async (_name, fields, error) => {
     const before = service.snapshot();
     const res = await service.raw(form(fields));
@@ -54,7 +68,11 @@ describe('POST /token', () => {
   });
 
   test('a body that is not a form is refused in the OAuth error shape', async () => {
-    const res = await service.raw({ ...form({}), headers: { 'content-type': 'application/xml' }, payload: '<username/>' });
+    const res = await service.raw({
+      ...form({}),
+      headers: { 'content-type': 'application/xml' },
+      payload: '<username/>',
+    });
     expect(res.statusCode).toBe(415);
     expect(res.json()).toMatchObject({ error: 'invalid_request', error_description: expect.any(String) });
   });
@@ -83,21 +101,29 @@ describe('bearer token', () => {
   ];
   const denied = { Message: 'Authorization has been denied for this request.' };
 
-  test.each(guarded)('%s %s without a token, or with an unknown one, answers 401 with Message', async (method, path) => {
-    const before = service.snapshot();
-    const body = method === 'GET' ? undefined : {};
-    const attempts: Record<string, string>[] = [{}, { authorization: 'Bearer' }, { authorization: 'Bearer not-a-token' }, { authorization: 'Basic dGVjaDE6eA==' }];
-    for (const headers of attempts) {
-      const res = await service.raw({
-        method,
-        url: `/preventivemaintenanceapi${path}`,
-        headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
-        payload: body ? '{}' : undefined,
-      });
-      expect([res.statusCode, res.json()]).toEqual([401, denied]);
-    }
-    expect(service.snapshot()).toBe(before);
-  });
+  test.each(guarded)(
+    '%s %s without a token, or with an unknown one, answers 401 with Message',
+    async (method, path) => {
+      const before = service.snapshot();
+      const body = method === 'GET' ? undefined : {};
+      const attempts: Record<string, string>[] = [
+        {},
+        { authorization: 'Bearer' },
+        { authorization: 'Bearer not-a-token' },
+        { authorization: 'Basic dGVjaDE6eA==' },
+      ];
+      for (const headers of attempts) {
+        const res = await service.raw({
+          method,
+          url: `/preventivemaintenanceapi${path}`,
+          headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
+          payload: body ? '{}' : undefined,
+        });
+        expect([res.statusCode, res.json()]).toEqual([401, denied]);
+      }
+      expect(service.snapshot()).toBe(before);
+    },
+  );
 
   test('a token stops working when it expires, and through the dev hook', async () => {
     const token = await service.signIn('tech3');
@@ -144,9 +170,17 @@ describe('POST /api/account/register', () => {
 
   test('an e-mail address in use: 409 with ModelState "user.Email"', async () => {
     const before = service.snapshot();
-    const res = await service.call('POST', '/api/account/register', undefined, registration({ Username: 'other', Email: 'TECH1@mendora.example' }));
+    const res = await service.call(
+      'POST',
+      '/api/account/register',
+      undefined,
+      registration({ Username: 'other', Email: 'TECH1@mendora.example' }),
+    );
     expect(res.statusCode).toBe(409);
-    expect(res.json()).toEqual({ Message: expect.any(String), ModelState: { 'user.Email': [expect.stringMatching(/in use/)] } });
+    expect(res.json()).toEqual({
+      Message: expect.any(String),
+      ModelState: { 'user.Email': [expect.stringMatching(/in use/)] },
+    });
     expect(service.snapshot()).toBe(before);
   });
 });
@@ -161,7 +195,9 @@ describe('POST /api/account/forgetpassword', () => {
   });
 
   test('a known address: empty body, a mail in the outbox whose link sets a new password', async () => {
-    const res = await service.call('POST', '/api/account/forgetpassword', undefined, { Email: 'tech2@mendora.example' });
+    const res = await service.call('POST', '/api/account/forgetpassword', undefined, {
+      Email: 'tech2@mendora.example',
+    });
     expect([res.statusCode, res.body]).toEqual([200, '']);
     const outbox = (await service.call('GET', '/dev/outbox')).json() as { To: string; Body: string }[];
     const mail = outbox[outbox.length - 1];
@@ -207,14 +243,27 @@ describe('/api/account/myprofile', () => {
     expect([res.statusCode, res.body]).toEqual([200, '']);
     const profile = (await service.call('GET', '/api/account/myprofile', token)).json();
     expect(profile).toEqual({
-      RoleID: 6, RoleName: 'Technician', FullName: 'Ploy W. Updated', NickName: 'Ploy', Email: 'ploy.new@example.com',
-      Username: 'tech3', PrefixID: 3, StaffID: 'EMP-77', Mobile: '0811111111', SectionID: 4,
+      RoleID: 6,
+      RoleName: 'Technician',
+      FullName: 'Ploy W. Updated',
+      NickName: 'Ploy',
+      Email: 'ploy.new@example.com',
+      Username: 'tech3',
+      PrefixID: 3,
+      StaffID: 'EMP-77',
+      Mobile: '0811111111',
+      SectionID: 4,
     });
     await expect(service.signIn('tech3', 'tech3-demo-2026')).resolves.toEqual(expect.any(String));
   });
 
   test.each([
-    ['another user’s e-mail address', { Email: 'lead@mendora.example' }, 409, { 'user.Email': [expect.stringMatching(/in use/)] }],
+    [
+      'another user’s e-mail address',
+      { Email: 'lead@mendora.example' },
+      409,
+      { 'user.Email': [expect.stringMatching(/in use/)] },
+    ],
     ['a malformed e-mail address', { Email: 'nope' }, 400, { 'user.Email': [expect.any(String)] }],
   ])('%s: ModelState "user.Email", nothing stored', async (_name, overrides, status, modelState) => {
     const token = await service.signIn('tech1');

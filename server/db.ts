@@ -204,7 +204,9 @@ export function prepareStatements(db: DB) {
     technicians: db.prepare(
       'SELECT UserID AS TechnicianID, FullName AS TechnicianName FROM users WHERE RoleID = 6 ORDER BY FullName, UserID',
     ),
-    technicianById: db.prepare<[number], { UserID: number }>('SELECT UserID FROM users WHERE UserID = ? AND RoleID = 6'),
+    technicianById: db.prepare<[number], { UserID: number }>(
+      'SELECT UserID FROM users WHERE UserID = ? AND RoleID = 6',
+    ),
 
     insertToken: db.prepare('INSERT INTO tokens (TokenHash, UserID, ExpiresAt) VALUES (?, ?, ?)'),
     tokenUser: db.prepare<[string, number], { UserID: number }>(
@@ -229,7 +231,9 @@ export function prepareStatements(db: DB) {
     ),
 
     // Lists: a lead technician sees the whole organisation, a technician the jobs given to him or her.
-    allByState: db.prepare<[TaskState], TaskRow>(`SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.State = ? ${NEWEST_FIRST}`),
+    allByState: db.prepare<[TaskState], TaskRow>(
+      `SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.State = ? ${NEWEST_FIRST}`,
+    ),
     // CROSS JOIN keeps this order: from the technician's own jobs, not from every job in the state.
     mineByState: db.prepare<[number, TaskState], TaskRow>(`SELECT ${TASK_COLUMNS} FROM task_technicians me
       CROSS JOIN tasks t ON t.TaskID = me.TaskID JOIN inventory i ON i.InventoryID = t.InventoryID
@@ -254,7 +258,9 @@ export function prepareStatements(db: DB) {
     ),
     accept: db.prepare(`UPDATE tasks SET State = 'process', AcceptedDate = ? WHERE TaskID = ? AND State = 'assigned'`),
     setClassLevel: db.prepare('UPDATE tasks SET ClassLevelID = ? WHERE TaskID = ?'),
-    complete: db.prepare(`UPDATE tasks SET State = 'completed', CompletedDate = ? WHERE TaskID = ? AND State = 'process'`),
+    complete: db.prepare(
+      `UPDATE tasks SET State = 'completed', CompletedDate = ? WHERE TaskID = ? AND State = 'process'`,
+    ),
 
     points: db.prepare<[number], { PointID: number; InspectionPointName: string }>(
       'SELECT PointID, InspectionPointName FROM inspection_points WHERE TaskID = ? ORDER BY Position, PointID',
@@ -263,7 +269,13 @@ export function prepareStatements(db: DB) {
       TypeMin, TypeMax FROM checklist_items WHERE TaskID = ? ORDER BY Position, ResultID`),
     options: db.prepare<
       [number],
-      { ResultID: number; OptionName: string; IsNormal: number | null; MessageErrorTh: string | null; MessageErrorEn: string | null }
+      {
+        ResultID: number;
+        OptionName: string;
+        IsNormal: number | null;
+        MessageErrorTh: string | null;
+        MessageErrorEn: string | null;
+      }
     >(`SELECT o.ResultID, o.OptionName, o.IsNormal, o.MessageErrorTh, o.MessageErrorEn
       FROM checklist_options o JOIN checklist_items c ON c.ResultID = o.ResultID
       WHERE c.TaskID = ? ORDER BY o.ResultID, o.Position`),
@@ -279,7 +291,9 @@ export function prepareStatements(db: DB) {
       'INSERT INTO task_images (TaskID, Side, PictureKey, Comment, UploadedBy) VALUES (?, ?, ?, ?, ?)',
     ),
     deleteImage: db.prepare('DELETE FROM task_images WHERE TaskImageID = ?'),
-    imageCount: db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM task_images WHERE TaskID = ? AND Side = ?'),
+    imageCount: db.prepare<[number, string], { n: number }>(
+      'SELECT count(*) AS n FROM task_images WHERE TaskID = ? AND Side = ?',
+    ),
     storedPicture: db.prepare<[string, string], { PictureKey: string }>(
       `SELECT PictureKey FROM task_images WHERE PictureKey = ?
        UNION ALL SELECT PictureKey FROM inventory WHERE PictureKey = ? LIMIT 1`,

@@ -14,7 +14,10 @@ test('every start, not only the first, runs SQLite with synchronous=FULL on a wr
   try {
     for (let start = 0; start < 2; start++) {
       const app = buildServer({ dataDir, scryptCost: TEST_SCRYPT_COST, notice: () => {} });
-      expect([app.mendora.db.pragma('synchronous', { simple: true }), app.mendora.db.pragma('journal_mode', { simple: true })]).toEqual([2, 'wal']);
+      expect([
+        app.mendora.db.pragma('synchronous', { simple: true }),
+        app.mendora.db.pragma('journal_mode', { simple: true }),
+      ]).toEqual([2, 'wal']);
       await app.close();
     }
   } finally {
@@ -35,7 +38,11 @@ describe('a photograph upload', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const send = () =>
-    service.call('POST', '/api/tasks/images/before', tech1, { TaskID: job, Comment: '', ImageBase64: equipmentPicture('panel').toString('base64') });
+    service.call('POST', '/api/tasks/images/before', tech1, {
+      TaskID: job,
+      Comment: '',
+      ImageBase64: equipmentPicture('panel').toString('base64'),
+    });
   const rows = () => (service.app.mendora.db.prepare('SELECT count(*) AS n FROM task_images').get() as { n: number }).n;
 
   test('flushes its file, and the folder entry, while its row is not yet committed', async () => {

@@ -31,10 +31,17 @@ describe('a profile update changes only the fields it names', () => {
 
   test('a registration without PrefixID gets prefix 1', async () => {
     const res = await service.call('POST', '/api/account/register', undefined, {
-      FullName: 'No Prefix', Email: 'noprefix@example.com', Username: 'noprefix', Password: 'no-prefix-1',
+      FullName: 'No Prefix',
+      Email: 'noprefix@example.com',
+      Username: 'noprefix',
+      Password: 'no-prefix-1',
     });
     expect(res.body).toBe('');
-    expect(service.app.mendora.st.userByName.get('noprefix')).toMatchObject({ PrefixID: 1, NickName: '', SectionID: null });
+    expect(service.app.mendora.st.userByName.get('noprefix')).toMatchObject({
+      PrefixID: 1,
+      NickName: '',
+      SectionID: null,
+    });
   });
 });
 
@@ -50,7 +57,13 @@ async function itemsInProcess(): Promise<{ job: number; item: ChecklistItem }[]>
 }
 
 const save = (job: number, results: unknown[]) =>
-  service.call('POST', '/api/tasks/save', tech1, { TaskID: job, Comment: '', Status: 2, ClassLevelID: 1, Results: results });
+  service.call('POST', '/api/tasks/save', tech1, {
+    TaskID: job,
+    Comment: '',
+    Status: 2,
+    ClassLevelID: 1,
+    Results: results,
+  });
 const stored = async (job: number, resultId: unknown) => {
   const details = (await service.call('GET', `/api/tasks/${job}/details`, tech1)).json() as TaskRecord;
   const item = details.Details!.flatMap((p) => p.Results).find((i) => i.ResultID === resultId)!;

@@ -68,7 +68,9 @@ export function parseId(raw: unknown): number | undefined {
 /** A JSON object body, else undefined (arrays, texts and empty bodies are not records). */
 export function bodyRecord(request: FastifyRequest): Record<string, unknown> | undefined {
   const body = request.body;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined;
 }
 
 export function isTechnician(user: UserRow): boolean {

@@ -19,14 +19,15 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const jpeg = equipmentPicture('generator', 2);
-const upload = (token: string, body: unknown, side = 'before') => service.call('POST', `/api/tasks/images/${side}`, token, body);
+const upload = (token: string, body: unknown, side = 'before') =>
+  service.call('POST', `/api/tasks/images/${side}`, token, body);
 const images = async (token: string, side = 'before') =>
   (await service.call('GET', `/api/tasks/${jobOfTech1}/images/${side}`, token)).json() as TaskImage[];
 
 /** A real JPEG grown to exactly `size` bytes with comment segments after its start marker. */
 function paddedJpeg(size: number): Buffer {
   const segments: Buffer[] = [];
-  for (let remaining = size - jpeg.length; remaining > 0; ) {
+  for (let remaining = size - jpeg.length; remaining > 0;) {
     let take = Math.min(65537, remaining);
     // A segment is at least 4 bytes: leave room for the last one.
     if (remaining - take > 0 && remaining - take < 4) take -= 4;
@@ -50,12 +51,37 @@ describe('upload refusals store nothing', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
   test.each([
     ['a PNG', 415, 'The picture is not a JPEG image.', () => png.toString('base64')],
-    ['a page wrapped in JPEG start and end markers', 415, 'The picture is not a JPEG image.', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script></html>'), Buffer.from([0xff, 0xd9])]).toString('base64')],
-    ['a JPEG cut short (no end marker)', 415, 'The picture is not a JPEG image.', () => jpeg.subarray(0, jpeg.length - 2).toString('base64')],
+    [
+      'a page wrapped in JPEG start and end markers',
+      415,
+      'The picture is not a JPEG image.',
+      () =>
+        Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff]),
+          Buffer.from('<html><script>alert(1)</script></html>'),
+          Buffer.from([0xff, 0xd9]),
+        ]).toString('base64'),
+    ],
+    [
+      'a JPEG cut short (no end marker)',
+      415,
+      'The picture is not a JPEG image.',
+      () => jpeg.subarray(0, jpeg.length - 2).toString('base64'),
+    ],
     ['text that is not Base64', 400, 'The picture is missing or is not Base64 text.', () => 'not base64 at all!'],
-    ['a data: address instead of plain Base64', 400, 'The picture is missing or is not Base64 text.', () => `data:image/jpeg;base64,${jpeg.toString('base64')}`],
+    [
+      'a data: address instead of plain Base64',
+      400,
+      'The picture is missing or is not Base64 text.',
+      () => `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+    ],
     ['no picture', 400, 'The picture is missing or is not Base64 text.', () => ''],
-    ['a picture above 5 MB', 413, 'The picture is larger than 5 MB.', () => fakeJpeg(MAX_PICTURE_BYTES + 1).toString('base64')],
+    [
+      'a picture above 5 MB',
+      413,
+      'The picture is larger than 5 MB.',
+      () => fakeJpeg(MAX_PICTURE_BYTES + 1).toString('base64'),
+    ],
   ])('%s: %d with a text body', async (_name, status, text, base64) => {
     const before = service.snapshot();
     const res = await upload(tech1, { TaskID: jobOfTech1, Comment: 'x', ImageBase64: base64() });
@@ -64,7 +90,11 @@ describe('upload refusals store nothing', () => {
   });
 
   test('a picture of exactly 5 MB is taken', async () => {
-    const res = await upload(tech1, { TaskID: jobOfTech1, Comment: 'big', ImageBase64: paddedJpeg(MAX_PICTURE_BYTES).toString('base64') });
+    const res = await upload(tech1, {
+      TaskID: jobOfTech1,
+      Comment: 'big',
+      ImageBase64: paddedJpeg(MAX_PICTURE_BYTES).toString('base64'),
+    });
     expect([res.statusCode, res.body]).toEqual([200, '']);
     const [big] = (await images(tech1)).filter((i) => i.Comment === 'big');
     expect((await service.call('DELETE', `/api/tasks/images/${big.TaskImageID}`, tech1, '')).body).toBe('');
@@ -76,7 +106,12 @@ describe('upload refusals store nothing', () => {
   ])('%s: 413 with a text body', async (_name, path, size) => {
     const before = service.snapshot();
     const padding = 'A'.repeat(size);
-    const res = await service.call('POST', path, tech1, `{"TaskID": ${jobOfTech1}, "Comment": "", "ImageBase64": "${padding}"}`);
+    const res = await service.call(
+      'POST',
+      path,
+      tech1,
+      `{"TaskID": ${jobOfTech1}, "Comment": "", "ImageBase64": "${padding}"}`,
+    );
     expect([res.statusCode, res.json()]).toEqual([413, 'The request body is too large.']);
     expect(service.snapshot()).toBe(before);
   });
@@ -88,7 +123,10 @@ describe('upload refusals store nothing', () => {
     const add = await upload(tech2, { TaskID: jobOfTech1, Comment: '', ImageBase64: jpeg.toString('base64') }, 'after');
     expect([add.statusCode, add.json()]).toEqual([403, 'This job is not assigned to you.']);
     const see = await service.call('GET', `/api/tasks/${jobOfTech1}/images/before`, tech2);
-    expect([see.statusCode, see.json()]).toEqual([403, { error: 'access_denied', error_description: 'This job is not assigned to you.' }]);
+    expect([see.statusCode, see.json()]).toEqual([
+      403,
+      { error: 'access_denied', error_description: 'This job is not assigned to you.' },
+    ]);
     const del = await service.call('DELETE', `/api/tasks/images/${mine.TaskImageID}`, tech2, '');
     expect(del.statusCode).toBe(403);
     expect(del.json()).toMatch(/not assigned to you/);
@@ -131,20 +169,27 @@ describe('stored pictures', () => {
 test('a job takes a limited number of photographs on each side; the one too many is refused with a text', async () => {
   const process = (await service.call('GET', '/api/tasks/process', tech1)).json() as TaskRecord[];
   const job = process.find((t) => t.TaskID !== jobOfTech1 && String(t.DisplayTechnician).includes('Anong'))!.TaskID;
-  const send = (side: string) => upload(tech1, { TaskID: job, Comment: '', ImageBase64: jpeg.toString('base64') }, side);
-  const count = async (side: string) => ((await service.call('GET', `/api/tasks/${job}/images/${side}`, tech1)).json() as TaskImage[]).length;
+  const send = (side: string) =>
+    upload(tech1, { TaskID: job, Comment: '', ImageBase64: jpeg.toString('base64') }, side);
+  const count = async (side: string) =>
+    ((await service.call('GET', `/api/tasks/${job}/images/${side}`, tech1)).json() as TaskImage[]).length;
   // Uploads of one job arrive side by side; the cap holds for them too.
   const room = MAX_PICTURES_PER_SIDE - (await count('before'));
   const answers = await Promise.all(Array.from({ length: room + 3 }, () => send('before')));
   expect(answers.filter((a) => a.body === '').length).toBe(room);
   const refused = answers.filter((a) => a.body !== '');
   expect(refused.map((a) => [a.statusCode, a.json()])).toEqual(
-    Array(3).fill([409, `This job already has ${MAX_PICTURES_PER_SIDE} photographs before the work; delete one to add another.`]),
+    Array(3).fill([
+      409,
+      `This job already has ${MAX_PICTURES_PER_SIDE} photographs before the work; delete one to add another.`,
+    ]),
   );
   expect(await count('before')).toBe(MAX_PICTURES_PER_SIDE);
   // No file is left behind by a refused upload.
   const stored = service.app.mendora.db.prepare('SELECT count(*) AS n FROM task_images').get() as { n: number };
-  const inventory = service.app.mendora.db.prepare('SELECT count(*) AS n FROM inventory WHERE PictureKey IS NOT NULL').get() as { n: number };
+  const inventory = service.app.mendora.db
+    .prepare('SELECT count(*) AS n FROM inventory WHERE PictureKey IS NOT NULL')
+    .get() as { n: number };
   expect(readdirSync(service.app.mendora.picturesDir).length).toBe(stored.n + inventory.n);
   expect((await send('after')).body).toBe('');
 });

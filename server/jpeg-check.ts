@@ -45,7 +45,8 @@ export function readJpegFrame(bytes: Buffer): JpegFrame | undefined {
       const components = bytes[body + 5];
       const height = bytes.readUInt16BE(body + 1);
       const width = bytes.readUInt16BE(body + 3);
-      if (width === 0 || height === 0 || components < 1 || components > 4 || length !== 8 + 3 * components) return undefined;
+      if (width === 0 || height === 0 || components < 1 || components > 4 || length !== 8 + 3 * components)
+        return undefined;
       frame = { width, height, components };
     }
     if (marker === SOS) {

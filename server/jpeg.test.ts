@@ -9,7 +9,10 @@ test('the AC table holds every run/size symbol once and its codes are prefix-fre
   expect(AC_VALUES.length).toBe(AC_BITS.reduce((a, b) => a + b, 0));
   expect(new Set(AC_VALUES)).toEqual(wanted);
   expect(AC_VALUES.length).toBe(wanted.size);
-  for (const [bits, values] of [[AC_BITS, AC_VALUES], [DC_BITS, DC_VALUES]]) {
+  for (const [bits, values] of [
+    [AC_BITS, AC_VALUES],
+    [DC_BITS, DC_VALUES],
+  ]) {
     const codes = [...huffmanCodes(bits, values).values()].map((c) => c.code.toString(2).padStart(c.length, '0'));
     const clashes = codes.flatMap((a) => codes.filter((b) => a !== b && b.startsWith(a)).map((b) => `${a} < ${b}`));
     expect(clashes).toEqual([]);
@@ -40,13 +43,29 @@ describe('the structure an upload must have', () => {
   const html = Buffer.from('<html><script>alert(document.cookie)</script></html>');
   const cases: [string, boolean, Buffer][] = [
     ['a picture of the encoder', true, good],
-    ['the same with a comment segment and fill bytes before a marker', true, Buffer.concat([good.subarray(0, 2), Buffer.from([0xff, 0xfe, 0, 5, 0x61, 0x62, 0x63, 0xff]), good.subarray(2)])],
-    ['a page between start and end markers', false, Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), html, Buffer.from([0xff, 0xd9])])],
-    ['a page inside a comment segment, with no frame', false, Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0, html.length + 2]), html, Buffer.from([0xff, 0xd9])])],
+    [
+      'the same with a comment segment and fill bytes before a marker',
+      true,
+      Buffer.concat([good.subarray(0, 2), Buffer.from([0xff, 0xfe, 0, 5, 0x61, 0x62, 0x63, 0xff]), good.subarray(2)]),
+    ],
+    [
+      'a page between start and end markers',
+      false,
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), html, Buffer.from([0xff, 0xd9])]),
+    ],
+    [
+      'a page inside a comment segment, with no frame',
+      false,
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0, html.length + 2]), html, Buffer.from([0xff, 0xd9])]),
+    ],
     ['no frame header', false, Buffer.concat([good.subarray(0, marker(0xc0)), good.subarray(marker(0xc4))])],
     ['no scan', false, Buffer.concat([good.subarray(0, marker(0xda)), Buffer.from([0xff, 0xd9])])],
     ['a frame of width 0', false, Buffer.from(good).fill(0, marker(0xc0) + 7, marker(0xc0) + 9)],
-    ['a segment longer than the file', false, Buffer.concat([good.subarray(0, 4), Buffer.from([0xff, 0xff]), good.subarray(6)])],
+    [
+      'a segment longer than the file',
+      false,
+      Buffer.concat([good.subarray(0, 4), Buffer.from([0xff, 0xff]), good.subarray(6)]),
+    ],
     ['cut in the middle of the scan', false, good.subarray(0, good.length - 40)],
     ['bytes after the end marker', false, Buffer.concat([good, html])],
     ['two start markers', false, Buffer.concat([good.subarray(0, 2), good])],

@@ -27,10 +27,18 @@ const signIn = (s: TestService, username: string, password: string) =>
 let registrations = 0;
 const register = (s: TestService, username: string) =>
   s.call('POST', '/api/account/register', undefined, {
-    PrefixID: 1, FullName: 'Rate Test', NickName: '', Email: `rate${++registrations}@example.com`, Username: username,
-    Password: 'rate-limit-1', StaffID: '', Mobile: '', SectionID: null,
+    PrefixID: 1,
+    FullName: 'Rate Test',
+    NickName: '',
+    Email: `rate${++registrations}@example.com`,
+    Username: username,
+    Password: 'rate-limit-1',
+    StaffID: '',
+    Mobile: '',
+    SectionID: null,
   });
-const reset = (s: TestService, email: string) => s.call('POST', '/api/account/forgetpassword', undefined, { Email: email });
+const reset = (s: TestService, email: string) =>
+  s.call('POST', '/api/account/forgetpassword', undefined, { Email: email });
 
 const tooManyText = expect.stringMatching(/^Too many attempts\. Please try again in \d+ (seconds|minute)/);
 const oauthTooMany = { error: 'temporarily_unavailable', error_description: tooManyText };
@@ -47,31 +55,77 @@ type Case = [
 ];
 
 const cases: Case[] = [
-  ['sign-ins from one address', 'token', 'perAddress', (s, n) => signIn(s, 'tech1', n % 2 ? 'wrong' : 'tech1-demo-2026'), (s) => signIn(s, 'tech2', 'tech2-demo-2026'), oauthTooMany],
-  ['failed sign-ins of one name', 'token', 'perName', (s) => signIn(s, 'tech1', 'wrong'), (s) => signIn(s, 'tech2', 'tech2-demo-2026'), oauthTooMany],
-  ['registrations from one address', 'register', 'perAddress', (s, n) => register(s, `addr${n}`), (s) => register(s, 'another'), tooManyText],
-  ['registrations of one name', 'register', 'perName', (s) => register(s, 'samename'), (s) => register(s, 'othername'), tooManyText],
-  ['reset mails from one address', 'reset', 'perAddress', (s) => reset(s, 'tech1@mendora.example'), (s) => reset(s, 'tech2@mendora.example'), tooManyText],
-  ['reset mails to one address', 'reset', 'perName', (s) => reset(s, 'tech1@mendora.example'), (s) => reset(s, 'tech2@mendora.example'), tooManyText],
+  [
+    'sign-ins from one address',
+    'token',
+    'perAddress',
+    (s, n) => signIn(s, 'tech1', n % 2 ? 'wrong' : 'tech1-demo-2026'),
+    (s) => signIn(s, 'tech2', 'tech2-demo-2026'),
+    oauthTooMany,
+  ],
+  [
+    'failed sign-ins of one name',
+    'token',
+    'perName',
+    (s) => signIn(s, 'tech1', 'wrong'),
+    (s) => signIn(s, 'tech2', 'tech2-demo-2026'),
+    oauthTooMany,
+  ],
+  [
+    'registrations from one address',
+    'register',
+    'perAddress',
+    (s, n) => register(s, `addr${n}`),
+    (s) => register(s, 'another'),
+    tooManyText,
+  ],
+  [
+    'registrations of one name',
+    'register',
+    'perName',
+    (s) => register(s, 'samename'),
+    (s) => register(s, 'othername'),
+    tooManyText,
+  ],
+  [
+    'reset mails from one address',
+    'reset',
+    'perAddress',
+    (s) => reset(s, 'tech1@mendora.example'),
+    (s) => reset(s, 'tech2@mendora.example'),
+    tooManyText,
+  ],
+  [
+    'reset mails to one address',
+    'reset',
+    'perName',
+    (s) => reset(s, 'tech1@mendora.example'),
+    (s) => reset(s, 'tech2@mendora.example'),
+    tooManyText,
+  ],
 ];
 
-test.each(cases)('%s: the one after the limit gets 429 with Retry-After and a readable body', async (_name, route, which, ask, other, refusal) => {
-  const s = await startTestService({ rateLimits: only(route, which) });
-  try {
-    for (let n = 0; n < MAX; n++) expect((await ask(s, n)).statusCode).not.toBe(429);
-    const before = s.snapshot();
-    const refused = await ask(s, MAX);
-    expect([refused.statusCode, refused.json()]).toEqual([429, refusal]);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    // A refused token request is a token answer too.
-    if (route === 'token') expect([refused.headers['cache-control'], refused.headers.pragma]).toEqual(['no-store', 'no-cache']);
-    expect(s.snapshot()).toBe(before);
-    // A per-address limit holds for every name; a per-name limit leaves other names alone.
-    expect((await other(s)).statusCode === 429).toBe(which === 'perAddress');
-  } finally {
-    await s.close();
-  }
-});
+test.each(cases)(
+  '%s: the one after the limit gets 429 with Retry-After and a readable body',
+  async (_name, route, which, ask, other, refusal) => {
+    const s = await startTestService({ rateLimits: only(route, which) });
+    try {
+      for (let n = 0; n < MAX; n++) expect((await ask(s, n)).statusCode).not.toBe(429);
+      const before = s.snapshot();
+      const refused = await ask(s, MAX);
+      expect([refused.statusCode, refused.json()]).toEqual([429, refusal]);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // A refused token request is a token answer too.
+      if (route === 'token')
+        expect([refused.headers['cache-control'], refused.headers.pragma]).toEqual(['no-store', 'no-cache']);
+      expect(s.snapshot()).toBe(before);
+      // A per-address limit holds for every name; a per-name limit leaves other names alone.
+      expect((await other(s)).statusCode === 429).toBe(which === 'perAddress');
+    } finally {
+      await s.close();
+    }
+  },
+);
 
 test('successful sign-ins do not count against the name; the right password is refused once the failures are used up', async () => {
   const s = await startTestService({ rateLimits: only('token', 'perName') });
@@ -84,4 +138,3 @@ test('successful sign-ins do not count against the name; the right password is r
     await s.close();
   }
 });
-

@@ -10,7 +10,10 @@ import { startTestService, type TestService } from './testing';
 const forged = [
   ['the Host a client sends by itself', {}],
   ['a forged Host', { host: 'evil.example' }],
-  ['a forged forwarded host', { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }],
+  [
+    'a forged forwarded host',
+    { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+  ],
 ] as const;
 
 const resetLink = (text: string) => /(https?:\/\/\S+)/.exec(text)?.[1];
@@ -40,7 +43,9 @@ describe.each([
     await service.call('POST', '/api/tasks/images/before', tech1, {
       TaskID: job.TaskID,
       Comment: '',
-      ImageBase64: (await service.raw({ method: 'GET', url: new URL(job.ImageUrl!).pathname })).rawPayload.toString('base64'),
+      ImageBase64: (await service.raw({ method: 'GET', url: new URL(job.ImageUrl!).pathname })).rawPayload.toString(
+        'base64',
+      ),
     });
     const images = (await get(`/api/tasks/${job.TaskID}/images/before`)).json() as TaskImage[];
     expect(images.map((i) => i.ImageUrl.startsWith(`${origin}${API}/pictures/`))).toEqual(images.map(() => true));
@@ -53,7 +58,9 @@ describe.each([
     });
     expect(reset.statusCode).toBe(200);
     const outbox = (await service.call('GET', '/dev/outbox')).json() as { Body: string }[];
-    expect(resetLink(outbox[outbox.length - 1].Body)).toMatch(new RegExp(`^${origin}${API}/account/resetpassword\\?token=`));
+    expect(resetLink(outbox[outbox.length - 1].Body)).toMatch(
+      new RegExp(`^${origin}${API}/account/resetpassword\\?token=`),
+    );
   });
 });
 
@@ -91,7 +98,8 @@ function fakeSmtp(): Promise<{ server: Server; port: number; received: string[] 
 }
 
 describe('the reset link outside dev mode', () => {
-  const ask = (service: TestService) => service.call('POST', '/api/account/forgetpassword', undefined, { Email: 'tech3@mendora.example' });
+  const ask = (service: TestService) =>
+    service.call('POST', '/api/account/forgetpassword', undefined, { Email: 'tech3@mendora.example' });
   const outboxRows = (service: TestService) => service.app.mendora.db.prepare('SELECT count(*) AS n FROM outbox').get();
 
   test('goes to the mail server and nowhere else, and the mailed link works', async () => {
@@ -130,7 +138,13 @@ describe('the reset link outside dev mode', () => {
 
   test.each([
     ['no mail server configured', undefined, 200, '', /mail is not configured/],
-    ['a mail server that refuses', async () => Promise.reject(new Error('550 relay denied')), 503, '"The reset mail could not be sent. Please try again later."', /could not be sent: 550 relay denied/],
+    [
+      'a mail server that refuses',
+      async () => Promise.reject(new Error('550 relay denied')),
+      503,
+      '"The reset mail could not be sent. Please try again later."',
+      /could not be sent: 550 relay denied/,
+    ],
   ])('with %s: answered %d, nothing usable kept or printed', async (_name, mailer, status, body, notice) => {
     const service = await startTestService({ dev: false, mailer });
     try {

@@ -33,8 +33,12 @@ async function main(): Promise<void> {
     `  web app   ${hasWeb ? `${origin}/  (from ${webDir})` : `not served: no ${join(webDir, 'index.html')}`}`,
     `  data      ${dataDir}`,
     `  mail      ${smtp ? `through ${smtp.host}:${smtp.port}` : `not configured (SMTP_HOST): reset mails ${dev ? 'go to the dev outbox only' : 'are not sent'}`}`,
-    ...(settings.publicUrl || isLoopbackHost(host) ? [] : [`  links     start with ${origin}: set PUBLIC_URL to the address phones reach`]),
-    dev ? `  dev hooks ${origin}/dev/outbox, POST /dev/reset, POST /dev/expire-tokens (this machine only)` : '  dev hooks off (DEV=1 turns them on)',
+    ...(settings.publicUrl || isLoopbackHost(host)
+      ? []
+      : [`  links     start with ${origin}: set PUBLIC_URL to the address phones reach`]),
+    dev
+      ? `  dev hooks ${origin}/dev/outbox, POST /dev/reset, POST /dev/expire-tokens (this machine only)`
+      : '  dev hooks off (DEV=1 turns them on)',
     '',
     'Demo accounts (seed data):',
     ...DEMO_ACCOUNTS.map(

@@ -17,7 +17,11 @@ const today = () => new Date().toISOString().slice(0, 10).replace(/-/g, '');
 
 /** A value that every kind of item accepts as filled. */
 const filledValue = (item: ChecklistItem) =>
-  item.ResultTypeID === 1 ? String(item.TypeNumber!.Min) : item.ResultTypeID === 0 ? 'checked' : item.TypeOptions![0].OptionName;
+  item.ResultTypeID === 1
+    ? String(item.TypeNumber!.Min)
+    : item.ResultTypeID === 0
+      ? 'checked'
+      : item.TypeOptions![0].OptionName;
 
 test('a job goes from new to completed and into the history', async () => {
   // A new technician registers and signs in.
@@ -43,7 +47,10 @@ test('a job goes from new to completed and into the history', async () => {
   const newJobs = (await service.call('GET', '/api/tasks/newjob', lead)).json() as TaskRecord[];
   const job = newJobs[0];
   expect(job.DisplayTechnician).toBeNull();
-  const technicians = (await service.call('GET', '/api/Technicians', lead)).json() as { TechnicianID: number; TechnicianName: string }[];
+  const technicians = (await service.call('GET', '/api/Technicians', lead)).json() as {
+    TechnicianID: number;
+    TechnicianName: string;
+  }[];
   const kanya = technicians.find((t) => t.TechnicianName === 'Kanya Road')!;
   const anong = technicians.find((t) => t.TechnicianName === 'Anong Srisuk')!;
   const assign = await service.call('POST', '/api/tasks/assign', lead, {
@@ -93,15 +100,27 @@ test('a job goes from new to completed and into the history', async () => {
 
   // Completing with items still open is refused and leaves the job in process.
   const early = await service.call('POST', '/api/tasks/save', tech, {
-    TaskID: job.TaskID, Comment: '', Status: 3, ClassLevelID: levels[0].ClassLevelID, Results: [],
+    TaskID: job.TaskID,
+    Comment: '',
+    Status: 3,
+    ClassLevelID: levels[0].ClassLevelID,
+    Results: [],
   });
   expect(early.statusCode).toBe(400);
   expect(early.json()).toMatch(/must be filled/);
 
   // Photographs before and after; one is deleted again.
   const jpeg = equipmentPicture('pump', 1).toString('base64');
-  for (const [side, comment] of [['before', 'rusty'], ['before', 'second'], ['after', 'clean']]) {
-    const up = await service.call('POST', `/api/tasks/images/${side}`, tech, { TaskID: job.TaskID, Comment: comment, ImageBase64: jpeg });
+  for (const [side, comment] of [
+    ['before', 'rusty'],
+    ['before', 'second'],
+    ['after', 'clean'],
+  ]) {
+    const up = await service.call('POST', `/api/tasks/images/${side}`, tech, {
+      TaskID: job.TaskID,
+      Comment: comment,
+      ImageBase64: jpeg,
+    });
     expect([up.statusCode, up.body]).toEqual([200, '']);
   }
   const before = (await service.call('GET', `/api/tasks/${job.TaskID}/images/before`, tech)).json() as TaskImage[];
@@ -111,7 +130,9 @@ test('a job goes from new to completed and into the history', async () => {
   expect(picture.rawPayload.equals(Buffer.from(jpeg, 'base64'))).toBe(true);
   const del = await service.call('DELETE', `/api/tasks/images/${before[1].TaskImageID}`, tech, '');
   expect([del.statusCode, del.body]).toEqual([200, '']);
-  const beforeAfterDelete = (await service.call('GET', `/api/tasks/${job.TaskID}/images/before`, tech)).json() as TaskImage[];
+  const beforeAfterDelete = (
+    await service.call('GET', `/api/tasks/${job.TaskID}/images/before`, tech)
+  ).json() as TaskImage[];
   expect(beforeAfterDelete.map((i) => i.TaskImageID)).toEqual([before[0].TaskImageID]);
   const gone = await service.raw({ method: 'GET', url: new URL(before[1].ImageUrl).pathname });
   expect(gone.statusCode).toBe(404);
@@ -139,6 +160,10 @@ test('a job goes from new to completed and into the history', async () => {
   const leadCompleted = (await service.call('GET', '/api/tasks/completed', lead)).json() as TaskRecord[];
   expect(leadCompleted.map((t) => t.TaskID)).toContain(job.TaskID);
   // A completed job takes no more saves or photographs.
-  const late = await service.call('POST', `/api/tasks/images/after`, tech, { TaskID: job.TaskID, Comment: '', ImageBase64: jpeg });
+  const late = await service.call('POST', `/api/tasks/images/after`, tech, {
+    TaskID: job.TaskID,
+    Comment: '',
+    ImageBase64: jpeg,
+  });
   expect([late.statusCode, late.json()]).toEqual([409, 'This job is already completed.']);
 });

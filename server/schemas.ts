@@ -42,7 +42,13 @@ declare module 'fastify' {
   }
 }
 
-export function refuse(reply: FastifyReply, refusal: Refusal, status: number, text: string, field?: string): FastifyReply {
+export function refuse(
+  reply: FastifyReply,
+  refusal: Refusal,
+  status: number,
+  text: string,
+  field?: string,
+): FastifyReply {
   if (refusal.shape === 'oauth') return sendRefusal(reply, status, 'invalid_request', text);
   if (refusal.shape === 'account' && field === 'Email') return sendModelState(reply, status, refusal.emailKey, text);
   return sendText(reply, status, text);
@@ -66,7 +72,10 @@ const TYPE_WORDS: Record<string, string> = {
 };
 
 /** The field a fault is about (its last named step) and a sentence a user can act on. */
-export function describeFault(fault: SchemaFault, texts: Record<string, string> = {}): { field?: string; text: string } {
+export function describeFault(
+  fault: SchemaFault,
+  texts: Record<string, string> = {},
+): { field?: string; text: string } {
   const steps = fault.instancePath.split('/').filter((s) => s !== '' && !/^[0-9]+$/.test(s));
   const missing = typeof fault.params.missingProperty === 'string' ? fault.params.missingProperty : undefined;
   const field = missing ?? steps[steps.length - 1];
@@ -96,7 +105,11 @@ const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength,
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 export const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const ID_TEXT = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
-const object = (properties: Record<string, unknown>, required: string[] = []) => ({ type: 'object', properties, required });
+const object = (properties: Record<string, unknown>, required: string[] = []) => ({
+  type: 'object',
+  properties,
+  required,
+});
 
 const profileProperties = {
   PrefixID: ID,
@@ -154,7 +167,9 @@ export const SCHEMAS = {
       Results: {
         type: 'array',
         maxItems: LIMITS.results,
-        items: object({ ResultID: ID, Result: optionalText(LIMITS.comment), Comment: optionalText(LIMITS.comment) }, ['ResultID']),
+        items: object({ ResultID: ID, Result: optionalText(LIMITS.comment), Comment: optionalText(LIMITS.comment) }, [
+          'ResultID',
+        ]),
       },
     },
     ['TaskID', 'Status', 'ClassLevelID', 'Results'],

@@ -56,71 +56,189 @@ const CALL_LEAD = warn('พบความผิดปกติ กรุณา�
 
 const TEMPLATES: Record<PictureKind, Template> = {
   pump: [
-    ['Motor', [
-      { kind: 1, name: 'Motor current (A)', min: 10, max: 20, sample: 14 },
-      { kind: 1, name: 'Bearing temperature (°C)', min: 20, max: 70, sample: 48 },
-      { kind: 2, name: 'Vibration', sample: 'Normal', options: [['Normal'], ['High', warn('การสั่นสะเทือนสูงผิดปกติ ตรวจสอบฐานยึดและลูกปืน', 'Vibration is too high: check the mounting and the bearings.')]] },
-    ]],
-    ['Pump body', [
-      { kind: 1, name: 'Discharge pressure (bar)', min: 2, max: 6, sample: 4 },
-      { kind: 3, name: 'Leaks found at', sample: 'No leak', options: [['No leak'], ['Mechanical seal', CALL_LEAD], ['Flange', CALL_LEAD], ['Drain valve']] },
-      { kind: 0, name: 'Noise and other remarks', sample: 'Runs quietly.' },
-    ]],
+    [
+      'Motor',
+      [
+        { kind: 1, name: 'Motor current (A)', min: 10, max: 20, sample: 14 },
+        { kind: 1, name: 'Bearing temperature (°C)', min: 20, max: 70, sample: 48 },
+        {
+          kind: 2,
+          name: 'Vibration',
+          sample: 'Normal',
+          options: [
+            ['Normal'],
+            [
+              'High',
+              warn(
+                'การสั่นสะเทือนสูงผิดปกติ ตรวจสอบฐานยึดและลูกปืน',
+                'Vibration is too high: check the mounting and the bearings.',
+              ),
+            ],
+          ],
+        },
+      ],
+    ],
+    [
+      'Pump body',
+      [
+        { kind: 1, name: 'Discharge pressure (bar)', min: 2, max: 6, sample: 4 },
+        {
+          kind: 3,
+          name: 'Leaks found at',
+          sample: 'No leak',
+          options: [['No leak'], ['Mechanical seal', CALL_LEAD], ['Flange', CALL_LEAD], ['Drain valve']],
+        },
+        { kind: 0, name: 'Noise and other remarks', sample: 'Runs quietly.' },
+      ],
+    ],
   ],
   panel: [
-    ['Enclosure', [
-      { kind: 2, name: 'Door and lock', sample: 'Good', options: [['Good'], ['Damaged', warn('ประตูตู้ชำรุด ห้ามเปิดใช้งานโดยไม่มีผู้ควบคุม', 'The door is damaged: do not leave the board open without supervision.')]] },
-      { kind: 3, name: 'Work done', sample: 'Dust removed,Terminals tightened', options: [['Dust removed'], ['Terminals tightened'], ['Labels checked']] },
-    ]],
-    ['Measurements', [
-      { kind: 1, name: 'Voltage L1-N (V)', min: 210, max: 240, sample: 229 },
-      { kind: 1, name: 'Voltage L2-N (V)', min: 210, max: 240, sample: 231 },
-      { kind: 1, name: 'Busbar temperature (°C)', min: 20, max: 60, sample: 41 },
-      { kind: 0, name: 'Breakers found tripped', sample: 'None' },
-    ]],
+    [
+      'Enclosure',
+      [
+        {
+          kind: 2,
+          name: 'Door and lock',
+          sample: 'Good',
+          options: [
+            ['Good'],
+            [
+              'Damaged',
+              warn(
+                'ประตูตู้ชำรุด ห้ามเปิดใช้งานโดยไม่มีผู้ควบคุม',
+                'The door is damaged: do not leave the board open without supervision.',
+              ),
+            ],
+          ],
+        },
+        {
+          kind: 3,
+          name: 'Work done',
+          sample: 'Dust removed,Terminals tightened',
+          options: [['Dust removed'], ['Terminals tightened'], ['Labels checked']],
+        },
+      ],
+    ],
+    [
+      'Measurements',
+      [
+        { kind: 1, name: 'Voltage L1-N (V)', min: 210, max: 240, sample: 229 },
+        { kind: 1, name: 'Voltage L2-N (V)', min: 210, max: 240, sample: 231 },
+        { kind: 1, name: 'Busbar temperature (°C)', min: 20, max: 60, sample: 41 },
+        { kind: 0, name: 'Breakers found tripped', sample: 'None' },
+      ],
+    ],
   ],
   aircon: [
-    ['Filters and coil', [
-      { kind: 2, name: 'Filter condition', sample: 'Clean', options: [['Clean'], ['Dirty', warn('ไส้กรองสกปรก กรุณาล้างหรือเปลี่ยนไส้กรอง', 'The filter is dirty: wash or replace it.')], ['Torn', CALL_LEAD]] },
-      { kind: 3, name: 'Work done', sample: 'Filter washed,Drain pan cleaned', options: [['Filter washed'], ['Coil cleaned'], ['Drain pan cleaned']] },
-    ]],
-    ['Operation', [
-      { kind: 1, name: 'Supply air temperature (°C)', min: 10, max: 16, sample: 13 },
-      { kind: 1, name: 'Return air temperature (°C)', min: 22, max: 28, sample: 25 },
-      { kind: 0, name: 'Unusual noise or smell', sample: 'None' },
-    ]],
+    [
+      'Filters and coil',
+      [
+        {
+          kind: 2,
+          name: 'Filter condition',
+          sample: 'Clean',
+          options: [
+            ['Clean'],
+            ['Dirty', warn('ไส้กรองสกปรก กรุณาล้างหรือเปลี่ยนไส้กรอง', 'The filter is dirty: wash or replace it.')],
+            ['Torn', CALL_LEAD],
+          ],
+        },
+        {
+          kind: 3,
+          name: 'Work done',
+          sample: 'Filter washed,Drain pan cleaned',
+          options: [['Filter washed'], ['Coil cleaned'], ['Drain pan cleaned']],
+        },
+      ],
+    ],
+    [
+      'Operation',
+      [
+        { kind: 1, name: 'Supply air temperature (°C)', min: 10, max: 16, sample: 13 },
+        { kind: 1, name: 'Return air temperature (°C)', min: 22, max: 28, sample: 25 },
+        { kind: 0, name: 'Unusual noise or smell', sample: 'None' },
+      ],
+    ],
   ],
   generator: [
-    ['Engine', [
-      { kind: 1, name: 'Oil level (%)', min: 60, max: 100, sample: 85 },
-      { kind: 1, name: 'Coolant temperature (°C)', min: 70, max: 95, sample: 82 },
-      { kind: 2, name: 'Battery condition', sample: 'Good', options: [['Good'], ['Weak', warn('แบตเตอรี่อ่อน กรุณาชาร์จและตรวจซ้ำ', 'The battery is weak: charge it and test again.')], ['Replace', CALL_LEAD]] },
-    ]],
-    ['Test run', [
-      { kind: 1, name: 'Output voltage (V)', min: 380, max: 415, sample: 400 },
-      { kind: 1, name: 'Frequency (Hz)', min: 49, max: 51, sample: 50 },
-      { kind: 3, name: 'Checked', sample: 'Fuel tank,Exhaust,Belts', options: [['Fuel tank'], ['Exhaust'], ['Belts'], ['Control panel']] },
-      { kind: 0, name: 'Run time and notes', sample: '15 minutes under load.' },
-    ]],
+    [
+      'Engine',
+      [
+        { kind: 1, name: 'Oil level (%)', min: 60, max: 100, sample: 85 },
+        { kind: 1, name: 'Coolant temperature (°C)', min: 70, max: 95, sample: 82 },
+        {
+          kind: 2,
+          name: 'Battery condition',
+          sample: 'Good',
+          options: [
+            ['Good'],
+            ['Weak', warn('แบตเตอรี่อ่อน กรุณาชาร์จและตรวจซ้ำ', 'The battery is weak: charge it and test again.')],
+            ['Replace', CALL_LEAD],
+          ],
+        },
+      ],
+    ],
+    [
+      'Test run',
+      [
+        { kind: 1, name: 'Output voltage (V)', min: 380, max: 415, sample: 400 },
+        { kind: 1, name: 'Frequency (Hz)', min: 49, max: 51, sample: 50 },
+        {
+          kind: 3,
+          name: 'Checked',
+          sample: 'Fuel tank,Exhaust,Belts',
+          options: [['Fuel tank'], ['Exhaust'], ['Belts'], ['Control panel']],
+        },
+        { kind: 0, name: 'Run time and notes', sample: '15 minutes under load.' },
+      ],
+    ],
   ],
   fireExtinguisher: [
-    ['Extinguisher', [
-      { kind: 2, name: 'Pressure gauge', sample: 'In the green zone', options: [['In the green zone'], ['Too low', warn('แรงดันต่ำ ต้องส่งอัดบรรจุใหม่', 'The pressure is too low: send it for refilling.')], ['Too high', CALL_LEAD]] },
-      { kind: 3, name: 'Condition', sample: 'Pin and seal in place,Hose clear,Label readable', options: [['Pin and seal in place'], ['Hose clear'], ['Label readable']] },
-      { kind: 1, name: 'Weight (kg)', min: 4, max: 5, sample: 4 },
-      { kind: 0, name: 'Location remarks', sample: 'Visible and reachable.' },
-    ]],
+    [
+      'Extinguisher',
+      [
+        {
+          kind: 2,
+          name: 'Pressure gauge',
+          sample: 'In the green zone',
+          options: [
+            ['In the green zone'],
+            ['Too low', warn('แรงดันต่ำ ต้องส่งอัดบรรจุใหม่', 'The pressure is too low: send it for refilling.')],
+            ['Too high', CALL_LEAD],
+          ],
+        },
+        {
+          kind: 3,
+          name: 'Condition',
+          sample: 'Pin and seal in place,Hose clear,Label readable',
+          options: [['Pin and seal in place'], ['Hose clear'], ['Label readable']],
+        },
+        { kind: 1, name: 'Weight (kg)', min: 4, max: 5, sample: 4 },
+        { kind: 0, name: 'Location remarks', sample: 'Visible and reachable.' },
+      ],
+    ],
   ],
   transformer: [
-    ['Transformer', [
-      { kind: 1, name: 'Oil temperature (°C)', min: 30, max: 85, sample: 62 },
-      { kind: 1, name: 'Winding temperature (°C)', min: 30, max: 100, sample: 71 },
-      { kind: 2, name: 'Oil leak', sample: 'No leak', options: [['No leak'], ['Leaking', CALL_LEAD]] },
-    ]],
-    ['Surroundings', [
-      { kind: 3, name: 'Cleaning', sample: 'Bushings,Radiator fins', options: [['Bushings'], ['Radiator fins'], ['Earthing']] },
-      { kind: 0, name: 'Silica gel colour', sample: 'Blue' },
-    ]],
+    [
+      'Transformer',
+      [
+        { kind: 1, name: 'Oil temperature (°C)', min: 30, max: 85, sample: 62 },
+        { kind: 1, name: 'Winding temperature (°C)', min: 30, max: 100, sample: 71 },
+        { kind: 2, name: 'Oil leak', sample: 'No leak', options: [['No leak'], ['Leaking', CALL_LEAD]] },
+      ],
+    ],
+    [
+      'Surroundings',
+      [
+        {
+          kind: 3,
+          name: 'Cleaning',
+          sample: 'Bushings,Radiator fins',
+          options: [['Bushings'], ['Radiator fins'], ['Earthing']],
+        },
+        { kind: 0, name: 'Silica gel colour', sample: 'Blue' },
+      ],
+    ],
   ],
 };
 
@@ -212,7 +330,9 @@ export function seed(ctx: Context): void {
     clearAll(db);
     const insertSection = db.prepare('INSERT INTO sections (SectionID, SectionNameTh, SectionNameEn) VALUES (?, ?, ?)');
     SECTIONS.forEach(([th, en], i) => insertSection.run(i + 1, th, en));
-    const insertLevel = db.prepare('INSERT INTO class_levels (ClassLevelID, ClassLevelName, SortOrder) VALUES (?, ?, ?)');
+    const insertLevel = db.prepare(
+      'INSERT INTO class_levels (ClassLevelID, ClassLevelName, SortOrder) VALUES (?, ?, ?)',
+    );
     CLASS_LEVELS.forEach((name, i) => insertLevel.run(i + 1, name, i));
 
     DEMO_ACCOUNTS.forEach((a, i) => {
@@ -279,8 +399,10 @@ export function addJob(ctx: Context, job: NewJob): number {
   const accepted = job.state === 'process' || job.state === 'completed';
   const completed = job.state === 'completed';
   const result = db
-    .prepare(`INSERT INTO tasks (TaskID, InventoryID, State, CreatedDate, AssignedDate, AcceptedDate, CompletedDate,
-      ClassLevelID, CommentInventory, CommentTechnician, AssignedBy) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .prepare(
+      `INSERT INTO tasks (TaskID, InventoryID, State, CreatedDate, AssignedDate, AcceptedDate, CompletedDate,
+      ClassLevelID, CommentInventory, CommentTechnician, AssignedBy) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
     .run(
       job.taskId ?? null,
       job.inventoryId,
@@ -297,7 +419,9 @@ export function addJob(ctx: Context, job: NewJob): number {
   const taskId = Number(result.lastInsertRowid);
   job.technicians.forEach((id, position) => st.insertTaskTechnician.run(taskId, id, position));
 
-  const insertPoint = db.prepare('INSERT INTO inspection_points (TaskID, Position, InspectionPointName) VALUES (?, ?, ?)');
+  const insertPoint = db.prepare(
+    'INSERT INTO inspection_points (TaskID, Position, InspectionPointName) VALUES (?, ?, ?)',
+  );
   const insertItem = db.prepare(`INSERT INTO checklist_items
     (PointID, TaskID, Position, ResultTypeID, ChecklistName, Result, Comment, TypeMin, TypeMax)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -318,7 +442,14 @@ export function addJob(ctx: Context, job: NewJob): number {
       if (item.kind === 2 || item.kind === 3) {
         item.options.forEach(([name, abnormal], o) =>
           // Normal options carry IsNormal true, or leave it unset as the app allows.
-          insertOption.run(resultId, o, name, abnormal ? 0 : o % 2 ? null : 1, abnormal?.[0] ?? null, abnormal?.[1] ?? null),
+          insertOption.run(
+            resultId,
+            o,
+            name,
+            abnormal ? 0 : o % 2 ? null : 1,
+            abnormal?.[0] ?? null,
+            abnormal?.[1] ?? null,
+          ),
         );
       }
     });

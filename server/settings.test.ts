@@ -16,8 +16,16 @@ describe('settings', () => {
     ['DEV=1 on ::1', { DEV: '1', HOST: '::1' }, { dev: true }],
     ['DEV=1 on localhost', { DEV: '1', HOST: 'localhost' }, { dev: true }],
     ['DEV=0 on every interface', { DEV: '0', HOST: '0.0.0.0' }, { dev: false, host: '0.0.0.0' }],
-    ['PUBLIC_URL with a trailing slash', { PUBLIC_URL: 'https://pm.example.com/' }, { publicUrl: 'https://pm.example.com' }],
-    ['SMTP on port 465', { SMTP_HOST: 'mail.example.com', SMTP_SECURE: '1' }, { smtp: expect.objectContaining({ port: 465, secure: true }) }],
+    [
+      'PUBLIC_URL with a trailing slash',
+      { PUBLIC_URL: 'https://pm.example.com/' },
+      { publicUrl: 'https://pm.example.com' },
+    ],
+    [
+      'SMTP on port 465',
+      { SMTP_HOST: 'mail.example.com', SMTP_SECURE: '1' },
+      { smtp: expect.objectContaining({ port: 465, secure: true }) },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(readSettings(env, root)).toMatchObject(expected);
   });
@@ -57,11 +65,26 @@ describe('settings', () => {
 /** Runs the service as `npm run server` does until it has printed its start notice, or ended. */
 function runMain(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mendora-main-'));
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-    cwd: root,
-    // Empty means unset: DEV or HOST of the shell running the tests must not leak in.
-    env: { ...process.env, DEV: '', HOST: '', PUBLIC_URL: '', SMTP_HOST: '', DEMO_PASSWORD_LEAD: '', PORT: '0', DATA_DIR: dataDir, WEB_DIR: dataDir, ...env },
-  });
+  const child: ChildProcessWithoutNullStreams = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'main.ts')],
+    {
+      cwd: root,
+      // Empty means unset: DEV or HOST of the shell running the tests must not leak in.
+      env: {
+        ...process.env,
+        DEV: '',
+        HOST: '',
+        PUBLIC_URL: '',
+        SMTP_HOST: '',
+        DEMO_PASSWORD_LEAD: '',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        WEB_DIR: dataDir,
+        ...env,
+      },
+    },
+  );
   let output = '';
   return new Promise((done) => {
     const collect = (chunk: Buffer) => {
@@ -85,7 +108,12 @@ describe('the started service', () => {
   });
 
   test('prints the built-in demo passwords but never one given through the environment', async () => {
-    const { output } = await runMain({ DEMO_PASSWORD_LEAD: 'env-secret-4711', SMTP_HOST: '127.0.0.1', SMTP_USER: 'pm', SMTP_PASSWORD: 'smtp-secret-0815' });
+    const { output } = await runMain({
+      DEMO_PASSWORD_LEAD: 'env-secret-4711',
+      SMTP_HOST: '127.0.0.1',
+      SMTP_USER: 'pm',
+      SMTP_PASSWORD: 'smtp-secret-0815',
+    });
     expect(output).toContain('dev hooks off');
     expect(output).toContain('tech1-demo-2026');
     expect(output).toMatch(/lead +\(from the environment\)/);
@@ -113,7 +141,12 @@ describe('development hooks', () => {
       const port = new URL(service.origin).port;
       for (const [method, url] of hooks) {
         const res = await send(`http://${external}:${port}`, { method, url });
-        expect([method, url, res.statusCode, res.json()]).toEqual([method, url, 403, expect.stringMatching(/only .* this machine/)]);
+        expect([method, url, res.statusCode, res.json()]).toEqual([
+          method,
+          url,
+          403,
+          expect.stringMatching(/only .* this machine/),
+        ]);
       }
       expect(service.snapshot()).toBe(before);
       expect((await service.call('GET', '/api/tasks/pending', token)).statusCode).toBe(200);

@@ -47,7 +47,8 @@ export function isLoopbackHost(host: string): boolean {
 function portNumber(name: string, raw: string | undefined, fallback: number, lowest: number): number {
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
-  if (!/^[0-9]{1,5}$/.test(raw) || port < lowest || port > 65535) throw new SettingsError(`${name} is not a port number: ${raw}`);
+  if (!/^[0-9]{1,5}$/.test(raw) || port < lowest || port > 65535)
+    throw new SettingsError(`${name} is not a port number: ${raw}`);
   return port;
 }
 
@@ -59,7 +60,14 @@ export function publicOrigin(raw: string): string {
   } catch {
     throw new SettingsError(`PUBLIC_URL is not an address: ${raw}`);
   }
-  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+  if (
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username ||
+    url.password
+  ) {
     throw new SettingsError(`PUBLIC_URL must be an http or https origin such as https://pm.example.com, not ${raw}`);
   }
   return url.origin;
@@ -94,7 +102,9 @@ export function readSettings(env: Environment, root: string): Settings {
   const dev = env.DEV === '1';
   // The hooks hand out reset links and wipe the data: never on an address others can reach.
   if (dev && !isLoopbackHost(host)) {
-    throw new SettingsError(`DEV=1 serves the development hooks; it is refused with HOST=${host}, which is not a loopback address`);
+    throw new SettingsError(
+      `DEV=1 serves the development hooks; it is refused with HOST=${host}, which is not a loopback address`,
+    );
   }
   return {
     port,

@@ -51,7 +51,9 @@ describe('demo data and lists', () => {
     expect(job).toEqual({
       TaskID: expect.any(Number),
       InventoryName: expect.any(String),
-      ImageUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/preventivemaintenanceapi\/pictures\/[0-9a-f]{32}\.jpg$/),
+      ImageUrl: expect.stringMatching(
+        /^http:\/\/127\.0\.0\.1:\d+\/preventivemaintenanceapi\/pictures\/[0-9a-f]{32}\.jpg$/,
+      ),
       CreatedDate: expect.stringMatching(/^\d{14}$/),
       TypeName: expect.any(String),
       GroupName: expect.any(String),
@@ -95,7 +97,11 @@ describe('demo data and lists', () => {
       const token = await s.signIn('lead');
       const [job] = (await s.call('GET', '/api/tasks/newjob', token)).json() as TaskRecord[];
       const technicians = (await s.call('GET', '/api/Technicians', token)).json() as unknown[];
-      await s.call('POST', '/api/tasks/assign', token, { TaskID: job.TaskID, Comment: null, Technicians: [technicians[0]] });
+      await s.call('POST', '/api/tasks/assign', token, {
+        TaskID: job.TaskID,
+        Comment: null,
+        Technicians: [technicians[0]],
+      });
       expect(((await s.call('GET', '/api/tasks/newjob', token)).json() as unknown[]).length).toBe(7);
       expect((await s.call('POST', '/dev/reset')).statusCode).toBe(200);
       const again = await s.signIn('lead');
@@ -110,7 +116,11 @@ describe('demo data and lists', () => {
   test('the dev hooks do not exist outside dev mode', async () => {
     const s = await startTestService({ dev: false });
     try {
-      for (const [method, path] of [['GET', '/dev/outbox'], ['POST', '/dev/reset'], ['POST', '/dev/expire-tokens']]) {
+      for (const [method, path] of [
+        ['GET', '/dev/outbox'],
+        ['POST', '/dev/reset'],
+        ['POST', '/dev/expire-tokens'],
+      ]) {
         expect((await s.call(method, path)).statusCode).toBe(404);
       }
     } finally {
@@ -131,39 +141,85 @@ describe('refusals change nothing', () => {
   test('a technician cannot assign', async () => {
     const job = await jobIn('/api/tasks/newjob', lead);
     const technicians = (await service.call('GET', '/api/Technicians', tech1)).json() as unknown[];
-    expect(await refused('POST', '/api/tasks/assign', tech1, { TaskID: job.TaskID, Comment: null, Technicians: [technicians[0]] }))
-      .toEqual([403, description(/lead technician/)]);
+    expect(
+      await refused('POST', '/api/tasks/assign', tech1, {
+        TaskID: job.TaskID,
+        Comment: null,
+        Technicians: [technicians[0]],
+      }),
+    ).toEqual([403, description(/lead technician/)]);
   });
 
   test.each([
     ['no technicians', 400, /at least one/, (id: number) => ({ TaskID: id, Comment: null, Technicians: [] })],
-    ['a lead technician as technician', 400, /not a technician/, (id: number) => ({ TaskID: id, Comment: null, Technicians: [{ TechnicianID: 1, TechnicianName: 'x' }] })],
-    ['a comment that is not text', 400, /comment/, (id: number) => ({ TaskID: id, Comment: 5, Technicians: [{ TechnicianID: 2 }] })],
-    ['a job number that is text', 400, /job number/, () => ({ TaskID: '7 OR 1=1', Comment: null, Technicians: [{ TechnicianID: 2 }] })],
+    [
+      'a lead technician as technician',
+      400,
+      /not a technician/,
+      (id: number) => ({ TaskID: id, Comment: null, Technicians: [{ TechnicianID: 1, TechnicianName: 'x' }] }),
+    ],
+    [
+      'a comment that is not text',
+      400,
+      /comment/,
+      (id: number) => ({ TaskID: id, Comment: 5, Technicians: [{ TechnicianID: 2 }] }),
+    ],
+    [
+      'a job number that is text',
+      400,
+      /job number/,
+      () => ({ TaskID: '7 OR 1=1', Comment: null, Technicians: [{ TechnicianID: 2 }] }),
+    ],
     ['an unknown job', 404, /not found/, () => ({ TaskID: 999999, Comment: null, Technicians: [{ TechnicianID: 2 }] })],
   ])('an assignment with %s: %d', async (_name, status, text, body) => {
     const job = await jobIn('/api/tasks/newjob', lead);
-    expect(await refused('POST', '/api/tasks/assign', lead, body(job.TaskID as number))).toEqual([status, description(text)]);
+    expect(await refused('POST', '/api/tasks/assign', lead, body(job.TaskID as number))).toEqual([
+      status,
+      description(text),
+    ]);
   });
 
   test('a job that is no longer new cannot be assigned again', async () => {
     const job = await jobIn('/api/tasks/pending', lead);
-    expect(await refused('POST', '/api/tasks/assign', lead, { TaskID: job.TaskID, Comment: null, Technicians: [{ TechnicianID: 2 }] }))
-      .toEqual([409, description(/already been assigned/)]);
+    expect(
+      await refused('POST', '/api/tasks/assign', lead, {
+        TaskID: job.TaskID,
+        Comment: null,
+        Technicians: [{ TechnicianID: 2 }],
+      }),
+    ).toEqual([409, description(/already been assigned/)]);
   });
 
   test('a technician cannot accept, see or save a job of someone else', async () => {
     const other = (await list('/api/tasks/pending', lead)).find((t) => !String(t.DisplayTechnician).includes('Niran'))!;
-    expect(await refused('POST', '/api/tasks/accept', tech2, { TaskID: other.TaskID })).toEqual([403, description(/not assigned to you/)]);
-    expect(await refused('GET', `/api/tasks/${other.TaskID}/details`, tech2, undefined)).toEqual([403, description(/not assigned to you/)]);
-    const inProcess = (await list('/api/tasks/process', lead)).find((t) => !String(t.DisplayTechnician).includes('Niran'))!;
-    expect(await refused('POST', '/api/tasks/save', tech2, { TaskID: inProcess.TaskID, Comment: '', Status: 2, ClassLevelID: 1, Results: [] }))
-      .toEqual([403, 'This job is not assigned to you.']);
+    expect(await refused('POST', '/api/tasks/accept', tech2, { TaskID: other.TaskID })).toEqual([
+      403,
+      description(/not assigned to you/),
+    ]);
+    expect(await refused('GET', `/api/tasks/${other.TaskID}/details`, tech2, undefined)).toEqual([
+      403,
+      description(/not assigned to you/),
+    ]);
+    const inProcess = (await list('/api/tasks/process', lead)).find(
+      (t) => !String(t.DisplayTechnician).includes('Niran'),
+    )!;
+    expect(
+      await refused('POST', '/api/tasks/save', tech2, {
+        TaskID: inProcess.TaskID,
+        Comment: '',
+        Status: 2,
+        ClassLevelID: 1,
+        Results: [],
+      }),
+    ).toEqual([403, 'This job is not assigned to you.']);
   });
 
   test('acceptance only of a job waiting for it', async () => {
     const mine = await jobIn('/api/tasks/process', tech1);
-    expect(await refused('POST', '/api/tasks/accept', tech1, { TaskID: mine.TaskID })).toEqual([409, description(/not waiting/)]);
+    expect(await refused('POST', '/api/tasks/accept', tech1, { TaskID: mine.TaskID })).toEqual([
+      409,
+      description(/not waiting/),
+    ]);
   });
 
   test.each([
@@ -182,13 +238,29 @@ describe('refusals change nothing', () => {
   test('completing with a blank item is refused; a save that is not yet accepted too', async () => {
     const job = await jobIn('/api/tasks/process', tech1);
     const details = (await service.call('GET', `/api/tasks/${job.TaskID}/details`, tech1)).json() as TaskRecord;
-    const results = details.Details!.flatMap((p) => p.Results).map((i) => ({ ResultID: i.ResultID, Result: 'x', Comment: null }));
+    const results = details
+      .Details!.flatMap((p) => p.Results)
+      .map((i) => ({ ResultID: i.ResultID, Result: 'x', Comment: null }));
     results[results.length - 1].Result = '   ';
-    expect(await refused('POST', '/api/tasks/save', tech1, { TaskID: job.TaskID, Comment: '', Status: 3, ClassLevelID: 1, Results: results }))
-      .toEqual([400, expect.stringMatching(/must be filled .*1 open/)]);
+    expect(
+      await refused('POST', '/api/tasks/save', tech1, {
+        TaskID: job.TaskID,
+        Comment: '',
+        Status: 3,
+        ClassLevelID: 1,
+        Results: results,
+      }),
+    ).toEqual([400, expect.stringMatching(/must be filled .*1 open/)]);
     const waiting = await jobIn('/api/tasks/pending', tech1);
-    expect(await refused('POST', '/api/tasks/save', tech1, { TaskID: waiting.TaskID, Comment: '', Status: 2, ClassLevelID: 1, Results: [] }))
-      .toEqual([409, expect.stringMatching(/not been accepted/)]);
+    expect(
+      await refused('POST', '/api/tasks/save', tech1, {
+        TaskID: waiting.TaskID,
+        Comment: '',
+        Status: 2,
+        ClassLevelID: 1,
+        Results: [],
+      }),
+    ).toEqual([409, expect.stringMatching(/not been accepted/)]);
   });
 
   test.each(['abc', '1.5', '-1', '0', '1%20OR%201%3D1', '%2e%2e', '99999999999999999999'])(
@@ -215,48 +287,99 @@ describe('text stored and read back unchanged', () => {
 
   test('in every text field that is stored', async () => {
     const reg = await service.call('POST', '/api/account/register', undefined, {
-      PrefixID: 1, FullName: `F ${nasty}`, NickName: `N ${nasty}`, Email: `o'hara+x%_@example.com`,
-      Username: `u ${nasty}`, Password: `p ${nasty}`, StaffID: `S ${nasty}`, Mobile: `M ${nasty}`, SectionID: null,
+      PrefixID: 1,
+      FullName: `F ${nasty}`,
+      NickName: `N ${nasty}`,
+      Email: `o'hara+x%_@example.com`,
+      Username: `u ${nasty}`,
+      Password: `p ${nasty}`,
+      StaffID: `S ${nasty}`,
+      Mobile: `M ${nasty}`,
+      SectionID: null,
     });
     expect([reg.statusCode, reg.body]).toEqual([200, '']);
     const token = await service.signIn(`u ${nasty}`, `p ${nasty}`, `D ${nasty}`);
     expect((await service.call('GET', '/api/account/myprofile', token)).json()).toMatchObject({
-      FullName: `F ${nasty}`, NickName: `N ${nasty}`, Email: `o'hara+x%_@example.com`, Username: `u ${nasty}`,
-      StaffID: `S ${nasty}`, Mobile: `M ${nasty}`, SectionID: null,
+      FullName: `F ${nasty}`,
+      NickName: `N ${nasty}`,
+      Email: `o'hara+x%_@example.com`,
+      Username: `u ${nasty}`,
+      StaffID: `S ${nasty}`,
+      Mobile: `M ${nasty}`,
+      SectionID: null,
     });
     expect(service.app.mendora.st.userByName.get(`u ${nasty}`)?.DeviceToken).toBe(`D ${nasty}`);
     // The profile update stores the same fields: change them all and read them back.
-    const edited = { PrefixID: 2, FullName: `F2 ${nasty}`, NickName: `N2 ${nasty}`, Email: `x'2%_@example.com`, Username: '-', Password: '-', StaffID: `S2 ${nasty}`, Mobile: `M2 ${nasty}`, SectionID: null };
+    const edited = {
+      PrefixID: 2,
+      FullName: `F2 ${nasty}`,
+      NickName: `N2 ${nasty}`,
+      Email: `x'2%_@example.com`,
+      Username: '-',
+      Password: '-',
+      StaffID: `S2 ${nasty}`,
+      Mobile: `M2 ${nasty}`,
+      SectionID: null,
+    };
     expect((await service.call('POST', '/api/account/myprofile', token, edited)).body).toBe('');
     const { Username: _u, Password: _p, ...stored } = edited;
-    expect((await service.call('GET', '/api/account/myprofile', token)).json()).toMatchObject({ ...stored, Username: `u ${nasty}` });
+    expect((await service.call('GET', '/api/account/myprofile', token)).json()).toMatchObject({
+      ...stored,
+      Username: `u ${nasty}`,
+    });
     await service.call('POST', '/api/account/myprofile', token, { ...edited, FullName: `F ${nasty}` });
     // A user name with metacharacters matches only itself.
-    expect((await service.call('POST', '/api/account/register', undefined, {
-      PrefixID: 1, FullName: 'x', NickName: '', Email: 'pct@example.com', Username: '%', Password: 'percent-pass', StaffID: '', Mobile: '', SectionID: null,
-    })).statusCode).toBe(200);
+    expect(
+      (
+        await service.call('POST', '/api/account/register', undefined, {
+          PrefixID: 1,
+          FullName: 'x',
+          NickName: '',
+          Email: 'pct@example.com',
+          Username: '%',
+          Password: 'percent-pass',
+          StaffID: '',
+          Mobile: '',
+          SectionID: null,
+        })
+      ).statusCode,
+    ).toBe(200);
 
     // Assignment comment, checklist values and comments, photograph comment.
     const job = await jobIn('/api/tasks/newjob', lead);
     const technicians = (await service.call('GET', '/api/Technicians', lead)).json() as { TechnicianName: string }[];
     const me = technicians.find((t) => t.TechnicianName === `F ${nasty}`)!;
-    await service.call('POST', '/api/tasks/assign', lead, { TaskID: job.TaskID, Comment: `C ${nasty}`, Technicians: [me] });
-    expect((await list('/api/tasks/pending', token))[0]).toMatchObject({ CommentTechnician: `C ${nasty}`, DisplayTechnician: `F ${nasty}` });
+    await service.call('POST', '/api/tasks/assign', lead, {
+      TaskID: job.TaskID,
+      Comment: `C ${nasty}`,
+      Technicians: [me],
+    });
+    expect((await list('/api/tasks/pending', token))[0]).toMatchObject({
+      CommentTechnician: `C ${nasty}`,
+      DisplayTechnician: `F ${nasty}`,
+    });
     await service.call('POST', '/api/tasks/accept', token, { TaskID: job.TaskID });
     const details = (await service.call('GET', `/api/tasks/${job.TaskID}/details`, token)).json() as TaskRecord;
     // Only a free-text item takes any text as its value.
     const freeText = (d: TaskRecord) => d.Details!.flatMap((p) => p.Results).find((i) => i.ResultTypeID === 0)!;
     const save = await service.call('POST', '/api/tasks/save', token, {
-      TaskID: job.TaskID, Comment: '', Status: 2, ClassLevelID: 1,
+      TaskID: job.TaskID,
+      Comment: '',
+      Status: 2,
+      ClassLevelID: 1,
       Results: [{ ResultID: freeText(details).ResultID, Result: `R ${nasty}`, Comment: `K ${nasty}` }],
     });
     expect(save.body).toBe('');
     const again = (await service.call('GET', `/api/tasks/${job.TaskID}/details`, token)).json() as TaskRecord;
     expect(freeText(again)).toMatchObject({ Result: `R ${nasty}`, Comment: `K ${nasty}` });
     await service.call('POST', '/api/tasks/images/before', token, {
-      TaskID: job.TaskID, Comment: `I ${nasty}`, ImageBase64: equipmentPicture('panel').toString('base64'),
+      TaskID: job.TaskID,
+      Comment: `I ${nasty}`,
+      ImageBase64: equipmentPicture('panel').toString('base64'),
     });
-    const images = (await service.call('GET', `/api/tasks/${job.TaskID}/images/before`, token)).json() as { Comment: string }[];
+    const images = (await service.call('GET', `/api/tasks/${job.TaskID}/images/before`, token)).json() as {
+      Comment: string;
+    }[];
     expect(images.map((i) => i.Comment)).toEqual([`I ${nasty}`]);
     // Nothing was dropped along the way.
     expect((await list('/api/tasks/histories', lead)).length).toBe(9);

@@ -59,7 +59,13 @@ export function send(origin: string, req: RawRequest): Promise<Answer> {
         res.on('end', () => {
           const rawPayload = Buffer.concat(chunks);
           const body = rawPayload.toString('utf8');
-          resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, rawPayload, body, json: () => JSON.parse(body) });
+          resolve({
+            statusCode: res.statusCode ?? 0,
+            headers: res.headers,
+            rawPayload,
+            body,
+            json: () => JSON.parse(body),
+          });
         });
         res.on('error', reject);
       },
@@ -127,17 +133,21 @@ export async function startTestService(options: Partial<ServerOptions> = {}, hos
         method: 'POST',
         url: `${API}/token`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-        payload: new URLSearchParams({ username, password: secret, grant_type: 'password', device_token: deviceToken })
-          .toString(),
+        payload: new URLSearchParams({
+          username,
+          password: secret,
+          grant_type: 'password',
+          device_token: deviceToken,
+        }).toString(),
       });
       if (res.statusCode !== 200) throw new Error(`sign-in of ${username} failed: ${res.body}`);
       return (res.json() as { access_token: string }).access_token;
     },
     snapshot() {
       const db = app.mendora.db;
-      const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .all() as { name: string }[];
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+        name: string;
+      }[];
       const rows = tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]);
       return JSON.stringify({ rows, pictures: readdirSync(app.mendora.picturesDir).sort() });
     },

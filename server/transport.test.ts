@@ -66,7 +66,12 @@ describe('time-outs', () => {
     ['headers that never end', () => `GET ${API}/api/sections HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
     [
       'a body shorter than its Content-Length',
-      () => head('POST', '/api/tasks/save', { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': 100 }) + '{"TaskID": ',
+      () =>
+        head('POST', '/api/tasks/save', {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'content-length': 100,
+        }) + '{"TaskID": ',
     ],
   ])('%s: 408 with a body, and the connection closed', async (_name, request) => {
     const { answer, closedAfterMs } = await exchange(request());
@@ -91,11 +96,19 @@ describe('headers', () => {
     ['a token', () => form('grant_type=password&username=tech2&password=tech2-demo-2026'), 200],
     ['a wrong password', () => form('grant_type=password&username=tech2&password=nope'), 400],
     ['another grant type', () => form('grant_type=client_credentials'), 400],
-    ['a password beyond every limit', () => form(`grant_type=password&username=tech2&password=${'x'.repeat(2000)}`), 400],
+    [
+      'a password beyond every limit',
+      () => form(`grant_type=password&username=tech2&password=${'x'.repeat(2000)}`),
+      400,
+    ],
     ['a body that is not a form', () => form('<x/>', 'application/xml'), 415],
   ])('the token answer to %s is not to be cached', async (_name, ask, status) => {
     const res = await ask();
-    expect([res.statusCode, res.headers['cache-control'], res.headers.pragma]).toEqual([status, 'no-store', 'no-cache']);
+    expect([res.statusCode, res.headers['cache-control'], res.headers.pragma]).toEqual([
+      status,
+      'no-store',
+      'no-cache',
+    ]);
   });
 
   test('pages and answers carry the security headers, with a policy that allows only this origin’s scripts', async () => {

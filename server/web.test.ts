@@ -25,12 +25,20 @@ const get = (url: string) => service.raw({ method: 'GET', url });
 
 test.each(['/', '/TasksJobAssigned', '/deep/link/AcceptTask?TaskId=5'])('%s gives the app', async (url) => {
   const res = await get(url);
-  expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>Mendora</title>']);
+  expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+    200,
+    'text/html; charset=utf-8',
+    '<!doctype html><title>Mendora</title>',
+  ]);
 });
 
 test('a bundle is served with its type', async () => {
   const res = await get('/_expo/static/js/web/index-1.js');
-  expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
+  expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+    200,
+    'text/javascript; charset=utf-8',
+    'console.log(1)',
+  ]);
 });
 
 test.each([

@@ -12,9 +12,12 @@ afterEach(() => setRequestTimeoutsForTests(undefined));
 const get = (path: string) => request({ method: 'GET', path });
 
 // Only meaningful when the build did not set its own address.
-(process.env.EXPO_PUBLIC_API_ENDPOINT ? test.skip : test)('the built-in base address is HTTPS, ends in the service path and has no trailing slash', () => {
-  expect(API_ENDPOINT).toMatch(/^https:\/\/[^/]+\/preventivemaintenanceapi$/);
-});
+(process.env.EXPO_PUBLIC_API_ENDPOINT ? test.skip : test)(
+  'the built-in base address is HTTPS, ends in the service path and has no trailing slash',
+  () => {
+    expect(API_ENDPOINT).toMatch(/^https:\/\/[^/]+\/preventivemaintenanceapi$/);
+  },
+);
 
 describe('decoding the answer', () => {
   test.each<[string, Reply, unknown]>([
@@ -27,7 +30,11 @@ describe('decoding the answer', () => {
     ['JSON with white space around it', { body: ' {"a":1}\n' }, { a: 1 }],
     ['an empty body', { status: 200 }, ''],
     ['an empty body on a 500', { status: 500 }, ''],
-    ['an HTML error page', { status: 500, body: '<html><body>Server Error</body></html>' }, '<html><body>Server Error</body></html>'],
+    [
+      'an HTML error page',
+      { status: 500, body: '<html><body>Server Error</body></html>' },
+      '<html><body>Server Error</body></html>',
+    ],
     ['a plain text message', { status: 400, body: 'Email already exists' }, 'Email already exists'],
     ['bytes that are not UTF-8', { body: Buffer.from([0xff, 0xfe, 0x41]) }, '\uFFFD\uFFFDA'],
   ])('%s', async (_label, reply, data) => {
@@ -76,7 +83,13 @@ describe('no answer completes with undefined', () => {
 
 describe('request bodies', () => {
   test('a form value that is not set is written as an empty value', () => {
-    expect(formBody([['a', undefined], ['b', null], ['c d', 'e']])).toBe('a=&b=&c%20d=e');
+    expect(
+      formBody([
+        ['a', undefined],
+        ['b', null],
+        ['c d', 'e'],
+      ]),
+    ).toBe('a=&b=&c%20d=e');
   });
 
   test('RFC 3986 encoding round-trips any text and leaves only unreserved characters bare', () => {
@@ -124,7 +137,8 @@ describe('decoding any body never raises', () => {
     fc.uint8Array({ maxLength: 40 }).map((b) => Buffer.from(b)),
     fc.constantFrom(Buffer.from(largeJson), Buffer.from('<p>' + 'é'.repeat(200_000))),
   );
-  const status = fc.oneof(fc.constantFrom(200, 201, 400, 401, 404, 500, 503), fc.integer({ min: 200, max: 599 }))
+  const status = fc
+    .oneof(fc.constantFrom(200, 201, 400, 401, 404, 500, 503), fc.integer({ min: 200, max: 599 }))
     // 204, 205 and 304 carry no body. Node's fetch, which the tests run on, turns a 407 into a
     // network error (the Fetch standard does so where there is no window), so it never answers.
     .filter((s) => s !== 204 && s !== 205 && s !== 304 && s !== 407);

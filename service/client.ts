@@ -53,10 +53,7 @@ export function pathSegment(id: string | number): string | undefined {
 
 /** RFC 3986 percent-encoding of UTF-8: only letters, digits and "-._~" stay as they are. */
 export function rfc3986(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 export function formBody(pairs: FormPairs): string {

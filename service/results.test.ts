@@ -12,7 +12,13 @@ import {
 } from './results';
 
 const res = (data: unknown, status = 200): ApiResponse => ({ status, data });
-const modelState = res({ Message: 'The request is invalid.', ModelState: { 'user.Email': ['Email is taken', 'other'], 'user.Mobile': ['Bad mobile'] } }, 400);
+const modelState = res(
+  {
+    Message: 'The request is invalid.',
+    ModelState: { 'user.Email': ['Email is taken', 'other'], 'user.Mobile': ['Bad mobile'] },
+  },
+  400,
+);
 
 test.each<[string, ApiResponse | undefined, boolean]>([
   ['an empty body on 200', res(''), true],
@@ -61,7 +67,11 @@ test.each<[string, ApiResponse | undefined, string | undefined]>([
 });
 
 test.each<[string, ApiResponse | undefined, FailureText]>([
-  ['error_description first', res({ error_description: 'Wrong password', ModelState: { a: ['m'] } }), { text: 'Wrong password' }],
+  [
+    'error_description first',
+    res({ error_description: 'Wrong password', ModelState: { a: ['m'] } }),
+    { text: 'Wrong password' },
+  ],
   ['then a ModelState text', modelState, { text: 'Email is taken' }],
   ['then the body text', res('Server busy', 503), { text: 'Server busy' }],
   ['a rejected token alone', res({ Message: 'Authorization has been denied' }, 401), { key: 'error' }],
@@ -105,7 +115,9 @@ test('every helper answers one of its documented results for any body', () => {
       expect(textOrNothing(modelStateMessage(a, key))).toBe(true);
       expect(textOrNothing(bodyText(a))).toBe(true);
       const failure = failureText(a);
-      expect('text' in failure ? textOrNothing(failure.text) && failure.text !== undefined : failure.key !== undefined).toBe(true);
+      expect(
+        'text' in failure ? textOrNothing(failure.text) && failure.text !== undefined : failure.key !== undefined,
+      ).toBe(true);
     }),
     { numRuns: 300 },
   );

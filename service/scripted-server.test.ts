@@ -10,16 +10,25 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 /** A raw client, so the recorded request can be compared with exactly what was sent. */
-function rawRequest(
-  options: { method: string; path: string; headers?: Record<string, string>; body?: Buffer },
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawRequest(options: {
+  method: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: Buffer;
+}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(server.origin + options.path, { method: options.method, headers: options.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
+    const req = http.request(
+      server.origin + options.path,
+      { method: options.method, headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(options.body);
   });
@@ -36,7 +45,11 @@ test('records method, raw path with query, every header and the body bytes', asy
   const [req] = server.requests;
   expect(req.method).toBe('POST');
   expect(req.path).toBe('/preventivemaintenanceapi/token?x=%2F&y');
-  expect(req.headers).toMatchObject({ authorization: 'Bearer t', 'x-odd': 'a', 'content-type': 'application/octet-stream' });
+  expect(req.headers).toMatchObject({
+    authorization: 'Bearer t',
+    'x-odd': 'a',
+    'content-type': 'application/octet-stream',
+  });
   expect(req.rawHeaderNames).toEqual(expect.arrayContaining(['Authorization', 'X-Odd']));
   expect(req.body.equals(bytes)).toBe(true);
 });

@@ -3,8 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { backend as webBackend } from './session-backend.web';
 import { createSessionStore, type SessionBackend, type SessionKey, sessionStore } from './session';
 
-const secureEntries = (jest.requireMock('expo-secure-store/build/ExpoSecureStore') as { __entries: Map<string, string> })
-  .__entries;
+const secureEntries = (
+  jest.requireMock('expo-secure-store/build/ExpoSecureStore') as { __entries: Map<string, string> }
+).__entries;
 
 beforeEach(async () => {
   secureEntries.clear();

@@ -181,7 +181,8 @@ export async function renderApp(options: RenderAppOptions = {}) {
 
   const profile = options.profile === undefined ? (token ? TECHNICIAN_PROFILE : undefined) : options.profile;
   if (server && profile !== null) {
-    const reply: Reply = profile === undefined ? { status: 401, body: REFUSAL_BODY } : isReply(profile) ? profile : { body: profile };
+    const reply: Reply =
+      profile === undefined ? { status: 401, body: REFUSAL_BODY } : isReply(profile) ? profile : { body: profile };
     server.answer('GET', PROFILE_PATH, reply);
   }
 
@@ -217,7 +218,15 @@ export async function renderScreenInApp<R extends RouteName>(
   params?: RouteParams[R],
   options: RenderAppOptions = {},
 ) {
-  const authRoutes: RouteName[] = ['Login', 'RegisterInfo', 'RegisterSuccess', 'ForgotPasswordInfo', 'ForgotPasswordSuccess', 'Auth', 'AuthLoading'];
+  const authRoutes: RouteName[] = [
+    'Login',
+    'RegisterInfo',
+    'RegisterSuccess',
+    'ForgotPasswordInfo',
+    'ForgotPasswordSuccess',
+    'Auth',
+    'AuthLoading',
+  ];
   const token = options.token ?? (authRoutes.includes(route) ? undefined : 'test-token');
   const view = await renderApp({ ...options, token });
   await act(async () => {

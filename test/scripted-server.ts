@@ -153,7 +153,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       }
 
       const script = scripts.get(scriptKey(recorded.method, pathOf(recorded.path)));
-      const reply: Reply = script === undefined ? { status: 404 } : typeof script === 'function' ? script(recorded) : script;
+      const reply: Reply =
+        script === undefined ? { status: 404 } : typeof script === 'function' ? script(recorded) : script;
       if (reply.hang) return;
       if (reply.delayMs && reply.delayMs > 0) {
         const timer = setTimeout(() => {

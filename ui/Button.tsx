@@ -32,7 +32,12 @@ export function Button({ children, secondary, small, disabled, style, ...props }
     text !== undefined ? (
       // No line limit: large text wraps the label rather than cutting it off.
       <Text
-        style={{ color: theme.button.text, fontSize: normalize(compact ? 13 : 14), fontWeight: '500', textAlign: 'center' }}
+        style={{
+          color: theme.button.text,
+          fontSize: normalize(compact ? 13 : 14),
+          fontWeight: '500',
+          textAlign: 'center',
+        }}
       >
         {children}
       </Text>

@@ -62,7 +62,14 @@ export const AlertHost: AlertHostComponent = () => {
   return (
     <Modal visible transparent animationType="none" onRequestClose={ignoreRequestClose} testID="alert-modal">
       <View style={styles.backdrop} testID="alert-backdrop">
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={entry.message} key={entry.id} testID="alert-dialog">
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={entry.message}
+          key={entry.id}
+          testID="alert-dialog"
+        >
           <Text style={styles.message} testID="alert-message">
             {entry.message}
           </Text>
@@ -116,6 +123,11 @@ const styles = StyleSheet.create({
     marginBottom: normalize(12),
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingTop: normalize(8), paddingBottom: normalize(8), paddingLeft: normalize(12), paddingRight: normalize(12) },
+  button: {
+    paddingTop: normalize(8),
+    paddingBottom: normalize(8),
+    paddingLeft: normalize(12),
+    paddingRight: normalize(12),
+  },
   buttonText: { color: fixedColors.alertButton, fontSize: normalize(14), fontWeight: '600' },
 });

@@ -55,7 +55,14 @@ describe('Select', () => {
   test('iOS: a read-only field opens a wheel overlay that any touch closes', async () => {
     const picked = jest.fn();
     await render(
-      <Select placeholder="Section" labelSelected="" valueSelected={undefined} handleValueSelected={picked} items={items} testID="section" />,
+      <Select
+        placeholder="Section"
+        labelSelected=""
+        valueSelected={undefined}
+        handleValueSelected={picked}
+        items={items}
+        testID="section"
+      />,
     );
     const field = screen.getByTestId('section-field');
     expect(field.props.editable).toBe(false);
@@ -77,14 +84,32 @@ describe('Select', () => {
   });
 
   test('iOS: the field shows the chosen label the caller passes', async () => {
-    await render(<Select placeholder="Section" labelSelected="Plumbing" valueSelected={2} handleValueSelected={jest.fn()} items={items} testID="section" />);
+    await render(
+      <Select
+        placeholder="Section"
+        labelSelected="Plumbing"
+        valueSelected={2}
+        handleValueSelected={jest.fn()}
+        items={items}
+        testID="section"
+      />,
+    );
     expect(screen.getByTestId('section-field').props.value).toBe('Plumbing');
   });
 
   test('Android: the platform picker itself, with no overlay and no item of its own', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const picked = jest.fn();
-    await render(<Select placeholder="Section" labelSelected="" valueSelected={1} handleValueSelected={picked} items={items} testID="section" />);
+    await render(
+      <Select
+        placeholder="Section"
+        labelSelected=""
+        valueSelected={1}
+        handleValueSelected={picked}
+        items={items}
+        testID="section"
+      />,
+    );
     const picker = screen.getByTestId('section');
     expect(screen.getByText('Section')).toBeTruthy();
     expect(screen.queryByTestId('section-overlay')).toBeNull();
@@ -96,15 +121,27 @@ describe('Select', () => {
     expect(screen.getAllByText(/.*/).map((t) => t.props.children)).toEqual(['Section', 'Electrical', 'Plumbing']);
   });
 
-  test.each(['android', 'ios'] as const)('%s: a value reported as text gives the item its own value back', async (os) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const picked = jest.fn();
-    await render(<Select placeholder="Section" labelSelected="" valueSelected={1} handleValueSelected={picked} items={items} testID="section" />);
-    if (os === 'ios') await fireEvent(screen.getByTestId('section'), 'touchStart');
-    // What a browser <select> hands back for the second option.
-    await fireEvent(screen.getByTestId(os === 'ios' ? 'section-wheel' : 'section'), 'valueChange', '2', 1);
-    expect(picked).toHaveBeenCalledWith(2, 1);
-  });
+  test.each(['android', 'ios'] as const)(
+    '%s: a value reported as text gives the item its own value back',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const picked = jest.fn();
+      await render(
+        <Select
+          placeholder="Section"
+          labelSelected=""
+          valueSelected={1}
+          handleValueSelected={picked}
+          items={items}
+          testID="section"
+        />,
+      );
+      if (os === 'ios') await fireEvent(screen.getByTestId('section'), 'touchStart');
+      // What a browser <select> hands back for the second option.
+      await fireEvent(screen.getByTestId(os === 'ios' ? 'section-wheel' : 'section'), 'valueChange', '2', 1);
+      expect(picked).toHaveBeenCalledWith(2, 1);
+    },
+  );
 });
 
 describe('text fields', () => {
@@ -133,7 +170,12 @@ describe('text fields', () => {
     const bottom = flat('password');
     expect(top).toMatchObject({ borderWidth: 1, borderTopLeftRadius: 3, borderTopRightRadius: 3, width: '90%' });
     expect(top.borderTopWidth).toBeUndefined();
-    expect(bottom).toMatchObject({ borderWidth: 1, borderTopWidth: 0, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 });
+    expect(bottom).toMatchObject({
+      borderWidth: 1,
+      borderTopWidth: 0,
+      borderBottomLeftRadius: 3,
+      borderBottomRightRadius: 3,
+    });
     expect(bottom.borderTopLeftRadius).toBeUndefined();
   });
 });
@@ -141,10 +183,18 @@ describe('text fields', () => {
 describe('Button and Tab flags', () => {
   test('disabled given as 1 blocks the press; 0 lets it through', async () => {
     const onPress = jest.fn();
-    const view = await render(<Button disabled={1} onPress={onPress} testID="save">Save</Button>);
+    const view = await render(
+      <Button disabled={1} onPress={onPress} testID="save">
+        Save
+      </Button>,
+    );
     await fireEvent.press(screen.getByTestId('save'));
     expect(onPress).not.toHaveBeenCalled();
-    await view.rerender(<Button disabled={0} onPress={onPress} testID="save">Save</Button>);
+    await view.rerender(
+      <Button disabled={0} onPress={onPress} testID="save">
+        Save
+      </Button>,
+    );
     await fireEvent.press(screen.getByTestId('save'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -154,7 +204,11 @@ describe('Button and Tab flags', () => {
     [{ secondary: 1 as const, small: 1 as const }, theme.button.secondary.color, 13],
     [{ secondary: 0 as const, small: 0 as const }, theme.button.primary.color, 14],
   ])('Button %p is %s with a label of size %d', async (flags, colour, size) => {
-    await render(<Button {...flags} testID="b" accessibilityLabel="Go">Go</Button>);
+    await render(
+      <Button {...flags} testID="b" accessibilityLabel="Go">
+        Go
+      </Button>,
+    );
     expect(flat('b').backgroundColor).toBe(colour);
     expect(StyleSheet.flatten(screen.getByText('Go').props.style).fontSize).toBe(normalize(size));
     expect(screen.getByLabelText('Go')).toBeTruthy();
@@ -219,7 +273,11 @@ describe('names and states a screen reader reads', () => {
     ['Input', <Input testID="f" placeholder="Comment" value="rusty bolts" />, 'Comment'],
     ['Input with its own name', <Input testID="f" placeholder="Comment" accessibilityLabel="Note" value="x" />, 'Note'],
     ['InputLogin.Email', <InputLogin.Email testID="f" placeholder="Username" value="tech1" />, 'Username'],
-    ['InputLogin.Password', <InputLogin.Password testID="f" placeholder="Password" secureTextEntry value="secret" />, 'Password'],
+    [
+      'InputLogin.Password',
+      <InputLogin.Password testID="f" placeholder="Password" secureTextEntry value="secret" />,
+      'Password',
+    ],
   ])('%s, filled, is named %p', async (_name, field, label) => {
     await render(field);
     expect(screen.getByLabelText(label)).toBe(screen.getByTestId('f'));
@@ -244,26 +302,33 @@ describe('names and states a screen reader reads', () => {
     [undefined, false],
   ])('Button disabled=%p says disabled: %p, and a press then does nothing', async (disabled, off) => {
     const pressed = jest.fn();
-    await render(<Button testID="b" disabled={disabled as 0 | 1 | undefined} onPress={pressed}>Save</Button>);
+    await render(
+      <Button testID="b" disabled={disabled as 0 | 1 | undefined} onPress={pressed}>
+        Save
+      </Button>,
+    );
     if (off) expect(screen.getByTestId('b')).toBeDisabled();
     else expect(screen.getByTestId('b')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('b'));
     expect(pressed).toHaveBeenCalledTimes(off ? 0 : 1);
   });
 
-  test.each([true, false])('ChecklistCheckBox checked=%p says so, is named by its title and shows a mark only when ticked', async (checked) => {
-    const pressed = jest.fn();
-    await render(<ChecklistCheckBox testID="c" title="Complete" checked={checked} onPress={pressed} />);
-    const box = screen.getByLabelText('Complete');
-    expect(box).toBe(screen.getByTestId('c'));
-    expect(box).toHaveAccessibleName('Complete');
-    if (checked) expect(box).toBeChecked();
-    else expect(box).not.toBeChecked();
-    expect(screen.queryByText('✓') !== null).toBe(checked);
-    // The title is part of the target.
-    await fireEvent.press(screen.getByText('Complete'));
-    expect(pressed).toHaveBeenCalledTimes(1);
-  });
+  test.each([true, false])(
+    'ChecklistCheckBox checked=%p says so, is named by its title and shows a mark only when ticked',
+    async (checked) => {
+      const pressed = jest.fn();
+      await render(<ChecklistCheckBox testID="c" title="Complete" checked={checked} onPress={pressed} />);
+      const box = screen.getByLabelText('Complete');
+      expect(box).toBe(screen.getByTestId('c'));
+      expect(box).toHaveAccessibleName('Complete');
+      if (checked) expect(box).toBeChecked();
+      else expect(box).not.toBeChecked();
+      expect(screen.queryByText('✓') !== null).toBe(checked);
+      // The title is part of the target.
+      await fireEvent.press(screen.getByText('Complete'));
+      expect(pressed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test.each([
     ['Button', <Button testID="t">+</Button>],

@@ -1,7 +1,16 @@
 export { theme, fixedColors, normalize, MIN_TOUCH, type Theme } from './theme';
 export { ThemeProvider, useTheme } from './ThemeProvider';
 export { isOn, type Flag, type LayoutProps } from './props';
-export { Container, Space, Row, Segment, Divider, type BlockProps, type ContainerProps, type SpaceProps } from './layout';
+export {
+  Container,
+  Space,
+  Row,
+  Segment,
+  Divider,
+  type BlockProps,
+  type ContainerProps,
+  type SpaceProps,
+} from './layout';
 export { Font, FontAuth, type FontProps, type FontAuthContentProps } from './text';
 export { Bullet, type BulletProps } from './Bullet';
 export { Button, type ButtonProps } from './Button';

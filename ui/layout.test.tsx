@@ -11,8 +11,14 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 describe('gaps of the layout blocks', () => {
   test.each([
     [{}, { paddingTop: 0, paddingBottom: 0, marginLeft: 0, marginRight: 0 }],
-    [{ pdtop: 0, mgbottom: 0 }, { paddingTop: 0, marginBottom: 0 }],
-    [{ pdtop: 10, mgleft: 5, pdright: 0 }, { paddingTop: 8, marginLeft: 3, paddingRight: 0 }],
+    [
+      { pdtop: 0, mgbottom: 0 },
+      { paddingTop: 0, marginBottom: 0 },
+    ],
+    [
+      { pdtop: 10, mgleft: 5, pdright: 0 },
+      { paddingTop: 8, marginLeft: 3, paddingRight: 0 },
+    ],
   ])('Space %p has %p', async (props, expected) => {
     await render(<Space testID="space" {...props} />);
     expect(flat('space')).toMatchObject(expected);

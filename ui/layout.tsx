@@ -18,7 +18,19 @@ export function Container({ noPdSide, ...props }: ContainerProps) {
     // The screen's content is its main landmark, beside the header bar and the drawer.
     <View
       role="main"
-      style={[{ flex: 1, width: '100%', height: '100%', paddingTop: gap, paddingBottom: gap, paddingLeft: side, paddingRight: side }, layout, style]}
+      style={[
+        {
+          flex: 1,
+          width: '100%',
+          height: '100%',
+          paddingTop: gap,
+          paddingBottom: gap,
+          paddingLeft: side,
+          paddingRight: side,
+        },
+        layout,
+        style,
+      ]}
       {...rest}
     />
   );

@@ -17,7 +17,10 @@ function H2({ primary, bold, italic: _italic, style, ...rest }: FontProps) {
   const color = isOn(primary) ? theme.font.primary : theme.font.grey;
   const weight: TextStyle['fontWeight'] = isOn(bold) ? '600' : '400';
   return (
-    <Text style={[{ fontSize: normalize(12), fontWeight: weight, color, lineHeight: normalize(18) }, style]} {...rest} />
+    <Text
+      style={[{ fontSize: normalize(12), fontWeight: weight, color, lineHeight: normalize(18) }, style]}
+      {...rest}
+    />
   );
 }
 

@@ -42,8 +42,16 @@ describe('ForgotPasswordInfo', () => {
 
   test.each<[string, Reply, string]>([
     ['a 200 with a text', { status: 200, body: 'No account uses this address.' }, 'No account uses this address.'],
-    ['a ModelState with "Email.Email"', { status: 400, body: { ModelState: { 'Email.Email': ['The Email field is not a valid e-mail address.'] } } }, 'The Email field is not a valid e-mail address.'],
-    ['a ModelState without "Email.Email"', { status: 400, body: { ModelState: { 'user.Email': ['wrong key'] } } }, 'Error'],
+    [
+      'a ModelState with "Email.Email"',
+      { status: 400, body: { ModelState: { 'Email.Email': ['The Email field is not a valid e-mail address.'] } } },
+      'The Email field is not a valid e-mail address.',
+    ],
+    [
+      'a ModelState without "Email.Email"',
+      { status: 400, body: { ModelState: { 'user.Email': ['wrong key'] } } },
+      'Error',
+    ],
     ['a record without ModelState', { status: 500, body: { Message: 'An error has occurred.' } }, 'Error'],
     ['no answer at all', { hang: true }, en.no_answer_kept],
   ])('%s: the overlay closes on its alert, the address stays', async (_name, reply, message) => {

@@ -5,7 +5,15 @@ import { createNotificationListeners } from '../../app/push';
 import { en } from '../../i18n';
 import { TOKEN_KEY, sessionStore, setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { LEAD_PROFILE, PROFILE_PATH, REFUSAL_BODY, TECHNICIAN_PROFILE, renderApp, settle, press } from '../../test/render-app';
+import {
+  LEAD_PROFILE,
+  PROFILE_PATH,
+  REFUSAL_BODY,
+  TECHNICIAN_PROFILE,
+  renderApp,
+  settle,
+  press,
+} from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, overlayShown, inAct, typeInto } from './testing';
 
@@ -78,7 +86,11 @@ describe('Login: sign-in', () => {
   });
 
   test.each<[string, Reply, string]>([
-    ['a refusal with error_description', { status: 400, body: { error: 'invalid_grant', error_description: 'The user name or password is incorrect.' } }, 'The user name or password is incorrect.'],
+    [
+      'a refusal with error_description',
+      { status: 400, body: { error: 'invalid_grant', error_description: 'The user name or password is incorrect.' } },
+      'The user name or password is incorrect.',
+    ],
     ['a refusal without error_description', { status: 400, body: { error: 'invalid_grant' } }, 'Error'],
     ['an empty error_description', { status: 400, body: { error_description: '' } }, 'Error'],
     ['a 200 without a token', { status: 200, body: { token_type: 'bearer' } }, 'Error'],

@@ -26,7 +26,10 @@ export function Login() {
     const hasUsername = checkInputEmpty(username);
     const hasPassword = checkInputEmpty(password);
     if (!hasUsername && !hasPassword) {
-      alertThenFocus(trans('please_fill_two_attr', { attr1: trans('username'), attr2: trans('password') }), usernameField.current);
+      alertThenFocus(
+        trans('please_fill_two_attr', { attr1: trans('username'), attr2: trans('password') }),
+        usernameField.current,
+      );
       return;
     }
     if (!hasUsername) {
@@ -85,7 +88,12 @@ export function Login() {
           />
         </View>
         <View style={styles.band}>
-          <Button testID="login-submit" accessibilityRole="button" accessibilityLabel={trans('signin')} onPress={handleSignIn}>
+          <Button
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityLabel={trans('signin')}
+            onPress={handleSignIn}
+          >
             {trans('signin')}
           </Button>
           <Text

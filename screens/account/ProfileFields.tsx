@@ -40,10 +40,18 @@ export function ProfileFields<N extends string>({ fields, names, values, onChang
 }
 
 /** The section picker under the profile fields. */
-export function SectionField(props: { testID: string; sectionSelected: number | undefined; onSelect: (id: number) => void }) {
+export function SectionField(props: {
+  testID: string;
+  sectionSelected: number | undefined;
+  onSelect: (id: number) => void;
+}) {
   return (
     <View style={styles.picker}>
-      <SelectSections testID={props.testID} sectionSelected={props.sectionSelected} handleSelectSections={props.onSelect} />
+      <SelectSections
+        testID={props.testID}
+        sectionSelected={props.sectionSelected}
+        handleSelectSections={props.onSelect}
+      />
     </View>
   );
 }

@@ -153,10 +153,28 @@ describe('RegisterInfo: sending', () => {
 describe('RegisterInfo: answers', () => {
   test.each<[string, Reply, string]>([
     ['a 400 with a text', { status: 400, body: 'Username is already taken.' }, 'Username is already taken.'],
-    ['a 400 whose body is no text', { status: 400, body: { ModelState: { 'user.Email': ['Email is already registered.'] } } }, 'Error'],
+    [
+      'a 400 whose body is no text',
+      { status: 400, body: { ModelState: { 'user.Email': ['Email is already registered.'] } } },
+      'Error',
+    ],
     ['an empty 400', { status: 400 }, 'Error'],
-    ['a ModelState with "user.Email"', { status: 500, body: { Message: 'The request is invalid.', ModelState: { 'user.Email': ['Email is already registered.', 'second'] } } }, 'Email is already registered.'],
-    ['a ModelState without "user.Email"', { status: 500, body: { ModelState: { 'user.Password': ['Too short.'] } } }, 'Error'],
+    [
+      'a ModelState with "user.Email"',
+      {
+        status: 500,
+        body: {
+          Message: 'The request is invalid.',
+          ModelState: { 'user.Email': ['Email is already registered.', 'second'] },
+        },
+      },
+      'Email is already registered.',
+    ],
+    [
+      'a ModelState without "user.Email"',
+      { status: 500, body: { ModelState: { 'user.Password': ['Too short.'] } } },
+      'Error',
+    ],
     ['a 200 with a text body', { status: 200, body: 'Registration is closed.' }, 'Registration is closed.'],
     ['a 200 with a record body', { status: 200, body: { ok: true } }, 'Error'],
     ['no answer at all', { hang: true }, en.no_answer_kept],

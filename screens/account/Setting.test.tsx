@@ -46,7 +46,8 @@ function weightOf(testID: string): unknown {
 }
 
 // What a screen reader hears of the two language controls: which one is on.
-const pressedLanguages = () => ['setting-lang-th', 'setting-lang-en'].map((id) => screen.getByTestId(id).props['aria-pressed']);
+const pressedLanguages = () =>
+  ['setting-lang-th', 'setting-lang-en'].map((id) => screen.getByTestId(id).props['aria-pressed']);
 
 beforeEach(() => {
   alertSpy().mockClear();
@@ -98,7 +99,7 @@ describe('Setting: the form', () => {
     expect(saves()).toEqual([]);
   });
 
-  it('sends the values as typed, the profile\'s PrefixID and the section picked', async () => {
+  it("sends the values as typed, the profile's PrefixID and the section picked", async () => {
     server.answer('POST', PROFILE_EDIT_PATH, { body: '' });
     await openSetting();
     await fillFields({ 'setting-fullname': ' Suda Lead ', 'setting-mobile': '12345abcde' });
@@ -127,8 +128,19 @@ describe('Setting: the form', () => {
 describe('Setting: the answer to a save', () => {
   test.each<[string, Reply, string]>([
     ['an empty body', { status: 200, body: '' }, 'Saved'],
-    ['a 400 with ModelState "user.Email"', { status: 400, body: { Message: 'The request is invalid.', ModelState: { 'user.Email': ['Email is already in use.'] } } }, 'Email is already in use.'],
-    ['a 400 with ModelState of another key', { status: 400, body: { ModelState: { 'user.Mobile': ['Bad number.'] } } }, 'Error'],
+    [
+      'a 400 with ModelState "user.Email"',
+      {
+        status: 400,
+        body: { Message: 'The request is invalid.', ModelState: { 'user.Email': ['Email is already in use.'] } },
+      },
+      'Email is already in use.',
+    ],
+    [
+      'a 400 with ModelState of another key',
+      { status: 400, body: { ModelState: { 'user.Mobile': ['Bad number.'] } } },
+      'Error',
+    ],
     ['an empty 400', { status: 400, body: '' }, 'Error'],
     ['a 200 with a text', { status: 200, body: 'Profile is locked.' }, 'Profile is locked.'],
     ['no answer at all', { hang: true }, en.no_answer_kept],

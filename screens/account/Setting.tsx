@@ -35,7 +35,9 @@ function numberOf(value: unknown): number | undefined {
 }
 
 // Kept as read, even when the store has no choice.
-const readChoice: LoadRun<{ choice: string | undefined }> = async (live) => ({ choice: await live(loadLanguageChoice()) });
+const readChoice: LoadRun<{ choice: string | undefined }> = async (live) => ({
+  choice: await live(loadLanguageChoice()),
+});
 
 export function Setting() {
   const { profile } = useAppContext();
@@ -146,7 +148,12 @@ export function Setting() {
 }
 
 const styles = StyleSheet.create({
-  languageRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingVertical: normalize(3) },
+  languageRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingVertical: normalize(3),
+  },
   language: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   heavy: { fontWeight: '800' },
   plain: { fontWeight: 'normal' },

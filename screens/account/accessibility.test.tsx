@@ -24,11 +24,19 @@ function touchables(root: Node): Node[] {
 describe('every control of the account screens can be found by tests and screen readers', () => {
   test.each<[RouteName, string, string[]]>([
     ['Login', 'login-screen', ['login-username', 'login-password', 'login-submit', 'login-forgot', 'login-register']],
-    ['RegisterInfo', 'register-screen', ['register-fullname', 'register-mobile', 'register-section', 'register-submit']],
+    [
+      'RegisterInfo',
+      'register-screen',
+      ['register-fullname', 'register-mobile', 'register-section', 'register-submit'],
+    ],
     ['RegisterSuccess', 'register-success-screen', ['register-success-ok']],
     ['ForgotPasswordInfo', 'forgot-screen', ['forgot-email', 'forgot-submit']],
     ['ForgotPasswordSuccess', 'forgot-success-screen', ['forgot-success-ok']],
-    ['Setting', 'setting-screen', ['setting-lang-th', 'setting-lang-en', 'setting-fullname', 'setting-section', 'setting-save']],
+    [
+      'Setting',
+      'setting-screen',
+      ['setting-lang-th', 'setting-lang-en', 'setting-fullname', 'setting-section', 'setting-save'],
+    ],
   ])('%s', async (route, rootID, expected) => {
     server.answer('GET', api('/api/sections'), { body: [{ SectionID: 1, SectionNameTh: 'ก', SectionNameEn: 'A' }] });
     await renderScreenInApp(route, undefined, { server, profile: TECHNICIAN_PROFILE });

@@ -4,7 +4,6 @@
 import { bodyText, errorDescription, modelStateMessage, type ApiResponse } from '../../service';
 import { fallbackMessage } from '../shared/failureMessage';
 
-
 /**
  * The sign-in answer carries a token. Only a 2xx token is stored by the
  * client, so only that one counts: the steps after it need the stored token.
@@ -21,7 +20,12 @@ export function hasAccessToken(answer: ApiResponse | undefined): boolean {
 
 function hasModelState(answer: ApiResponse | undefined): boolean {
   const data = answer?.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data) && Object.prototype.hasOwnProperty.call(data, 'ModelState');
+  return (
+    data !== null &&
+    typeof data === 'object' &&
+    !Array.isArray(data) &&
+    Object.prototype.hasOwnProperty.call(data, 'ModelState')
+  );
 }
 
 export function loginMessage(answer: ApiResponse | undefined): string {

@@ -10,7 +10,13 @@ import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 
 const server = useScriptedServer();
 
-const LISTS = ['/api/tasks/newjob', '/api/tasks/pending', '/api/tasks/process', '/api/tasks/completed', '/api/tasks/histories'];
+const LISTS = [
+  '/api/tasks/newjob',
+  '/api/tasks/pending',
+  '/api/tasks/process',
+  '/api/tasks/completed',
+  '/api/tasks/histories',
+];
 
 function answerAllLists(reply: Reply): void {
   for (const path of LISTS) server.answer('GET', api(path), reply);

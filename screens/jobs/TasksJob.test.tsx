@@ -23,7 +23,11 @@ const PATHS = {
 } as const;
 type Lists = Partial<Record<keyof typeof PATHS, Reply>>;
 
-const job = (TaskID: number, name = `Pump ${TaskID}`): TaskRecord => ({ TaskID, InventoryName: name, CreatedDate: 20200305 });
+const job = (TaskID: number, name = `Pump ${TaskID}`): TaskRecord => ({
+  TaskID,
+  InventoryName: name,
+  CreatedDate: 20200305,
+});
 const refusal = { Message: 'Authorization has been denied for this request.' };
 
 function answerLists(lists: Lists): void {
@@ -67,12 +71,28 @@ describe('a list body and what the screen shows', () => {
   type Case = [string, Reply, { cards: string[]; noData: boolean; alerts: string[] }];
   test.each<Case>([
     ['a list', { body: [job(57), job(58)] }, { cards: ['task-card-57', 'task-card-58'], noData: false, alerts: [] }],
-    ['a list with an error status', { status: 500, body: [job(57)] }, { cards: ['task-card-57'], noData: false, alerts: [] }],
+    [
+      'a list with an error status',
+      { status: 500, body: [job(57)] },
+      { cards: ['task-card-57'], noData: false, alerts: [] },
+    ],
     ['an empty list', { body: [] }, { cards: [], noData: true, alerts: [] }],
     ['the empty text', { body: '' }, { cards: [], noData: true, alerts: [] }],
-    ['a Message object with 401', { status: 401, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
-    ['a Message object with 200', { status: 200, body: refusal }, { cards: [], noData: false, alerts: ['Permission denied.'] }],
-    ['a message text', { status: 500, body: 'Service is down for maintenance' }, { cards: [], noData: true, alerts: ['Service is down for maintenance'] }],
+    [
+      'a Message object with 401',
+      { status: 401, body: refusal },
+      { cards: [], noData: false, alerts: ['Permission denied.'] },
+    ],
+    [
+      'a Message object with 200',
+      { status: 200, body: refusal },
+      { cards: [], noData: false, alerts: ['Permission denied.'] },
+    ],
+    [
+      'a message text',
+      { status: 500, body: 'Service is down for maintenance' },
+      { cards: [], noData: true, alerts: ['Service is down for maintenance'] },
+    ],
     ['no answer at all', { cutMidBody: true, body: [job(57)] }, { cards: [], noData: true, alerts: [en.no_answer] }],
     ['a number', { body: 42 }, { cards: [], noData: true, alerts: [] }],
     ['a list holding a null', { body: [null, job(5)] }, { cards: ['task-card-5'], noData: false, alerts: [] }],
@@ -120,12 +140,24 @@ describe('a list body and what the screen shows', () => {
 
 describe('alerts of the loading, in the fixed order', () => {
   test.each<[string, Lists, string[]]>([
-    ['two message texts: only the first', { assigned: { body: 'first trouble' }, completed: { body: 'second trouble' } }, ['first trouble']],
-    ['a text after a refusal of another list: nothing', { new: { status: 401, body: refusal }, process: { body: 'later trouble' } }, []],
+    [
+      'two message texts: only the first',
+      { assigned: { body: 'first trouble' }, completed: { body: 'second trouble' } },
+      ['first trouble'],
+    ],
+    [
+      'a text after a refusal of another list: nothing',
+      { new: { status: 401, body: refusal }, process: { body: 'later trouble' } },
+      [],
+    ],
     ['a text after a number: nothing', { new: { body: 7 }, history: { body: 'later trouble' } }, []],
     [
       'a text and two lists without answer: the text, then one no-answer alert',
-      { new: { cutMidBody: true, body: [] }, process: { body: 'process trouble' }, history: { cutMidBody: true, body: [] } },
+      {
+        new: { cutMidBody: true, body: [] },
+        process: { body: 'process trouble' },
+        history: { cutMidBody: true, body: [] },
+      },
       ['process trouble', en.no_answer],
     ],
   ])('%s', async (_name, lists, expected) => {
@@ -254,26 +286,39 @@ describe('pull to refresh', () => {
   const refreshing = () => screen.getByTestId('task-list').props.refreshControl.props.refreshing;
 
   test.each<[ListKind, Lists, Lists, string[], string[]]>([
-    ['assigned', { assigned: { body: [job(57)] } }, { assigned: { body: [job(57), job(58)] } }, ['task-card-57'], ['task-card-57', 'task-card-58']],
+    [
+      'assigned',
+      { assigned: { body: [job(57)] } },
+      { assigned: { body: [job(57), job(58)] } },
+      ['task-card-57'],
+      ['task-card-57', 'task-card-58'],
+    ],
     ['history', { history: { body: '' } }, { history: { body: [job(21)] } }, [], ['task-card-21']],
     ['all', {}, { new: { body: [job(1)] }, completed: { body: [job(4)] } }, [], ['task-card-1', 'task-card-4']],
-  ])('the %s list sends the five requests again and shows what they bring', async (kind, first, second, before, after) => {
-    answerLists(first);
-    await renderList(kind, leadTechnician());
-    expect(cardIds()).toEqual(before);
-    expect(screen.queryByTestId('list-no-data') !== null).toBe(kind !== 'all' && before.length === 0);
+  ])(
+    'the %s list sends the five requests again and shows what they bring',
+    async (kind, first, second, before, after) => {
+      answerLists(first);
+      await renderList(kind, leadTechnician());
+      expect(cardIds()).toEqual(before);
+      expect(screen.queryByTestId('list-no-data') !== null).toBe(kind !== 'all' && before.length === 0);
 
-    // The new answers come late: the cards loaded before stay in view meanwhile, without the spinner.
-    answerLists(Object.fromEntries(Object.entries(PATHS).map(([k]) => [k, { delayMs: 150, ...(second[k as keyof Lists] ?? { body: [] }) }])));
-    await pull();
-    expect(refreshing()).toBe(true);
-    expect(cardIds()).toEqual(before);
-    expect(screen.queryByTestId('list-spinner')).toBeNull();
-    await waitFor(() => expect(refreshing()).toBe(false));
-    for (const path of Object.values(PATHS)) expect(requestsOf(path)).toBe(2);
-    expect(cardIds()).toEqual(after);
-    expect(alertMessages()).toEqual([]);
-  });
+      // The new answers come late: the cards loaded before stay in view meanwhile, without the spinner.
+      answerLists(
+        Object.fromEntries(
+          Object.entries(PATHS).map(([k]) => [k, { delayMs: 150, ...(second[k as keyof Lists] ?? { body: [] }) }]),
+        ),
+      );
+      await pull();
+      expect(refreshing()).toBe(true);
+      expect(cardIds()).toEqual(before);
+      expect(screen.queryByTestId('list-spinner')).toBeNull();
+      await waitFor(() => expect(refreshing()).toBe(false));
+      for (const path of Object.values(PATHS)) expect(requestsOf(path)).toBe(2);
+      expect(cardIds()).toEqual(after);
+      expect(alertMessages()).toEqual([]);
+    },
+  );
 
   test('a refresh that gets no answer keeps the cards shown and says that no answer came', async () => {
     answerLists({ process: { body: [job(40)] }, completed: { body: [job(41)] } });

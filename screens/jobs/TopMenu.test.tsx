@@ -40,27 +40,31 @@ describe('TopMenu tiles', () => {
     ['TasksJobAssigned', 'job-assigned'],
     ['TasksJobProcess', 'job-process'],
     ['TasksCompleted', 'completed'],
-  ] as const)('on %s only the %s tile says it is selected, and is marked by more than its colour', async (route, tile) => {
-    jest.mocked(useRouteName).mockReturnValue(route);
-    await render(<TopMenu {...counts} roleId={2} leadTech />);
-    const tiles = ['new-job', 'job-assigned', 'job-process', 'completed'];
-    for (const name of tiles) {
-      const node = screen.getByTestId(`topmenu-${name}`);
-      if (name === tile) {
-        expect(node).toBeSelected();
-        expect(node).toHaveStyle({ borderBottomColor: theme.button.secondary.color });
-      } else {
-        expect(node).not.toBeSelected();
-        expect(node).not.toHaveStyle({ borderBottomColor: theme.button.secondary.color });
+  ] as const)(
+    'on %s only the %s tile says it is selected, and is marked by more than its colour',
+    async (route, tile) => {
+      jest.mocked(useRouteName).mockReturnValue(route);
+      await render(<TopMenu {...counts} roleId={2} leadTech />);
+      const tiles = ['new-job', 'job-assigned', 'job-process', 'completed'];
+      for (const name of tiles) {
+        const node = screen.getByTestId(`topmenu-${name}`);
+        if (name === tile) {
+          expect(node).toBeSelected();
+          expect(node).toHaveStyle({ borderBottomColor: theme.button.secondary.color });
+        } else {
+          expect(node).not.toBeSelected();
+          expect(node).not.toHaveStyle({ borderBottomColor: theme.button.secondary.color });
+        }
       }
-    }
-    // The name carries the count the badge shows.
-    expect(screen.getByRole('tab', { name: 'JOB PROCESS, 12' })).toBe(screen.getByTestId('topmenu-job-process'));
-  });
+      // The name carries the count the badge shows.
+      expect(screen.getByRole('tab', { name: 'JOB PROCESS, 12' })).toBe(screen.getByTestId('topmenu-job-process'));
+    },
+  );
 
   test('labels, icons and badges follow the counts', async () => {
     await render(<TopMenu {...counts} roleId={2} leadTech />);
-    for (const label of ['NEW JOB', 'JOB ASSIGNED', 'JOB PROCESS', 'COMPLETE']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['NEW JOB', 'JOB ASSIGNED', 'JOB PROCESS', 'COMPLETE'])
+      expect(screen.getByText(label)).toBeTruthy();
     // Each tile draws its icon square, and the new-job icon, the lead's own, stands out by its size.
     const sizes = ['new-job', 'job-assigned', 'job-process', 'completed'].map((tile) => {
       const { width, height } = StyleSheet.flatten(screen.getByTestId(`topmenu-${tile}-icon`).props.style);
@@ -93,7 +97,10 @@ describe('TopMenu presses', () => {
     await fireEvent.press(screen.getByTestId('topmenu-job-assigned'));
     expect(goTo).not.toHaveBeenCalled();
     expect(fade).toHaveBeenLastCalledWith(
-      expect.objectContaining({ duration: 300, create: expect.objectContaining({ type: 'linear', property: 'opacity' }) }),
+      expect.objectContaining({
+        duration: 300,
+        create: expect.objectContaining({ type: 'linear', property: 'opacity' }),
+      }),
     );
 
     for (const [tile, route] of [

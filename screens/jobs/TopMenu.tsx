@@ -44,12 +44,40 @@ export function TopMenu({ newJobCount, assignedCount, processCount, completedCou
   if (!roleId) return null;
 
   const tiles: Tile[] = [
-    { name: 'job-assigned', label: 'menu_job_assigned', icon: images.allJobAssignedIcon, iconSize: 45, count: assignedCount, route: 'TasksJobAssigned' },
-    { name: 'job-process', label: 'menu_job_process', icon: images.allJobProcessIcon, iconSize: 45, count: processCount, route: 'TasksJobProcess' },
-    { name: 'completed', label: 'menu_complete', icon: images.allJobCompletedIcon, iconSize: 45, count: completedCount, route: 'TasksCompleted' },
+    {
+      name: 'job-assigned',
+      label: 'menu_job_assigned',
+      icon: images.allJobAssignedIcon,
+      iconSize: 45,
+      count: assignedCount,
+      route: 'TasksJobAssigned',
+    },
+    {
+      name: 'job-process',
+      label: 'menu_job_process',
+      icon: images.allJobProcessIcon,
+      iconSize: 45,
+      count: processCount,
+      route: 'TasksJobProcess',
+    },
+    {
+      name: 'completed',
+      label: 'menu_complete',
+      icon: images.allJobCompletedIcon,
+      iconSize: 45,
+      count: completedCount,
+      route: 'TasksCompleted',
+    },
   ];
   if (roleId !== TECHNICIAN_ROLE && leadTech) {
-    tiles.unshift({ name: 'new-job', label: 'menu_new_job', icon: images.allNewJobIcon, iconSize: 50, count: newJobCount, route: 'TasksNewJob' });
+    tiles.unshift({
+      name: 'new-job',
+      label: 'menu_new_job',
+      icon: images.allNewJobIcon,
+      iconSize: 50,
+      count: newJobCount,
+      route: 'TasksNewJob',
+    });
   }
 
   const handlePressTile = (route: TileRoute) => {
@@ -84,9 +112,7 @@ export function TopMenu({ newJobCount, assignedCount, processCount, completedCou
                 />
               </View>
               <View style={styles.labelPart}>
-                <Text style={[styles.label, selected && styles.labelSelected]}>
-                  {trans(tile.label)}
-                </Text>
+                <Text style={[styles.label, selected && styles.labelSelected]}>{trans(tile.label)}</Text>
               </View>
             </Pressable>
             <View
@@ -114,13 +140,25 @@ const styles = StyleSheet.create({
   // One row as designed; a tile never gets narrower than its longest word, so
   // with large text the tiles wrap onto a second row instead of overlapping.
   bar: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: normalize(4), paddingTop: normalize(8) },
-  tile: { flex: 1, minWidth: 'auto', minHeight: TILE_HEIGHT, paddingHorizontal: normalize(2), paddingTop: BADGE_SIZE / 2 },
+  tile: {
+    flex: 1,
+    minWidth: 'auto',
+    minHeight: TILE_HEIGHT,
+    paddingHorizontal: normalize(2),
+    paddingTop: BADGE_SIZE / 2,
+  },
   body: { flexGrow: 1, borderRadius: 3, backgroundColor: theme.button.primary.color },
   // The list shown is marked by a bar and a heavier label, not by colour alone.
   bodySelected: { borderBottomWidth: normalize(5), borderBottomColor: theme.button.secondary.color },
   bodyPressed: { backgroundColor: theme.button.primary.active },
   iconPart: { height: ICON_PART, alignItems: 'center', justifyContent: 'flex-end' },
-  labelPart: { flexGrow: 1, minHeight: LABEL_PART, alignItems: 'center', justifyContent: 'center', paddingHorizontal: normalize(2) },
+  labelPart: {
+    flexGrow: 1,
+    minHeight: LABEL_PART,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: normalize(2),
+  },
   label: { color: theme.button.text, fontSize: normalize(10), textAlign: 'center' },
   labelSelected: { fontWeight: '700' },
   badge: {

@@ -4,7 +4,9 @@ import type { ListRefresh } from './listRefresh.types';
 
 export function useListRefresh(refreshing: boolean, onRefresh: () => void): ListRefresh {
   return {
-    listProps: { refreshControl: <RefreshControl testID="list-refresh" refreshing={refreshing} onRefresh={onRefresh} /> },
+    listProps: {
+      refreshControl: <RefreshControl testID="list-refresh" refreshing={refreshing} onRefresh={onRefresh} />,
+    },
     indicator: null,
   };
 }

@@ -3,8 +3,10 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } f
 
 import { PULL_DISTANCE, useListRefresh } from './listRefresh.web';
 
-const touch = (...ys: number[]) => ({ nativeEvent: { touches: ys.map((pageY) => ({ pageX: 100, pageY })) } }) as unknown as GestureResponderEvent;
-const scrolledTo = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
+const touch = (...ys: number[]) =>
+  ({ nativeEvent: { touches: ys.map((pageY) => ({ pageX: 100, pageY })) } }) as unknown as GestureResponderEvent;
+const scrolledTo = (y: number) =>
+  ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
 
 async function pullHook(refreshing = false) {
   const onRefresh = jest.fn();
@@ -21,7 +23,11 @@ test.each<[string, Gesture, boolean]>([
   ['a pull taken back before letting go does not', { moves: [100 + PULL_DISTANCE + 20, 110] }, false],
   ['a drag with the list scrolled down does not', { scrolled: 300, moves: [100 + PULL_DISTANCE + 40] }, false],
   ['two fingers do not', { fingers: 2, moves: [100 + PULL_DISTANCE + 40] }, false],
-  ['a pull while a refresh is running does not start another', { refreshing: true, moves: [100 + PULL_DISTANCE + 40] }, false],
+  [
+    'a pull while a refresh is running does not start another',
+    { refreshing: true, moves: [100 + PULL_DISTANCE + 40] },
+    false,
+  ],
 ])('%s', async (_case, { scrolled = 0, fingers = 1, moves, refreshing }, refreshes) => {
   const { onRefresh, hook, props } = await pullHook(refreshing);
   await act(async () => {

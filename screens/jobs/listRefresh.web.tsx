@@ -46,7 +46,7 @@ export function useListRefresh(refreshing: boolean, onRefresh: () => void): List
         if (start.current === undefined || y === undefined) return;
         const distance = y - start.current;
         if (distance < 0) start.current = undefined;
-        if ((distance >= PULL_DISTANCE) !== pulledRef.current) setPull(distance >= PULL_DISTANCE);
+        if (distance >= PULL_DISTANCE !== pulledRef.current) setPull(distance >= PULL_DISTANCE);
       },
       onTouchEnd: end,
       onTouchCancel: () => {

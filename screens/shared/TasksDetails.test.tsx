@@ -55,7 +55,24 @@ describe('TasksDetails lines', () => {
 
   test.each([
     ['an empty record', {}],
-    ['a record of nulls and empty texts', { TaskID: 3, InventoryName: null, ImageUrl: '', CreatedDate: null, TypeName: '', GroupName: null, Location: '', AcceptedDate: '', CompletedDate: null, DisplayTechnician: '', ClassLevelName: null, CommentInventory: '', CommentTechnician: null }],
+    [
+      'a record of nulls and empty texts',
+      {
+        TaskID: 3,
+        InventoryName: null,
+        ImageUrl: '',
+        CreatedDate: null,
+        TypeName: '',
+        GroupName: null,
+        Location: '',
+        AcceptedDate: '',
+        CompletedDate: null,
+        DisplayTechnician: '',
+        ClassLevelName: null,
+        CommentInventory: '',
+        CommentTechnician: null,
+      },
+    ],
   ])('%s shows "-" for every value and no picture', async (_name, details) => {
     await render(<TasksDetails details={details as Partial<TaskRecord>} tasksActive="assigned" />);
     for (const line of ['Date: -', 'System: -', 'Type: -', 'Location: -', 'Accept Date: -', 'Submit Date: -']) {
@@ -94,14 +111,17 @@ describe('TasksDetails button', () => {
     // The overview gives its cards neither role nor mode.
     ['process', undefined, undefined, 'Details', 'ProcessTask', { TaskId: 57, route: 'process' }],
     ['completed', 1, true, 'Details', 'TasksCompleteDetails', { TaskId: 57 }],
-  ])('a %s card (role %p, lead mode %p) reads %p and opens %s', async (kind, roleId, leadTech, label, route, params) => {
-    await render(<TasksDetails details={fullJob} tasksActive={kind} roleId={roleId} leadTech={leadTech} />);
-    const button = screen.getByTestId('task-card-57-button');
-    expect(screen.getByText(label)).toBeTruthy();
-    await fireEvent.press(button);
-    expect(goTo).toHaveBeenCalledTimes(1);
-    expect(goTo).toHaveBeenCalledWith(route, params);
-  });
+  ])(
+    'a %s card (role %p, lead mode %p) reads %p and opens %s',
+    async (kind, roleId, leadTech, label, route, params) => {
+      await render(<TasksDetails details={fullJob} tasksActive={kind} roleId={roleId} leadTech={leadTech} />);
+      const button = screen.getByTestId('task-card-57-button');
+      expect(screen.getByText(label)).toBeTruthy();
+      await fireEvent.press(button);
+      expect(goTo).toHaveBeenCalledTimes(1);
+      expect(goTo).toHaveBeenCalledWith(route, params);
+    },
+  );
 
   test('a string TaskID is passed on unchanged', async () => {
     await render(<TasksDetails details={{ ...fullJob, TaskID: 'A-0057' }} tasksActive="assigned" />);

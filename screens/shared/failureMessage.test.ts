@@ -3,7 +3,10 @@ import type { ApiResponse, FailureText } from '../../service';
 import { failureMessage, fallbackMessage, sayFailure } from './failureMessage';
 
 const res = (data: unknown, status = 200): ApiResponse => ({ status, data });
-const modelState = res({ Message: 'The request is invalid.', ModelState: { 'user.Email': ['Email is taken', 'other'] } }, 400);
+const modelState = res(
+  { Message: 'The request is invalid.', ModelState: { 'user.Email': ['Email is taken', 'other'] } },
+  400,
+);
 
 beforeEach(() => resetLanguageForTests());
 
@@ -18,7 +21,12 @@ test.each<[string, FailureText, string]>([
 });
 
 test.each<[string, ApiResponse | undefined, 'send' | 'load', string]>([
-  ['error_description first', res({ error_description: 'Wrong password', ModelState: { a: ['m'] } }), 'send', 'Wrong password'],
+  [
+    'error_description first',
+    res({ error_description: 'Wrong password', ModelState: { a: ['m'] } }),
+    'send',
+    'Wrong password',
+  ],
   ['then a ModelState text', modelState, 'send', 'Email is taken'],
   ['then the body text', res('Server busy', 503), 'send', 'Server busy'],
   ['a rejected token alone', res({ Message: 'Authorization has been denied' }, 401), 'send', 'Error'],

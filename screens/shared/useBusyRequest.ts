@@ -28,7 +28,10 @@ export interface BusyRequest<R> {
    * Resolves with the answer once the result is stored; a `send` that throws
    * counts as no answer.
    */
-  runBusy: <T>(send: () => Promise<T | undefined>, settle: (answer: T | undefined) => R | undefined) => Promise<T | undefined>;
+  runBusy: <T>(
+    send: () => Promise<T | undefined>,
+    settle: (answer: T | undefined) => R | undefined,
+  ) => Promise<T | undefined>;
 }
 
 // The overlay takes its message when it closes, so the result has to be on

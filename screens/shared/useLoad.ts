@@ -63,7 +63,11 @@ export function useLoad<T>(first?: LoadRun<T>, deps: DependencyList = [], option
   }, []);
 
   const live = useCallback<Live>(
-    (step) => step.then((value) => (present.current ? value : never()), (error) => (present.current ? Promise.reject(error) : never())),
+    (step) =>
+      step.then(
+        (value) => (present.current ? value : never()),
+        (error) => (present.current ? Promise.reject(error) : never()),
+      ),
     [],
   );
 
@@ -71,7 +75,10 @@ export function useLoad<T>(first?: LoadRun<T>, deps: DependencyList = [], option
     const mine = ++newest.current;
     const current = () => present.current && newest.current === mine;
     const liveStep: Live = (step) =>
-      step.then((value) => (current() ? value : never()), (error) => (current() ? Promise.reject(error) : never()));
+      step.then(
+        (value) => (current() ? value : never()),
+        (error) => (current() ? Promise.reject(error) : never()),
+      );
     setState((old) => (old.phase === 'loading' ? old : { phase: 'loading', data: old.data }));
     let data: T | undefined;
     try {

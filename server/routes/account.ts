@@ -42,11 +42,20 @@ function mergeProfile(ctx: Context, body: Fields, base: ProfileFields): ProfileF
   for (const name of ['FullName', 'Email'] as const) {
     if (profile[name].trim() === '') return `The ${name} field is required.`;
   }
-  if (profile.SectionID !== null && !ctx.st.sectionById.get(profile.SectionID)) return 'The section chosen does not exist.';
+  if (profile.SectionID !== null && !ctx.st.sectionById.get(profile.SectionID))
+    return 'The section chosen does not exist.';
   return profile;
 }
 
-const NEW_PROFILE: ProfileFields = { PrefixID: 1, FullName: '', NickName: '', Email: '', StaffID: '', Mobile: '', SectionID: null };
+const NEW_PROFILE: ProfileFields = {
+  PrefixID: 1,
+  FullName: '',
+  NickName: '',
+  Email: '',
+  StaffID: '',
+  Mobile: '',
+  SectionID: null,
+};
 
 const formField = (body: Fields, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
 
@@ -126,7 +135,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (st.userByEmail.get(fields.Email)) {
         return sendModelState(reply, 409, 'user.Email', `The e-mail address "${fields.Email}" is already in use.`);
       }
-      st.insertUser.run({ ...fields, Username: username, PasswordHash: passwordHash, RoleID: TECHNICIAN_ROLE, RoleName: 'Technician' });
+      st.insertUser.run({
+        ...fields,
+        Username: username,
+        PasswordHash: passwordHash,
+        RoleID: TECHNICIAN_ROLE,
+        RoleName: 'Technician',
+      });
       return sendDone(reply);
     },
   );
@@ -163,7 +178,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         } catch (error) {
           // A link that never arrived should not stay usable.
           st.deleteResetTokens.run(user.UserID);
-          ctx.notice(`The password reset mail could not be sent: ${error instanceof Error ? error.message : String(error)}`);
+          ctx.notice(
+            `The password reset mail could not be sent: ${error instanceof Error ? error.message : String(error)}`,
+          );
           return sendText(reply, 503, 'The reset mail could not be sent. Please try again later.');
         }
       } else if (!ctx.dev) {
@@ -194,12 +211,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // Username and Password in this body are placeholders ("-"): neither is ever changed here.
   app.post(
     `${API}/api/account/myprofile`,
-    { ...guard, schema: { body: SCHEMAS.profile }, config: { rules: { refusal: { shape: 'account', emailKey: 'user.Email' } } } },
+    {
+      ...guard,
+      schema: { body: SCHEMAS.profile },
+      config: { rules: { refusal: { shape: 'account', emailKey: 'user.Email' } } },
+    },
     async (request, reply) => {
       const user = userOf(request);
       const fields = mergeProfile(ctx, bodyRecord(request) ?? {}, user);
       if (typeof fields === 'string') return sendText(reply, 400, fields);
-      if (!EMAIL.test(fields.Email)) return sendModelState(reply, 400, 'user.Email', 'The Email field is not a valid e-mail address.');
+      if (!EMAIL.test(fields.Email))
+        return sendModelState(reply, 400, 'user.Email', 'The Email field is not a valid e-mail address.');
       const owner = st.userByEmail.get(fields.Email);
       if (owner && owner.UserID !== user.UserID) {
         return sendModelState(reply, 409, 'user.Email', `The e-mail address "${fields.Email}" is already in use.`);

@@ -127,7 +127,8 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
 
     const items = new Map(st.items.all(task.TaskID).map((item) => [item.ResultID, item]));
     const options = new Map<number, string[]>();
-    for (const o of st.options.all(task.TaskID)) options.set(o.ResultID, [...(options.get(o.ResultID) ?? []), o.OptionName]);
+    for (const o of st.options.all(task.TaskID))
+      options.set(o.ResultID, [...(options.get(o.ResultID) ?? []), o.OptionName]);
     // What each item holds after this save: a value or comment left out of an entry keeps the stored one.
     const merged = new Map([...items].map(([id, item]) => [id, { Result: item.Result, Comment: item.Comment }]));
     const entries: SaveEntry[] = body.Results;
@@ -145,7 +146,8 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
     }
     for (const entry of entries) {
       const id = entry.ResultID as number;
-      const fault = entry.Result === undefined ? undefined : valueFault(items.get(id)!, options.get(id) ?? [], entry.Result);
+      const fault =
+        entry.Result === undefined ? undefined : valueFault(items.get(id)!, options.get(id) ?? [], entry.Result);
       if (fault) return sendText(reply, 400, fault);
     }
     ctx.db.transaction(() => {
@@ -163,13 +165,11 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
     app.get(`${API}/api/tasks/:taskId/images/${side}`, jobPath(guard), async (request, reply) => {
       const found = findJob(ctx, reply, userOf(request), (request.params as { taskId: string }).taskId);
       if ('refused' in found) return found.refused;
-      return st.images.all(found.task.TaskID, side).map(
-        (image): TaskImage => ({
-          TaskImageID: image.TaskImageID,
-          ImageUrl: pictureUrl(ctx, image.PictureKey) ?? '',
-          Comment: image.Comment,
-        }),
-      );
+      return st.images.all(found.task.TaskID, side).map((image): TaskImage => ({
+        TaskImageID: image.TaskImageID,
+        ImageUrl: pictureUrl(ctx, image.PictureKey) ?? '',
+        Comment: image.Comment,
+      }));
     });
 
   const full = (side: Side) =>
@@ -177,7 +177,11 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
   const upload = (side: Side) =>
     app.post(
       `${API}/api/tasks/images/${side}`,
-      textRoute({ body: SCHEMAS.upload }, { TaskID: JOB_NUMBER_TEXT, 'Comment.type': 'The comment must be a text.' }, { bodyLimit: UPLOAD_BODY_LIMIT }),
+      textRoute(
+        { body: SCHEMAS.upload },
+        { TaskID: JOB_NUMBER_TEXT, 'Comment.type': 'The comment must be a text.' },
+        { bodyLimit: UPLOAD_BODY_LIMIT },
+      ),
       async (request, reply) => {
         const user = userOf(request);
         const body = request.body as { TaskID: number; Comment?: string | null; ImageBase64?: string };

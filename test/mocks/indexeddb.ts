@@ -16,7 +16,10 @@ class FakeRequest<T = unknown> {
 }
 
 export class FakeKeyRange {
-  constructor(readonly lower: string, readonly upper: string) {}
+  constructor(
+    readonly lower: string,
+    readonly upper: string,
+  ) {}
   static bound(lower: string, upper: string): FakeKeyRange {
     return new FakeKeyRange(lower, upper);
   }
@@ -36,14 +39,19 @@ class FakeTransaction {
   error: Error | null = null;
   private pending = 0;
 
-  constructor(private readonly stores: Map<string, Records>, private readonly names: string[], private readonly mode: string) {
+  constructor(
+    private readonly stores: Map<string, Records>,
+    private readonly names: string[],
+    private readonly mode: string,
+  ) {
     // A transaction with no request at all still completes.
     later(() => this.finishIfDone());
   }
 
   objectStore(name: string) {
     const records = this.stores.get(name);
-    if (!records || !this.names.includes(name)) throw new Error(`NotFoundError: no store "${name}" in this transaction`);
+    if (!records || !this.names.includes(name))
+      throw new Error(`NotFoundError: no store "${name}" in this transaction`);
     const request = <T>(work: () => T): FakeRequest<T> => {
       const req = new FakeRequest<T>();
       this.pending++;

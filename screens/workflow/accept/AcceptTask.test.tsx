@@ -4,7 +4,16 @@ import { navigationRef } from '../../../app/navigation';
 import { en } from '../../../i18n';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
-import { appContext, LEAD_PROFILE, press, pressUntil, renderScreenInApp, stackRoutes, TECHNICIAN_PROFILE, until } from '../../../test/render-app';
+import {
+  appContext,
+  LEAD_PROFILE,
+  press,
+  pressUntil,
+  renderScreenInApp,
+  stackRoutes,
+  TECHNICIAN_PROFILE,
+  until,
+} from '../../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
 
 const server = useScriptedServer();
@@ -90,7 +99,11 @@ describe('acceptance', () => {
   });
 
   test.each<[string, Reply, string]>([
-    ['a 200 with error_description', { status: 200, body: { error_description: 'Job already accepted' } }, 'Job already accepted'],
+    [
+      'a 200 with error_description',
+      { status: 200, body: { error_description: 'Job already accepted' } },
+      'Job already accepted',
+    ],
     ['a 200 without error_description', { status: 200, body: { Message: 'Denied' } }, 'Error'],
     ['a 400 with a plain text', { status: 400, body: 'Bad request' }, 'Error'],
     ['no answer at all', { hang: true }, en.no_answer_kept],

@@ -3,7 +3,15 @@ import { resetStack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import { apiAcceptJob, errorDescription, isChangeDone, type ApiResponse } from '../../../service';
 import { Container, KeyboardAvoidAndScroll, ModalLoading, Segment, Space } from '../../../ui';
-import { BackButton, ButtonRow, type FailedRequest, TasksDetails, useBusyRequest, useTaskDetails, failureUnlessDone } from '../../shared';
+import {
+  BackButton,
+  ButtonRow,
+  type FailedRequest,
+  TasksDetails,
+  useBusyRequest,
+  useTaskDetails,
+  failureUnlessDone,
+} from '../../shared';
 import { fallbackMessage } from '../../shared/failureMessage';
 
 // Only error_description speaks for a refused acceptance; any other body reads "Error", and no answer says so.

@@ -18,7 +18,10 @@ const TECHNICIANS = [
 const [ANAN, BUSABA, CHAI] = TECHNICIANS;
 const ASSIGN = api('/api/tasks/assign');
 
-function script({ details = { body: DETAILS }, technicians = { body: TECHNICIANS } }: { details?: Reply; technicians?: Reply } = {}) {
+function script({
+  details = { body: DETAILS },
+  technicians = { body: TECHNICIANS },
+}: { details?: Reply; technicians?: Reply } = {}) {
   server.answer('GET', api('/api/tasks/57/details'), details);
   server.answer('GET', api('/api/Technicians'), technicians);
   server.answer('POST', ASSIGN, { body: '' });
@@ -37,7 +40,12 @@ async function loaded() {
 // The iOS wheel: touch the row's field, turn the wheel, touch the dimmed area.
 async function pick(row: number, technician: (typeof TECHNICIANS)[number]) {
   await fireEvent(screen.getByTestId(`assign-row-${row}-select`), 'touchStart');
-  await fireEvent(screen.getByTestId(`assign-row-${row}-wheel`), 'valueChange', technician.TechnicianID, TECHNICIANS.indexOf(technician));
+  await fireEvent(
+    screen.getByTestId(`assign-row-${row}-wheel`),
+    'valueChange',
+    technician.TechnicianID,
+    TECHNICIANS.indexOf(technician),
+  );
   await fireEvent.press(screen.getByTestId(`assign-row-${row}-overlay`));
 }
 
@@ -137,7 +145,11 @@ describe('answers', () => {
   });
 
   test.each<[string, Reply, string]>([
-    ['a 200 with error_description', { status: 200, body: { error_description: 'Task already assigned' } }, 'Task already assigned'],
+    [
+      'a 200 with error_description',
+      { status: 200, body: { error_description: 'Task already assigned' } },
+      'Task already assigned',
+    ],
     ['a 200 with Message only', { status: 200, body: { Message: 'Denied' } }, 'Error'],
     ['a 400 with a plain text', { status: 400, body: 'Bad request' }, 'Error'],
     ['an empty error_description', { status: 400, body: { error_description: '' } }, 'Error'],

@@ -13,7 +13,14 @@ import {
 } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
 import { Font, Input, ModalLoading, Space, showAlert } from '../../../ui';
-import { ButtonRow, type FailedRequest, SectionHeading, useBusyRequest, useLoad, failureUnlessDone } from '../../shared';
+import {
+  ButtonRow,
+  type FailedRequest,
+  SectionHeading,
+  useBusyRequest,
+  useLoad,
+  failureUnlessDone,
+} from '../../shared';
 import { fallbackMessage } from '../../shared/failureMessage';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
@@ -25,7 +32,8 @@ export type SegmentAssignedTechniciansProps = {
 };
 
 // Only error_description speaks for a refused assignment; any other body reads "Error", and no answer says so.
-const messageOf = ({ answer }: FailedRequest, kind: RequestKind = 'send'): string => errorDescription(answer) ?? fallbackMessage(answer, kind);
+const messageOf = ({ answer }: FailedRequest, kind: RequestKind = 'send'): string =>
+  errorDescription(answer) ?? fallbackMessage(answer, kind);
 
 const hasTaskId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '';
 

@@ -53,5 +53,7 @@ test('the add and remove buttons of the rows say what they do, not "+" and "-"',
     { TechnicianID: 12, TechnicianName: 'Busaba' },
   ]);
   expect(screen.getByRole('button', { name: 'Add a technician' })).toBe(screen.getByTestId('assign-row-0-add'));
-  expect(screen.getByRole('button', { name: 'Remove this technician' })).toBe(screen.getByTestId('assign-row-1-remove'));
+  expect(screen.getByRole('button', { name: 'Remove this technician' })).toBe(
+    screen.getByTestId('assign-row-1-remove'),
+  );
 });

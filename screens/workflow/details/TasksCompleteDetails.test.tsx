@@ -23,7 +23,14 @@ const DETAILS = {
       InspectionPointName: 'Compressor',
       Results: [
         { ResultID: 101, ResultTypeID: 0, ChecklistName: 'Noise', Result: 'Quiet', Comment: 'Fine' },
-        { ResultID: 102, ResultTypeID: 1, ChecklistName: 'Pressure', Result: '22.5', Comment: null, TypeNumber: { Min: 20, Max: 25 } },
+        {
+          ResultID: 102,
+          ResultTypeID: 1,
+          ChecklistName: 'Pressure',
+          Result: '22.5',
+          Comment: null,
+          TypeNumber: { Min: 20, Max: 25 },
+        },
       ],
     },
     {
@@ -84,7 +91,12 @@ const allAnswered = () =>
 const photoUris = () =>
   screen.queryAllByTestId(/^details-image-\d+-picture$/).map((p) => (p.props.source as { uri: string }).uri);
 const photoComments = () =>
-  screen.queryAllByTestId(/^details-image-\d+$/).map((row) => within(row).queryAllByText(/./).map((t) => t.props.children).join());
+  screen.queryAllByTestId(/^details-image-\d+$/).map((row) =>
+    within(row)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(),
+  );
 
 beforeEach(() => {
   alertSpy().mockClear();
@@ -154,7 +166,14 @@ describe('checklist', () => {
     const groups = screen.getAllByTestId(/^details-point-\d+$/);
     expect(groups.map((g) => within(g).getAllByText(/./)[0].props.children)).toEqual(['Compressor', 'Filters']);
     const items = screen.getAllByTestId(/^details-item-\d+$/).map((i) => i.props.testID);
-    expect(items).toEqual(['details-item-101', 'details-item-102', 'details-item-201', 'details-item-202', 'details-item-203', 'details-item-204']);
+    expect(items).toEqual([
+      'details-item-101',
+      'details-item-102',
+      'details-item-201',
+      'details-item-202',
+      'details-item-203',
+      'details-item-204',
+    ]);
     expect(screen.getByTestId('details-item-204-result').props.children).toBe('- x');
   });
 
@@ -242,9 +261,17 @@ describe('failed fetches', () => {
   test.each<[string, { details?: Reply; before?: Reply; after?: Reply }, string]>([
     ['the job unanswered', { details: { hang: true } }, en.no_answer],
     ['the job answered with a text', { details: { status: 500, body: 'Server error' } }, 'Server error'],
-    ['the job refused for the token', { details: { status: 401, body: { Message: 'Authorization has been denied for this request.' } } }, 'Error'],
+    [
+      'the job refused for the token',
+      { details: { status: 401, body: { Message: 'Authorization has been denied for this request.' } } },
+      'Error',
+    ],
     ['the job answered with a list', { details: { body: [DETAILS] } }, 'Error'],
-    ['the before list answered with a text', { before: { status: 500, body: 'Images unavailable' } }, 'Images unavailable'],
+    [
+      'the before list answered with a text',
+      { before: { status: 500, body: 'Images unavailable' } },
+      'Images unavailable',
+    ],
     ['the after list unanswered', { after: { hang: true } }, en.no_answer],
     ['the after list answered with an object', { after: { body: { Message: 'Denied' } } }, 'Error'],
   ])('%s: one alert naming it, the rest of the screen as loaded', async (_case, replies, message) => {

@@ -17,9 +17,13 @@ function listOf<T>(value: T[] | null | undefined): T[] {
 function Item({ item, testID }: { item: ChecklistItem; testID: string }) {
   return (
     <Space pdtop={6} testID={testID}>
-      <Font.H2 primary={1} bold={1}>{item.ChecklistName}</Font.H2>
+      <Font.H2 primary={1} bold={1}>
+        {item.ChecklistName}
+      </Font.H2>
       <Font.H2 testID={`${testID}-result`}>{`- ${savedText(item.Result)}`}</Font.H2>
-      <Font.H2 primary={1} bold={1}>{trans('comment')}</Font.H2>
+      <Font.H2 primary={1} bold={1}>
+        {trans('comment')}
+      </Font.H2>
       <Font.H2 testID={`${testID}-comment`}>{`- ${savedText(item.Comment)}`}</Font.H2>
       <Space pdtop={6}>
         <Divider.Horizontal />

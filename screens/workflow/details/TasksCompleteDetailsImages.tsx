@@ -22,7 +22,12 @@ export type TasksCompleteDetailsImagesProps = {
 };
 
 /** The before and after tabs, and the photographs of the side chosen. */
-export function TasksCompleteDetailsImages({ activeTab, images, handleSelectTab, handleViewImage }: TasksCompleteDetailsImagesProps) {
+export function TasksCompleteDetailsImages({
+  activeTab,
+  images,
+  handleSelectTab,
+  handleViewImage,
+}: TasksCompleteDetailsImagesProps) {
   return (
     <Space pdtop={16}>
       <Row role="tablist">

@@ -46,7 +46,12 @@ export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddIma
               <View style={styles.left}>
                 <View style={box}>
                   {url ? (
-                    <Image testID={`${id}-picture`} source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+                    <Image
+                      testID={`${id}-picture`}
+                      source={{ uri: url }}
+                      resizeMode="cover"
+                      style={StyleSheet.absoluteFill}
+                    />
                   ) : null}
                 </View>
                 <Space pdtop={4}>

@@ -12,7 +12,15 @@ import { screens } from '../../../app/routes';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import type { TaskImage, TaskRecord } from '../../../service/types';
 import { alertMessages, alertSpy, pressAlertButton } from '../../../test/alerts';
-import { LEAD_PROFILE, press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, until } from '../../../test/render-app';
+import {
+  LEAD_PROFILE,
+  press,
+  renderScreenInApp,
+  settle,
+  stackRoutes,
+  TECHNICIAN_PROFILE,
+  until,
+} from '../../../test/render-app';
 import { api, useScriptedServer, type Reply, type Script } from '../../../test/scripted-server';
 import { TaskAddImage } from './TaskAddImage';
 
@@ -23,7 +31,12 @@ jest.mock('expo-image-manipulator', () => require('../../../test/mocks/image-pic
 const picker = jest.mocked(ImagePicker);
 const server = useScriptedServer();
 
-const DETAILS = { TaskID: 57, InventoryName: 'Chiller 2', Location: 'Roof', CommentInventory: 'Check belts' } as TaskRecord;
+const DETAILS = {
+  TaskID: 57,
+  InventoryName: 'Chiller 2',
+  Location: 'Roof',
+  CommentInventory: 'Check belts',
+} as TaskRecord;
 const LIST = { before: api('/api/tasks/57/images/before'), after: api('/api/tasks/57/images/after') };
 const UPLOAD = { before: api('/api/tasks/images/before'), after: api('/api/tasks/images/after') };
 type Side = keyof typeof LIST;
@@ -46,7 +59,11 @@ function script({ before = [OLD_BELT] as Script | TaskImage[], after = [CLEAN_CO
 }
 
 async function openScreen() {
-  await renderScreenInApp('TaskAddImage', { TaskId: 57, TaskDetails: DETAILS }, { server, screens: { ...screens, TaskAddImage } });
+  await renderScreenInApp(
+    'TaskAddImage',
+    { TaskId: 57, TaskDetails: DETAILS },
+    { server, screens: { ...screens, TaskAddImage } },
+  );
   // The list answers land inside this wait rather than between two polls.
   await settle(60);
   await until(() => expect(listLoads('before') + listLoads('after')).toBe(2));
@@ -54,7 +71,8 @@ async function openScreen() {
 }
 
 const listLoads = (side: Side) => server.requests.filter((r) => r.method === 'GET' && r.path === LIST[side]).length;
-const uploads = (side: Side) => server.requests.filter((r) => r.method === 'POST' && r.path === UPLOAD[side]).map((r) => r.text);
+const uploads = (side: Side) =>
+  server.requests.filter((r) => r.method === 'POST' && r.path === UPLOAD[side]).map((r) => r.text);
 const deletes = () => server.requests.filter((r) => r.method === 'DELETE');
 const slotCount = (side: Side) => screen.queryAllByTestId(new RegExp(`^image-${side}-slot-\\d$`)).length;
 const addButton = (side: Side) => screen.queryByTestId(`image-${side}-slot-${slotCount(side) - 1}-add`);
@@ -71,7 +89,8 @@ async function addPhoto(side: Side, base64: string, comment?: string) {
   await press(`image-${side}-slot-${position}-add`);
   await act(async () => pressAlertButton('Choose from Library…'));
   await until(() => screen.getByTestId(`image-${side}-slot-${position}-preview`));
-  if (comment !== undefined) await fireEvent.changeText(screen.getByTestId(`image-${side}-slot-${position}-comment`), comment);
+  if (comment !== undefined)
+    await fireEvent.changeText(screen.getByTestId(`image-${side}-slot-${position}-comment`), comment);
 }
 
 const previewUri = (side: Side, position: number) =>
@@ -105,7 +124,10 @@ describe('opening', () => {
     expect(screen.getByText('Check belts')).toBeTruthy();
     expect(screen.getByText('Image Before')).toBeTruthy();
     expect(screen.getByText('Image After')).toBeTruthy();
-    for (const [side, list] of [['before', [OLD_BELT, DUSTY_COIL]], ['after', [CLEAN_COIL]]] as const) {
+    for (const [side, list] of [
+      ['before', [OLD_BELT, DUSTY_COIL]],
+      ['after', [CLEAN_COIL]],
+    ] as const) {
       for (const image of list) {
         const id = `image-${side}-stored-${image.TaskImageID}`;
         expect(screen.getByTestId(`${id}-picture`).props.source).toEqual({ uri: image.ImageUrl });
@@ -165,7 +187,9 @@ describe('adding photographs', () => {
   test('the camera asks for its permission, then takes the picture', async () => {
     script();
     await openScreen();
-    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: true } as ImagePicker.CameraPermissionResponse);
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+      granted: true,
+    } as ImagePicker.CameraPermissionResponse);
     picker.launchCameraAsync.mockResolvedValueOnce(pickedJpeg('Q0FN'));
     await press('image-after-slot-0-add');
     await act(async () => pressAlertButton('Take Photo…'));
@@ -177,27 +201,48 @@ describe('adding photographs', () => {
 
   test.each<[string, () => void, string, string]>([
     ['the chooser is cancelled', () => {}, 'Cancel', 'User cancelled image picker'],
-    ['the picker is cancelled', () => picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null }), 'Choose from Library…', 'User cancelled image picker'],
-    ['the picker fails', () => picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('No photo library')), 'Choose from Library…', 'ImagePicker Error: No photo library'],
-    ['the camera is refused', () => picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse), 'Take Photo…', 'ImagePicker Error: camera permission not granted'],
-  ])('%s: only a log line, the slot stays empty, nothing is sent and another picker opens', async (_case, arrange, button, line) => {
-    script();
-    await openScreen();
-    arrange();
-    await press('image-before-slot-0-add');
-    await act(async () => pressAlertButton(button));
-    await until(() => expect(log).toHaveBeenCalledWith(line));
-    expect(alertMessages()).toEqual(['']);
-    expect(addButton('before')).toBeTruthy();
-    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    [
+      'the picker is cancelled',
+      () => picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null }),
+      'Choose from Library…',
+      'User cancelled image picker',
+    ],
+    [
+      'the picker fails',
+      () => picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('No photo library')),
+      'Choose from Library…',
+      'ImagePicker Error: No photo library',
+    ],
+    [
+      'the camera is refused',
+      () =>
+        picker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+          granted: false,
+        } as ImagePicker.CameraPermissionResponse),
+      'Take Photo…',
+      'ImagePicker Error: camera permission not granted',
+    ],
+  ])(
+    '%s: only a log line, the slot stays empty, nothing is sent and another picker opens',
+    async (_case, arrange, button, line) => {
+      script();
+      await openScreen();
+      arrange();
+      await press('image-before-slot-0-add');
+      await act(async () => pressAlertButton(button));
+      await until(() => expect(log).toHaveBeenCalledWith(line));
+      expect(alertMessages()).toEqual(['']);
+      expect(addButton('before')).toBeTruthy();
+      expect(picker.launchCameraAsync).not.toHaveBeenCalled();
 
-    await press('image-save');
-    await until(() => expect(listLoads('before')).toBe(2));
-    expect(uploads('before')).toEqual([]);
+      await press('image-save');
+      await until(() => expect(listLoads('before')).toBe(2));
+      expect(uploads('before')).toEqual([]);
 
-    await addPhoto('before', 'QUdBSU4=');
-    expect(previewUri('before', 0)).toBe('data:image/jpeg;base64,QUdBSU4=');
-  });
+      await addPhoto('before', 'QUdBSU4=');
+      expect(previewUri('before', 0)).toBe('data:image/jpeg;base64,QUdBSU4=');
+    },
+  );
 
   test('a press while a picker is open does nothing', async () => {
     script();
@@ -300,33 +345,36 @@ describe('saving', () => {
     ['a 200 with a body', { status: 200, body: 'Saved' }],
     ['a 400 with a message', { status: 400, body: 'The picture is not a JPEG image.' }],
     ['a 413 with a JSON body', { status: 413, body: { Message: 'Too large' } }],
-  ])('%s is a failure: "Error", the failed photograph stays, the stored one is not sent twice', async (_case, reply) => {
-    script();
-    await openScreen();
-    await addPhoto('before', 'T0s=', 'Stored fine');
-    await addPhoto('after', 'QkFE', 'Refused');
-    server.answer('POST', UPLOAD.after, reply);
+  ])(
+    '%s is a failure: "Error", the failed photograph stays, the stored one is not sent twice',
+    async (_case, reply) => {
+      script();
+      await openScreen();
+      await addPhoto('before', 'T0s=', 'Stored fine');
+      await addPhoto('after', 'QkFE', 'Refused');
+      server.answer('POST', UPLOAD.after, reply);
 
-    await press('image-save');
-    await until(() => expect(alertMessages()).toEqual(['', '', 'Error']));
-    expect(screen.queryByTestId('modal-loading')).toBeNull();
-    // The before side went through: its slots start afresh and its list reloads.
-    expect(slotCount('before')).toBe(1);
-    await until(() => expect(listLoads('before')).toBe(2));
-    expect(previewUri('after', 0)).toBe('data:image/jpeg;base64,QkFE');
-    expect(screen.getByTestId('image-after-slot-0-comment').props.value).toBe('Refused');
+      await press('image-save');
+      await until(() => expect(alertMessages()).toEqual(['', '', 'Error']));
+      expect(screen.queryByTestId('modal-loading')).toBeNull();
+      // The before side went through: its slots start afresh and its list reloads.
+      expect(slotCount('before')).toBe(1);
+      await until(() => expect(listLoads('before')).toBe(2));
+      expect(previewUri('after', 0)).toBe('data:image/jpeg;base64,QkFE');
+      expect(screen.getByTestId('image-after-slot-0-comment').props.value).toBe('Refused');
 
-    await act(async () => pressAlertButton('OK'));
-    server.answer('POST', UPLOAD.after, { body: '' });
-    await press('image-save');
-    await until(() => expect(slotCount('after')).toBe(1));
-    expect(uploads('before')).toEqual(['{"TaskID":57,"Comment":"Stored fine","ImageBase64":"T0s="}']);
-    expect(uploads('after')).toEqual([
-      '{"TaskID":57,"Comment":"Refused","ImageBase64":"QkFE"}',
-      '{"TaskID":57,"Comment":"Refused","ImageBase64":"QkFE"}',
-    ]);
-    expect(alertMessages()).toEqual(['', '', 'Error']);
-  });
+      await act(async () => pressAlertButton('OK'));
+      server.answer('POST', UPLOAD.after, { body: '' });
+      await press('image-save');
+      await until(() => expect(slotCount('after')).toBe(1));
+      expect(uploads('before')).toEqual(['{"TaskID":57,"Comment":"Stored fine","ImageBase64":"T0s="}']);
+      expect(uploads('after')).toEqual([
+        '{"TaskID":57,"Comment":"Refused","ImageBase64":"QkFE"}',
+        '{"TaskID":57,"Comment":"Refused","ImageBase64":"QkFE"}',
+      ]);
+      expect(alertMessages()).toEqual(['', '', 'Error']);
+    },
+  );
 
   test('several failures give one "Error", once the slowest upload has answered', async () => {
     script();
@@ -430,7 +478,8 @@ describe('photographs kept on the device until the service has them', () => {
   }
 
   const filledSlots = (side: Side) => screen.queryAllByTestId(new RegExp(`^image-${side}-slot-\\d-preview$`)).length;
-  const comment = (side: Side, position: number) => screen.getByTestId(`image-${side}-slot-${position}-comment`).props.value;
+  const comment = (side: Side, position: number) =>
+    screen.getByTestId(`image-${side}-slot-${position}-comment`).props.value;
 
   test('they come back with their comments after leaving the screen and after a restart, for their user only', async () => {
     script();
@@ -445,7 +494,9 @@ describe('photographs kept on the device until the service has them', () => {
     await leaveAndComeBack();
     // Opened with the job's id only, the card fetches its own record.
     await until(() => screen.getByText('Check belts'));
-    expect(screen.getByTestId('photos-draft-notice')).toHaveTextContent(/Unsaved work kept on this device was restored/);
+    expect(screen.getByTestId('photos-draft-notice')).toHaveTextContent(
+      /Unsaved work kept on this device was restored/,
+    );
     expect(previewUri('before', 0)).toBe('data:image/jpeg;base64,QkVGT1JF');
     expect(comment('before', 0)).toBe('Rust on the cover');
     expect(previewUri('after', 0)).toBe('data:image/jpeg;base64,QUZURVI=');
@@ -476,13 +527,19 @@ describe('photographs kept on the device until the service has them', () => {
     script();
     await openScreen();
     await addPhoto('before', 'Qkc=');
-    await fireEvent.changeText(screen.getByTestId('image-before-slot-0-comment'), 'typed just before the phone was put away');
+    await fireEvent.changeText(
+      screen.getByTestId('image-before-slot-0-comment'),
+      'typed just before the phone was put away',
+    );
     const index = async () => (await AsyncStorage.getItem(draftKey('photos', 'somchai', 57))) ?? '';
     expect(await index()).not.toContain('typed just before');
 
     await act(async () => appState.mock.calls.forEach(([, listener]) => listener('background')));
     // Well inside the pause that comment writes wait for.
-    await until(async () => expect(await index()).toContain('typed just before the phone was put away'), COMMENT_WRITE_DELAY_MS / 2);
+    await until(
+      async () => expect(await index()).toContain('typed just before the phone was put away'),
+      COMMENT_WRITE_DELAY_MS / 2,
+    );
   });
 
   test('Discard takes back what was restored, on the screen and on the device; a picture picked since stays', async () => {

@@ -16,7 +16,17 @@ import {
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
 import { Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Space } from '../../../ui';
-import { ButtonRow, DraftNotice, type FailedRequest, type Load, TasksDetails, useBusyRequest, useLoad, useTaskDetails, failureUnlessDone } from '../../shared';
+import {
+  ButtonRow,
+  DraftNotice,
+  type FailedRequest,
+  type Load,
+  TasksDetails,
+  useBusyRequest,
+  useLoad,
+  useTaskDetails,
+  failureUnlessDone,
+} from '../../shared';
 import { fallbackMessage } from '../../shared/failureMessage';
 import { ImageSide } from './ImageSide';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
@@ -229,12 +239,7 @@ export function TaskAddImage() {
   async function handleDeleteImage(side: ImageSideName, image: TaskImage) {
     if (busy.current) return;
     busy.current = true;
-    const res = await live(
-      runBusy<ApiResponse>(
-        () => apiDeleteImages(image.TaskImageID),
-        failureUnlessDone,
-      ),
-    );
+    const res = await live(runBusy<ApiResponse>(() => apiDeleteImages(image.TaskImageID), failureUnlessDone));
     busy.current = false;
     if (isChangeDone(res)) void loadImages(side);
   }
@@ -265,9 +270,16 @@ export function TaskAddImage() {
         ))}
         <Divider.Horizontal />
         <Space pdtop={12} pdbottom={12}>
-          <ButtonRow backTestID="image-back" action={{ testID: 'image-save', label: trans('save'), onPress: () => void handleImageSave() }} />
+          <ButtonRow
+            backTestID="image-back"
+            action={{ testID: 'image-save', label: trans('save'), onPress: () => void handleImageSave() }}
+          />
         </Space>
-        <ModalLoading loading={loading} messageError={resApi && fallbackMessage(resApi.answer)} resetResApi={resetResApi} />
+        <ModalLoading
+          loading={loading}
+          messageError={resApi && fallbackMessage(resApi.answer)}
+          resetResApi={resetResApi}
+        />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -92,9 +92,14 @@ describe('the picture as JPEG Base64', () => {
 describe('pickImage', () => {
   test('a manipulator that fails gives its message as the error', async () => {
     const { context } = manipulator([], new Error('Cannot decode the picture'));
-    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [asset({ mimeType: 'image/png' })] });
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [asset({ mimeType: 'image/png' })],
+    });
     const answer = pickImage();
-    alertSpy().mock.calls[0][2]?.find((b) => b.text === 'Choose from Library…')?.onPress?.();
+    alertSpy()
+      .mock.calls[0][2]?.find((b) => b.text === 'Choose from Library…')
+      ?.onPress?.();
     await expect(answer).resolves.toEqual({ error: 'Cannot decode the picture' });
     expect(context.release).toHaveBeenCalled();
   });

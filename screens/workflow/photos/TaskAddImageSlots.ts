@@ -25,7 +25,8 @@ export function newPictureId(): string {
 
 export const emptySlot = (taskId: Identifier): ImageSlot => ({ TaskID: taskId, Comment: '', ImageBase64: undefined });
 
-export const isFilled = (slot: ImageSlot): slot is ImageSlot & { ImageBase64: string } => typeof slot.ImageBase64 === 'string';
+export const isFilled = (slot: ImageSlot): slot is ImageSlot & { ImageBase64: string } =>
+  typeof slot.ImageBase64 === 'string';
 
 /** Removes the first slot without a picture (the empty one at the end). */
 export function checkImageNull(slots: readonly ImageSlot[]): ImageSlot[] {
@@ -86,8 +87,16 @@ function withEmptyLast(filled: ImageSlot[], slots: readonly ImageSlot[], taskId:
 }
 
 /** A side without the given pictures, the empty slot still last. */
-export function withoutPictures(slots: readonly ImageSlot[], ids: ReadonlySet<string>, taskId: Identifier): ImageSlot[] {
-  return withEmptyLast(slots.filter((slot) => isFilled(slot) && !hasPictureIn(slot, ids)), slots, taskId);
+export function withoutPictures(
+  slots: readonly ImageSlot[],
+  ids: ReadonlySet<string>,
+  taskId: Identifier,
+): ImageSlot[] {
+  return withEmptyLast(
+    slots.filter((slot) => isFilled(slot) && !hasPictureIn(slot, ids)),
+    slots,
+    taskId,
+  );
 }
 
 /** A list body as the stored photographs of a side; anything but a list gives undefined. */
@@ -98,7 +107,8 @@ export function storedImagesOf(data: unknown): TaskImage[] | undefined {
   return data.filter((item): item is TaskImage => item !== null && typeof item === 'object' && !Array.isArray(item));
 }
 
-const hasPictureIn = (slot: ImageSlot, ids: ReadonlySet<string>) => slot.pictureId !== undefined && ids.has(slot.pictureId);
+const hasPictureIn = (slot: ImageSlot, ids: ReadonlySet<string>) =>
+  slot.pictureId !== undefined && ids.has(slot.pictureId);
 
 /** The photographs of a side as the device keeps them. */
 export function draftPhotosOf(slots: readonly ImageSlot[]): DraftPhoto[] {
@@ -118,7 +128,11 @@ export const draftOf = (slots: Record<ImageSideName, readonly ImageSlot[]>): Pho
  * picked since the screen opened, within the side's room; the empty slot,
  * with what was typed into it, stays last.
  */
-export function restoreSlots(slots: readonly ImageSlot[], kept: readonly DraftPhoto[], taskId: Identifier): ImageSlot[] {
+export function restoreSlots(
+  slots: readonly ImageSlot[],
+  kept: readonly DraftPhoto[],
+  taskId: Identifier,
+): ImageSlot[] {
   const keptIds = new Set(kept.map((photo) => photo.id));
   const restored: ImageSlot[] = kept.map((photo) => ({
     TaskID: taskId,

@@ -26,7 +26,14 @@ const CLASS_LEVELS = [
 ];
 
 const VOLTAGE = { ResultID: 101, ResultTypeID: 0, ChecklistName: 'Voltage note', Result: null, Comment: null };
-const CURRENT = { ResultID: 102, ResultTypeID: 1, ChecklistName: 'Current', Result: '', Comment: '', TypeNumber: { Min: 10, Max: 20 } };
+const CURRENT = {
+  ResultID: 102,
+  ResultTypeID: 1,
+  ChecklistName: 'Current',
+  Result: '',
+  Comment: '',
+  TypeNumber: { Min: 10, Max: 20 },
+};
 const BELT = {
   ResultID: 201,
   ResultTypeID: 2,
@@ -54,7 +61,10 @@ function details(points: object[], extra: object = {}) {
 /** Electrical: a text and a number item, both empty. */
 const ELECTRICAL = { InspectionPointName: 'Electrical', Results: [VOLTAGE, CURRENT] };
 
-function script({ levels = { body: CLASS_LEVELS }, job = { body: details([ELECTRICAL]) } }: { levels?: Reply; job?: Reply } = {}) {
+function script({
+  levels = { body: CLASS_LEVELS },
+  job = { body: details([ELECTRICAL]) },
+}: { levels?: Reply; job?: Reply } = {}) {
   server.answer('GET', LEVELS, levels);
   server.answer('GET', DETAILS_PATH, job);
   server.answer('POST', SAVE, { body: '' });
@@ -64,7 +74,11 @@ function script({ levels = { body: CLASS_LEVELS }, job = { body: details([ELECTR
 const SCREENS = { ...screens, ProcessTask, TaskAddImage: createPlaceholder('TaskAddImage') };
 
 async function openProcessing(language?: string, profile?: Reply) {
-  await renderScreenInApp('ProcessTask', { TaskId: 57, route: 'process' }, { server, language, screens: SCREENS, profile, waitForProfile: !profile });
+  await renderScreenInApp(
+    'ProcessTask',
+    { TaskId: 57, route: 'process' },
+    { server, language, screens: SCREENS, profile, waitForProfile: !profile },
+  );
   await until(() => screen.getByTestId('process-save'));
 }
 
@@ -143,7 +157,12 @@ describe('opening', () => {
 
   test.each<[string, { levels?: Reply; job?: Reply }, string, string]>([
     ['the job answers with a message text', { job: { status: 500, body: 'Server error' } }, 'Server error', WAITS],
-    ['the class levels are not a list', { levels: { status: 401, body: { Message: 'Denied' } } }, 'Error', 'Please select status.'],
+    [
+      'the class levels are not a list',
+      { levels: { status: 401, body: { Message: 'Denied' } } },
+      'Error',
+      'Please select status.',
+    ],
     ['the job gets no answer', { job: { hang: true } }, trans('no_answer'), WAITS],
   ])('%s: one alert, and Save says why it sends nothing', async (_case, replies, message, onSave) => {
     setRequestTimeoutsForTests({ standard: 200 });
@@ -193,16 +212,24 @@ describe('checks before sending', () => {
   const NOISE_POINT = { InspectionPointName: 'Fan', Results: [NOISE] };
   test.each<[string, object[], (() => Promise<void>) | undefined]>([
     ['a text item left empty', [ELECTRICAL], async () => typeNumber(102, '15')],
-    ['a value of blanks only', [ELECTRICAL], async () => {
-      await type('checklist-item-101-value', 'x');
-      await type('checklist-item-101-value', '   ');
-      await typeNumber(102, '15');
-    }],
-    ['a number emptied by its range alert', [ELECTRICAL], async () => {
-      await type('checklist-item-101-value', 'ok');
-      await typeNumber(102, '99');
-      await act(async () => pressAlertButton('OK'));
-    }],
+    [
+      'a value of blanks only',
+      [ELECTRICAL],
+      async () => {
+        await type('checklist-item-101-value', 'x');
+        await type('checklist-item-101-value', '   ');
+        await typeNumber(102, '15');
+      },
+    ],
+    [
+      'a number emptied by its range alert',
+      [ELECTRICAL],
+      async () => {
+        await type('checklist-item-101-value', 'ok');
+        await typeNumber(102, '99');
+        await act(async () => pressAlertButton('OK'));
+      },
+    ],
     // Never touched and never saved: its entry does not exist, so the list is one short.
     ['a check-box item never touched', [NOISE_POINT], undefined],
     ['a check-box item with only a comment', [NOISE_POINT], async () => type('checklist-item-202-comment', 'loud')],
@@ -321,25 +348,30 @@ describe('an item of an unknown kind', () => {
   test.each([
     ['a saved value', 'legacy 3', 'was fine'],
     ['no saved value', null, null],
-  ])('with %s: shown read only, Complete goes through, and it is sent back as saved', async (_case, result, comment) => {
-    const odd = { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd reading', Result: result, Comment: comment };
-    script({ job: { body: details([{ InspectionPointName: 'Electrical', Results: [{ ...VOLTAGE, Result: 'fine' }, odd] }]) } });
-    await openProcessing();
-    await detailsShown();
-    expect(screen.getByText('- Odd reading')).toBeTruthy();
-    const value = screen.getByTestId('checklist-item-9-value');
-    expect(value).toHaveDisplayValue(result ?? '');
-    expect(value.props.editable).toBe(false);
-    await press('process-complete');
-    await saveAndWait();
-    expect(lastSave()).toMatchObject({
-      Status: 3,
-      Results: [
-        { ResultID: 101, Result: 'fine', Comment: null },
-        { ResultID: 9, Result: result, Comment: comment },
-      ],
-    });
-  });
+  ])(
+    'with %s: shown read only, Complete goes through, and it is sent back as saved',
+    async (_case, result, comment) => {
+      const odd = { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd reading', Result: result, Comment: comment };
+      script({
+        job: { body: details([{ InspectionPointName: 'Electrical', Results: [{ ...VOLTAGE, Result: 'fine' }, odd] }]) },
+      });
+      await openProcessing();
+      await detailsShown();
+      expect(screen.getByText('- Odd reading')).toBeTruthy();
+      const value = screen.getByTestId('checklist-item-9-value');
+      expect(value).toHaveDisplayValue(result ?? '');
+      expect(value.props.editable).toBe(false);
+      await press('process-complete');
+      await saveAndWait();
+      expect(lastSave()).toMatchObject({
+        Status: 3,
+        Results: [
+          { ResultID: 101, Result: 'fine', Comment: null },
+          { ResultID: 9, Result: result, Comment: comment },
+        ],
+      });
+    },
+  );
 });
 
 describe('an item that cannot be drawn', () => {
@@ -573,7 +605,11 @@ describe('drafts', () => {
 
     await press('process-save');
     await until(() => expect(stackRoutes()).toEqual(['TasksJobProcess']));
-    expect(lastSave()).toMatchObject({ Status: 3, ClassLevelID: 0, Results: KEPT.results.map((e) => ({ ResultID: e.ResultID })) });
+    expect(lastSave()).toMatchObject({
+      Status: 3,
+      ClassLevelID: 0,
+      Results: KEPT.results.map((e) => ({ ResultID: e.ResultID })),
+    });
     await until(async () => expect(await stored()).toBeUndefined());
     // Nothing pending is written back after the save.
     await settle(600);
@@ -599,7 +635,7 @@ describe('drafts', () => {
     expect(lastSave()).toMatchObject({ Status: 2, ClassLevelID: 2, Results: SERVICE_VALUES });
   });
 
-  test('a profile that comes after the job still brings its user\'s draft back', async () => {
+  test("a profile that comes after the job still brings its user's draft back", async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify(KEPT));
     script();
     await openProcessing(undefined, { body: TECHNICIAN_PROFILE, delayMs: 1000 });
@@ -625,10 +661,17 @@ describe('drafts', () => {
 
   test('a draft entry of an item gone from the checklist, or of an item shown read only, is not laid over it', async () => {
     const odd = { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd reading', Result: 'legacy', Comment: null };
-    await AsyncStorage.setItem(KEY, JSON.stringify({
-      ...KEPT,
-      results: [...KEPT.results, { ResultID: 9, Result: 'changed', Comment: null }, { ResultID: 555, Result: 'old', Comment: null }],
-    }));
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({
+        ...KEPT,
+        results: [
+          ...KEPT.results,
+          { ResultID: 9, Result: 'changed', Comment: null },
+          { ResultID: 555, Result: 'old', Comment: null },
+        ],
+      }),
+    );
     script({ job: { body: details([{ ...ELECTRICAL, Results: [VOLTAGE, CURRENT, odd] }]) } });
     await openProcessing();
     await until(() => screen.getByTestId('process-draft-notice'));
@@ -646,7 +689,11 @@ describe('drafts', () => {
     await press('process-save');
     await until(() => expect(lastAlertMessage()).toBe(trans('no_answer_kept')));
     await act(async () => pressAlertButton('OK'));
-    await until(async () => expect((await stored())?.results[0]).toEqual({ ResultID: 101, Result: 'typed offline', Comment: null }), 3000);
+    await until(
+      async () =>
+        expect((await stored())?.results[0]).toEqual({ ResultID: 101, Result: 'typed offline', Comment: null }),
+      3000,
+    );
     expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue('typed offline');
   });
 });

@@ -13,8 +13,27 @@ import {
 } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
-import { Button, ChecklistCheckBox, Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Segment, Space, showAlert } from '../../../ui';
-import { ButtonRow, detailsRecord, DraftNotice, type FailedRequest, TasksDetails, useBusyRequest, useLoad, failureUnlessDone } from '../../shared';
+import {
+  Button,
+  ChecklistCheckBox,
+  Container,
+  Divider,
+  KeyboardAvoidAndScroll,
+  ModalLoading,
+  Segment,
+  Space,
+  showAlert,
+} from '../../../ui';
+import {
+  ButtonRow,
+  detailsRecord,
+  DraftNotice,
+  type FailedRequest,
+  TasksDetails,
+  useBusyRequest,
+  useLoad,
+  failureUnlessDone,
+} from '../../shared';
 import { failureMessage } from '../../shared/failureMessage';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
@@ -200,7 +219,10 @@ export function ProcessTask() {
             />
           </Segment.Center>
         </Space>
-        <ButtonRow backTestID="process-back" action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }} />
+        <ButtonRow
+          backTestID="process-back"
+          action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }}
+        />
         <ModalLoading
           loading={loading}
           messageError={resApi && saveFailureText(resApi.answer)}

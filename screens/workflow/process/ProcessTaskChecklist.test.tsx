@@ -34,7 +34,8 @@ function checklist(count: number): InspectionPoint[] {
     TypeOptions: [{ OptionName: 'Good' }, { OptionName: 'Bad', IsNormal: false, MessageErrorEn: 'Bad' }],
   }));
   const points: InspectionPoint[] = [];
-  for (let i = 0; i < count; i += 4) points.push({ InspectionPointName: `Point ${i / 4}`, Results: items.slice(i, i + 4) });
+  for (let i = 0; i < count; i += 4)
+    points.push({ InspectionPointName: `Point ${i / 4}`, Results: items.slice(i, i + 4) });
   return points;
 }
 
@@ -56,9 +57,17 @@ test('a keystroke redraws the item typed into and no other', async () => {
   await fireEvent.changeText(screen.getByTestId('checklist-item-1001-value'), 'checked');
   await fireEvent.changeText(screen.getByTestId('checklist-item-1004-comment'), 'warm');
 
-  const redrawn = [...mockDrawn].filter(([id, n]) => n !== before.get(id)).map(([id]) => id).sort();
+  const redrawn = [...mockDrawn]
+    .filter(([id, n]) => n !== before.get(id))
+    .map(([id]) => id)
+    .sort();
   // One item holds both of its fields: a change to either draws that item once more.
-  expect(redrawn).toEqual(['checklist-item-1001-comment', 'checklist-item-1001-value', 'checklist-item-1004-comment', 'checklist-item-1004-value']);
+  expect(redrawn).toEqual([
+    'checklist-item-1001-comment',
+    'checklist-item-1001-value',
+    'checklist-item-1004-comment',
+    'checklist-item-1004-value',
+  ]);
   expect(drawn('checklist-item-1001-value')).toBe(before.get('checklist-item-1001-value')! + 1);
   expect(store.get(1001)).toEqual({ ResultID: 1001, Result: 'checked', Comment: null });
   expect(store.get(1004)).toEqual({ ResultID: 1004, Result: null, Comment: 'warm' });

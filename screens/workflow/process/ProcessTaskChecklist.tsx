@@ -27,9 +27,20 @@ const BATCH = 10;
 // In a browser every keystroke would lay out the whole page again; a group
 // off the screen is left out of layout and paint until it scrolls near, and
 // keeps the size it was last drawn with.
-const webGroup = Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as ViewStyle) : undefined;
+const webGroup =
+  Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as ViewStyle) : undefined;
 
-function ChecklistEntry({ item, first, store, language }: { item: ChecklistItem; first: boolean; store: ChecklistStore; language: string | undefined }) {
+function ChecklistEntry({
+  item,
+  first,
+  store,
+  language,
+}: {
+  item: ChecklistItem;
+  first: boolean;
+  store: ChecklistStore;
+  language: string | undefined;
+}) {
   switch (item.ResultTypeID) {
     case KIND_TEXT:
     case KIND_NUMBER:
@@ -44,7 +55,11 @@ function ChecklistEntry({ item, first, store, language }: { item: ChecklistItem;
 }
 
 /** The groups of the checklist, each item drawn by its kind and each on its own if it fails. */
-export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({ points, store, language }: ProcessTaskChecklistProps) {
+export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({
+  points,
+  store,
+  language,
+}: ProcessTaskChecklistProps) {
   const groups = useMemo(() => points.map((point) => ({ point, items: itemsOf(point) })), [points]);
   const total = groups.reduce((sum, group) => sum + group.items.length, 0);
   const [limit, setLimit] = useState(FIRST_BATCH);

@@ -38,7 +38,13 @@ export type ChecklistDraftControl = {
 
 type Phase = 'waiting' | 'reading' | 'ready' | 'closed';
 
-export function useChecklistDraft({ owner, taskId, loaded, take, restore }: ChecklistDraftOptions): ChecklistDraftControl {
+export function useChecklistDraft({
+  owner,
+  taskId,
+  loaded,
+  take,
+  restore,
+}: ChecklistDraftOptions): ChecklistDraftControl {
   const [restored, setRestored] = useState(false);
   const latest = useRef({ owner, taskId, take, restore });
   latest.current = { owner, taskId, take, restore };

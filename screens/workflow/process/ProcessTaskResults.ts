@@ -27,7 +27,9 @@ export function listOf<T>(value: T[] | null | undefined): T[] {
 
 /** The checklist of a details record; anything that is not a list of groups holds none. */
 export function checklistOf(details: Partial<TaskRecord>): InspectionPoint[] {
-  return listOf(details.Details).filter((point): point is InspectionPoint => point !== null && typeof point === 'object');
+  return listOf(details.Details).filter(
+    (point): point is InspectionPoint => point !== null && typeof point === 'object',
+  );
 }
 
 export function itemsOf(point: InspectionPoint): ChecklistItem[] {
@@ -74,7 +76,9 @@ export const isKnownKind = (item: ChecklistItem) =>
 
 /** The options of an item; anything in the list that is not a record is left out. */
 export function optionsOf(item: ChecklistItem): ChecklistOption[] {
-  return listOf(item.TypeOptions).filter((option): option is ChecklistOption => option !== null && typeof option === 'object');
+  return listOf(item.TypeOptions).filter(
+    (option): option is ChecklistOption => option !== null && typeof option === 'object',
+  );
 }
 
 /**
@@ -86,7 +90,11 @@ function optionEntry(item: ChecklistItem): ResultEntry | undefined {
   const saved = savedValue(item.Result);
   const comment = savedValue(item.Comment);
   if (item.ResultTypeID === KIND_SELECT) {
-    return { ResultID: item.ResultID, Result: saved ? saved : (optionsOf(item)[0]?.OptionName ?? null), Comment: comment };
+    return {
+      ResultID: item.ResultID,
+      Result: saved ? saved : (optionsOf(item)[0]?.OptionName ?? null),
+      Comment: comment,
+    };
   }
   return saved ? { ResultID: item.ResultID, Result: saved, Comment: comment } : undefined;
 }
@@ -127,7 +135,10 @@ export function initialEntries(points: InspectionPoint[], results: ResultEntry[]
 export function restoredEntries(points: InspectionPoint[], kept: ResultEntry[]): ResultEntry[] {
   const items = points.flatMap(itemsOf);
   const editable = new Set(items.filter(isKnownKind).map((item) => item.ResultID));
-  return initialEntries(points, kept.filter((entry) => editable.has(entry.ResultID)));
+  return initialEntries(
+    points,
+    kept.filter((entry) => editable.has(entry.ResultID)),
+  );
 }
 
 // An optional sign, digits, an optional fraction: "12.9", "7 kg" (7), ".5", "-3.".
@@ -145,7 +156,10 @@ export type RangeBreach = 'less_than_value' | 'more_than_value';
 const isBound = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 /** Which side of the normal range a value falls out of; the bounds themselves pass. */
-export function rangeBreach(text: string | null | undefined, range: NumberRange | null | undefined): RangeBreach | undefined {
+export function rangeBreach(
+  text: string | null | undefined,
+  range: NumberRange | null | undefined,
+): RangeBreach | undefined {
   if (!range) return undefined;
   const n = leadingNumber(text);
   if (n === undefined) return undefined;
@@ -167,7 +181,8 @@ export function firstRangeBreach(
   return undefined;
 }
 
-const isFilled = (entry: ResultEntry | undefined) => entry !== undefined && entry.Result !== '' && entry.Result !== null;
+const isFilled = (entry: ResultEntry | undefined) =>
+  entry !== undefined && entry.Result !== '' && entry.Result !== null;
 
 /**
  * Complete needs a filled entry for every item this app can fill; an item of

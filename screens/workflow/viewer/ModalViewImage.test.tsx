@@ -138,13 +138,26 @@ describe('gestures', () => {
     expect(box()).toEqual({ top: 140, left: 0, width: 360, height: 360, dx: 0, dy: 0 });
 
     const hand = fingers();
-    await hand.down([[130, 320], [230, 320]]);
+    await hand.down([
+      [130, 320],
+      [230, 320],
+    ]);
     for (const spread of [1, 2, 2.5, 3.5]) {
-      await hand.move([[180 - 50 * spread, 320], [180 + 50 * spread, 320]]);
+      await hand.move([
+        [180 - 50 * spread, 320],
+        [180 + 50 * spread, 320],
+      ]);
     }
     await hand.up();
     // Zoom 9: a 900-point box, held so that no edge comes inside the view.
-    expect(box()).toEqual({ top: near(140 - 260), left: near(-270), width: near(900), height: near(900), dx: 0, dy: 0 });
+    expect(box()).toEqual({
+      top: near(140 - 260),
+      left: near(-270),
+      width: near(900),
+      height: near(900),
+      dx: 0,
+      dy: 0,
+    });
 
     await hand.down([[100, 300]]);
     await hand.move([[100, 300]]);

@@ -47,7 +47,11 @@ function touchPoints(event: GestureResponderEvent): Point[] {
 }
 
 /** One photograph full screen: fitted to the width, pinch to zoom up to three times, one finger to move. */
-export function ModalViewImage({ imageWidth = 100, imageHeight = 100, source = PLACEHOLDER_IMAGE }: ModalViewImageProps) {
+export function ModalViewImage({
+  imageWidth = 100,
+  imageHeight = 100,
+  source = PLACEHOLDER_IMAGE,
+}: ModalViewImageProps) {
   const img = useParam('img');
   const uri = typeof img === 'string' && img !== '' ? img : source;
 
@@ -87,7 +91,13 @@ export function ModalViewImage({ imageWidth = 100, imageHeight = 100, source = P
 
   const { zoom } = view;
   return (
-    <View testID="viewer" role="main" style={[styles.screen, OWN_TOUCHES]} onLayout={_onLayout} {...responder.panHandlers}>
+    <View
+      testID="viewer"
+      role="main"
+      style={[styles.screen, OWN_TOUCHES]}
+      onLayout={_onLayout}
+      {...responder.panHandlers}
+    >
       {zoom !== undefined ? (
         <Animated.View
           testID="viewer-box"
@@ -100,7 +110,13 @@ export function ModalViewImage({ imageWidth = 100, imageHeight = 100, source = P
             transform: pan.getTranslateTransform(),
           }}
         >
-          <Image testID="viewer-image" accessibilityLabel={trans('photo_viewed')} source={{ uri }} resizeMode="contain" style={styles.picture} />
+          <Image
+            testID="viewer-image"
+            accessibilityLabel={trans('photo_viewed')}
+            source={{ uri }}
+            resizeMode="contain"
+            style={styles.picture}
+          />
         </Animated.View>
       ) : null}
     </View>

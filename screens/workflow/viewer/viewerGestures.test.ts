@@ -74,7 +74,10 @@ describe('layout', () => {
   });
 
   test('rotating refits the zoom to the new width while top and left stay', () => {
-    const moved = touch(releaseViewer(pinch(fitted(), [1, 2, 2.5])).state, [[100, 300], [250, 350]]);
+    const moved = touch(releaseViewer(pinch(fitted(), [1, 2, 2.5])).state, [
+      [100, 300],
+      [250, 350],
+    ]);
     const turned = layoutViewer(moved, 640, 360);
     expect(turned).toMatchObject({ zoom: 6.4, minZoom: 6.4, offsetTop: 0, left: -120, top: -210 });
   });
@@ -138,15 +141,26 @@ describe('one finger on a zoomed picture', () => {
   const zoomed = () => releaseViewer(pinch(fitted(), [1, 2, 2.5])).state;
 
   test('follows the finger, and stops with an edge at the view edge', () => {
-    const moved = touch(zoomed(), [[100, 300], [250, 350]]);
+    const moved = touch(zoomed(), [
+      [100, 300],
+      [250, 350],
+    ]);
     expect(moved).toMatchObject({ left: -120, top: -210, isMoving: true });
     expect(touch(moved, [[500, 300]])).toMatchObject({ left: 0, top: -260 });
     expect(touch(moved, [[-900, -900]])).toMatchObject({ left: -540, top: -260 });
   });
 
   test('a new gesture starts from where the last one left the picture', () => {
-    const first = releaseViewer(touch(zoomed(), [[100, 300], [250, 350]])).state;
-    const second = touch(first, [[0, 0], [-10, -20]]);
+    const first = releaseViewer(
+      touch(zoomed(), [
+        [100, 300],
+        [250, 350],
+      ]),
+    ).state;
+    const second = touch(first, [
+      [0, 0],
+      [-10, -20],
+    ]);
     expect(second).toMatchObject({ left: -130, top: -230 });
   });
 });
@@ -157,11 +171,23 @@ describe('moves and releases', () => {
   const three: Point[] = [...fingers(1), { x: 0, y: 0 }];
 
   test.each<[string, () => ViewerState, Point[], Partial<ViewerState>, Point | undefined]>([
-    ['one finger at the fitted zoom drags by the gesture movement', fitted, one, { zoom: 3.6, left: 0 }, { x: 40, y: -900 }],
+    [
+      'one finger at the fitted zoom drags by the gesture movement',
+      fitted,
+      one,
+      { zoom: 3.6, left: 0 },
+      { x: 40, y: -900 },
+    ],
     ['one finger on a zoomed picture moves it', zoomed, one, { isMoving: true, left: -270 }, undefined],
     ['two fingers pinch', fitted, fingers(1), { isZooming: true }, undefined],
     ['three fingers do nothing', zoomed, three, { isZooming: false, isMoving: false }, undefined],
-    ['one finger during a pinch does nothing', () => processPinch(zoomed(), ...fingers(1)), one, { isZooming: true, isMoving: false }, undefined],
+    [
+      'one finger during a pinch does nothing',
+      () => processPinch(zoomed(), ...fingers(1)),
+      one,
+      { isZooming: true, isMoving: false },
+      undefined,
+    ],
   ])('%s', (_case, start, touches, expected, pan) => {
     const outcome = moveViewer(start(), touches, 40, -900);
     expect(outcome.state).toMatchObject(expected);

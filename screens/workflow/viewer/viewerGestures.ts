@@ -82,7 +82,9 @@ export function initialViewerState(imageWidth = 100, imageHeight = 100): ViewerS
 type Laid = ViewerState & { width: number; height: number; zoom: number; minZoom: number };
 
 function isLaidOut(state: ViewerState): state is Laid {
-  return state.width !== undefined && state.height !== undefined && state.zoom !== undefined && state.minZoom !== undefined;
+  return (
+    state.width !== undefined && state.height !== undefined && state.zoom !== undefined && state.minZoom !== undefined
+  );
 }
 
 /** The picture is at its fitted size, where one finger drags it freely. */

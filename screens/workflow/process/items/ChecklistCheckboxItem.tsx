@@ -17,7 +17,12 @@ function tickedList(entry: ResultEntry | undefined): string[] {
 }
 
 /** A checklist item whose value is any set of its options, one box each. */
-export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem({ result, first, store, language }: ChecklistOptionItemProps) {
+export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem({
+  result,
+  first,
+  store,
+  language,
+}: ChecklistOptionItemProps) {
   // Without a saved value the item gets its entry only when it is first touched.
   const own = useEntry(store, result.ResultID);
   const options = useMemo(() => optionsOf(result), [result]);

@@ -72,7 +72,12 @@ describe('ChecklistSelectItem', () => {
     // The first option is abnormal here: setting up still warns of nothing.
     ['no saved value: the first option', {}, [], { ResultID: 201, Result: 'Worn', Comment: 'old note' }],
     ['a saved value', { Result: 'Good' }, [], { ResultID: 201, Result: 'Good', Comment: 'old note' }],
-    ['an entry the screen holds', { Result: 'Good' }, [{ ResultID: 201, Result: 'Loose', Comment: 'kept' }], { ResultID: 201, Result: 'Loose', Comment: 'kept' }],
+    [
+      'an entry the screen holds',
+      { Result: 'Good' },
+      [{ ResultID: 201, Result: 'Loose', Comment: 'kept' }],
+      { ResultID: 201, Result: 'Loose', Comment: 'kept' },
+    ],
   ])('set up with %s: one filled entry, no warning', async (_case, saved, results, expected) => {
     const item = await renderItem(ChecklistSelectItem, { ...BELT, ...saved }, { results });
     expect(item.entries()).toEqual([expected]);
@@ -85,13 +90,16 @@ describe('ChecklistSelectItem', () => {
     ['en-EN', 'Belt worn'],
     [undefined, 'Belt worn'],
     ['th', 'Belt worn'],
-  ])('picking the abnormal option with the language %p warns "%s"; the option stays chosen', async (language, message) => {
-    const item = await renderItem(ChecklistSelectItem, { ...BELT, Result: 'Good' }, { language });
-    await pick('Worn');
-    expect(item.last()).toEqual({ ResultID: 201, Result: 'Worn', Comment: 'old note' });
-    expect(alertMessages()).toEqual([message]);
-    expect(lastAlertButtons().map((b) => b.text)).toEqual(['OK']);
-  });
+  ])(
+    'picking the abnormal option with the language %p warns "%s"; the option stays chosen',
+    async (language, message) => {
+      const item = await renderItem(ChecklistSelectItem, { ...BELT, Result: 'Good' }, { language });
+      await pick('Worn');
+      expect(item.last()).toEqual({ ResultID: 201, Result: 'Worn', Comment: 'old note' });
+      expect(alertMessages()).toEqual([message]);
+      expect(lastAlertButtons().map((b) => b.text)).toEqual(['OK']);
+    },
+  );
 
   test.each(['Good', 'Loose'])('picking the normal option %p warns of nothing', async (name) => {
     const item = await renderItem(ChecklistSelectItem, BELT);
@@ -108,7 +116,13 @@ describe('ChecklistSelectItem', () => {
   });
 
   test('with two options of one name the first one decides the warning', async () => {
-    const twins = { ...BELT, TypeOptions: [{ OptionName: 'Good', IsNormal: true }, { ...WORN, OptionName: 'Good' }] };
+    const twins = {
+      ...BELT,
+      TypeOptions: [
+        { OptionName: 'Good', IsNormal: true },
+        { ...WORN, OptionName: 'Good' },
+      ],
+    };
     const item = await renderItem(ChecklistSelectItem, twins);
     await fireEvent(screen.getByTestId('checklist-item-201-select'), 'touchStart');
     await fireEvent(screen.getByTestId('checklist-item-201-select-wheel'), 'valueChange', 'Good', 1);
@@ -141,7 +155,11 @@ describe('ChecklistCheckboxItem', () => {
   });
 
   test('an entry the screen holds wins over the saved value', async () => {
-    const item = await renderItem(ChecklistCheckboxItem, { ...NOISE, Result: 'A' }, { results: [{ ResultID: 202, Result: 'C', Comment: 'x' }] });
+    const item = await renderItem(
+      ChecklistCheckboxItem,
+      { ...NOISE, Result: 'A' },
+      { results: [{ ResultID: 202, Result: 'C', Comment: 'x' }] },
+    );
     expect(item.entries()).toEqual([{ ResultID: 202, Result: 'C', Comment: 'x' }]);
     expect(box(2)).toBeChecked();
     expect(box(0)).not.toBeChecked();

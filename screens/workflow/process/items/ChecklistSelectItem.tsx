@@ -17,10 +17,18 @@ export type ChecklistOptionItemProps = {
 };
 
 /** A checklist item whose value is exactly one of its options. */
-export const ChecklistSelectItem = memo(function ChecklistSelectItem({ result, first, store, language }: ChecklistOptionItemProps) {
+export const ChecklistSelectItem = memo(function ChecklistSelectItem({
+  result,
+  first,
+  store,
+  language,
+}: ChecklistOptionItemProps) {
   const own = useEntry(store, result.ResultID);
   const options = useMemo(() => optionsOf(result), [result]);
-  const items = useMemo(() => options.map((option) => ({ label: option.OptionName, value: option.OptionName })), [options]);
+  const items = useMemo(
+    () => options.map((option) => ({ label: option.OptionName, value: option.OptionName })),
+    [options],
+  );
   const testID = `checklist-item-${result.ResultID}`;
   const base = own ?? { ResultID: result.ResultID, Result: null, Comment: savedValue(result.Comment) };
 

@@ -39,7 +39,11 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
         onChangeText={(text) => store.handleInput(text, id)}
         onBlur={numeric ? checkInputNumeric : undefined}
       />
-      <CommentInput testID={`${testID}-comment`} value={comment ?? ''} onChangeText={(text) => store.handleComment(text, id)} />
+      <CommentInput
+        testID={`${testID}-comment`}
+        value={comment ?? ''}
+        onChangeText={(text) => store.handleComment(text, id)}
+      />
     </Space>
   );
 });

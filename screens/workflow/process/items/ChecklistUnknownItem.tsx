@@ -9,13 +9,24 @@ import { savedValue } from '../ProcessTaskResults';
  * An item of a kind this app does not know: its name and what was saved,
  * read only. Its entry holds the saved value, which goes back unchanged.
  */
-export const ChecklistUnknownItem = memo(function ChecklistUnknownItem({ result, first }: { result: ChecklistItem; first: boolean }) {
+export const ChecklistUnknownItem = memo(function ChecklistUnknownItem({
+  result,
+  first,
+}: {
+  result: ChecklistItem;
+  first: boolean;
+}) {
   const testID = `checklist-item-${result.ResultID}`;
   const comment = savedValue(result.Comment);
   return (
     <Space pdtop={first ? 0 : 8} testID={testID}>
       <Font.H2>{`- ${result.ChecklistName}`}</Font.H2>
-      <Input testID={`${testID}-value`} accessibilityLabel={result.ChecklistName} editable={false} value={savedValue(result.Result) ?? ''} />
+      <Input
+        testID={`${testID}-value`}
+        accessibilityLabel={result.ChecklistName}
+        editable={false}
+        value={savedValue(result.Result) ?? ''}
+      />
       {comment ? <CommentInput testID={`${testID}-comment`} editable={false} value={comment} /> : null}
     </Space>
   );
