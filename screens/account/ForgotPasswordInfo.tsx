@@ -5,7 +5,7 @@ import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiForgotPassword, isChangeDone } from '../../service';
 import { Button, Container, FontAuth, Input, ModalLoading, Segment, Space, checkInputEmpty } from '../../ui';
-import { useBusyRequest, type FailedRequest } from '../shared';
+import { failureUnlessDone, useBusyRequest, type FailedRequest } from '../shared';
 import { alertThenFocus } from './form';
 import { forgotPasswordMessage } from './messages';
 
@@ -22,10 +22,7 @@ export function ForgotPasswordInfo() {
 
     Keyboard.dismiss();
     // Only the body decides: an empty one is done, whatever the status.
-    const answer = await runBusy(
-      () => apiForgotPassword(email as string),
-      (res) => (isChangeDone(res) ? undefined : { answer: res }),
-    );
+    const answer = await runBusy(() => apiForgotPassword(email as string), failureUnlessDone);
     if (isChangeDone(answer)) goTo('ForgotPasswordSuccess');
   };
 

@@ -34,7 +34,7 @@ import {
   useLoad,
   failureUnlessDone,
 } from '../../shared';
-import { failureMessage } from '../../shared/failureMessage';
+import { failureMessage, fallbackMessage } from '../../shared/failureMessage';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -61,7 +61,7 @@ function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
 
 /** A refused save speaks through its text body; no answer at all says that nothing typed is lost. */
 function saveFailureText(res: ApiResponse | undefined): string {
-  return res === undefined ? trans('no_answer_kept') : (bodyText(res) ?? trans('error'));
+  return bodyText(res) ?? fallbackMessage(res);
 }
 
 const say = (message: string) => showAlert(message, [{ text: trans('ok') }]);
