@@ -6,6 +6,7 @@ import { Space } from '../../../ui';
 import { SectionHeading } from '../../shared';
 import { ChecklistCheckboxItem } from './items/ChecklistCheckboxItem';
 import { ChecklistItemBoundary } from './ChecklistItemBoundary';
+import { itemTestId } from './items/ChecklistControls';
 import { ChecklistSelectItem } from './items/ChecklistSelectItem';
 import { ChecklistTextItem } from './items/ChecklistTextItem';
 import { ChecklistUnknownItem } from './items/ChecklistUnknownItem';
@@ -81,9 +82,12 @@ export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({
           <Space key={p} pdtop={12} testID={`checklist-point-${p}`} style={webGroup}>
             <SectionHeading>{point.InspectionPointName}</SectionHeading>
             {items.slice(0, Math.max(0, limit - from)).map((item, i) => {
-              const testID = `checklist-item-${item.ResultID}`;
               return (
-                <ChecklistItemBoundary key={`${i}-${item.ResultID}`} name={item.ChecklistName} testID={testID}>
+                <ChecklistItemBoundary
+                  key={`${i}-${item.ResultID}`}
+                  name={item.ChecklistName}
+                  testID={itemTestId(item)}
+                >
                   <ChecklistEntry item={item} first={i === 0} store={store} language={language} />
                 </ChecklistItemBoundary>
               );

@@ -2,8 +2,8 @@ import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { ChecklistOption, ResultEntry } from '../../../../service/types';
-import { ChecklistCheckBox, Font, Space } from '../../../../ui';
-import { checkIsNormal, CommentInput } from './ChecklistControls';
+import { ChecklistCheckBox, Space } from '../../../../ui';
+import { ChecklistItemFrame, checkIsNormal, CommentInput, itemTestId } from './ChecklistControls';
 import type { ChecklistOptionItemProps } from './ChecklistSelectItem';
 import { optionsOf, savedValue } from '../ProcessTaskResults';
 import { useEntry } from '../ProcessTaskStore';
@@ -26,7 +26,7 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem({
   // Without a saved value the item gets its entry only when it is first touched.
   const own = useEntry(store, result.ResultID);
   const options = useMemo(() => optionsOf(result), [result]);
-  const testID = `checklist-item-${result.ResultID}`;
+  const testID = itemTestId(result);
   const ticked = tickedList(own);
 
   function checkCheckedList(name: string): number {
@@ -59,8 +59,7 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem({
   }
 
   return (
-    <Space pdtop={first ? 0 : 8} testID={testID}>
-      <Font.H2>{`- ${result.ChecklistName}`}</Font.H2>
+    <ChecklistItemFrame item={result} first={first}>
       <Space pdleft={12} style={styles.options}>
         {options.map((option, index) => (
           <ChecklistCheckBox
@@ -78,7 +77,7 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem({
         value={(own ? own.Comment : savedValue(result.Comment)) ?? ''}
         onChangeText={handleComment}
       />
-    </Space>
+    </ChecklistItemFrame>
   );
 });
 

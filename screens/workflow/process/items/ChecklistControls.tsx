@@ -1,9 +1,37 @@
 // Small pieces shared by the processing screen and its option items.
+import type { ReactNode } from 'react';
+
 import { inLanguageChoice, trans } from '../../../../i18n';
 import type { ChecklistItem, ChecklistOption } from '../../../../service/types';
-import { Input, normalize, showAlert, type InputProps } from '../../../../ui';
+import { Font, Input, normalize, showAlert, Space, type InputProps } from '../../../../ui';
 import type { RangeBreach } from '../ProcessTaskResults';
 import type { ChecklistStore } from '../ProcessTaskStore';
+
+/** The test id of an item; its fields' ids extend it. */
+export const itemTestId = (item: ChecklistItem): string => `checklist-item-${item.ResultID}`;
+
+/**
+ * The frame of every checklist item: a gap above it (none for the first of its
+ * group) and its name as a heading, unless its control shows the name itself.
+ */
+export function ChecklistItemFrame({
+  item,
+  first,
+  titled = true,
+  children,
+}: {
+  item: ChecklistItem;
+  first: boolean;
+  titled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Space pdtop={first ? 0 : 8} testID={itemTestId(item)}>
+      {titled ? <Font.H2>{`- ${item.ChecklistName}`}</Font.H2> : null}
+      {children}
+    </Space>
+  );
+}
 
 /** The four-line comment field under every checklist item. */
 export function CommentInput({ style, ...rest }: Omit<InputProps, 'multiline' | 'numberOfLines' | 'placeholder'>) {

@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 
 import type { ChecklistItem } from '../../../../service/types';
-import { Select, Space } from '../../../../ui';
-import { checkIsNormal, CommentInput } from './ChecklistControls';
+import { Select } from '../../../../ui';
+import { ChecklistItemFrame, checkIsNormal, CommentInput, itemTestId } from './ChecklistControls';
 import { optionsOf, savedValue } from '../ProcessTaskResults';
 import { useEntry, type ChecklistStore } from '../ProcessTaskStore';
 
@@ -29,7 +29,7 @@ export const ChecklistSelectItem = memo(function ChecklistSelectItem({
     () => options.map((option) => ({ label: option.OptionName, value: option.OptionName })),
     [options],
   );
-  const testID = `checklist-item-${result.ResultID}`;
+  const testID = itemTestId(result);
   const base = own ?? { ResultID: result.ResultID, Result: null, Comment: savedValue(result.Comment) };
 
   function handleSelect(name: string) {
@@ -47,7 +47,8 @@ export const ChecklistSelectItem = memo(function ChecklistSelectItem({
 
   const selected = own?.Result ?? undefined;
   return (
-    <Space pdtop={first ? 0 : 8} testID={testID}>
+    // The picker shows the name as its placeholder, so the frame draws no heading.
+    <ChecklistItemFrame item={result} first={first} titled={false}>
       <Select<string>
         testID={`${testID}-select`}
         placeholder={`- ${result.ChecklistName}`}
@@ -57,6 +58,6 @@ export const ChecklistSelectItem = memo(function ChecklistSelectItem({
         items={items}
       />
       <CommentInput testID={`${testID}-comment`} value={base.Comment ?? ''} onChangeText={handleComment} />
-    </Space>
+    </ChecklistItemFrame>
   );
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
 import type { ChecklistItem } from '../../../../service/types';
-import { Font, Input, Space } from '../../../../ui';
-import { CommentInput, sayRangeBreach } from './ChecklistControls';
+import { Input } from '../../../../ui';
+import { ChecklistItemFrame, CommentInput, itemTestId, sayRangeBreach } from './ChecklistControls';
 import { KIND_NUMBER, rangeBreach, savedValue } from '../ProcessTaskResults';
 import { useEntry, type ChecklistStore } from '../ProcessTaskStore';
 
@@ -17,7 +17,7 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
   const entry = useEntry(store, result.ResultID);
   const numeric = result.ResultTypeID === KIND_NUMBER;
   const id = result.ResultID;
-  const testID = `checklist-item-${id}`;
+  const testID = itemTestId(result);
   const value = entry ? entry.Result : savedValue(result.Result);
   const comment = entry ? entry.Comment : savedValue(result.Comment);
 
@@ -27,8 +27,7 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
   }
 
   return (
-    <Space pdtop={first ? 0 : 8} testID={testID}>
-      <Font.H2>{`- ${result.ChecklistName}`}</Font.H2>
+    <ChecklistItemFrame item={result} first={first}>
       <Input
         testID={`${testID}-value`}
         accessibilityLabel={result.ChecklistName}
@@ -44,6 +43,6 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
         value={comment ?? ''}
         onChangeText={(text) => store.handleComment(text, id)}
       />
-    </Space>
+    </ChecklistItemFrame>
   );
 });

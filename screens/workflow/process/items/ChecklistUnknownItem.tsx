@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
 import type { ChecklistItem } from '../../../../service/types';
-import { Font, Input, Space } from '../../../../ui';
-import { CommentInput } from './ChecklistControls';
+import { Input } from '../../../../ui';
+import { ChecklistItemFrame, CommentInput, itemTestId } from './ChecklistControls';
 import { savedValue } from '../ProcessTaskResults';
 
 /**
@@ -16,11 +16,10 @@ export const ChecklistUnknownItem = memo(function ChecklistUnknownItem({
   result: ChecklistItem;
   first: boolean;
 }) {
-  const testID = `checklist-item-${result.ResultID}`;
+  const testID = itemTestId(result);
   const comment = savedValue(result.Comment);
   return (
-    <Space pdtop={first ? 0 : 8} testID={testID}>
-      <Font.H2>{`- ${result.ChecklistName}`}</Font.H2>
+    <ChecklistItemFrame item={result} first={first}>
       <Input
         testID={`${testID}-value`}
         accessibilityLabel={result.ChecklistName}
@@ -28,6 +27,6 @@ export const ChecklistUnknownItem = memo(function ChecklistUnknownItem({
         value={savedValue(result.Result) ?? ''}
       />
       {comment ? <CommentInput testID={`${testID}-comment`} editable={false} value={comment} /> : null}
-    </Space>
+    </ChecklistItemFrame>
   );
 });
