@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLanguageStorage } from '../i18n';
 import { apiGetProfile } from '../service/account';
-import { TOKEN_KEY, sessionStore } from '../service/session';
+import { readStoredToken } from '../service/session';
 import { AlertHost } from '../ui';
 import { useLoad } from '../screens/shared/useLoad';
 import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type StoredProfile } from './AppContext';
@@ -35,15 +35,6 @@ setLanguageStorage(sessionLanguageStorage);
 /** Any answer body becomes the profile; one that is no record is kept as an empty one. */
 function profileOf(data: unknown): StoredProfile {
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as StoredProfile) : {};
-}
-
-async function readToken(): Promise<string | undefined> {
-  try {
-    return await sessionStore.get(TOKEN_KEY);
-  } catch (error) {
-    console.log('AppRoot: cannot read the stored token', error);
-    return undefined;
-  }
 }
 
 export type AppRootProps = {
@@ -98,7 +89,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
   useEffect(() => {
     (async () => {
       checkPermission();
-      const token = await readToken();
+      const token = await readStoredToken();
       if (token) void createNotificationListeners(listeners);
       const res = await live(apiGetProfile());
       if (res) storeAnswer(res.data);

@@ -5,7 +5,7 @@ import { Animated, Easing, Image, LayoutAnimation, StyleSheet } from 'react-nati
 
 import { images, imageSizes } from '../assets/images';
 import { setCurrentLanguage } from '../i18n';
-import { TOKEN_KEY, sessionStore } from '../service/session';
+import { readStoredToken } from '../service/session';
 import { Container, Segment } from '../ui';
 import { goTo } from './navigation';
 import { useLoad } from '../screens/shared/useLoad';
@@ -17,16 +17,6 @@ const LOGO_ANIMATION_MS = 150;
 
 const logoAspect = imageSizes.Logo_Quorvane.width / imageSizes.Logo_Quorvane.height;
 
-async function readToken(): Promise<string | undefined> {
-  try {
-    return await sessionStore.get(TOKEN_KEY);
-  } catch (error) {
-    // A store that cannot be read counts as no token: the gate must move on.
-    console.log('AuthLoading: cannot read the stored token', error);
-    return undefined;
-  }
-}
-
 export function AuthLoadingScreen() {
   const zoom = useRef(new Animated.Value(0)).current;
   // A screen created again (or a development double run) supersedes the read still on its way.
@@ -36,7 +26,7 @@ export function AuthLoadingScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void loadToken(async (live) => {
-      const token = await live(readToken());
+      const token = await live(readStoredToken());
       timer = setTimeout(() => {
         LayoutAnimation.configureNext(
           LayoutAnimation.create(FADE_MS, LayoutAnimation.Types.linear, LayoutAnimation.Properties.opacity),

@@ -10,14 +10,7 @@ import {
   RegisterSuccess,
   Setting,
 } from '../screens/account';
-import {
-  TasksAllJob,
-  TasksCompleted,
-  TasksJobAssigned,
-  TasksJobHistory,
-  TasksJobProcess,
-  TasksNewJob,
-} from '../screens/jobs';
+import { listScreens } from '../screens/jobs';
 import {
   AcceptTask,
   AssignedTechnicians,
@@ -52,18 +45,18 @@ export const screens: ScreenTable = {
   RegisterSuccess,
   ForgotPasswordInfo,
   ForgotPasswordSuccess,
-  TasksNewJob,
+  TasksNewJob: listScreens.TasksNewJob,
   AssignedTechnicians,
-  TasksJobAssigned,
+  TasksJobAssigned: listScreens.TasksJobAssigned,
   AcceptTask,
-  TasksJobProcess,
+  TasksJobProcess: listScreens.TasksJobProcess,
   ProcessTask,
   TaskAddImage,
   TasksCompleteDetails,
   ModalViewImage,
-  TasksCompleted,
-  TasksAllJob,
-  TasksJobHistory,
+  TasksCompleted: listScreens.TasksCompleted,
+  TasksAllJob: listScreens.TasksAllJob,
+  TasksJobHistory: listScreens.TasksJobHistory,
   Setting,
 };
 

@@ -16,16 +16,12 @@ function pngSize(file: string): { width: number; height: number } {
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
-const required = [...index.matchAll(/^\s+(\w+): require\('\.\/(\w+)\.png'\),$/gm)].map(([, key, file]) => ({
-  key,
-  file,
-}));
-const declared = new Map(
-  [...index.matchAll(/^\s+(\w+): \{ width: ([\d.]+), height: ([\d.]+) \},$/gm)].map(([, key, w, h]) => [
-    key,
-    { width: Number(w), height: Number(h) },
-  ]),
-);
+// One row a picture: `name: { source: require('./file.png'), width: w, height: h },`.
+const rows = [
+  ...index.matchAll(/^\s+(\w+): \{ source: require\('\.\/(\w+)\.png'\), width: ([\d.]+), height: ([\d.]+) \},$/gm),
+];
+const required = rows.map(([, key, file]) => ({ key, file }));
+const declared = new Map(rows.map(([, key, , w, h]) => [key, { width: Number(w), height: Number(h) }]));
 
 test('the index names every picture once, by its own file, with a declared size', () => {
   // Every require of the index was read, so a line in another form cannot slip past the checks below.

@@ -1,5 +1,5 @@
 // Sign-in, registration, password reset, profile and sections.
-import { type ApiResponse, request } from './client';
+import { type ApiResponse, getWithToken, request } from './client';
 import { FCM_TOKEN_KEY, sessionStore, TOKEN_KEY } from './session';
 import type {
   EditProfileForm,
@@ -52,19 +52,27 @@ export async function apiLogin(form: LoginForm): Promise<ApiResponse | undefined
   return res;
 }
 
+// Registration and the profile edit send one record, its fields in this order.
+function profileBody<Login extends { Username: string; Password: string }>(
+  prefixId: number,
+  form: Omit<EditProfileForm, 'prefixId'>,
+  login: Login,
+) {
+  return {
+    PrefixID: prefixId,
+    FullName: form.fullName,
+    NickName: form.nickName,
+    Email: form.email,
+    ...login,
+    StaffID: form.empId,
+    Mobile: form.mobile,
+    SectionID: form.sectionSelected ?? null,
+  };
+}
+
 export function apiRegister(form: RegisterForm): Promise<ApiResponse | undefined> {
   return request(() => {
-    const body: RegisterRequest = {
-      PrefixID: 1,
-      FullName: form.fullName,
-      NickName: form.nickName,
-      Email: form.email,
-      Username: form.username,
-      Password: form.password,
-      StaffID: form.empId,
-      Mobile: form.mobile,
-      SectionID: form.sectionSelected ?? null,
-    };
+    const body: RegisterRequest = profileBody(1, form, { Username: form.username, Password: form.password });
     return { method: 'POST', path: '/api/account/register', accept: true, json: body };
   });
 }
@@ -74,24 +82,12 @@ export function apiForgotPassword(email: string): Promise<ApiResponse | undefine
   return request({ method: 'POST', path: '/api/account/forgetpassword', accept: true, json: body });
 }
 
-export function apiGetProfile(): Promise<ApiResponse | undefined> {
-  return request({ method: 'GET', path: '/api/account/myprofile', bearer: true });
-}
+export const apiGetProfile = (): Promise<ApiResponse | undefined> => getWithToken('/api/account/myprofile');
 
 /** Username and password are never changed here: both always go as "-". */
 export function apiEditProfile(form: EditProfileForm): Promise<ApiResponse | undefined> {
   return request(() => {
-    const body: ProfileEditRequest = {
-      PrefixID: form.prefixId,
-      FullName: form.fullName,
-      NickName: form.nickName,
-      Email: form.email,
-      Username: '-',
-      Password: '-',
-      StaffID: form.empId,
-      Mobile: form.mobile,
-      SectionID: form.sectionSelected ?? null,
-    };
+    const body: ProfileEditRequest = profileBody(form.prefixId, form, { Username: '-', Password: '-' } as const);
     return { method: 'POST', path: '/api/account/myprofile', bearer: true, accept: true, json: body };
   });
 }

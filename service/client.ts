@@ -123,3 +123,18 @@ export async function request(
     if (timer !== undefined) clearTimeout(timer);
   }
 }
+
+/** A GET with the stored token. */
+export const getWithToken = (path: string): Promise<ApiResponse | undefined> =>
+  request({ method: 'GET', path, bearer: true });
+
+/** A request whose address names one id; an id that cannot stand as one path segment sends nothing. */
+export function requestForId(
+  id: string | number,
+  describe: (segment: string) => RequestDescription,
+): Promise<ApiResponse | undefined> {
+  return request(() => {
+    const segment = pathSegment(id);
+    return segment === undefined ? undefined : describe(segment);
+  });
+}

@@ -1,12 +1,10 @@
 // Class levels, checklist save and the photographs before and after.
-import { type ApiResponse, pathSegment, request } from './client';
+import { type ApiResponse, getWithToken, request, requestForId } from './client';
 import type { Identifier, TaskImageUpload, TaskSaveRequest } from './types';
 
 type Side = 'before' | 'after';
 
-export function apiGetStatusClassLevel(): Promise<ApiResponse | undefined> {
-  return request({ method: 'GET', path: '/api/ClassLevels', bearer: true });
-}
+export const apiGetStatusClassLevel = (): Promise<ApiResponse | undefined> => getWithToken('/api/ClassLevels');
 
 export function apiSaveTasksDetails(save: TaskSaveRequest): Promise<ApiResponse | undefined> {
   // Rebuilt field by field so the body keeps its order whatever the caller's object holds.
@@ -22,12 +20,8 @@ export function apiSaveTasksDetails(save: TaskSaveRequest): Promise<ApiResponse 
   });
 }
 
-function getImages(taskId: Identifier, side: Side): Promise<ApiResponse | undefined> {
-  return request(() => {
-    const id = pathSegment(taskId);
-    return id === undefined ? undefined : { method: 'GET', path: `/api/tasks/${id}/images/${side}`, bearer: true };
-  });
-}
+const getImages = (taskId: Identifier, side: Side): Promise<ApiResponse | undefined> =>
+  requestForId(taskId, (id) => ({ method: 'GET', path: `/api/tasks/${id}/images/${side}`, bearer: true }));
 
 function postImage(upload: TaskImageUpload, side: Side): Promise<ApiResponse | undefined> {
   return request(() => {
@@ -44,11 +38,10 @@ export const apiPostImagesAfter = (upload: TaskImageUpload): Promise<ApiResponse
   postImage(upload, 'after');
 
 /** Names the photograph alone; sends the JSON content type but no body. */
-export function apiDeleteImages(taskImageId: Identifier): Promise<ApiResponse | undefined> {
-  return request(() => {
-    const id = pathSegment(taskImageId);
-    return id === undefined
-      ? undefined
-      : { method: 'DELETE', path: `/api/tasks/images/${id}`, bearer: true, jsonContentTypeOnly: true };
-  });
-}
+export const apiDeleteImages = (taskImageId: Identifier): Promise<ApiResponse | undefined> =>
+  requestForId(taskImageId, (id) => ({
+    method: 'DELETE',
+    path: `/api/tasks/images/${id}`,
+    bearer: true,
+    jsonContentTypeOnly: true,
+  }));

@@ -40,3 +40,13 @@ export function createSessionStore(store: SessionBackend): SessionStore {
 }
 
 export const sessionStore: SessionStore = createSessionStore(backend);
+
+/** The stored access token; a store that cannot be read counts as none, so that the caller can move on. */
+export async function readStoredToken(): Promise<string | undefined> {
+  try {
+    return await sessionStore.get(TOKEN_KEY);
+  } catch (error) {
+    console.log('session: cannot read the stored token', error);
+    return undefined;
+  }
+}

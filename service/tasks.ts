@@ -1,8 +1,6 @@
 // Job lists, details, technicians, assignment and acceptance.
-import { type ApiResponse, pathSegment, request } from './client';
+import { type ApiResponse, getWithToken, request, requestForId } from './client';
 import type { Identifier, TaskAcceptRequest, TaskAssignRequest, TechnicianRecord } from './types';
-
-const getWithToken = (path: string) => request({ method: 'GET', path, bearer: true });
 
 export const apiGetTasksNewJob = (): Promise<ApiResponse | undefined> => getWithToken('/api/tasks/newjob');
 export const apiGetTasksJobAssigned = (): Promise<ApiResponse | undefined> => getWithToken('/api/tasks/pending');
@@ -10,12 +8,8 @@ export const apiGetTasksJobProcess = (): Promise<ApiResponse | undefined> => get
 export const apiGetTasksCompleted = (): Promise<ApiResponse | undefined> => getWithToken('/api/tasks/completed');
 export const apiGetTasksHistory = (): Promise<ApiResponse | undefined> => getWithToken('/api/tasks/histories');
 
-export function apiGetTasksDetails(taskId: Identifier): Promise<ApiResponse | undefined> {
-  return request(() => {
-    const id = pathSegment(taskId);
-    return id === undefined ? undefined : { method: 'GET', path: `/api/tasks/${id}/details`, bearer: true };
-  });
-}
+export const apiGetTasksDetails = (taskId: Identifier): Promise<ApiResponse | undefined> =>
+  requestForId(taskId, (id) => ({ method: 'GET', path: `/api/tasks/${id}/details`, bearer: true }));
 
 export const apiGetTechnicians = (): Promise<ApiResponse | undefined> => getWithToken('/api/Technicians');
 

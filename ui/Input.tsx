@@ -12,17 +12,22 @@ export function checkInputEmpty(text: string | null | undefined): boolean {
 }
 
 // A hint vanishes once the field is filled; the field keeps it as its spoken name.
-function named({ accessibilityLabel, placeholder }: InputProps): string | undefined {
-  return accessibilityLabel ?? placeholder;
-}
-
-export function Input({ style, ref, ...rest }: InputProps) {
-  const theme = useTheme();
+function NamedField({ hintColour, ref, ...rest }: InputProps & { hintColour: string }) {
   return (
     <TextInput
       ref={ref}
-      accessibilityLabel={named(rest)}
-      placeholderTextColor={theme.input.placeholder}
+      accessibilityLabel={rest.accessibilityLabel ?? rest.placeholder}
+      placeholderTextColor={hintColour}
+      {...rest}
+    />
+  );
+}
+
+export function Input({ style, ...rest }: InputProps) {
+  const theme = useTheme();
+  return (
+    <NamedField
+      hintColour={theme.input.placeholder}
       style={[
         {
           minHeight: MIN_TOUCH,
@@ -57,18 +62,10 @@ function useLoginFieldStyle() {
   } as const;
 }
 
-function LoginField({ edges, style, ref, ...rest }: InputProps & { edges: TextInputProps['style'] }) {
+function LoginField({ edges, style, ...rest }: InputProps & { edges: TextInputProps['style'] }) {
   const theme = useTheme();
   const base = useLoginFieldStyle();
-  return (
-    <TextInput
-      ref={ref}
-      accessibilityLabel={named(rest)}
-      placeholderTextColor={theme.input_login.placeholder}
-      style={[base, edges, style]}
-      {...rest}
-    />
-  );
+  return <NamedField hintColour={theme.input_login.placeholder} style={[base, edges, style]} {...rest} />;
 }
 
 function Email(props: InputProps) {

@@ -49,49 +49,45 @@ function pickedValue<T extends SelectValue>(items: SelectItem<T>[] | undefined, 
   return items && index >= 0 && index < items.length ? items[index].value : value;
 }
 
-// Android and the web: the platform's own list (a <select> in the browser).
-function SelectList<T extends SelectValue>({
-  placeholder,
-  valueSelected,
-  handleValueSelected,
-  items,
-  children,
-  testID,
+// What both pickers take from the props: the value shown, the report of a pick and the items.
+function pickerWiring<T extends SelectValue>({ valueSelected, handleValueSelected, items, children }: SelectProps<T>) {
+  return {
+    selectedValue: valueSelected ?? undefined,
+    onValueChange: (value: T, index: number) => handleValueSelected(pickedValue(items, value, index), index),
+    children: itemsOf(items, children),
+  };
+}
+
+// The spoken name: the caller's, or else the hint.
+function spokenName({
   accessibilityLabel,
-  enabled,
-}: SelectProps<T>) {
+  placeholder,
+}: Pick<SelectProps, 'accessibilityLabel' | 'placeholder'>): string | undefined {
+  return accessibilityLabel ?? placeholder;
+}
+
+// Android and the web: the platform's own list (a <select> in the browser).
+function SelectList<T extends SelectValue>(props: SelectProps<T>) {
   return (
     <View style={{ flex: 1 }}>
       <Font.H2 primary={1} style={{ marginTop: normalize(8), marginLeft: normalize(6) }}>
-        {placeholder}
+        {props.placeholder}
       </Font.H2>
       <Picker<T>
-        selectedValue={valueSelected ?? undefined}
-        onValueChange={(value, index) => handleValueSelected(pickedValue(items, value, index), index)}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-        enabled={enabled}
+        {...pickerWiring(props)}
+        testID={props.testID}
+        accessibilityLabel={spokenName(props)}
+        enabled={props.enabled}
         style={{ minHeight: MIN_TOUCH }}
-      >
-        {itemsOf(items, children)}
-      </Picker>
+      />
     </View>
   );
 }
 
 // iOS: a read-only field that opens a wheel over the whole app; any touch on
 // the overlay closes it, and every stop of the wheel reports at once.
-function SelectWheel<T extends SelectValue>({
-  placeholder,
-  labelSelected,
-  valueSelected,
-  handleValueSelected,
-  items,
-  children,
-  testID,
-  accessibilityLabel,
-  enabled = true,
-}: SelectProps<T>) {
+function SelectWheel<T extends SelectValue>(props: SelectProps<T>) {
+  const { placeholder, labelSelected, testID, enabled = true } = props;
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const handleOpen = () => {
@@ -102,12 +98,7 @@ function SelectWheel<T extends SelectValue>({
     <View style={{ flex: 1 }}>
       <Font.H2 primary={1}>{placeholder}</Font.H2>
       {/* The touch is taken on a wrapper: a read-only field takes no touches of its own. */}
-      <View
-        onTouchStart={handleOpen}
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? placeholder}
-      >
+      <View onTouchStart={handleOpen} testID={testID} accessibilityRole="button" accessibilityLabel={spokenName(props)}>
         <Input
           editable={false}
           pointerEvents="none"
@@ -123,13 +114,7 @@ function SelectWheel<T extends SelectValue>({
           style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: theme.modal.bg }}
         >
           <View style={{ width: '100%', backgroundColor: fixedColors.pickerSheet }}>
-            <Picker<T>
-              selectedValue={valueSelected ?? undefined}
-              onValueChange={(value, index) => handleValueSelected(pickedValue(items, value, index), index)}
-              testID={testID ? `${testID}-wheel` : undefined}
-            >
-              {itemsOf(items, children)}
-            </Picker>
+            <Picker<T> {...pickerWiring(props)} testID={testID ? `${testID}-wheel` : undefined} />
           </View>
         </View>
       </Modal>

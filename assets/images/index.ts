@@ -3,49 +3,39 @@
 // SVGs in src/, drawn by scripts/draw-images.ts.
 import type { ImageSourcePropType } from 'react-native';
 
-const sources = {
-  Logo_Quorvane: require('./Logo_Quorvane.png'),
-  bgLogin: require('./bgLogin.png'),
-  accountCompleteIcon: require('./accountCompleteIcon.png'),
-  mailCompleteIcon: require('./mailCompleteIcon.png'),
-  allNewJobIcon: require('./allNewJobIcon.png'),
-  allJobAssignedIcon: require('./allJobAssignedIcon.png'),
-  allJobProcessIcon: require('./allJobProcessIcon.png'),
-  allJobCompletedIcon: require('./allJobCompletedIcon.png'),
-  menuNotifinationIcon: require('./menuNotifinationIcon.png'),
-  menuSettingIcon: require('./menuSettingIcon.png'),
-  menuAllJobIcon: require('./menuAllJobIcon.png'),
-  menuLogoutIcon: require('./menuLogoutIcon.png'),
-  menuSwitchIcon: require('./menuSwitchIcon.png'),
-  btnBackward: require('./btnBackward.png'),
-  hambMenu: require('./hambMenu.png'),
-  bulletHeadXL: require('./bulletHeadXL.png'),
+// Each picture with its size in points (its 1x PNG in pixels), for layouts
+// that need the aspect ratio before the image loads; the web has no
+// Image.resolveAssetSource to ask.
+const pictures = {
+  Logo_Quorvane: { source: require('./Logo_Quorvane.png'), width: 320, height: 184 },
+  bgLogin: { source: require('./bgLogin.png'), width: 375, height: 330 },
+  accountCompleteIcon: { source: require('./accountCompleteIcon.png'), width: 120, height: 120 },
+  mailCompleteIcon: { source: require('./mailCompleteIcon.png'), width: 120, height: 120 },
+  allNewJobIcon: { source: require('./allNewJobIcon.png'), width: 50, height: 50 },
+  allJobAssignedIcon: { source: require('./allJobAssignedIcon.png'), width: 45, height: 45 },
+  allJobProcessIcon: { source: require('./allJobProcessIcon.png'), width: 45, height: 45 },
+  allJobCompletedIcon: { source: require('./allJobCompletedIcon.png'), width: 45, height: 45 },
+  menuNotifinationIcon: { source: require('./menuNotifinationIcon.png'), width: 25, height: 25 },
+  menuSettingIcon: { source: require('./menuSettingIcon.png'), width: 20, height: 20 },
+  menuAllJobIcon: { source: require('./menuAllJobIcon.png'), width: 20, height: 20 },
+  menuLogoutIcon: { source: require('./menuLogoutIcon.png'), width: 20, height: 20 },
+  menuSwitchIcon: { source: require('./menuSwitchIcon.png'), width: 20, height: 20 },
+  btnBackward: { source: require('./btnBackward.png'), width: 8, height: 26 },
+  hambMenu: { source: require('./hambMenu.png'), width: 24, height: 18 },
+  bulletHeadXL: { source: require('./bulletHeadXL.png'), width: 11, height: 17 },
 } as const;
 
-export type ImageName = keyof typeof sources;
+export type ImageName = keyof typeof pictures;
 
-export const images: { readonly [name in ImageName]: ImageSourcePropType } = sources;
+type PictureTable<T> = { readonly [name in ImageName]: T };
 
-/**
- * The size of each picture in points (its 1x PNG in pixels), for layouts that
- * need the aspect ratio before the image loads; the web has no
- * Image.resolveAssetSource to ask.
- */
-export const imageSizes: { readonly [name in ImageName]: { readonly width: number; readonly height: number } } = {
-  Logo_Quorvane: { width: 320, height: 184 },
-  bgLogin: { width: 375, height: 330 },
-  accountCompleteIcon: { width: 120, height: 120 },
-  mailCompleteIcon: { width: 120, height: 120 },
-  allNewJobIcon: { width: 50, height: 50 },
-  allJobAssignedIcon: { width: 45, height: 45 },
-  allJobProcessIcon: { width: 45, height: 45 },
-  allJobCompletedIcon: { width: 45, height: 45 },
-  menuNotifinationIcon: { width: 25, height: 25 },
-  menuSettingIcon: { width: 20, height: 20 },
-  menuAllJobIcon: { width: 20, height: 20 },
-  menuLogoutIcon: { width: 20, height: 20 },
-  menuSwitchIcon: { width: 20, height: 20 },
-  btnBackward: { width: 8, height: 26 },
-  hambMenu: { width: 24, height: 18 },
-  bulletHeadXL: { width: 11, height: 17 },
-};
+function eachPicture<T>(pick: (picture: (typeof pictures)[ImageName]) => T): PictureTable<T> {
+  const names = Object.keys(pictures) as ImageName[];
+  return Object.fromEntries(names.map((name) => [name, pick(pictures[name])])) as PictureTable<T>;
+}
+
+export const images: PictureTable<ImageSourcePropType> = eachPicture((picture) => picture.source);
+
+export const imageSizes: PictureTable<{ readonly width: number; readonly height: number }> = eachPicture(
+  ({ width, height }) => ({ width, height }),
+);

@@ -28,12 +28,7 @@ export function DoneScreen({ testID, icon, message }: DoneScreenProps) {
         <Space mgtop={16} mgbottom={24}>
           <FontAuth.Label>{trans(message)}</FontAuth.Label>
         </Space>
-        <Button
-          testID={`${testID}-ok`}
-          accessibilityRole="button"
-          accessibilityLabel={trans('ok')}
-          onPress={() => goTo('Login')}
-        >
+        <Button testID={`${testID}-ok`} onPress={() => goTo('Login')}>
           {trans('ok')}
         </Button>
       </Segment.CenterMiddle>

@@ -4,14 +4,16 @@ import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiForgotPassword, isChangeDone } from '../../service';
-import { Button, Container, FontAuth, Input, ModalLoading, Segment, Space, checkInputEmpty } from '../../ui';
-import { failureUnlessDone, useBusyRequest, type FailedRequest } from '../shared';
+import { Button, Container, FontAuth, Segment, Space, checkInputEmpty } from '../../ui';
+import { failureUnlessDone, BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
 import { alertThenFocus } from './form';
+import { FormInput } from './FormParts';
 import { forgotPasswordMessage } from './messages';
 
 export function ForgotPasswordInfo() {
   const [email, setEmail] = useState<string>();
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
+  const busy = useBusyRequest<FailedRequest>();
+  const { runBusy } = busy;
   const emailField = useRef<TextInput>(null);
 
   const handleResetPassword = async () => {
@@ -34,32 +36,15 @@ export function ForgotPasswordInfo() {
           <FontAuth.Content align="center">{trans('forget_password_detail')}</FontAuth.Content>
         </Space>
         <View style={styles.field}>
-          <Input
-            ref={emailField}
-            testID="forgot-email"
-            accessibilityLabel={trans('email')}
-            placeholder={trans('email')}
-            autoCapitalize="none"
-            value={email}
-            onChangeText={setEmail}
-          />
+          <FormInput label="email" testID="forgot-email" inputRef={emailField} value={email} onChangeText={setEmail} />
         </View>
         <Space mgtop={16}>
-          <Button
-            testID="forgot-submit"
-            accessibilityRole="button"
-            accessibilityLabel={trans('reset_password')}
-            onPress={handleResetPassword}
-          >
+          <Button testID="forgot-submit" onPress={handleResetPassword}>
             {trans('reset_password')}
           </Button>
         </Space>
       </Segment.CenterMiddle>
-      <ModalLoading
-        loading={loading}
-        messageError={resApi ? forgotPasswordMessage(resApi.answer) : undefined}
-        resetResApi={resetResApi}
-      />
+      <BusyLayer busy={busy} message={forgotPasswordMessage} />
     </Container>
   );
 }

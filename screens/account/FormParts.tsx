@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { trans, type TextKey } from '../../i18n';
@@ -7,7 +7,7 @@ import { Button, Font, Input, Space } from '../../ui';
 type FormInputProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
   label: TextKey;
   testID: string;
-  inputRef: (input: TextInput | null) => void;
+  inputRef: Ref<TextInput>;
 };
 
 /**
@@ -25,13 +25,7 @@ export function FormInput({ label, inputRef, ...props }: FormInputProps) {
           {trans(label)}
         </Font.H3>
       ) : null}
-      <Input
-        ref={inputRef}
-        accessibilityLabel={trans(label)}
-        placeholder={trans(label)}
-        autoCapitalize="none"
-        {...props}
-      />
+      <Input ref={inputRef} placeholder={trans(label)} autoCapitalize="none" {...props} />
     </View>
   );
 }
@@ -41,7 +35,7 @@ export function FormButton({ testID, label, onPress }: { testID: string; label: 
   return (
     <Space mgtop={16} mgbottom={16}>
       <View style={styles.centre}>
-        <Button testID={testID} accessibilityRole="button" accessibilityLabel={trans(label)} onPress={onPress}>
+        <Button testID={testID} onPress={onPress}>
           {trans(label)}
         </Button>
       </View>

@@ -6,9 +6,9 @@ import { goTo } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { trans } from '../../i18n';
 import { apiLogin } from '../../service';
-import { Button, Container, InputLogin, KeyboardAvoidAndScroll, ModalLoading, checkInputEmpty } from '../../ui';
+import { Button, Container, InputLogin, KeyboardAvoidAndScroll, checkInputEmpty } from '../../ui';
 import { MIN_TOUCH, normalize, theme } from '../../ui/theme';
-import { useBusyRequest, type FailedRequest } from '../shared';
+import { BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
 import { alertThenFocus } from './form';
 import { hasAccessToken, loginMessage } from './messages';
 
@@ -18,7 +18,8 @@ export function Login() {
   const { createNotificationListeners, getProfile } = useAppContext();
   const [username, setUsername] = useState<string>();
   const [password, setPassword] = useState<string>();
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
+  const busy = useBusyRequest<FailedRequest>();
+  const { runBusy } = busy;
   const usernameField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
@@ -71,7 +72,6 @@ export function Login() {
           <InputLogin.Email
             ref={usernameField}
             testID="login-username"
-            accessibilityLabel={trans('username')}
             placeholder={trans('username')}
             autoCapitalize="none"
             value={username}
@@ -80,7 +80,6 @@ export function Login() {
           <InputLogin.Password
             ref={passwordField}
             testID="login-password"
-            accessibilityLabel={trans('password')}
             placeholder={trans('password')}
             secureTextEntry
             value={password}
@@ -88,12 +87,7 @@ export function Login() {
           />
         </View>
         <View style={styles.band}>
-          <Button
-            testID="login-submit"
-            accessibilityRole="button"
-            accessibilityLabel={trans('signin')}
-            onPress={handleSignIn}
-          >
+          <Button testID="login-submit" onPress={handleSignIn}>
             {trans('signin')}
           </Button>
           <Text
@@ -107,22 +101,11 @@ export function Login() {
           </Text>
         </View>
         <View style={styles.bottomBand}>
-          <Button
-            testID="login-register"
-            accessibilityRole="button"
-            accessibilityLabel={trans('create_new_account')}
-            secondary
-            small
-            onPress={() => goTo('RegisterInfo')}
-          >
+          <Button testID="login-register" secondary small onPress={() => goTo('RegisterInfo')}>
             {trans('create_new_account')}
           </Button>
         </View>
-        <ModalLoading
-          loading={loading}
-          messageError={resApi ? loginMessage(resApi.answer) : undefined}
-          resetResApi={resetResApi}
-        />
+        <BusyLayer busy={busy} message={loginMessage} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

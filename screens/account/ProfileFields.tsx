@@ -1,10 +1,29 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import type { TextKey } from '../../i18n';
 import { FormInput } from './FormParts';
 import type { RequiredField } from './form';
 import { SelectSections } from './SelectSections';
 
 export type ProfileField<N extends string> = RequiredField<N> & { testID: string };
+
+export type ProfileFieldName = 'fullName' | 'nickName' | 'email' | 'username' | 'password' | 'empId' | 'mobile';
+
+// Each field's catalogue label, and how its test id ends.
+const fieldTexts: Record<ProfileFieldName, { label: TextKey; idEnd: string }> = {
+  fullName: { label: 'fullname', idEnd: 'fullname' },
+  nickName: { label: 'nickname', idEnd: 'nickname' },
+  email: { label: 'email', idEnd: 'email' },
+  username: { label: 'username', idEnd: 'username' },
+  password: { label: 'password', idEnd: 'password' },
+  empId: { label: 'emp_id', idEnd: 'emp-id' },
+  mobile: { label: 'mobile', idEnd: 'mobile' },
+};
+
+/** One form's fields in the order given; their test ids are `${form}-…`. */
+export function profileFieldsOf<N extends ProfileFieldName>(form: string, names: readonly N[]): ProfileField<N>[] {
+  return names.map((name) => ({ name, label: fieldTexts[name].label, testID: `${form}-${fieldTexts[name].idEnd}` }));
+}
 
 interface ProfileFieldsProps<N extends string> {
   /** Every field of the form, in the order of the screen. */

@@ -4,30 +4,31 @@ import { Keyboard } from 'react-native';
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiRegister } from '../../service';
-import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
-import { useBusyRequest, type FailedRequest } from '../shared';
+import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, Row, Space } from '../../ui';
+import { BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
 import { checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
 import { registerMessage } from './messages';
 import { FormButton } from './FormParts';
-import { ProfileFields, SectionField, type ProfileField } from './ProfileFields';
+import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } from './ProfileFields';
 
-type FieldName = 'fullName' | 'nickName' | 'email' | 'username' | 'password' | 'empId' | 'mobile';
+type FieldName = ProfileFieldName;
 
 // The order of the screen, which is also the order of the checks.
-const requiredFields: readonly ProfileField<FieldName>[] = [
-  { name: 'fullName', label: 'fullname', testID: 'register-fullname' },
-  { name: 'nickName', label: 'nickname', testID: 'register-nickname' },
-  { name: 'email', label: 'email', testID: 'register-email' },
-  { name: 'username', label: 'username', testID: 'register-username' },
-  { name: 'password', label: 'password', testID: 'register-password' },
-  { name: 'empId', label: 'emp_id', testID: 'register-emp-id' },
-  { name: 'mobile', label: 'mobile', testID: 'register-mobile' },
-];
+const requiredFields = profileFieldsOf<FieldName>('register', [
+  'fullName',
+  'nickName',
+  'email',
+  'username',
+  'password',
+  'empId',
+  'mobile',
+]);
 
 export function RegisterInfo() {
   const [values, setValues] = useState<Partial<Record<FieldName, string>>>({});
   const [sectionSelected, setSectionSelected] = useState<number>();
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
+  const busy = useBusyRequest<FailedRequest>();
+  const { runBusy } = busy;
   const { handleOf, refFor } = useFieldHandles<FieldName>();
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
@@ -73,11 +74,7 @@ export function RegisterInfo() {
         </Space>
         <FontAuth.Content align="center">{trans('register_detail')}</FontAuth.Content>
         <FormButton testID="register-submit" label="signup" onPress={handleSignUp} />
-        <ModalLoading
-          loading={loading}
-          messageError={resApi ? registerMessage(resApi.answer) : undefined}
-          resetResApi={resetResApi}
-        />
+        <BusyLayer busy={busy} message={registerMessage} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -4,24 +4,18 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../app/AppContext';
 import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage } from '../../i18n';
 import { LANGUAGE_KEY, apiEditProfile, sessionStore, type ApiResponse } from '../../service';
-import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, ModalLoading, Row, Space } from '../../ui';
+import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, Row, Space } from '../../ui';
 import { MIN_TOUCH, normalize } from '../../ui/theme';
-import { useBusyRequest, useLoad, type FailedRequest, type LoadRun } from '../shared';
+import { BusyLayer, useBusyRequest, useLoad, type FailedRequest, type LoadRun } from '../shared';
 import { alertOnly, checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
 import { profileMessage } from './messages';
 import { FormButton } from './FormParts';
-import { ProfileFields, SectionField, type ProfileField } from './ProfileFields';
+import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } from './ProfileFields';
 
-type FieldName = 'fullName' | 'nickName' | 'email' | 'empId' | 'mobile';
+type FieldName = Exclude<ProfileFieldName, 'username' | 'password'>;
 
 // The order of the form, which is also the order of the checks.
-const requiredFields: readonly ProfileField<FieldName>[] = [
-  { name: 'fullName', label: 'fullname', testID: 'setting-fullname' },
-  { name: 'nickName', label: 'nickname', testID: 'setting-nickname' },
-  { name: 'email', label: 'email', testID: 'setting-email' },
-  { name: 'empId', label: 'emp_id', testID: 'setting-emp-id' },
-  { name: 'mobile', label: 'mobile', testID: 'setting-mobile' },
-];
+const requiredFields = profileFieldsOf<FieldName>('setting', ['fullName', 'nickName', 'email', 'empId', 'mobile']);
 
 // The held profile may be an error body: a missing or odd field starts empty.
 function textOf(value: unknown): string {
@@ -52,7 +46,8 @@ export function Setting() {
     mobile: textOf(held.Mobile),
   }));
   const [sectionSelected, setSectionSelected] = useState<number | undefined>(() => numberOf(held.SectionID));
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
+  const busy = useBusyRequest<FailedRequest>();
+  const { runBusy } = busy;
   const { handleOf, refFor } = useFieldHandles<FieldName>();
   const languageChoice = useLoad(readChoice);
   const language = languageChoice.data?.choice;
@@ -137,11 +132,7 @@ export function Setting() {
           <SectionField testID="setting-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         </View>
         <FormButton testID="setting-save" label="save" onPress={handleSave} />
-        <ModalLoading
-          loading={loading}
-          messageError={resApi ? profileMessage(resApi.answer) : undefined}
-          resetResApi={resetResApi}
-        />
+        <BusyLayer busy={busy} message={profileMessage} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

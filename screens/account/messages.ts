@@ -1,8 +1,8 @@
 // Which text of a failed answer each account screen shows. Every rule ends in
 // "Error", or in the no-answer text when no answer came, so that no failure
 // goes without a message.
-import { bodyText, errorDescription, modelStateMessage, type ApiResponse } from '../../service';
-import { fallbackMessage } from '../shared/failureMessage';
+import { bodyText, modelStateMessage, type ApiResponse } from '../../service';
+import { errorDescriptionMessage, fallbackMessage } from '../shared/failureMessage';
 
 /**
  * The sign-in answer carries a token. Only a 2xx token is stored by the
@@ -28,9 +28,7 @@ function hasModelState(answer: ApiResponse | undefined): boolean {
   );
 }
 
-export function loginMessage(answer: ApiResponse | undefined): string {
-  return errorDescription(answer) ?? fallbackMessage(answer);
-}
+export const loginMessage = errorDescriptionMessage;
 
 // A body with ModelState speaks only through the one key the screen knows;
 // any other body through its own text.

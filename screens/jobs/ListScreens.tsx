@@ -1,26 +1,21 @@
+import type { ListKind } from '../../service/types';
 import { TasksJob } from './TasksJob';
 
 // One route each; the list kind decides what TasksJob loads and shows.
-export function TasksNewJob() {
-  return <TasksJob kind="new" />;
+function listScreen(kind: ListKind, route: string) {
+  function ListScreen() {
+    return <TasksJob kind={kind} />;
+  }
+  ListScreen.displayName = route;
+  return ListScreen;
 }
 
-export function TasksJobAssigned() {
-  return <TasksJob kind="assigned" />;
-}
-
-export function TasksJobProcess() {
-  return <TasksJob kind="process" />;
-}
-
-export function TasksCompleted() {
-  return <TasksJob kind="completed" />;
-}
-
-export function TasksAllJob() {
-  return <TasksJob kind="all" />;
-}
-
-export function TasksJobHistory() {
-  return <TasksJob kind="history" />;
-}
+/** The job list screens, by route. */
+export const listScreens = {
+  TasksNewJob: listScreen('new', 'TasksNewJob'),
+  TasksJobAssigned: listScreen('assigned', 'TasksJobAssigned'),
+  TasksJobProcess: listScreen('process', 'TasksJobProcess'),
+  TasksCompleted: listScreen('completed', 'TasksCompleted'),
+  TasksAllJob: listScreen('all', 'TasksAllJob'),
+  TasksJobHistory: listScreen('history', 'TasksJobHistory'),
+};

@@ -1,10 +1,3 @@
-export {
-  TasksAllJob,
-  TasksCompleted,
-  TasksJobAssigned,
-  TasksJobHistory,
-  TasksJobProcess,
-  TasksNewJob,
-} from './ListScreens';
+export { listScreens } from './ListScreens';
 export { TasksJob } from './TasksJob';
 export { TopMenu, type TopMenuProps } from './TopMenu';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { goBack } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { Button, Row } from '../../ui';
+import { Button, Row, Segment } from '../../ui';
 
 export interface RowAction {
   testID: string;
@@ -15,14 +15,21 @@ export interface RowAction {
 /** The Back button of a workflow screen: returns to the screen before. */
 export function BackButton({ testID }: { testID: string }) {
   return (
-    <Button testID={testID} accessibilityLabel={trans('back')} secondary={1} onPress={goBack} style={styles.button}>
+    <Button testID={testID} secondary={1} onPress={goBack} style={styles.button}>
       {trans('back')}
     </Button>
   );
 }
 
-/** Back and the screen's action side by side, each taking half the width. */
-export function ButtonRow({ backTestID, action }: { backTestID: string; action: RowAction }) {
+/** Back and the screen's action side by side, each taking half the width; Back alone, centred, without an action. */
+export function ButtonRow({ backTestID, action }: { backTestID: string; action?: RowAction }) {
+  if (!action) {
+    return (
+      <Segment.Center>
+        <BackButton testID={backTestID} />
+      </Segment.Center>
+    );
+  }
   const { testID, label, onPress, disabled = false } = action;
   return (
     <Row>
@@ -32,7 +39,6 @@ export function ButtonRow({ backTestID, action }: { backTestID: string; action: 
       <View style={styles.half}>
         <Button
           testID={testID}
-          accessibilityLabel={label}
           disabled={disabled}
           onPress={onPress}
           style={[styles.button, disabled && styles.waiting]}

@@ -1,6 +1,13 @@
 // The one place where a failure the service describes becomes catalogue text.
 import { trans } from '../../i18n';
-import { failureText, fallbackKey, type ApiResponse, type FailureText, type RequestKind } from '../../service';
+import {
+  errorDescription,
+  failureText,
+  fallbackKey,
+  type ApiResponse,
+  type FailureText,
+  type RequestKind,
+} from '../../service';
 
 type Answer = ApiResponse | undefined;
 
@@ -17,4 +24,9 @@ export function failureMessage(res: Answer, kind: RequestKind = 'send'): string 
 /** "Error" for an answer, the no-answer text when none came. */
 export function fallbackMessage(res: Answer, kind: RequestKind = 'send'): string {
   return trans(fallbackKey(res, kind));
+}
+
+/** Only error_description speaks for the answer; any other body reads "Error", and no answer says so. */
+export function errorDescriptionMessage(res: Answer, kind: RequestKind = 'send'): string {
+  return errorDescription(res) ?? fallbackMessage(res, kind);
 }

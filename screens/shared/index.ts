@@ -1,3 +1,4 @@
+export { BusyLayer } from './BusyLayer';
 export { failureUnlessDone, useBusyRequest, type BusyRequest, type FailedRequest } from './useBusyRequest';
 export { DraftNotice } from './DraftNotice';
 export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './TasksDetails';

@@ -1,27 +1,25 @@
 import { useAppContext } from '../../../app/AppContext';
 import { resetStack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
-import { apiAcceptJob, errorDescription, isChangeDone, type ApiResponse } from '../../../service';
-import { Container, KeyboardAvoidAndScroll, ModalLoading, Segment, Space } from '../../../ui';
+import { apiAcceptJob, isChangeDone, type ApiResponse } from '../../../service';
+import { Container, KeyboardAvoidAndScroll, Space } from '../../../ui';
 import {
-  BackButton,
   ButtonRow,
   type FailedRequest,
   TasksDetails,
+  BusyLayer,
   useBusyRequest,
   useTaskDetails,
   failureUnlessDone,
 } from '../../shared';
-import { fallbackMessage } from '../../shared/failureMessage';
-
-// Only error_description speaks for a refused acceptance; any other body reads "Error", and no answer says so.
-const messageOf = ({ answer }: FailedRequest): string => errorDescription(answer) ?? fallbackMessage(answer);
+import { errorDescriptionMessage } from '../../shared/failureMessage';
 
 export function AcceptTask() {
   const taskId = useParam('TaskId');
   const { leadTech } = useAppContext();
   const taskDetails = useTaskDetails(taskId);
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
+  const busy = useBusyRequest<FailedRequest>();
+  const { loading, runBusy } = busy;
 
   const acceptedId = taskDetails.TaskID;
   const ready = acceptedId !== undefined && acceptedId !== null && acceptedId !== '';
@@ -33,23 +31,19 @@ export function AcceptTask() {
     if (isChangeDone(answer)) resetStack('TasksJobAssigned');
   }
 
+  // A lead technician only looks here: Back alone.
+  const acceptAction = leadTech
+    ? undefined
+    : { testID: 'accept-submit', label: trans('accept'), onPress: acceptTask, disabled: !ready };
+
   return (
     <KeyboardAvoidAndScroll testID="accept-screen">
       <Container>
         <TasksDetails details={taskDetails} />
         <Space pdtop={12} pdbottom={12}>
-          {leadTech ? (
-            <Segment.Center>
-              <BackButton testID="accept-back" />
-            </Segment.Center>
-          ) : (
-            <ButtonRow
-              backTestID="accept-back"
-              action={{ testID: 'accept-submit', label: trans('accept'), onPress: acceptTask, disabled: !ready }}
-            />
-          )}
+          <ButtonRow backTestID="accept-back" action={acceptAction} />
         </Space>
-        <ModalLoading loading={loading} messageError={resApi && messageOf(resApi)} resetResApi={resetResApi} />
+        <BusyLayer busy={busy} message={errorDescriptionMessage} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -3,25 +3,19 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { resetStack } from '../../../app/navigation';
 import { trans } from '../../../i18n';
-import {
-  apiAssignedJob,
-  apiGetTechnicians,
-  errorDescription,
-  isChangeDone,
-  type ApiResponse,
-  type RequestKind,
-} from '../../../service';
+import { apiAssignedJob, apiGetTechnicians, isChangeDone, type ApiResponse } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
-import { Font, Input, ModalLoading, Space, showAlert } from '../../../ui';
+import { Font, Input, Space, showAlert } from '../../../ui';
 import {
   ButtonRow,
   type FailedRequest,
   SectionHeading,
+  BusyLayer,
   useBusyRequest,
   useLoad,
   failureUnlessDone,
 } from '../../shared';
-import { fallbackMessage } from '../../shared/failureMessage';
+import { errorDescriptionMessage } from '../../shared/failureMessage';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
 export type SegmentAssignedTechniciansProps = {
@@ -30,10 +24,6 @@ export type SegmentAssignedTechniciansProps = {
   status?: string | null;
   comment?: string | null;
 };
-
-// Only error_description speaks for a refused assignment; any other body reads "Error", and no answer says so.
-const messageOf = ({ answer }: FailedRequest, kind: RequestKind = 'send'): string =>
-  errorDescription(answer) ?? fallbackMessage(answer, kind);
 
 const hasTaskId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '';
 
@@ -50,7 +40,8 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   const [technicianSelected, setTechnicianSelected] = useState<TechnicianRow[]>([EMPTY_ROW]);
   // null until the field is touched: an untouched comment is sent as null, an emptied one as "".
   const [technicianComment, setTechnicianComment] = useState<string | null>(null);
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
+  const busy = useBusyRequest<FailedRequest>();
+  const { loading, runBusy } = busy;
 
   useLoad<TechnicianRecord[]>(async (live) => {
     const res = await live(apiGetTechnicians());
@@ -61,7 +52,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
       return list;
     }
     // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
-    showAlert(messageOf({ answer: res }, 'load'));
+    showAlert(errorDescriptionMessage(res, 'load'));
     return undefined;
   });
 
@@ -122,7 +113,6 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
         <SectionHeading>{trans('technician_comment')}</SectionHeading>
         <Input
           testID="assign-comment"
-          accessibilityLabel={trans('technician_comment')}
           placeholder={trans('technician_comment')}
           multiline
           numberOfLines={4}
@@ -138,7 +128,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
           action={{ testID: 'assign-submit', label: trans('submit'), onPress: submitAssigned, disabled: !ready }}
         />
       </Space>
-      <ModalLoading loading={loading} messageError={resApi && messageOf(resApi)} resetResApi={resetResApi} />
+      <BusyLayer busy={busy} message={errorDescriptionMessage} />
     </View>
   );
 }

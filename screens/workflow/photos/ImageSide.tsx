@@ -89,7 +89,6 @@ export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddIma
               <View style={styles.right}>
                 <Input
                   testID={`${id}-comment`}
-                  accessibilityLabel={trans('comment')}
                   placeholder={trans('comment')}
                   multiline
                   numberOfLines={4}

@@ -15,13 +15,14 @@ import {
   type ApiResponse,
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
-import { Container, Divider, KeyboardAvoidAndScroll, ModalLoading, Space } from '../../../ui';
+import { Container, Divider, KeyboardAvoidAndScroll, Space } from '../../../ui';
 import {
   ButtonRow,
   DraftNotice,
   type FailedRequest,
   type Load,
   TasksDetails,
+  BusyLayer,
   useBusyRequest,
   useLoad,
   useTaskDetails,
@@ -81,7 +82,8 @@ export function TaskAddImage() {
   }));
   // An image picker is open.
   const [isAddImg, setIsAddImg] = useState(false);
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
+  const request = useBusyRequest<FailedRequest>();
+  const { runBusy } = request;
   // The profile that names the draft's owner may come in after the screen opened.
   const owner = useDraftOwner();
   const [draftWriter, setDraftWriter] = useState<PhotoDraftWriter>();
@@ -275,11 +277,7 @@ export function TaskAddImage() {
             action={{ testID: 'image-save', label: trans('save'), onPress: () => void handleImageSave() }}
           />
         </Space>
-        <ModalLoading
-          loading={loading}
-          messageError={resApi && fallbackMessage(resApi.answer)}
-          resetResApi={resetResApi}
-        />
+        <BusyLayer busy={request} message={fallbackMessage} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

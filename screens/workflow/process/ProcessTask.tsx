@@ -19,7 +19,6 @@ import {
   Container,
   Divider,
   KeyboardAvoidAndScroll,
-  ModalLoading,
   Segment,
   Space,
   showAlert,
@@ -30,6 +29,7 @@ import {
   DraftNotice,
   type FailedRequest,
   TasksDetails,
+  BusyLayer,
   useBusyRequest,
   useLoad,
   failureUnlessDone,
@@ -76,7 +76,8 @@ export function ProcessTask() {
   const [statusSelected, setStatusSelected] = useState<Identifier | undefined>(undefined);
   const [completed, setCompleted] = useState(false);
   const [language, setLanguage] = useState<string | undefined>(undefined);
-  const { loading, resApi, resetResApi, runBusy } = useBusyRequest<FailedRequest>();
+  const busy = useBusyRequest<FailedRequest>();
+  const { loading, runBusy } = busy;
 
   const loadedId = taskDetails.TaskID;
   const loaded = isSet(loadedId) && loadedId !== '';
@@ -223,11 +224,7 @@ export function ProcessTask() {
           backTestID="process-back"
           action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }}
         />
-        <ModalLoading
-          loading={loading}
-          messageError={resApi && saveFailureText(resApi.answer)}
-          resetResApi={resetResApi}
-        />
+        <BusyLayer busy={busy} message={saveFailureText} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

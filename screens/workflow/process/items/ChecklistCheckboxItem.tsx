@@ -1,12 +1,11 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { ChecklistOption, ResultEntry } from '../../../../service/types';
 import { ChecklistCheckBox, Space } from '../../../../ui';
-import { ChecklistItemFrame, checkIsNormal, CommentInput, itemTestId } from './ChecklistControls';
-import type { ChecklistOptionItemProps } from './ChecklistSelectItem';
-import { optionsOf, savedValue } from '../ProcessTaskResults';
-import { useEntry } from '../ProcessTaskStore';
+import { ChecklistItemFrame, checkIsNormal, CommentInput } from './ChecklistControls';
+import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
+import { savedValue } from '../ProcessTaskResults';
 
 // Ticked names are kept joined by "," without blanks; "" means nothing ticked.
 const SEPARATOR = ',';
@@ -17,16 +16,10 @@ function tickedList(entry: ResultEntry | undefined): string[] {
 }
 
 /** A checklist item whose value is any set of its options, one box each. */
-export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem({
-  result,
-  first,
-  store,
-  language,
-}: ChecklistOptionItemProps) {
+export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: ChecklistOptionItemProps) {
+  const { result, first, store, language } = props;
   // Without a saved value the item gets its entry only when it is first touched.
-  const own = useEntry(store, result.ResultID);
-  const options = useMemo(() => optionsOf(result), [result]);
-  const testID = itemTestId(result);
+  const { own, options, testID } = useOptionItem(props);
   const ticked = tickedList(own);
 
   function checkCheckedList(name: string): number {

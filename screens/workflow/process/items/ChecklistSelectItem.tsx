@@ -1,35 +1,18 @@
 import { memo, useMemo } from 'react';
 
-import type { ChecklistItem } from '../../../../service/types';
 import { Select } from '../../../../ui';
-import { ChecklistItemFrame, checkIsNormal, CommentInput, itemTestId } from './ChecklistControls';
-import { optionsOf, savedValue } from '../ProcessTaskResults';
-import { useEntry, type ChecklistStore } from '../ProcessTaskStore';
-
-export type ChecklistOptionItemProps = {
-  result: ChecklistItem;
-  /** The first item of its group has no gap above it. */
-  first: boolean;
-  /** The screen's entries; the item starts from the one the screen made for it, if any. */
-  store: ChecklistStore;
-  /** The stored language choice, "th-TH" for Thai. */
-  language: string | undefined;
-};
+import { ChecklistItemFrame, checkIsNormal, CommentInput } from './ChecklistControls';
+import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
+import { savedValue } from '../ProcessTaskResults';
 
 /** A checklist item whose value is exactly one of its options. */
-export const ChecklistSelectItem = memo(function ChecklistSelectItem({
-  result,
-  first,
-  store,
-  language,
-}: ChecklistOptionItemProps) {
-  const own = useEntry(store, result.ResultID);
-  const options = useMemo(() => optionsOf(result), [result]);
+export const ChecklistSelectItem = memo(function ChecklistSelectItem(props: ChecklistOptionItemProps) {
+  const { result, first, store, language } = props;
+  const { own, options, testID } = useOptionItem(props);
   const items = useMemo(
     () => options.map((option) => ({ label: option.OptionName, value: option.OptionName })),
     [options],
   );
-  const testID = itemTestId(result);
   const base = own ?? { ResultID: result.ResultID, Result: null, Comment: savedValue(result.Comment) };
 
   function handleSelect(name: string) {

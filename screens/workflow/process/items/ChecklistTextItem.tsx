@@ -30,7 +30,6 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
     <ChecklistItemFrame item={result} first={first}>
       <Input
         testID={`${testID}-value`}
-        accessibilityLabel={result.ChecklistName}
         placeholder={result.ChecklistName}
         autoCapitalize="none"
         keyboardType={numeric ? 'numeric' : 'default'}
