@@ -67,7 +67,7 @@ export function AuthLoadingScreen() {
   const opacity = zoom.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 
   return (
-    <Container testID="auth-loading" noPdSide={1}>
+    <Container testID="auth-loading" noSidePadding>
       <Segment.CenterMiddle flex={1}>
         <Animated.View style={{ width, opacity, aspectRatio: logoAspect }}>
           <Image

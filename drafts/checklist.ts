@@ -7,7 +7,7 @@ import type { Identifier, ResultEntry } from '../service/types';
 import { draftKey } from './owner';
 
 export type ChecklistDraft = {
-  /** The chosen status class level; null when none was chosen. */
+  /** The chosen class level; null when none was chosen. Drafts already kept on devices use this field name. */
   statusSelected: Identifier | null;
   completed: boolean;
   results: ResultEntry[];

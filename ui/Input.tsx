@@ -7,7 +7,7 @@ import { useTheme } from './ThemeProvider';
 export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
 
 /** True when the field is filled: the text holds a character other than white space. */
-export function checkInputEmpty(text: string | null | undefined): boolean {
+export function hasText(text: string | null | undefined): boolean {
   return typeof text === 'string' && /\S/u.test(text);
 }
 

@@ -29,30 +29,30 @@ describe.each(['ios', 'android'] as const)('ModalLoading on %s', (os) => {
 
   test('one alert per message when loading goes off, and "OK" resets', async () => {
     const reset = jest.fn();
-    const view = await render(<ModalLoading loading={1} resetResApi={reset} />);
+    const view = await render(<ModalLoading loading={1} onMessageDismissed={reset} />);
     expect(screen.getByTestId('modal-loading')).toBeTruthy();
     // The layer and its spinner are named for screen readers.
     expect(screen.getByTestId('modal-loading-layer')).toHaveProp('accessibilityLabel', 'Please wait');
     expect(screen.getAllByLabelText('Please wait', { includeHiddenElements: true })).toHaveLength(2);
     expect(alertMessages()).toEqual([]);
 
-    await view.rerender(<ModalLoading loading={0} messageError="Saved" resetResApi={reset} />);
+    await view.rerender(<ModalLoading loading={0} messageError="Saved" onMessageDismissed={reset} />);
     expect(screen.queryByTestId('modal-loading')).toBeNull();
     expect(alertMessages()).toEqual(['Saved']);
     expect(lastAlertButtons().map((b) => b.text)).toEqual(['OK']);
 
     // Redraws with the same message raise nothing new.
-    await view.rerender(<ModalLoading loading={0} messageError="Saved" resetResApi={reset} />);
+    await view.rerender(<ModalLoading loading={0} messageError="Saved" onMessageDismissed={reset} />);
     expect(alertMessages()).toEqual(['Saved']);
 
     pressAlertButton('OK');
     expect(reset).toHaveBeenCalledTimes(1);
-    await view.rerender(<ModalLoading loading={0} resetResApi={reset} />);
+    await view.rerender(<ModalLoading loading={0} onMessageDismissed={reset} />);
     expect(alertMessages()).toEqual(['Saved']);
 
     // The same text after a new request is a new message.
-    await view.rerender(<ModalLoading loading={1} resetResApi={reset} />);
-    await view.rerender(<ModalLoading loading={0} messageError="Saved" resetResApi={reset} />);
+    await view.rerender(<ModalLoading loading={1} onMessageDismissed={reset} />);
+    await view.rerender(<ModalLoading loading={0} messageError="Saved" onMessageDismissed={reset} />);
     expect(alertMessages()).toEqual(['Saved', 'Saved']);
   });
 

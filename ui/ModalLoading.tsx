@@ -9,7 +9,7 @@ import { fixedColors } from './theme';
 export type ModalLoadingProps = {
   loading?: Flag;
   messageError?: string | null;
-  resetResApi?: () => void;
+  onMessageDismissed?: () => void;
 };
 
 // The back button must not close the busy layer.
@@ -29,12 +29,12 @@ function LayerContent({ onGone }: { onGone: () => void }) {
   );
 }
 
-export function ModalLoading({ loading, messageError, resetResApi }: ModalLoadingProps) {
+export function ModalLoading({ loading, messageError, onMessageDismissed }: ModalLoadingProps) {
   const busy = isOn(loading);
   const message = messageError || undefined;
   // Kept in refs so the close of the layer sees the values of that moment.
-  const latest = useRef({ busy, message, resetResApi });
-  latest.current = { busy, message, resetResApi };
+  const latest = useRef({ busy, message, onMessageDismissed });
+  latest.current = { busy, message, onMessageDismissed };
   const shown = useRef<string | undefined>(undefined);
   const alive = useRef(true);
 
@@ -50,7 +50,7 @@ export function ModalLoading({ loading, messageError, resetResApi }: ModalLoadin
     const text = latest.current.message;
     if (!alive.current || latest.current.busy || text === undefined || shown.current === text) return;
     shown.current = text;
-    showAlert(text, [{ text: trans('ok'), onPress: () => latest.current.resetResApi?.() }]);
+    showAlert(text, [{ text: trans('ok'), onPress: () => latest.current.onMessageDismissed?.() }]);
   }).current;
 
   useEffect(() => {

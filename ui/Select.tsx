@@ -70,7 +70,7 @@ function spokenName({
 function SelectList<T extends SelectValue>(props: SelectProps<T>) {
   return (
     <View style={{ flex: 1 }}>
-      <Font.H2 primary={1} style={{ marginTop: normalize(8), marginLeft: normalize(6) }}>
+      <Font.H2 primary style={{ marginTop: normalize(8), marginLeft: normalize(6) }}>
         {props.placeholder}
       </Font.H2>
       <Picker<T>
@@ -96,7 +96,7 @@ function SelectWheel<T extends SelectValue>(props: SelectProps<T>) {
   const handleClose = () => setOpen(false);
   return (
     <View style={{ flex: 1 }}>
-      <Font.H2 primary={1}>{placeholder}</Font.H2>
+      <Font.H2 primary>{placeholder}</Font.H2>
       {/* The touch is taken on a wrapper: a read-only field takes no touches of its own. */}
       <View onTouchStart={handleOpen} testID={testID} accessibilityRole="button" accessibilityLabel={spokenName(props)}>
         <Input

@@ -4,7 +4,7 @@ import { Dimensions, Keyboard, Platform, StyleSheet, Text, TextInput } from 'rea
 
 import { Button } from './Button';
 import { ChecklistCheckBox } from './ChecklistCheckBox';
-import { Input, InputLogin, checkInputEmpty } from './Input';
+import { Input, InputLogin, hasText } from './Input';
 import { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
 import { Select } from './Select';
 import { Tab } from './Tab';
@@ -30,7 +30,7 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('checkInputEmpty', () => {
+describe('hasText', () => {
   test.each([
     [undefined, false],
     [null, false],
@@ -42,7 +42,7 @@ describe('checkInputEmpty', () => {
     ['0', true],
     ['\u200b', true],
   ])('%p gives %p', (text, filled) => {
-    expect(checkInputEmpty(text)).toBe(filled);
+    expect(hasText(text)).toBe(filled);
   });
 });
 

@@ -16,7 +16,7 @@ export { Bullet, type BulletProps } from './Bullet';
 export { Button, type ButtonProps } from './Button';
 export { Tab, type TabProps } from './Tab';
 export { ChecklistCheckBox, type ChecklistCheckBoxProps } from './ChecklistCheckBox';
-export { Input, InputLogin, checkInputEmpty, type InputProps } from './Input';
+export { Input, InputLogin, hasText, type InputProps } from './Input';
 export { Select, type SelectItem, type SelectProps, type SelectValue } from './Select';
 export { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
 export { ModalLoading, type ModalLoadingProps } from './ModalLoading';

@@ -28,8 +28,8 @@ describe('gaps of the layout blocks', () => {
     [undefined, 13],
     [0, 13],
     [1, 0],
-  ])('Container with noPdSide %p has side gaps of %p', async (noPdSide, side) => {
-    await render(<Container testID="frame" noPdSide={noPdSide as 0 | 1 | undefined} />);
+  ])('Container with noSidePadding %p has side gaps of %p', async (noSidePadding, side) => {
+    await render(<Container testID="frame" noSidePadding={noSidePadding as 0 | 1 | undefined} />);
     expect(flat('frame')).toMatchObject({ paddingLeft: side, paddingRight: side, paddingTop: 13, paddingBottom: 13 });
   });
 

@@ -6,14 +6,14 @@ import { useTheme } from './ThemeProvider';
 
 export type BlockProps = ViewProps & LayoutProps;
 
-export type ContainerProps = BlockProps & { noPdSide?: Flag };
+export type ContainerProps = BlockProps & { noSidePadding?: Flag };
 
 // The frame of a screen.
-export function Container({ noPdSide, ...props }: ContainerProps) {
+export function Container({ noSidePadding, ...props }: ContainerProps) {
   const [layout, { style, ...rest }] = splitLayout(props);
   const gap = normalize(15);
   // No side gap means 0, not normalize(0), which is negative on Android.
-  const side = isOn(noPdSide) ? 0 : gap;
+  const side = isOn(noSidePadding) ? 0 : gap;
   return (
     // The screen's content is its main landmark, beside the header bar and the drawer.
     <View

@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiForgotPassword, isChangeDone } from '../../service';
-import { Button, Container, FontAuth, Segment, Space, checkInputEmpty } from '../../ui';
+import { Button, Container, FontAuth, Segment, Space, hasText } from '../../ui';
 import { failureUnlessDone, BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
 import { alertThenFocus } from './form';
 import { FormInput } from './FormParts';
@@ -17,7 +17,7 @@ export function ForgotPasswordInfo() {
   const emailField = useRef<TextInput>(null);
 
   const handleResetPassword = async () => {
-    if (!checkInputEmpty(email)) {
+    if (!hasText(email)) {
       alertThenFocus(trans('please_fill', { attr: trans('email') }), emailField.current);
       return;
     }

@@ -2,7 +2,7 @@ import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { trans, type TextKey } from '../../i18n';
-import { Button, Font, Input, Space } from '../../ui';
+import { Bullet, Button, Font, FontAuth, Input, Row, Space } from '../../ui';
 
 type FormInputProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
   label: TextKey;
@@ -27,6 +27,16 @@ export function FormInput({ label, inputRef, ...props }: FormInputProps) {
       ) : null}
       <Input ref={inputRef} placeholder={trans(label)} autoCapitalize="none" {...props} />
     </View>
+  );
+}
+
+/** The bullet and heading over one part of an account form. */
+export function FormHeading({ label }: { label: TextKey }) {
+  return (
+    <Row>
+      <Bullet />
+      <FontAuth.H2>{trans(label)}</FontAuth.H2>
+    </Row>
   );
 }
 

@@ -13,6 +13,7 @@ import {
   renderApp,
   settle,
   press,
+  until,
 } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, overlayShown, inAct, typeInto } from './testing';
@@ -76,6 +77,8 @@ describe('Login: sign-in', () => {
 
     await press('login-submit');
     await waitFor(() => expect(currentRouteName()).toBe(landing));
+    // The landing list loads at once; let it finish inside the test.
+    await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());
 
     const token = server.requests.find((r) => r.path === TOKEN_PATH)!;
     // Sent as typed, spaces and all; no device token is stored yet.
@@ -137,6 +140,7 @@ describe('Login: sign-in', () => {
     server.answer('GET', PROFILE_PATH, profileFor('tok-2', TECHNICIAN_PROFILE));
     await press('login-submit');
     await waitFor(() => expect(currentRouteName()).toBe('TasksJobAssigned'));
+    await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());
     expect(server.requests.filter((r) => r.path === TOKEN_PATH)).toHaveLength(2);
   });
 });
@@ -150,5 +154,10 @@ describe('Login: links', () => {
     expect(screen.getByTestId(testID).props.accessibilityLabel).toBeTruthy();
     await press(testID);
     expect(currentRouteName()).toBe(route);
+    // Registration asks for its sections at once: the answer lands inside the test.
+    if (route === 'RegisterInfo') {
+      await until(() => server.requests.some((r) => r.path === api('/api/sections')));
+      await settle();
+    }
   });
 });

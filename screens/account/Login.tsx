@@ -6,7 +6,7 @@ import { goTo } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { trans } from '../../i18n';
 import { apiLogin } from '../../service';
-import { Button, Container, InputLogin, KeyboardAvoidAndScroll, checkInputEmpty } from '../../ui';
+import { Button, Container, InputLogin, KeyboardAvoidAndScroll, hasText } from '../../ui';
 import { MIN_TOUCH, normalize, theme } from '../../ui/theme';
 import { BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
 import { alertThenFocus } from './form';
@@ -24,8 +24,8 @@ export function Login() {
   const passwordField = useRef<TextInput>(null);
 
   const handleSignIn = async () => {
-    const hasUsername = checkInputEmpty(username);
-    const hasPassword = checkInputEmpty(password);
+    const hasUsername = hasText(username);
+    const hasPassword = hasText(password);
     if (!hasUsername && !hasPassword) {
       alertThenFocus(
         trans('please_fill_two_attr', { attr1: trans('username'), attr2: trans('password') }),

@@ -4,11 +4,11 @@ import { Keyboard } from 'react-native';
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiRegister } from '../../service';
-import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, Row, Space } from '../../ui';
+import { Container, Divider, FontAuth, KeyboardAvoidAndScroll, Space } from '../../ui';
 import { BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
 import { checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
 import { registerMessage } from './messages';
-import { FormButton } from './FormParts';
+import { FormButton, FormHeading } from './FormParts';
 import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } from './ProfileFields';
 
 type FieldName = ProfileFieldName;
@@ -58,15 +58,9 @@ export function RegisterInfo() {
   return (
     <KeyboardAvoidAndScroll>
       <Container testID="register-screen">
-        <Row>
-          <Bullet />
-          <FontAuth.H2>{trans('register_information')}</FontAuth.H2>
-        </Row>
+        <FormHeading label="register_information" />
         <ProfileFields {...form} names={['fullName', 'nickName', 'email', 'username', 'password']} />
-        <Row>
-          <Bullet />
-          <FontAuth.H2>{trans('personal_information')}</FontAuth.H2>
-        </Row>
+        <FormHeading label="personal_information" />
         <ProfileFields {...form} names={['empId', 'mobile']} />
         <SectionField testID="register-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         <Space mgtop={12} mgbottom={12}>

@@ -4,12 +4,12 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../app/AppContext';
 import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage } from '../../i18n';
 import { LANGUAGE_KEY, apiEditProfile, sessionStore, type ApiResponse } from '../../service';
-import { Bullet, Container, Divider, FontAuth, KeyboardAvoidAndScroll, Row, Space } from '../../ui';
+import { Container, Divider, FontAuth, KeyboardAvoidAndScroll, Space } from '../../ui';
 import { MIN_TOUCH, normalize } from '../../ui/theme';
 import { BusyLayer, useBusyRequest, useLoad, type FailedRequest, type LoadRun } from '../shared';
 import { alertOnly, checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
 import { profileMessage } from './messages';
-import { FormButton } from './FormParts';
+import { FormButton, FormHeading } from './FormParts';
 import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } from './ProfileFields';
 
 type FieldName = Exclude<ProfileFieldName, 'username' | 'password'>;
@@ -117,10 +117,7 @@ export function Setting() {
         <Space mgtop={8} mgbottom={8}>
           <Divider.Horizontal />
         </Space>
-        <Row>
-          <Bullet />
-          <FontAuth.H2>{trans('personal_information')}</FontAuth.H2>
-        </Row>
+        <FormHeading label="personal_information" />
         <View style={styles.form}>
           <ProfileFields
             fields={requiredFields}

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { trans, type TextKey } from '../../i18n';
-import { checkInputEmpty, showAlert } from '../../ui';
+import { hasText, showAlert } from '../../ui';
 import { isChangeDone, type ApiResponse } from '../../service';
 
 /** A required text field: its state name and the key of its label. */
@@ -16,7 +16,7 @@ export function firstEmptyField<Name extends string>(
   order: readonly RequiredField<Name>[],
   values: Partial<Record<Name, string | undefined>>,
 ): RequiredField<Name> | undefined {
-  return order.find((field) => !checkInputEmpty(values[field.name]));
+  return order.find((field) => !hasText(values[field.name]));
 }
 
 /** Shows an alert whose "ok" puts the focus into the given field. */

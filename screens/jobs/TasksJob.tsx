@@ -72,7 +72,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   }, []);
 
   /** Loads the five job lists; a pull keeps the cards loaded before in view meanwhile. */
-  const handleLoading = useCallback(
+  const loadLists = useCallback(
     async (pulled = false) => {
       setPulling(pulled);
       // A screen left before its answers came has nothing to show or say.
@@ -99,12 +99,12 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   );
 
   useEffect(() => {
-    void handleLoading();
+    void loadLists();
     // Loaded once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- later loads come from the pull to refresh, not from a change of its inputs
   }, []);
 
-  const handleRefresh = useCallback(() => void handleLoading(true), [handleLoading]);
+  const handleRefresh = useCallback(() => void loadLists(true), [loadLists]);
   const pull = useListRefresh(refreshing, handleRefresh);
 
   const items = useMemo(() => cardItems(lists, kind), [lists, kind]);
@@ -156,7 +156,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
 
   const showTabs = kind !== 'all' && kind !== 'history';
   return (
-    <Container noPdSide={1}>
+    <Container noSidePadding>
       {showTabs ? (
         <TopMenu
           newJobCount={jobsOf(lists.tasksNewJobLists).length}

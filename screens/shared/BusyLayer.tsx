@@ -11,12 +11,12 @@ export interface BusyLayerProps {
 }
 
 /** The busy overlay of a screen's requests; once it closes it shows the last failure's message. */
-export function BusyLayer({ busy: { loading, resApi, resetResApi }, message }: BusyLayerProps) {
+export function BusyLayer({ busy: { loading, outcome, clearOutcome }, message }: BusyLayerProps) {
   return (
     <ModalLoading
       loading={loading}
-      messageError={resApi ? message(resApi.answer) : undefined}
-      resetResApi={resetResApi}
+      messageError={outcome ? message(outcome.answer) : undefined}
+      onMessageDismissed={clearOutcome}
     />
   );
 }

@@ -15,7 +15,7 @@ export interface RowAction {
 /** The Back button of a workflow screen: returns to the screen before. */
 export function BackButton({ testID }: { testID: string }) {
   return (
-    <Button testID={testID} secondary={1} onPress={goBack} style={styles.button}>
+    <Button testID={testID} secondary onPress={goBack} style={styles.button}>
       {trans('back')}
     </Button>
   );

@@ -11,7 +11,7 @@ export function DraftNotice({ testID, onDiscard }: DraftNoticeProps) {
   return (
     <View testID={testID} accessibilityRole="alert" style={[styles.row, { borderColor: theme.divider }]}>
       <Text style={[styles.text, { color: theme.font.primary }]}>{trans('draft_restored')}</Text>
-      <Button testID={`${testID}-discard`} small={1} secondary={1} onPress={onDiscard} style={styles.button}>
+      <Button testID={`${testID}-discard`} small secondary onPress={onDiscard} style={styles.button}>
         {trans('draft_discard')}
       </Button>
     </View>

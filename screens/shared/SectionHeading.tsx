@@ -6,8 +6,8 @@ import { Bullet, Font, Row } from '../../ui';
 export function SectionHeading({ children }: { children: ReactNode }) {
   return (
     <Row>
-      <Bullet small={1} />
-      <Font.H2 primary={1} bold={1}>
+      <Bullet small />
+      <Font.H2 primary bold>
         {children}
       </Font.H2>
     </Row>

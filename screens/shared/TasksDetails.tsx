@@ -97,14 +97,14 @@ function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: 
         <>
           <Row>
             <View style={styles.column}>
-              <Font.H2 primary={1} bold={1}>
+              <Font.H2 primary bold>
                 {trans('technician')}
               </Font.H2>
               <Font.H2>{shown(details.DisplayTechnician)}</Font.H2>
             </View>
             <Divider.Vertical />
             <View style={[styles.column, styles.rightColumn]}>
-              <Font.H2 primary={1} bold={1}>
+              <Font.H2 primary bold>
                 {trans('status')}
               </Font.H2>
               <Font.H2>{details.ClassLevelName ? `• ${details.ClassLevelName}` : MISSING}</Font.H2>

@@ -1,8 +1,7 @@
-import type { Identifier } from '../../service/types';
-import type { GroupKind } from '../jobs/lists';
+import type { Identifier, ListKind } from '../../service/types';
 
 /** The list kind of a card; history cards are "completed" cards. */
-export type CardKind = GroupKind;
+export type CardKind = Exclude<ListKind, 'all' | 'history'>;
 
 export type CardTarget =
   | { name: 'AssignedTechnicians'; params: { TaskId: Identifier } }

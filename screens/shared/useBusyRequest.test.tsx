@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { deferred } from '../../test/deferred';
 import { useBusyRequest } from './useBusyRequest';
 
-type Frame = { loading: boolean; resApi: string | undefined };
+type Frame = { loading: boolean; outcome: string | undefined };
 
 function Probe({
   send,
@@ -18,7 +18,7 @@ function Probe({
   done: (answer: string | undefined) => void;
 }) {
   const busy = useBusyRequest<string>();
-  frames.push({ loading: busy.loading, resApi: busy.resApi });
+  frames.push({ loading: busy.loading, outcome: busy.outcome });
   return (
     <>
       <Pressable
@@ -28,8 +28,8 @@ function Probe({
           void busy.runBusy(send, settle).then(done);
         }}
       />
-      <Pressable testID="reset" onPress={busy.resetResApi} />
-      <Text testID="state">{`${busy.loading}/${busy.resApi ?? '-'}`}</Text>
+      <Pressable testID="reset" onPress={busy.clearOutcome} />
+      <Text testID="state">{`${busy.loading}/${busy.outcome ?? '-'}`}</Text>
     </>
   );
 }
@@ -47,10 +47,10 @@ describe('useBusyRequest', () => {
     await act(async () => answer.resolve('401'));
     expect(screen.getByTestId('state')).toHaveTextContent('false/failed:401');
 
-    const firstWithResult = frames.findIndex((f) => f.resApi !== undefined);
+    const firstWithResult = frames.findIndex((f) => f.outcome !== undefined);
     const firstIdleAfterBusy = frames.findIndex((f, i) => i > 0 && frames[i - 1].loading && !f.loading);
     // The result was on screen, with the overlay still up, before the overlay went away.
-    expect(frames[firstWithResult]).toEqual({ loading: true, resApi: 'failed:401' });
+    expect(frames[firstWithResult]).toEqual({ loading: true, outcome: 'failed:401' });
     expect(firstWithResult).toBeLessThan(firstIdleAfterBusy);
     expect(done).toHaveBeenCalledWith('401');
 

@@ -18,12 +18,12 @@ export interface BusyRequest<R> {
   /** The busy overlay is shown. */
   loading: boolean;
   /** The stored result of the last request whose message the overlay shows. */
-  resApi: R | undefined;
+  outcome: R | undefined;
   /** Clears the stored result; the overlay calls it when its message is dismissed. */
-  resetResApi: () => void;
+  clearOutcome: () => void;
   /**
    * Runs one request under the overlay: turns `loading` on, awaits `send`,
-   * stores `settle(answer)` in `resApi` (undefined when there is nothing to
+   * stores `settle(answer)` in `outcome` (undefined when there is nothing to
    * say), and turns `loading` off right after the render that shows it.
    * Resolves with the answer once the result is stored; a `send` that throws
    * counts as no answer.
@@ -37,10 +37,10 @@ export interface BusyRequest<R> {
 // The overlay takes its message when it closes, so the result has to be on
 // screen before the busy flag goes off; doing both in one place keeps every
 // screen from getting that order wrong.
-type BusyState<R> = { loading: boolean; resApi: R | undefined; closing: boolean };
+type BusyState<R> = { loading: boolean; outcome: R | undefined; closing: boolean };
 
 export function useBusyRequest<R>(): BusyRequest<R> {
-  const [state, setState] = useState<BusyState<R>>({ loading: false, resApi: undefined, closing: false });
+  const [state, setState] = useState<BusyState<R>>({ loading: false, outcome: undefined, closing: false });
   // The caller gets its answer even after the screen has gone; only the storing stops.
   const { isPresent } = useLoad<never>();
 
@@ -49,7 +49,7 @@ export function useBusyRequest<R>(): BusyRequest<R> {
     if (state.closing) setState((old) => ({ ...old, loading: false, closing: false }));
   }, [state.closing]);
 
-  const resetResApi = useCallback(() => setState((old) => ({ ...old, resApi: undefined })), []);
+  const clearOutcome = useCallback(() => setState((old) => ({ ...old, outcome: undefined })), []);
 
   const runBusy = useCallback(
     async <T>(send: () => Promise<T | undefined>, settle: (answer: T | undefined) => R | undefined) => {
@@ -62,12 +62,12 @@ export function useBusyRequest<R>(): BusyRequest<R> {
       }
       if (isPresent()) {
         const result = settle(answer);
-        setState({ loading: true, resApi: result, closing: true });
+        setState({ loading: true, outcome: result, closing: true });
       }
       return answer;
     },
     [isPresent],
   );
 
-  return { loading: state.loading, resApi: state.resApi, resetResApi, runBusy };
+  return { loading: state.loading, outcome: state.outcome, clearOutcome, runBusy };
 }

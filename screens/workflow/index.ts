@@ -3,7 +3,7 @@ export { AcceptTask } from './accept/AcceptTask';
 export { SegmentAssignedTechnicians, type SegmentAssignedTechniciansProps } from './assign/SegmentAssignedTechnicians';
 export { SelectTechnicians, type SelectTechniciansProps, type TechnicianRow } from './assign/SelectTechnicians';
 export { ProcessTask } from './process/ProcessTask';
-export { SelectStatus } from './process/SelectStatus';
+export { SelectClassLevel } from './process/SelectClassLevel';
 export { ChecklistSelectItem } from './process/items/ChecklistSelectItem';
 export { ChecklistCheckboxItem } from './process/items/ChecklistCheckboxItem';
 export { TaskAddImage } from './photos/TaskAddImage';

@@ -99,7 +99,7 @@ export function SelectTechnicians({
               <Button
                 testID={`assign-row-${rowIndex}-add`}
                 accessibilityLabel={trans('add_technician')}
-                small={1}
+                small
                 onPress={addMoreTechnicians}
                 style={styles.button}
               >
@@ -109,8 +109,8 @@ export function SelectTechnicians({
               <Button
                 testID={`assign-row-${rowIndex}-remove`}
                 accessibilityLabel={trans('remove_technician')}
-                secondary={1}
-                small={1}
+                secondary
+                small
                 onPress={() => deleteTechnicians(rowIndex)}
                 style={styles.button}
               >

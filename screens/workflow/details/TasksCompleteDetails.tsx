@@ -34,7 +34,7 @@ export function TasksCompleteDetails() {
         />
         <Space pdtop={16} pdbottom={12}>
           <Segment.Center>
-            <Button testID="details-back" accessibilityLabel={trans('back')} secondary={1} onPress={goBack}>
+            <Button testID="details-back" accessibilityLabel={trans('back')} secondary onPress={goBack}>
               {trans('back')}
             </Button>
           </Segment.Center>

@@ -17,11 +17,11 @@ function listOf<T>(value: T[] | null | undefined): T[] {
 function Item({ item, testID }: { item: ChecklistItem; testID: string }) {
   return (
     <Space pdtop={6} testID={testID}>
-      <Font.H2 primary={1} bold={1}>
+      <Font.H2 primary bold>
         {item.ChecklistName}
       </Font.H2>
       <Font.H2 testID={`${testID}-result`}>{`- ${savedText(item.Result)}`}</Font.H2>
-      <Font.H2 primary={1} bold={1}>
+      <Font.H2 primary bold>
         {trans('comment')}
       </Font.H2>
       <Font.H2 testID={`${testID}-comment`}>{`- ${savedText(item.Comment)}`}</Font.H2>

@@ -41,8 +41,8 @@ export function TasksCompleteDetailsImages({
             style={styles.tab}
           >
             <View style={styles.tabLabel}>
-              <Bullet medium={1} />
-              <Font.H2 bold={1}>{trans(label)}</Font.H2>
+              <Bullet medium />
+              <Font.H2 bold>{trans(label)}</Font.H2>
             </View>
           </Tab>
         ))}

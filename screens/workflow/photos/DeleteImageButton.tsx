@@ -9,7 +9,7 @@ export type DeleteImageButtonProps = {
 /** Under a stored photograph: deletes it at once, without asking. */
 export function DeleteImageButton({ onPress, testID }: DeleteImageButtonProps) {
   return (
-    <Button testID={testID} secondary={1} small={1} onPress={onPress} style={{ minWidth: '100%' }}>
+    <Button testID={testID} secondary small onPress={onPress} style={{ minWidth: '100%' }}>
       {trans('delete')}
     </Button>
   );

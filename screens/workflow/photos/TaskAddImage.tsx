@@ -81,7 +81,7 @@ export function TaskAddImage() {
     after: [emptySlot(slotTaskId)],
   }));
   // An image picker is open.
-  const [isAddImg, setIsAddImg] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
   const request = useBusyRequest<FailedRequest>();
   const { runBusy } = request;
   // The profile that names the draft's owner may come in after the screen opened.
@@ -164,14 +164,14 @@ export function TaskAddImage() {
         ...old,
         [side]: fillSlot(old[side], position, answer.data, slotTaskId),
       }));
-    setIsAddImg(false);
+    setPickerOpen(false);
   }
 
   function pressAddImage(side: ImageSideName, position: number) {
     // The browser's file chooser may close without telling anyone; a press on
     // the page means it has closed, so there a new one may always open.
-    if (isAddImg && Platform.OS !== 'web') return;
-    setIsAddImg(true);
+    if (pickerOpen && Platform.OS !== 'web') return;
+    setPickerOpen(true);
     void handleAddImage(side, position);
   }
 

@@ -29,7 +29,7 @@ export const isFilled = (slot: ImageSlot): slot is ImageSlot & { ImageBase64: st
   typeof slot.ImageBase64 === 'string';
 
 /** Removes the first slot without a picture (the empty one at the end). */
-export function checkImageNull(slots: readonly ImageSlot[]): ImageSlot[] {
+export function withoutFirstEmptySlot(slots: readonly ImageSlot[]): ImageSlot[] {
   const copy = [...slots];
   const empty = copy.findIndex((slot) => !isFilled(slot));
   if (empty >= 0) copy.splice(empty, 1);
@@ -38,7 +38,7 @@ export function checkImageNull(slots: readonly ImageSlot[]): ImageSlot[] {
 
 /** The uploads of a side's filled slots, fields in the order they are sent. */
 export function uploadsOf(slots: readonly ImageSlot[]): TaskImageUpload[] {
-  return checkImageNull(slots)
+  return withoutFirstEmptySlot(slots)
     .filter(isFilled)
     .map((slot) => ({ TaskID: slot.TaskID, Comment: slot.Comment, ImageBase64: slot.ImageBase64 }));
 }

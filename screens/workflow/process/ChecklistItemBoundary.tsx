@@ -19,7 +19,7 @@ export class ChecklistItemBoundary extends Component<Props, { failed: boolean }>
     return (
       <Space pdtop={8} testID={`${testID}-error`}>
         <Font.H2>{`- ${typeof name === 'string' ? name : ''}`}</Font.H2>
-        <Font.H2 primary={1}>{trans('error')}</Font.H2>
+        <Font.H2 primary>{trans('error')}</Font.H2>
       </Space>
     );
   }

@@ -379,8 +379,18 @@ describe('an item that cannot be drawn', () => {
     // An option name that is an object cannot be drawn as text.
     const broken = { ...NOISE, ChecklistName: 'Vibration', TypeOptions: [{ OptionName: { en: 'Low' } }] };
     script({ job: { body: details([{ InspectionPointName: 'Electrical', Results: [VOLTAGE, broken, CURRENT] }]) } });
-    await openProcessing();
-    await detailsShown();
+    // React reports the error the item's boundary caught; here it is expected, not noise.
+    const logged: string[] = [];
+    const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+    try {
+      await openProcessing();
+      await detailsShown();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(logged.join('\n')).toContain('Objects are not valid as a React child');
     const error = screen.getByTestId('checklist-item-202-error');
     expect(error).toHaveTextContent('- VibrationError');
     await type('checklist-item-101-value', 'checked');

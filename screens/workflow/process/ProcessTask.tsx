@@ -40,7 +40,7 @@ import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
 import {
   checklistOf,
-  checkStatusSelected,
+  preselectedClassLevel,
   firstRangeBreach,
   initialEntries,
   isChecklistFilled,
@@ -48,7 +48,7 @@ import {
   restoredEntries,
 } from './ProcessTaskResults';
 import { ChecklistStore } from './ProcessTaskStore';
-import { SelectStatus } from './SelectStatus';
+import { SelectClassLevel } from './SelectClassLevel';
 
 const STATUS_IN_PROCESS = 2;
 const STATUS_COMPLETE = 3;
@@ -71,9 +71,9 @@ export function ProcessTask() {
   const owner = useDraftOwner();
   const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
   const [store] = useState(() => new ChecklistStore());
-  // The class levels offered in SelectStatus.
-  const [status, setStatus] = useState<ClassLevel[]>([]);
-  const [statusSelected, setStatusSelected] = useState<Identifier | undefined>(undefined);
+  // The class levels offered in SelectClassLevel.
+  const [classLevels, setClassLevels] = useState<ClassLevel[]>([]);
+  const [classLevelSelected, setClassLevelSelected] = useState<Identifier | undefined>(undefined);
   const [completed, setCompleted] = useState(false);
   const [language, setLanguage] = useState<string | undefined>(undefined);
   const busy = useBusyRequest<FailedRequest>();
@@ -84,35 +84,35 @@ export function ProcessTask() {
   const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
 
   // What a draft holds is read when it is written, not at every change.
-  const kept = useRef({ statusSelected, completed, status });
-  kept.current = { statusSelected, completed, status };
+  const kept = useRef({ classLevelSelected, completed, classLevels });
+  kept.current = { classLevelSelected, completed, classLevels };
 
   const draft = useChecklistDraft({
     owner,
     taskId,
     loaded,
     take: () => ({
-      statusSelected: kept.current.statusSelected ?? null,
+      statusSelected: kept.current.classLevelSelected ?? null,
       completed: kept.current.completed,
       results: store.all(),
     }),
     restore: (saved) => {
       store.reset(restoredEntries(points, saved.results));
-      const level = kept.current.status.find((l) => l.ClassLevelID === saved.statusSelected);
-      if (level) setStatusSelected(level.ClassLevelID);
+      const level = kept.current.classLevels.find((l) => l.ClassLevelID === saved.statusSelected);
+      if (level) setClassLevelSelected(level.ClassLevelID);
       setCompleted(saved.completed);
     },
   });
 
   useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
 
-  // Language, then class levels, then the job: the preselected status needs the list.
+  // Language, then class levels, then the job: the preselected class level needs the list.
   useLoad<Partial<TaskRecord>>(
     async (live) => {
       const stored = await loadLanguageChoice();
       const levelsAnswer = await live(apiGetStatusClassLevel());
       const levels = classLevelsOf(levelsAnswer);
-      setStatus(levels ?? []);
+      setClassLevels(levels ?? []);
       setLanguage(stored);
       let failed: FailedRequest | undefined = levels ? undefined : { answer: levelsAnswer };
 
@@ -122,7 +122,7 @@ export function ProcessTask() {
       if (found) {
         store.reset(initialEntries(checklistOf(record), store.all()));
         setTaskDetails(record);
-        setStatusSelected(checkStatusSelected(record.ClassLevelName, levels ?? []));
+        setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, levels ?? []));
       } else {
         failed = failed ?? { answer: detailsAnswer };
       }
@@ -133,8 +133,8 @@ export function ProcessTask() {
     [taskId, store],
   );
 
-  function handleSelectStatus(id: Identifier) {
-    setStatusSelected(id);
+  function handleSelectClassLevel(id: Identifier) {
+    setClassLevelSelected(id);
     draft.changed();
   }
 
@@ -146,7 +146,7 @@ export function ProcessTask() {
   function handleDiscardDraft() {
     draft.discard();
     store.reset(initialEntries(points));
-    setStatusSelected(checkStatusSelected(taskDetails.ClassLevelName, status));
+    setClassLevelSelected(preselectedClassLevel(taskDetails.ClassLevelName, classLevels));
     setCompleted(false);
   }
 
@@ -156,7 +156,7 @@ export function ProcessTask() {
       say(trans('save_waits_for_details'));
       return;
     }
-    if (!isSet(statusSelected)) {
+    if (!isSet(classLevelSelected)) {
       say(trans('please_select_status'));
       return;
     }
@@ -176,7 +176,7 @@ export function ProcessTask() {
       TaskID: taskId,
       Comment: '',
       Status: completed ? STATUS_COMPLETE : STATUS_IN_PROCESS,
-      ClassLevelID: statusSelected,
+      ClassLevelID: classLevelSelected,
       Results: results,
     };
     Keyboard.dismiss();
@@ -198,13 +198,17 @@ export function ProcessTask() {
       <Container>
         <TasksDetails details={taskDetails} />
         <Space pdtop={8} pdbottom={8}>
-          <SelectStatus status={status} statusSelected={statusSelected} handleSelectStatus={handleSelectStatus} />
+          <SelectClassLevel
+            classLevels={classLevels}
+            classLevelSelected={classLevelSelected}
+            handleSelectClassLevel={handleSelectClassLevel}
+          />
         </Space>
         {draft.restored ? <DraftNotice testID="process-draft-notice" onDiscard={handleDiscardDraft} /> : null}
         {loaded ? <ProcessTaskChecklist points={points} store={store} language={language} /> : null}
         <Space pdtop={16} pdbottom={12}>
           <Segment.Center>
-            <Button testID="process-add-image" small={1} onPress={handleAddImage}>
+            <Button testID="process-add-image" small onPress={handleAddImage}>
               {trans('add_image')}
             </Button>
           </Segment.Center>

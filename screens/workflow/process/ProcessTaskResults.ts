@@ -41,7 +41,7 @@ export function findEntry(results: ResultEntry[], id: Identifier): ResultEntry |
 }
 
 /** Replaces the entry with the same `ResultID`, or appends it when there is none. */
-export function crawlerResult(results: ResultEntry[], entry: ResultEntry): ResultEntry[] {
+export function withEntry(results: ResultEntry[], entry: ResultEntry): ResultEntry[] {
   const index = results.findIndex((old) => old.ResultID === entry.ResultID);
   if (index < 0) return [...results, entry];
   const next = results.slice();
@@ -58,14 +58,14 @@ function unblank(text: string | null): string | null {
 export function withTypedResult(results: ResultEntry[], text: string | null, id: Identifier): ResultEntry[] {
   const entry = findEntry(results, id);
   if (!entry) return [...results, { ResultID: id, Result: text, Comment: '' }];
-  return crawlerResult(results, { ...entry, Result: unblank(text) });
+  return withEntry(results, { ...entry, Result: unblank(text) });
 }
 
 /** The list with `text` as the typed comment of item `id`; a new entry is appended when it has none. */
 export function withTypedComment(results: ResultEntry[], text: string | null, id: Identifier): ResultEntry[] {
   const entry = findEntry(results, id);
   if (!entry) return [...results, { ResultID: id, Result: '', Comment: text }];
-  return crawlerResult(results, { ...entry, Comment: unblank(text) });
+  return withEntry(results, { ...entry, Comment: unblank(text) });
 }
 
 export const isKnownKind = (item: ChecklistItem) =>
@@ -199,9 +199,9 @@ export function isChecklistFilled(points: InspectionPoint[], results: ResultEntr
  * of the list (also when the name matches none, so the picker and the choice
  * agree); none with an empty list.
  */
-export function checkStatusSelected(name: string | null | undefined, status: ClassLevel[]): Identifier | undefined {
-  const named = name ? status.find((level) => level.ClassLevelName === name) : undefined;
-  return (named ?? status[0])?.ClassLevelID;
+export function preselectedClassLevel(name: string | null | undefined, levels: ClassLevel[]): Identifier | undefined {
+  const named = name ? levels.find((level) => level.ClassLevelName === name) : undefined;
+  return (named ?? levels[0])?.ClassLevelID;
 }
 
 export function isSet(id: Identifier | null | undefined): id is Identifier {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ChecklistOption, ResultEntry } from '../../../../service/types';
 import { ChecklistCheckBox, Space } from '../../../../ui';
-import { ChecklistItemFrame, checkIsNormal, CommentInput } from './ChecklistControls';
+import { ChecklistItemFrame, warnIfAbnormal, CommentInput } from './ChecklistControls';
 import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
 import { savedValue } from '../ProcessTaskResults';
 
@@ -30,7 +30,7 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: 
     // Found by name: with two options of one name the first speaks for both.
     const named = options.find((o) => o.OptionName === option.OptionName) ?? option;
     if (!own) {
-      checkIsNormal(named, language);
+      warnIfAbnormal(named, language);
       store.put({ ResultID: result.ResultID, Result: option.OptionName, Comment: savedValue(result.Comment) });
       return;
     }
@@ -39,7 +39,7 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: 
     if (at < 0) {
       next.push(option.OptionName);
       store.put({ ...own, Result: next.join(SEPARATOR) });
-      checkIsNormal(named, language);
+      warnIfAbnormal(named, language);
     } else {
       // Unticking never warns.
       next.splice(at, 1);

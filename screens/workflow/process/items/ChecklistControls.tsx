@@ -47,7 +47,7 @@ export function CommentInput({ style, ...rest }: Omit<InputProps, 'multiline' | 
 }
 
 /** Warns with the service's own message when an abnormal option is chosen; any other option passes silently. */
-export function checkIsNormal(option: ChecklistOption | undefined, language: string | undefined): void {
+export function warnIfAbnormal(option: ChecklistOption | undefined, language: string | undefined): void {
   if (!option || option.IsNormal !== false) return;
   const message = inLanguageChoice(language, option.MessageErrorTh, option.MessageErrorEn) ?? '';
   showAlert(message, [{ text: trans('ok') }]);

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 
 import { Select } from '../../../../ui';
-import { ChecklistItemFrame, checkIsNormal, CommentInput } from './ChecklistControls';
+import { ChecklistItemFrame, warnIfAbnormal, CommentInput } from './ChecklistControls';
 import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
 import { savedValue } from '../ProcessTaskResults';
 
@@ -18,7 +18,7 @@ export const ChecklistSelectItem = memo(function ChecklistSelectItem(props: Chec
   function handleSelect(name: string) {
     store.put({ ...base, Result: name });
     // Found by name: with two options of one name the first speaks for both.
-    checkIsNormal(
+    warnIfAbnormal(
       options.find((option) => option.OptionName === name),
       language,
     );
