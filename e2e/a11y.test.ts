@@ -20,6 +20,7 @@ import {
   drawnTaskIds,
   listLoaded,
   openApp,
+  settingsLoaded,
   shown,
   signInAs,
   until,
@@ -131,12 +132,7 @@ const technician: Road = async (page, check) => {
   await listShown(page, 'history list', false);
   await check('list: history');
   await drawerTo(page, 'Setting');
-  await waitShown(page, 'setting-screen', 'settings');
-  await until(
-    'profile loaded',
-    async () => ((await shown(page, 'setting-fullname').inputValue()) !== '' ? true : undefined),
-    page,
-  );
+  await settingsLoaded(page);
   await check('settings');
 
   await drawerTo(page, 'TasksJobAssigned');

@@ -37,6 +37,16 @@ export async function waitShown(page: Page, testId: string, what: string): Promi
   return target;
 }
 
+/** The settings screen, once its fields show the profile fetched for it. */
+export async function settingsLoaded(page: Page): Promise<void> {
+  await waitShown(page, 'setting-screen', 'settings');
+  await until(
+    'profile loaded',
+    async () => ((await shown(page, 'setting-fullname').inputValue()) !== '' ? true : undefined),
+    page,
+  );
+}
+
 export async function waitGone(page: Page, testId: string, what: string): Promise<void> {
   try {
     await shown(page, testId).first().waitFor({ state: 'hidden', timeout: STEP_MS });

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { largeText } from '../e2e/a11y';
 import { buildWeb, launchBrowser, newPhonePage, startStack } from '../e2e/harness';
-import { drawerSettled, drawnTaskIds, listLoaded, openApp, shown, signInAs, until, waitShown } from '../e2e/helpers';
+import * as steps from '../e2e/helpers';
 
 const out = path.resolve(__dirname, '..', 'docs');
 
@@ -24,11 +24,11 @@ async function phonePage(
 
 async function readme(browser: Browser, origin: string): Promise<void> {
   const { page, close } = await phonePage(browser, origin, false);
-  await openApp(page);
-  await waitShown(page, 'login-submit', 'sign-in');
+  await steps.openApp(page);
+  await steps.waitShown(page, 'login-submit', 'sign-in');
   await page.screenshot({ path: path.join(out, 'sign-in.png') });
-  await signInAs(page, 'tech1');
-  await listLoaded(page, 'assigned list');
+  await steps.signInAs(page, 'tech1');
+  await steps.listLoaded(page, 'assigned list');
   await page.screenshot({ path: path.join(out, 'job-list.png') });
   await close();
 }
@@ -36,32 +36,27 @@ async function readme(browser: Browser, origin: string): Promise<void> {
 async function atLargeText(browser: Browser, origin: string): Promise<void> {
   const { page, close } = await phonePage(browser, origin, true);
   const shot = (name: string) => page.screenshot({ path: path.join(out, `large-text-${name}.png`) });
-  await openApp(page);
-  await waitShown(page, 'login-submit', 'sign-in');
+  await steps.openApp(page);
+  await steps.waitShown(page, 'login-submit', 'sign-in');
   await shot('sign-in');
-  await signInAs(page, 'tech1');
-  await listLoaded(page, 'assigned list');
+  await steps.signInAs(page, 'tech1');
+  await steps.listLoaded(page, 'assigned list');
   await shot('job-list');
-  await shown(page, 'topmenu-job-process').tap();
-  await listLoaded(page, 'job-process list');
-  const [taskId] = await drawnTaskIds(page);
-  await shown(page, `task-card-${taskId}-button`).tap();
-  await waitShown(page, 'process-screen', 'checklist');
-  const items = shown(page, 'process-screen').locator('[data-testid^="checklist-point-"]');
-  await until('checklist drawn', async () => ((await items.count()) > 0 ? true : undefined), page);
+  await steps.shown(page, 'topmenu-job-process').tap();
+  await steps.listLoaded(page, 'job-process list');
+  const [taskId] = await steps.drawnTaskIds(page);
+  await steps.shown(page, `task-card-${taskId}-button`).tap();
+  await steps.waitShown(page, 'process-screen', 'checklist');
+  const items = steps.shown(page, 'process-screen').locator('[data-testid^="checklist-point-"]');
+  await steps.until('checklist drawn', async () => ((await items.count()) > 0 ? true : undefined), page);
   // The first inspection point at the top, with its items below it.
   await items.first().evaluate((point) => point.scrollIntoView({ block: 'start' }));
   await shot('checklist');
-  await shown(page, 'header-drawer-button').tap();
-  await drawerSettled(page, true);
-  await shown(page, 'drawer-entry-Setting').tap();
-  await drawerSettled(page, false);
-  await waitShown(page, 'setting-screen', 'settings');
-  await until(
-    'profile loaded',
-    async () => ((await shown(page, 'setting-fullname').inputValue()) !== '' ? true : undefined),
-    page,
-  );
+  await steps.shown(page, 'header-drawer-button').tap();
+  await steps.drawerSettled(page, true);
+  await steps.shown(page, 'drawer-entry-Setting').tap();
+  await steps.drawerSettled(page, false);
+  await steps.settingsLoaded(page);
   await shot('settings');
   await close();
 }
