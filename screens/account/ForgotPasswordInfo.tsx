@@ -5,7 +5,7 @@ import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiForgotPassword, isChangeDone } from '../../service';
 import { Button, Container, FontAuth, Segment, Space, hasText } from '../../ui';
-import { failureUnlessDone, BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
+import { BusyLayer, failureUnlessDone, useBusyRequest, type FailedRequest } from '../shared';
 import { alertThenFocus } from './form';
 import { FormInput } from './FormParts';
 import { forgotPasswordMessage } from './messages';
