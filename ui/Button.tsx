@@ -63,6 +63,8 @@ export function Button({ children, secondary, small, disabled, style, ...props }
           paddingRight: normalize(18),
           backgroundColor: pressed ? palette.active : palette.color,
         },
+        // A button that does nothing yet looks it.
+        off && { opacity: 0.5 },
         layout,
         style,
       ]}

@@ -13,16 +13,10 @@ import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } f
 
 type FieldName = ProfileFieldName;
 
-// The order of the screen, which is also the order of the checks.
-const requiredFields = profileFieldsOf<FieldName>('register', [
-  'fullName',
-  'nickName',
-  'email',
-  'username',
-  'password',
-  'empId',
-  'mobile',
-]);
+// The two parts of the screen; their order is also the order of the checks.
+const accountFields = profileFieldsOf<FieldName>('register', ['fullName', 'nickName', 'email', 'username', 'password']);
+const personalFields = profileFieldsOf<FieldName>('register', ['empId', 'mobile']);
+const requiredFields = [...accountFields, ...personalFields];
 
 export function RegisterInfo() {
   const [values, setValues] = useState<Partial<Record<FieldName, string>>>({});
@@ -32,7 +26,7 @@ export function RegisterInfo() {
   const { handleOf, refFor } = useFieldHandles<FieldName>();
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
-  const form = { fields: requiredFields, values, onChange: handleChange, refFor };
+  const form = { values, onChange: handleChange, refFor };
 
   const handleSignUp = async () => {
     if (!checkProfileForm(requiredFields, values, handleOf)) return;
@@ -59,9 +53,9 @@ export function RegisterInfo() {
     <KeyboardAvoidAndScroll>
       <Container testID="register-screen">
         <FormHeading label="register_information" />
-        <ProfileFields {...form} names={['fullName', 'nickName', 'email', 'username', 'password']} />
+        <ProfileFields {...form} fields={accountFields} />
         <FormHeading label="personal_information" />
-        <ProfileFields {...form} names={['empId', 'mobile']} />
+        <ProfileFields {...form} fields={personalFields} />
         <SectionField testID="register-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         <Space mgtop={12} mgbottom={12}>
           <Divider.Horizontal />

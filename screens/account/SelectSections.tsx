@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { inLanguageChoice, loadLanguageChoice, trans } from '../../i18n';
@@ -20,27 +20,26 @@ function sectionsOf(data: unknown): SectionRecord[] | undefined {
 }
 
 export function SelectSections({ sectionSelected, handleSelectSections, testID }: SelectSectionsProps) {
-  const [sections, setSections] = useState<SectionRecord[]>([]);
-  const [language, setLanguage] = useState<string>();
   // Only the id given at creation decides the first report.
   const initialSection = useRef(sectionSelected);
   const report = useRef(handleSelectSections);
   report.current = handleSelectSections;
 
-  useLoad<SectionRecord[]>(async (live) => {
-    const choice = await loadLanguageChoice();
+  // The list comes with the language choice its names are shown in.
+  const shown = useLoad<{ list: SectionRecord[]; language: string | undefined }>(async (live) => {
+    const language = await loadLanguageChoice();
     const answer = await live(apiGetSections());
-    setLanguage(choice);
     // No answer, a body that is not a list, or an empty list: nothing to choose from.
     const list = sectionsOf(answer?.data);
-    if (!list || list.length === 0) return list;
-    setSections(list);
+    if (!list || list.length === 0) return undefined;
     // A given id is reported back even when the list lacks it: the caller's
     // choice is not replaced behind the user's back.
     const kept = initialSection.current;
     report.current(kept !== undefined && kept !== 0 ? kept : list[0].SectionID);
-    return list;
+    return { list, language };
   });
+  const sections = shown.data?.list ?? [];
+  const language = shown.data?.language;
 
   const labelOf = (section: SectionRecord) => inLanguageChoice(language, section.SectionNameTh, section.SectionNameEn);
   const chosen = sections.find((section) => section.SectionID === sectionSelected);

@@ -119,13 +119,7 @@ export function Setting() {
         </Space>
         <FormHeading label="personal_information" />
         <View style={styles.form}>
-          <ProfileFields
-            fields={requiredFields}
-            names={requiredFields.map((field) => field.name)}
-            values={values}
-            onChange={handleChange}
-            refFor={refFor}
-          />
+          <ProfileFields fields={requiredFields} values={values} onChange={handleChange} refFor={refFor} />
           <SectionField testID="setting-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         </View>
         <FormButton testID="setting-save" label="save" onPress={handleSave} />

@@ -15,12 +15,11 @@ import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
-import type { CardKind } from '../shared/cardRoute';
+import { TasksDetails, useLoad, type CardKind } from '../shared';
+import { fallbackMessage } from '../shared/failureMessage';
 import { useListRefresh } from './listRefresh';
 import { EMPTY_LISTS, isTokenRefusal, jobsOf, listOfKind, readListAnswers, type TaskLists } from './lists';
-import { TasksDetails } from '../shared/TasksDetails';
 import { TopMenu } from './TopMenu';
-import { useLoad } from '../shared/useLoad';
 
 type CardItem = { key: string; kind: CardKind; task: Partial<TaskRecord> };
 
@@ -88,7 +87,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
         );
         const outcome = readListAnswers(answers, pulled ? listsRef.current : undefined);
         if (outcome.messageText !== undefined) showAlert(outcome.messageText);
-        if (outcome.unanswered) showAlert(trans('no_answer'));
+        if (outcome.unanswered) showAlert(fallbackMessage(undefined, 'load'));
         if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
           showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
         }

@@ -13,7 +13,7 @@ export interface RowAction {
 }
 
 /** The Back button of a workflow screen: returns to the screen before. */
-export function BackButton({ testID }: { testID: string }) {
+function BackButton({ testID }: { testID: string }) {
   return (
     <Button testID={testID} secondary onPress={goBack} style={styles.button}>
       {trans('back')}
@@ -37,12 +37,7 @@ export function ButtonRow({ backTestID, action }: { backTestID: string; action?:
         <BackButton testID={backTestID} />
       </View>
       <View style={styles.half}>
-        <Button
-          testID={testID}
-          disabled={disabled}
-          onPress={onPress}
-          style={[styles.button, disabled && styles.waiting]}
-        >
+        <Button testID={testID} disabled={disabled} onPress={onPress} style={styles.button}>
           {label}
         </Button>
       </View>
@@ -53,5 +48,4 @@ export function ButtonRow({ backTestID, action }: { backTestID: string; action?:
 const styles = StyleSheet.create({
   half: { flex: 1, paddingHorizontal: 4 },
   button: { minWidth: '100%' },
-  waiting: { opacity: 0.5 },
 });

@@ -5,6 +5,6 @@ export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './
 export { detailsRecord, useTaskDetails } from './useTaskDetails';
 export { formatTaskDate } from './dates';
 export type { CardKind } from './cardRoute';
-export { useLoad, type Live, type Load, type LoadPhase, type LoadRun } from './useLoad';
-export { BackButton, ButtonRow, type RowAction } from './ButtonRow';
+export { useLoad, type Load, type LoadPhase, type LoadRun } from './useLoad';
+export { ButtonRow } from './ButtonRow';
 export { SectionHeading } from './SectionHeading';
