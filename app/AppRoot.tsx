@@ -9,7 +9,7 @@ import { setLanguageStorage } from '../i18n';
 import { apiGetProfile } from '../service/account';
 import { readStoredToken } from '../service/session';
 import { AlertHost } from '../ui';
-import { useLoad } from '../screens/shared/useLoad';
+import { usePresent } from '../screens/shared/useLoad';
 import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type StoredProfile } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { sessionLanguageStorage } from './languageStorage';
@@ -50,7 +50,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
   // One handles object for the root's life, so a removal also ends listeners still starting.
   const listeners = useRef<NotificationListeners>({}).current;
   // The start-up profile request is dropped if the root goes before it answers.
-  const { live } = useLoad<never>();
+  const { live } = usePresent();
   const [clearings, setClearings] = useState(0);
 
   const storeAnswer = useCallback((data: unknown): ProfileOutcome => {

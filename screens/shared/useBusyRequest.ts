@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { isChangeDone, type ApiResponse } from '../../service';
 
-import { useLoad } from './useLoad';
+import { usePresent } from './useLoad';
 
 /** A request that did not do what it asked, kept for its message; `answer` is undefined when no answer came. */
 export interface FailedRequest {
@@ -42,7 +42,7 @@ type BusyState<R> = { loading: boolean; outcome: R | undefined; closing: boolean
 export function useBusyRequest<R>(): BusyRequest<R> {
   const [state, setState] = useState<BusyState<R>>({ loading: false, outcome: undefined, closing: false });
   // The caller gets its answer even after the screen has gone; only the storing stops.
-  const { isPresent } = useLoad<never>();
+  const { isPresent } = usePresent();
 
   // Runs after the render that shows the stored result: only now may the overlay close.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 
 /** Nothing asked yet, an answer awaited, no answer to show, an answer with nothing in it, an answer. */
 export type LoadPhase = 'idle' | 'loading' | 'failed' | 'empty' | 'loaded';
@@ -37,6 +37,30 @@ const never = <A>() => new Promise<A>(() => undefined);
 
 const emptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
 
+// A step that settles only while `ok()` holds when it completes, and otherwise never.
+const guarded =
+  (ok: () => boolean): Live =>
+  (step) =>
+    step.then(
+      (value) => (ok() ? value : never()),
+      (error) => (ok() ? Promise.reject(error) : never()),
+    );
+
+/** Whether the screen is still there, and a `live` bound only to that: for work after a send. */
+export function usePresent(): { isPresent: () => boolean; live: Live } {
+  const present = useRef(true);
+  useEffect(() => {
+    present.current = true;
+    return () => {
+      present.current = false;
+    };
+  }, []);
+  return useMemo(() => {
+    const isPresent = () => present.current;
+    return { isPresent, live: guarded(isPresent) };
+  }, []);
+}
+
 /**
  * The one way a screen loads what it shows. With `first`, loads when the
  * screen is created and again when `deps` change; `load` runs any later
@@ -50,58 +74,45 @@ export function useLoad<T>(first?: LoadRun<T>, deps: DependencyList = [], option
   });
   // Each load takes the next number; the screen going takes one too, so no earlier load stays newest.
   const newest = useRef(0);
-  const present = useRef(true);
+  const { isPresent, live } = usePresent();
   const isEmpty = useRef(options.isEmpty ?? emptyList);
   isEmpty.current = options.isEmpty ?? emptyList;
 
-  useEffect(() => {
-    present.current = true;
-    return () => {
-      present.current = false;
+  useEffect(
+    () => () => {
       newest.current += 1;
-    };
-  }, []);
-
-  const live = useCallback<Live>(
-    (step) =>
-      step.then(
-        (value) => (present.current ? value : never()),
-        (error) => (present.current ? Promise.reject(error) : never()),
-      ),
+    },
     [],
   );
 
-  const load = useCallback(async (run: LoadRun<T>) => {
-    const mine = ++newest.current;
-    const current = () => present.current && newest.current === mine;
-    const liveStep: Live = (step) =>
-      step.then(
-        (value) => (current() ? value : never()),
-        (error) => (current() ? Promise.reject(error) : never()),
+  const load = useCallback(
+    async (run: LoadRun<T>) => {
+      const mine = ++newest.current;
+      const current = () => isPresent() && newest.current === mine;
+      const liveStep = guarded(current);
+      setState((old) => (old.phase === 'loading' ? old : { phase: 'loading', data: old.data }));
+      let data: T | undefined;
+      try {
+        data = await run(liveStep);
+      } catch {
+        data = undefined;
+      }
+      if (!current()) return never<T | undefined>();
+      setState((old) =>
+        data === undefined
+          ? { phase: 'failed', data: old.data }
+          : { phase: isEmpty.current(data) ? 'empty' : 'loaded', data },
       );
-    setState((old) => (old.phase === 'loading' ? old : { phase: 'loading', data: old.data }));
-    let data: T | undefined;
-    try {
-      data = await run(liveStep);
-    } catch {
-      data = undefined;
-    }
-    if (!current()) return never<T | undefined>();
-    setState((old) =>
-      data === undefined
-        ? { phase: 'failed', data: old.data }
-        : { phase: isEmpty.current(data) ? 'empty' : 'loaded', data },
-    );
-    return data;
-  }, []);
+      return data;
+    },
+    [isPresent],
+  );
 
   useEffect(() => {
     if (first) void load(first);
     // Loaded when the screen is created and when what it loads for changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
-
-  const isPresent = useCallback(() => present.current, []);
 
   return { phase: state.phase, data: state.data, load, live, isPresent };
 }

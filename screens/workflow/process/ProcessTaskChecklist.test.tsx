@@ -74,13 +74,19 @@ test('a keystroke redraws the item typed into and no other', async () => {
 });
 
 test('a long checklist draws its first items at once and the rest in the frames after', async () => {
-  const points = checklist(60);
-  await draw(points);
-  expect(screen.getByTestId(`checklist-item-${1000 + FIRST_BATCH - 1}`)).toBeTruthy();
-  expect(screen.queryByTestId(`checklist-item-${1000 + FIRST_BATCH}`)).toBeNull();
-  // Every later batch comes with a frame; none redraws what is already drawn.
-  const firstDrawn = drawn('checklist-item-1000-value');
-  await waitFor(() => screen.getByTestId('checklist-item-1059'));
-  expect(screen.getByTestId('checklist-point-14')).toBeTruthy();
-  expect(drawn('checklist-item-1000-value')).toBe(firstDrawn);
+  // Frames are timers here; held, so that no later batch can slip in before the first look.
+  jest.useFakeTimers();
+  try {
+    const points = checklist(60);
+    await draw(points);
+    expect(screen.getByTestId(`checklist-item-${1000 + FIRST_BATCH - 1}`)).toBeTruthy();
+    expect(screen.queryByTestId(`checklist-item-${1000 + FIRST_BATCH}`)).toBeNull();
+    // Every later batch comes with a frame; none redraws what is already drawn.
+    const firstDrawn = drawn('checklist-item-1000-value');
+    await waitFor(() => screen.getByTestId('checklist-item-1059'));
+    expect(screen.getByTestId('checklist-point-14')).toBeTruthy();
+    expect(drawn('checklist-item-1000-value')).toBe(firstDrawn);
+  } finally {
+    jest.useRealTimers();
+  }
 });
