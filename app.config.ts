@@ -4,8 +4,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import notification from './assets/notification.json';
-
-const { assertProfileEndpoint } = require('./scripts/release-endpoint');
+import { assertProfileEndpoint } from './scripts/release-endpoint';
 
 // Raise both with every store upload: the stores refuse a number they have seen.
 const VERSION = '1.0.0';

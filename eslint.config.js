@@ -151,11 +151,6 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // The release-endpoint check is CommonJS, shared with scripts that plain node runs.
-    files: ['app.config.ts'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
-  },
-  {
     files: TESTS,
     rules: {
       // jest.mock factories and jest.isolateModules must require() inside their callbacks.

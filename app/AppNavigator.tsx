@@ -83,6 +83,9 @@ const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
   TasksAllJob: HeaderBackButtonAllJob,
   TasksJobHistory: HeaderBackButtonJobHistory,
   Setting: HeaderBackButtonJobHistory,
+  // The viewer fills the screen with the picture: its header's back control is
+  // the one way out on every platform (the web has no back key of its own).
+  ModalViewImage: HeaderStackBackButton,
 };
 
 function SectionHeader({ route, back }: NativeStackHeaderProps) {
@@ -95,11 +98,6 @@ function SectionHeader({ route, back }: NativeStackHeaderProps) {
   const OwnLeft = OWN_HEADER_LEFT[name];
   if (OwnLeft) {
     return <AppHeader title={title} left={<OwnLeft />} right={right} containerStyles />;
-  }
-  // The viewer fills the screen with the picture: its header's back control is
-  // the one way out on every platform (the web has no back key of its own).
-  if (name === 'ModalViewImage') {
-    return <AppHeader title={title} left={<HeaderStackBackButton />} right={right} containerStyles />;
   }
   // Android (and the web, which follows it) goes back with the system key only.
   const ios = Platform.OS === 'ios';

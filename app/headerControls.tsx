@@ -47,7 +47,7 @@ const plainRightContainerStyle: ViewStyle = { width: '6%', marginRight: 16 };
 const BAR_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
 const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 16, right: 24 };
 
-/** The back arrow: the image stretched to its slot's width. */
+/** The back arrow: the image stretched to a fixed normalize(8) × normalize(26) box. */
 export function headerBackImage() {
   return <Image source={images.btnBackward} resizeMode="stretch" style={styles.backImage} />;
 }

@@ -57,7 +57,7 @@ const screens: Screens = {
   },
 };
 
-export const linkingConfig = { screens } as Config;
+const linkingConfig = { screens } as Config;
 
 export const appLinking: LinkingOptions<ParamListBase> = {
   prefixes: [],

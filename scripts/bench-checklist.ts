@@ -16,8 +16,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
+import { demoAccount, serviceToken } from '../e2e/helpers';
 import { draftKey } from '../drafts/owner';
-import { DEMO_ACCOUNTS } from '../server/seed';
 import { launchChromium } from './chromium';
 
 const SIZES = [12, 300] as const;
@@ -156,8 +156,9 @@ async function measure(browser: Browser, origin: string, token: string, n: numbe
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(probes, { token, total: n });
-  const body = JSON.stringify(job(n));
-  const { Details: _points, ...card } = job(n);
+  const scripted = job(n);
+  const body = JSON.stringify(scripted);
+  const { Details: _points, ...card } = scripted;
   await page.route(`**${API_PATH}/api/tasks/process`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([card]) }),
   );
@@ -228,12 +229,7 @@ async function main(): Promise<void> {
     { first: number; whole: number; keys: number[]; belowFold: boolean; drafts: boolean }
   >();
   try {
-    const password = DEMO_ACCOUNTS.find((a) => a.username === USER)?.password ?? '';
-    const signedIn = await fetch(`${stack.origin}${API_PATH}/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: USER, password, grant_type: 'password' }).toString(),
-    });
+    const signedIn = await serviceToken(stack.origin, USER, demoAccount(USER).password);
     const { access_token: token } = (await signedIn.json()) as { access_token?: string };
     if (!token) throw new Error(`the service gave ${USER} no token`);
 

@@ -9,9 +9,7 @@ const fs = require('fs');
 const DEFAULT_CHROMIUM = '/usr/bin/chromium';
 
 function hasChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return fs.existsSync(given);
-  return fs.existsSync(DEFAULT_CHROMIUM);
+  return fs.existsSync(process.env.CHROMIUM_PATH || DEFAULT_CHROMIUM);
 }
 
 function hasThaiFonts() {

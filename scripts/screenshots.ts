@@ -22,42 +22,35 @@ async function phonePage(
   return { page, close: () => context.close() };
 }
 
-async function readme(browser: Browser, origin: string): Promise<void> {
-  const { page, close } = await phonePage(browser, origin, false);
-  await steps.openApp(page);
-  await steps.waitShown(page, 'login-submit', 'sign-in');
-  await page.screenshot({ path: path.join(out, 'sign-in.png') });
-  await steps.signInAs(page, 'tech1');
-  await steps.listLoaded(page, 'assigned list');
-  await page.screenshot({ path: path.join(out, 'job-list.png') });
-  await close();
-}
-
-async function atLargeText(browser: Browser, origin: string): Promise<void> {
-  const { page, close } = await phonePage(browser, origin, true);
-  const shot = (name: string) => page.screenshot({ path: path.join(out, `large-text-${name}.png`) });
+// The sign-in and the job list; at large text also a checklist and the settings.
+async function pictures(browser: Browser, origin: string, large: boolean): Promise<void> {
+  const { page, close } = await phonePage(browser, origin, large);
+  const shot = (name: string) =>
+    page.screenshot({ path: path.join(out, `${large ? `large-text-${name}` : name}.png`) });
   await steps.openApp(page);
   await steps.waitShown(page, 'login-submit', 'sign-in');
   await shot('sign-in');
   await steps.signInAs(page, 'tech1');
   await steps.listLoaded(page, 'assigned list');
   await shot('job-list');
-  await steps.shown(page, 'topmenu-job-process').tap();
-  await steps.listLoaded(page, 'job-process list');
-  const [taskId] = await steps.drawnTaskIds(page);
-  await steps.shown(page, `task-card-${taskId}-button`).tap();
-  await steps.waitShown(page, 'process-screen', 'checklist');
-  const items = steps.shown(page, 'process-screen').locator('[data-testid^="checklist-point-"]');
-  await steps.until('checklist drawn', async () => ((await items.count()) > 0 ? true : undefined), page);
-  // The first inspection point at the top, with its items below it.
-  await items.first().evaluate((point) => point.scrollIntoView({ block: 'start' }));
-  await shot('checklist');
-  await steps.shown(page, 'header-drawer-button').tap();
-  await steps.drawerSettled(page, true);
-  await steps.shown(page, 'drawer-entry-Setting').tap();
-  await steps.drawerSettled(page, false);
-  await steps.settingsLoaded(page);
-  await shot('settings');
+  if (large) {
+    await steps.shown(page, 'topmenu-job-process').tap();
+    await steps.listLoaded(page, 'job-process list');
+    const [taskId] = await steps.drawnTaskIds(page);
+    await steps.shown(page, `task-card-${taskId}-button`).tap();
+    await steps.waitShown(page, 'process-screen', 'checklist');
+    const items = steps.shown(page, 'process-screen').locator('[data-testid^="checklist-point-"]');
+    await steps.until('checklist drawn', async () => ((await items.count()) > 0 ? true : undefined), page);
+    // The first inspection point at the top, with its items below it.
+    await items.first().evaluate((point) => point.scrollIntoView({ block: 'start' }));
+    await shot('checklist');
+    await steps.shown(page, 'header-drawer-button').tap();
+    await steps.drawerSettled(page, true);
+    await steps.shown(page, 'drawer-entry-Setting').tap();
+    await steps.drawerSettled(page, false);
+    await steps.settingsLoaded(page);
+    await shot('settings');
+  }
   await close();
 }
 
@@ -66,8 +59,8 @@ async function main(): Promise<void> {
   const stack = await startStack(web.dir);
   const browser = await launchBrowser();
   try {
-    await readme(browser, stack.origin);
-    await atLargeText(browser, stack.origin);
+    await pictures(browser, stack.origin, false);
+    await pictures(browser, stack.origin, true);
   } finally {
     await browser.close();
     await stack.stop();
