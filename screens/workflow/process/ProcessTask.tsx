@@ -64,8 +64,6 @@ function saveFailureText(res: ApiResponse | undefined): string {
   return bodyText(res) ?? fallbackMessage(res);
 }
 
-const say = (message: string) => showAlert(message, [{ text: trans('ok') }]);
-
 export function ProcessTask() {
   const taskId = useParam('TaskId');
   const owner = useDraftOwner();
@@ -127,7 +125,7 @@ export function ProcessTask() {
         failed = failed ?? { answer: detailsAnswer };
       }
       // One message for a failed opening; the screen stays so the technician can go back.
-      if (failed) say(failureMessage(failed.answer, 'load'));
+      if (failed) showAlert(failureMessage(failed.answer, 'load'));
       return found ? record : undefined;
     },
     [taskId, store],
@@ -153,11 +151,11 @@ export function ProcessTask() {
   async function submitTask() {
     // Nothing goes out before the job's details are in: the entries sent are built from them.
     if (!loaded || taskId === undefined) {
-      say(trans('save_waits_for_details'));
+      showAlert(trans('save_waits_for_details'));
       return;
     }
     if (!isSet(classLevelSelected)) {
-      say(trans('please_select_status'));
+      showAlert(trans('please_select_status'));
       return;
     }
     // Checked again here: a press on Save can come before the number field has lost its focus.
@@ -168,7 +166,7 @@ export function ProcessTask() {
     }
     const results = store.all();
     if (completed && !isChecklistFilled(points, results)) {
-      say(trans('please_fill_form'));
+      showAlert(trans('please_fill_form'));
       return;
     }
     if (loading) return;
