@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { goTo, resetStack, useParam } from '../../../app/navigation';
@@ -81,22 +81,18 @@ export function ProcessTask() {
   const loaded = isSet(loadedId) && loadedId !== '';
   const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
 
-  // What a draft holds is read when it is written, not at every change.
-  const kept = useRef({ classLevelSelected, completed, classLevels });
-  kept.current = { classLevelSelected, completed, classLevels };
-
   const draft = useChecklistDraft({
     owner,
     taskId,
     loaded,
     take: () => ({
-      statusSelected: kept.current.classLevelSelected ?? null,
-      completed: kept.current.completed,
+      statusSelected: classLevelSelected ?? null,
+      completed,
       results: store.all(),
     }),
     restore: (saved) => {
       store.reset(restoredEntries(points, saved.results));
-      const level = kept.current.classLevels.find((l) => l.ClassLevelID === saved.statusSelected);
+      const level = classLevels.find((l) => l.ClassLevelID === saved.statusSelected);
       if (level) setClassLevelSelected(level.ClassLevelID);
       setCompleted(saved.completed);
     },
