@@ -53,6 +53,9 @@ import { SelectClassLevel } from './SelectClassLevel';
 const STATUS_IN_PROCESS = 2;
 const STATUS_COMPLETE = 3;
 
+// One empty card, so what is built from it is not rebuilt at every redraw.
+const NO_DETAILS: Partial<TaskRecord> = {};
+
 /** The class level list of an answer; anything else holds none. */
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
   if (!res || !Array.isArray(res.data)) return undefined;
@@ -67,7 +70,6 @@ function saveFailureText(res: ApiResponse | undefined): string {
 export function ProcessTask() {
   const taskId = useParam('TaskId');
   const owner = useDraftOwner();
-  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
   const [store] = useState(() => new ChecklistStore());
   // The class levels offered in SelectClassLevel.
   const [classLevels, setClassLevels] = useState<ClassLevel[]>([]);
@@ -76,6 +78,34 @@ export function ProcessTask() {
   const [language, setLanguage] = useState<string | undefined>(undefined);
   const busy = useBusyRequest<FailedRequest>();
   const { loading, runBusy } = busy;
+
+  // Language, then class levels, then the job: the preselected class level needs the list.
+  const { data } = useLoad<Partial<TaskRecord>>(
+    async (live) => {
+      const stored = await loadLanguageChoice();
+      const levelsAnswer = await live(apiGetStatusClassLevel());
+      const levels = classLevelsOf(levelsAnswer);
+      setClassLevels(levels ?? []);
+      setLanguage(stored);
+      let failed: FailedRequest | undefined = levels ? undefined : { answer: levelsAnswer };
+
+      const detailsAnswer = taskId === undefined ? undefined : await live(apiGetTasksDetails(taskId));
+      const record = detailsRecord(detailsAnswer?.data);
+      const found = isSet(record.TaskID) && record.TaskID !== '';
+      if (found) {
+        store.reset(initialEntries(checklistOf(record), store.all()));
+        setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, levels ?? []));
+      } else {
+        failed = failed ?? { answer: detailsAnswer };
+      }
+      // One message for a failed opening; the screen stays so the technician can go back.
+      if (failed) showAlert(failureMessage(failed.answer, 'load'));
+      return found ? record : undefined;
+    },
+    [taskId, store],
+  );
+  // The last job loaded; a failed reload leaves it on the screen.
+  const taskDetails = data ?? NO_DETAILS;
 
   const loadedId = taskDetails.TaskID;
   const loaded = isSet(loadedId) && loadedId !== '';
@@ -99,33 +129,6 @@ export function ProcessTask() {
   });
 
   useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
-
-  // Language, then class levels, then the job: the preselected class level needs the list.
-  useLoad<Partial<TaskRecord>>(
-    async (live) => {
-      const stored = await loadLanguageChoice();
-      const levelsAnswer = await live(apiGetStatusClassLevel());
-      const levels = classLevelsOf(levelsAnswer);
-      setClassLevels(levels ?? []);
-      setLanguage(stored);
-      let failed: FailedRequest | undefined = levels ? undefined : { answer: levelsAnswer };
-
-      const detailsAnswer = taskId === undefined ? undefined : await live(apiGetTasksDetails(taskId));
-      const record = detailsRecord(detailsAnswer?.data);
-      const found = isSet(record.TaskID) && record.TaskID !== '';
-      if (found) {
-        store.reset(initialEntries(checklistOf(record), store.all()));
-        setTaskDetails(record);
-        setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, levels ?? []));
-      } else {
-        failed = failed ?? { answer: detailsAnswer };
-      }
-      // One message for a failed opening; the screen stays so the technician can go back.
-      if (failed) showAlert(failureMessage(failed.answer, 'load'));
-      return found ? record : undefined;
-    },
-    [taskId, store],
-  );
 
   function handleSelectClassLevel(id: Identifier) {
     setClassLevelSelected(id);
