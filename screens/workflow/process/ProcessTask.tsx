@@ -35,6 +35,7 @@ import {
   failureUnlessDone,
 } from '../../shared';
 import { failureMessage, fallbackMessage } from '../../shared/failureMessage';
+import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -91,7 +92,7 @@ export function ProcessTask() {
 
       const detailsAnswer = taskId === undefined ? undefined : await live(apiGetTasksDetails(taskId));
       const record = detailsRecord(detailsAnswer?.data);
-      const found = isSet(record.TaskID) && record.TaskID !== '';
+      const found = hasTaskId(record.TaskID);
       if (found) {
         store.reset(initialEntries(checklistOf(record), store.all()));
         setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, levels ?? []));
@@ -107,8 +108,7 @@ export function ProcessTask() {
   // The last job loaded; a failed reload leaves it on the screen.
   const taskDetails = data ?? NO_DETAILS;
 
-  const loadedId = taskDetails.TaskID;
-  const loaded = isSet(loadedId) && loadedId !== '';
+  const loaded = hasTaskId(taskDetails.TaskID);
   const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
 
   const draft = useChecklistDraft({
