@@ -7,7 +7,6 @@ import {
   apiGetStatusClassLevel,
   apiGetTasksDetails,
   apiSaveTasksDetails,
-  bodyText,
   isChangeDone,
   type ApiResponse,
 } from '../../../service';
@@ -34,7 +33,7 @@ import {
   useLoad,
   failureUnlessDone,
 } from '../../shared';
-import { failureMessage, fallbackMessage } from '../../shared/failureMessage';
+import { bodyTextMessage, failureMessage } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
@@ -61,11 +60,6 @@ const NO_DETAILS: Partial<TaskRecord> = {};
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
   if (!res || !Array.isArray(res.data)) return undefined;
   return res.data.filter((level): level is ClassLevel => level !== null && typeof level === 'object');
-}
-
-/** A refused save speaks through its text body; no answer at all says that nothing typed is lost. */
-function saveFailureText(res: ApiResponse | undefined): string {
-  return bodyText(res) ?? fallbackMessage(res);
 }
 
 export function ProcessTask() {
@@ -225,7 +219,7 @@ export function ProcessTask() {
           backTestID="process-back"
           action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }}
         />
-        <BusyLayer busy={busy} message={saveFailureText} />
+        <BusyLayer busy={busy} message={bodyTextMessage} />
       </Container>
     </KeyboardAvoidAndScroll>
   );
