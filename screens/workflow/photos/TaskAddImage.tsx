@@ -30,6 +30,7 @@ import {
   failureUnlessDone,
 } from '../../shared';
 import { fallbackMessage } from '../../shared/failureMessage';
+import { imageListOf } from '../bodies';
 import { ImageSide } from './ImageSide';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
 import {
@@ -41,7 +42,6 @@ import {
   keepFailed,
   restoreSlots,
   setComment,
-  storedImagesOf,
   uploadsOf,
   withoutPictures,
   type ImageSideName,
@@ -107,7 +107,7 @@ export function TaskAddImage() {
       const load = side === 'before' ? loadBefore : loadAfter;
       await load(async (liveStep) => {
         const res = await liveStep(fetchList[side](taskId));
-        const list = storedImagesOf(res?.data);
+        const list = imageListOf(res?.data);
         // A failed fetch says so on that side.
         setListFailure((old) => ({
           ...old,

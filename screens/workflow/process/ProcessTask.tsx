@@ -35,6 +35,7 @@ import {
 } from '../../shared';
 import { bodyTextMessage, failureMessage } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
+import { objectsOf } from '../bodies';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -59,7 +60,7 @@ const NO_DETAILS: Partial<TaskRecord> = {};
 /** The class level list of an answer; anything else holds none. */
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
   if (!res || !Array.isArray(res.data)) return undefined;
-  return res.data.filter((level): level is ClassLevel => level !== null && typeof level === 'object');
+  return objectsOf<ClassLevel>(res.data);
 }
 
 export function ProcessTask() {
