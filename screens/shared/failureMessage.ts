@@ -1,6 +1,7 @@
 // The one place where a failure the service describes becomes catalogue text.
 import { trans } from '../../i18n';
 import {
+  bodyText,
   errorDescription,
   failureText,
   fallbackKey,
@@ -29,4 +30,9 @@ export function fallbackMessage(res: Answer, kind: RequestKind = 'send'): string
 /** Only error_description speaks for the answer; any other body reads "Error", and no answer says so. */
 export function errorDescriptionMessage(res: Answer, kind: RequestKind = 'send'): string {
   return errorDescription(res) ?? fallbackMessage(res, kind);
+}
+
+/** Only a text body speaks for the answer (a refused save says why in it); no answer says that nothing typed is lost. */
+export function bodyTextMessage(res: Answer): string {
+  return bodyText(res) ?? fallbackMessage(res);
 }

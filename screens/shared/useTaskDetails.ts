@@ -1,8 +1,12 @@
 import type { TaskId } from '../../app/navigation';
 import { apiGetTasksDetails } from '../../service';
-import type { TaskRecord } from '../../service/types';
+import type { Identifier, TaskRecord } from '../../service/types';
 
 import { useLoad } from './useLoad';
+
+/** A job's identifier is there: neither missing nor empty. */
+export const hasTaskId = (id: Identifier | null | undefined): id is Identifier =>
+  id !== undefined && id !== null && id !== '';
 
 /** The details body as the job card reads it; anything but an object leaves the card empty. */
 export function detailsRecord(data: unknown): Partial<TaskRecord> {

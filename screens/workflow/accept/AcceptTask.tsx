@@ -13,6 +13,7 @@ import {
   failureUnlessDone,
 } from '../../shared';
 import { errorDescriptionMessage } from '../../shared/failureMessage';
+import { hasTaskId } from '../../shared/useTaskDetails';
 
 export function AcceptTask() {
   const taskId = useParam('TaskId');
@@ -22,7 +23,7 @@ export function AcceptTask() {
   const { loading, runBusy } = busy;
 
   const acceptedId = taskDetails.TaskID;
-  const ready = acceptedId !== undefined && acceptedId !== null && acceptedId !== '';
+  const ready = hasTaskId(acceptedId);
 
   async function acceptTask() {
     // The identifier sent is the one of the loaded details, so nothing goes out before they are in.

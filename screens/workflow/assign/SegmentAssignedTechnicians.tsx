@@ -16,6 +16,7 @@ import {
   failureUnlessDone,
 } from '../../shared';
 import { errorDescriptionMessage } from '../../shared/failureMessage';
+import { hasTaskId } from '../../shared/useTaskDetails';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
 export type SegmentAssignedTechniciansProps = {
@@ -24,8 +25,6 @@ export type SegmentAssignedTechniciansProps = {
   status?: string | null;
   comment?: string | null;
 };
-
-const hasTaskId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '';
 
 const EMPTY_ROW: TechnicianRow = { TechnicianID: null, TechnicianName: null };
 

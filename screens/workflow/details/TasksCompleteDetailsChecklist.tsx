@@ -4,6 +4,7 @@ import { trans } from '../../../i18n';
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
 import { Divider, Font, Space } from '../../../ui';
 import { SectionHeading } from '../../shared';
+import { objectsOf } from '../bodies';
 
 /** A saved value or comment as text: missing or null reads as nothing. */
 function savedText(value: unknown): string {
@@ -42,11 +43,9 @@ export function TasksCompleteDetailsChecklist({ points }: TasksCompleteDetailsCh
         <Space key={p} pdtop={12} testID={`details-point-${p}`}>
           <SectionHeading>{point?.InspectionPointName}</SectionHeading>
           {/* Every kind is shown the same way: its saved value and comment. */}
-          {listOf(point?.Results)
-            .filter((item) => item !== null && typeof item === 'object')
-            .map((item, i) => (
-              <Item key={`${i}-${item.ResultID}`} item={item} testID={`details-item-${item.ResultID}`} />
-            ))}
+          {objectsOf<ChecklistItem>(listOf(point?.Results)).map((item, i) => (
+            <Item key={`${i}-${item.ResultID}`} item={item} testID={`details-item-${item.ResultID}`} />
+          ))}
         </Space>
       ))}
     </View>

@@ -6,6 +6,7 @@ import { failureMessage } from '../../shared/failureMessage';
 import type { TaskImage, TaskRecord } from '../../../service/types';
 import { showAlert } from '../../../ui';
 import { useLoad } from '../../shared';
+import { imageListOf } from '../bodies';
 
 function plainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -16,17 +17,6 @@ export function jobRecordOf(data: unknown): Partial<TaskRecord> | undefined {
   if (!plainObject(data)) return undefined;
   const id = data.TaskID;
   return id === undefined || id === null ? undefined : (data as Partial<TaskRecord>);
-}
-
-/**
- * A photograph list body: a list (entries that are not records are dropped so
- * a stray null cannot break the rows), or the empty text for no photographs.
- * Anything else is not a list at all.
- */
-export function imageListOf(data: unknown): TaskImage[] | undefined {
-  if (data === '') return [];
-  if (!Array.isArray(data)) return undefined;
-  return data.filter(plainObject) as unknown as TaskImage[];
 }
 
 /** The side of the photographs shown. */

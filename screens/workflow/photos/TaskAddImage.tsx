@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Keyboard, Platform, View } from 'react-native';
+import { Keyboard, Platform, View } from 'react-native';
 
 import { useParam } from '../../../app/navigation';
+import { flushOnLeave } from '../../../drafts/flushOnLeave';
 import { useDraftOwner } from '../../../drafts/owner';
 import { loadPhotoDraft, photoDraftWriter, type PhotoDraftWriter } from '../../../drafts/photoDraft';
 import { trans } from '../../../i18n';
@@ -29,6 +30,7 @@ import {
   failureUnlessDone,
 } from '../../shared';
 import { fallbackMessage } from '../../shared/failureMessage';
+import { imageListOf } from '../bodies';
 import { ImageSide } from './ImageSide';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
 import {
@@ -40,7 +42,6 @@ import {
   keepFailed,
   restoreSlots,
   setComment,
-  storedImagesOf,
   uploadsOf,
   withoutPictures,
   type ImageSideName,
@@ -106,7 +107,7 @@ export function TaskAddImage() {
       const load = side === 'before' ? loadBefore : loadAfter;
       await load(async (liveStep) => {
         const res = await liveStep(fetchList[side](taskId));
-        const list = storedImagesOf(res?.data);
+        const list = imageListOf(res?.data);
         // A failed fetch says so on that side.
         setListFailure((old) => ({
           ...old,
@@ -138,15 +139,9 @@ export function TaskAddImage() {
       setDraftWriter(writer);
       return { kept };
     });
-    // The app going to the background (or the page going away) may be its end: what waits is written now.
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') void writer?.flush();
-    });
-    return () => {
-      sub.remove();
-      // Leaving the screen writes the comment still waiting for a pause in typing.
-      void writer?.flush();
-    };
+    // Going to the background, or leaving the screen, writes what waits (a comment still
+    // waiting for a pause in typing, say) at once.
+    return flushOnLeave(() => void writer?.flush());
   }, [owner, taskId, slotTaskId, readDraft]);
 
   // Every change of the slots is kept on the device, once the kept draft is back in them.

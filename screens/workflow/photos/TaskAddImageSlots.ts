@@ -1,7 +1,7 @@
 // The new photographs of one side, not yet uploaded. A side holds at most
 // MAX_SLOTS slots; at most one of them is empty, and it is the last.
 import type { DraftPhoto, PhotoDraft } from '../../../drafts/photoDraft';
-import type { Identifier, TaskImage, TaskImageUpload } from '../../../service/types';
+import type { Identifier, TaskImageUpload } from '../../../service/types';
 
 export const MAX_SLOTS = 5;
 
@@ -97,14 +97,6 @@ export function withoutPictures(
     slots,
     taskId,
   );
-}
-
-/** A list body as the stored photographs of a side; anything but a list gives undefined. */
-export function storedImagesOf(data: unknown): TaskImage[] | undefined {
-  // An empty body is the service saying there is nothing stored, as on the details screen.
-  if (data === '') return [];
-  if (!Array.isArray(data)) return undefined;
-  return data.filter((item): item is TaskImage => item !== null && typeof item === 'object' && !Array.isArray(item));
 }
 
 const hasPictureIn = (slot: ImageSlot, ids: ReadonlySet<string>) =>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { goTo, resetStack, useParam } from '../../../app/navigation';
@@ -7,7 +7,6 @@ import {
   apiGetStatusClassLevel,
   apiGetTasksDetails,
   apiSaveTasksDetails,
-  bodyText,
   isChangeDone,
   type ApiResponse,
 } from '../../../service';
@@ -34,7 +33,9 @@ import {
   useLoad,
   failureUnlessDone,
 } from '../../shared';
-import { failureMessage, fallbackMessage } from '../../shared/failureMessage';
+import { bodyTextMessage, failureMessage } from '../../shared/failureMessage';
+import { hasTaskId } from '../../shared/useTaskDetails';
+import { objectsOf } from '../bodies';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -53,23 +54,18 @@ import { SelectClassLevel } from './SelectClassLevel';
 const STATUS_IN_PROCESS = 2;
 const STATUS_COMPLETE = 3;
 
+// One empty card, so what is built from it is not rebuilt at every redraw.
+const NO_DETAILS: Partial<TaskRecord> = {};
+
 /** The class level list of an answer; anything else holds none. */
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
   if (!res || !Array.isArray(res.data)) return undefined;
-  return res.data.filter((level): level is ClassLevel => level !== null && typeof level === 'object');
+  return objectsOf<ClassLevel>(res.data);
 }
-
-/** A refused save speaks through its text body; no answer at all says that nothing typed is lost. */
-function saveFailureText(res: ApiResponse | undefined): string {
-  return bodyText(res) ?? fallbackMessage(res);
-}
-
-const say = (message: string) => showAlert(message, [{ text: trans('ok') }]);
 
 export function ProcessTask() {
   const taskId = useParam('TaskId');
   const owner = useDraftOwner();
-  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
   const [store] = useState(() => new ChecklistStore());
   // The class levels offered in SelectClassLevel.
   const [classLevels, setClassLevels] = useState<ClassLevel[]>([]);
@@ -79,35 +75,8 @@ export function ProcessTask() {
   const busy = useBusyRequest<FailedRequest>();
   const { loading, runBusy } = busy;
 
-  const loadedId = taskDetails.TaskID;
-  const loaded = isSet(loadedId) && loadedId !== '';
-  const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
-
-  // What a draft holds is read when it is written, not at every change.
-  const kept = useRef({ classLevelSelected, completed, classLevels });
-  kept.current = { classLevelSelected, completed, classLevels };
-
-  const draft = useChecklistDraft({
-    owner,
-    taskId,
-    loaded,
-    take: () => ({
-      statusSelected: kept.current.classLevelSelected ?? null,
-      completed: kept.current.completed,
-      results: store.all(),
-    }),
-    restore: (saved) => {
-      store.reset(restoredEntries(points, saved.results));
-      const level = kept.current.classLevels.find((l) => l.ClassLevelID === saved.statusSelected);
-      if (level) setClassLevelSelected(level.ClassLevelID);
-      setCompleted(saved.completed);
-    },
-  });
-
-  useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
-
   // Language, then class levels, then the job: the preselected class level needs the list.
-  useLoad<Partial<TaskRecord>>(
+  const { data } = useLoad<Partial<TaskRecord>>(
     async (live) => {
       const stored = await loadLanguageChoice();
       const levelsAnswer = await live(apiGetStatusClassLevel());
@@ -118,20 +87,43 @@ export function ProcessTask() {
 
       const detailsAnswer = taskId === undefined ? undefined : await live(apiGetTasksDetails(taskId));
       const record = detailsRecord(detailsAnswer?.data);
-      const found = isSet(record.TaskID) && record.TaskID !== '';
+      const found = hasTaskId(record.TaskID);
       if (found) {
         store.reset(initialEntries(checklistOf(record), store.all()));
-        setTaskDetails(record);
         setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, levels ?? []));
       } else {
         failed = failed ?? { answer: detailsAnswer };
       }
       // One message for a failed opening; the screen stays so the technician can go back.
-      if (failed) say(failureMessage(failed.answer, 'load'));
+      if (failed) showAlert(failureMessage(failed.answer, 'load'));
       return found ? record : undefined;
     },
     [taskId, store],
   );
+  // The last job loaded; a failed reload leaves it on the screen.
+  const taskDetails = data ?? NO_DETAILS;
+
+  const loaded = hasTaskId(taskDetails.TaskID);
+  const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
+
+  const draft = useChecklistDraft({
+    owner,
+    taskId,
+    loaded,
+    take: () => ({
+      statusSelected: classLevelSelected ?? null,
+      completed,
+      results: store.all(),
+    }),
+    restore: (saved) => {
+      store.reset(restoredEntries(points, saved.results));
+      const level = classLevels.find((l) => l.ClassLevelID === saved.statusSelected);
+      if (level) setClassLevelSelected(level.ClassLevelID);
+      setCompleted(saved.completed);
+    },
+  });
+
+  useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
 
   function handleSelectClassLevel(id: Identifier) {
     setClassLevelSelected(id);
@@ -153,11 +145,11 @@ export function ProcessTask() {
   async function submitTask() {
     // Nothing goes out before the job's details are in: the entries sent are built from them.
     if (!loaded || taskId === undefined) {
-      say(trans('save_waits_for_details'));
+      showAlert(trans('save_waits_for_details'));
       return;
     }
     if (!isSet(classLevelSelected)) {
-      say(trans('please_select_status'));
+      showAlert(trans('please_select_status'));
       return;
     }
     // Checked again here: a press on Save can come before the number field has lost its focus.
@@ -168,7 +160,7 @@ export function ProcessTask() {
     }
     const results = store.all();
     if (completed && !isChecklistFilled(points, results)) {
-      say(trans('please_fill_form'));
+      showAlert(trans('please_fill_form'));
       return;
     }
     if (loading) return;
@@ -228,7 +220,7 @@ export function ProcessTask() {
           backTestID="process-back"
           action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }}
         />
-        <BusyLayer busy={busy} message={saveFailureText} />
+        <BusyLayer busy={busy} message={bodyTextMessage} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -1,7 +1,6 @@
 // Keeps the processing screen's unsaved work on the device and offers it
 // back when the job is opened again.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
 import {
   draftWriter,
@@ -10,6 +9,7 @@ import {
   writeChecklistDraft,
   type ChecklistDraft,
 } from '../../../drafts/checklist';
+import { flushOnLeave } from '../../../drafts/flushOnLeave';
 import type { Identifier } from '../../../service/types';
 import { useLoad } from '../../shared';
 
@@ -84,15 +84,7 @@ export function useChecklistDraft({
   }, [owner, taskId, loaded, writer, load]);
 
   // Leaving the screen, or the app going to the background, writes what is pending at once.
-  useEffect(() => {
-    const sub = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') writer.flush();
-    });
-    return () => {
-      sub.remove();
-      writer.flush();
-    };
-  }, [writer]);
+  useEffect(() => flushOnLeave(() => writer.flush()), [writer]);
 
   const changed = useCallback(() => {
     if (phase.current === 'closed') return;

@@ -10,6 +10,7 @@ import type {
   ResultEntry,
   TaskRecord,
 } from '../../../service/types';
+import { objectsOf } from '../bodies';
 
 export const KIND_TEXT = 0;
 export const KIND_NUMBER = 1;
@@ -27,13 +28,11 @@ export function listOf<T>(value: T[] | null | undefined): T[] {
 
 /** The checklist of a details record; anything that is not a list of groups holds none. */
 export function checklistOf(details: Partial<TaskRecord>): InspectionPoint[] {
-  return listOf(details.Details).filter(
-    (point): point is InspectionPoint => point !== null && typeof point === 'object',
-  );
+  return objectsOf<InspectionPoint>(listOf(details.Details));
 }
 
 export function itemsOf(point: InspectionPoint): ChecklistItem[] {
-  return listOf(point.Results).filter((item): item is ChecklistItem => item !== null && typeof item === 'object');
+  return objectsOf<ChecklistItem>(listOf(point.Results));
 }
 
 export function findEntry(results: ResultEntry[], id: Identifier): ResultEntry | undefined {
@@ -76,9 +75,7 @@ export const isKnownKind = (item: ChecklistItem) =>
 
 /** The options of an item; anything in the list that is not a record is left out. */
 export function optionsOf(item: ChecklistItem): ChecklistOption[] {
-  return listOf(item.TypeOptions).filter(
-    (option): option is ChecklistOption => option !== null && typeof option === 'object',
-  );
+  return objectsOf<ChecklistOption>(listOf(item.TypeOptions));
 }
 
 /**

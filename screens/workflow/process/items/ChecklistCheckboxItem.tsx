@@ -21,34 +21,29 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: 
   // Without a saved value the item gets its entry only when it is first touched.
   const { own, options, testID } = useOptionItem(props);
   const ticked = tickedList(own);
-
-  function checkCheckedList(name: string): number {
-    return own ? ticked.indexOf(name) : -1;
-  }
+  const base = own ?? { ResultID: result.ResultID, Result: '', Comment: savedValue(result.Comment) };
 
   function handleCheckbox(option: ChecklistOption) {
-    // Found by name: with two options of one name the first speaks for both.
-    const named = options.find((o) => o.OptionName === option.OptionName) ?? option;
-    if (!own) {
-      warnIfAbnormal(named, language);
-      store.put({ ResultID: result.ResultID, Result: option.OptionName, Comment: savedValue(result.Comment) });
-      return;
-    }
+    const name = option.OptionName;
     const next = [...ticked];
-    const at = next.indexOf(option.OptionName);
+    const at = next.indexOf(name);
     if (at < 0) {
-      next.push(option.OptionName);
-      store.put({ ...own, Result: next.join(SEPARATOR) });
-      warnIfAbnormal(named, language);
+      next.push(name);
+      store.put({ ...base, Result: next.join(SEPARATOR) });
+      // Found by name: with two options of one name the first speaks for both.
+      warnIfAbnormal(
+        options.find((o) => o.OptionName === name),
+        language,
+      );
     } else {
       // Unticking never warns.
       next.splice(at, 1);
-      store.put({ ...own, Result: next.join(SEPARATOR) });
+      store.put({ ...base, Result: next.join(SEPARATOR) });
     }
   }
 
   function handleComment(text: string) {
-    store.put(own ? { ...own, Comment: text } : { ResultID: result.ResultID, Result: '', Comment: text });
+    store.put({ ...base, Comment: text });
   }
 
   return (
@@ -59,17 +54,13 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: 
             key={`${index}-${option.OptionName}`}
             testID={`${testID}-option-${index}`}
             title={option.OptionName}
-            checked={checkCheckedList(option.OptionName) >= 0}
+            checked={ticked.includes(option.OptionName)}
             onPress={() => handleCheckbox(option)}
             style={styles.half}
           />
         ))}
       </Space>
-      <CommentInput
-        testID={`${testID}-comment`}
-        value={(own ? own.Comment : savedValue(result.Comment)) ?? ''}
-        onChangeText={handleComment}
-      />
+      <CommentInput testID={`${testID}-comment`} value={base.Comment ?? ''} onChangeText={handleComment} />
     </ChecklistItemFrame>
   );
 });

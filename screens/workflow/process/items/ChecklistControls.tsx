@@ -50,7 +50,7 @@ export function CommentInput({ style, ...rest }: Omit<InputProps, 'multiline' | 
 export function warnIfAbnormal(option: ChecklistOption | undefined, language: string | undefined): void {
   if (!option || option.IsNormal !== false) return;
   const message = inLanguageChoice(language, option.MessageErrorTh, option.MessageErrorEn) ?? '';
-  showAlert(message, [{ text: trans('ok') }]);
+  showAlert(message);
 }
 
 /**
