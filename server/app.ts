@@ -138,10 +138,10 @@ export function buildServer(options: ServerOptions): MendoraServer {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const rules = request.routeOptions.config.rules;
-    if (error.validation && rules) {
-      const { field, text } = describeFault(error.validation[0] as SchemaFault, rules.texts);
-      return refuse(reply, rules.refusal, 400, text, field);
+    if (error.validation) {
+      const rules = request.routeOptions.config.rules;
+      const { field, text } = describeFault(error.validation[0] as SchemaFault, rules?.texts);
+      return refuse(reply, rules?.refusal ?? { shape: 'text' }, 400, text, field);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const text =

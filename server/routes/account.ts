@@ -16,7 +16,7 @@ import {
   userOf,
 } from '../http';
 import { refuseTooMany, routeGuard } from '../limits';
-import { LIMITS, SCHEMAS } from '../schemas';
+import { LIMITS, SCHEMAS, validated } from '../schemas';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -77,8 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     `${API}/token`,
     {
-      schema: { body: SCHEMAS.token },
-      config: { rules: { refusal: { shape: 'oauth' }, texts: { '': 'The request must carry the sign-in form.' } } },
+      ...validated({ body: SCHEMAS.token }, { shape: 'oauth' }, { '': 'The request must carry the sign-in form.' }),
       onRequest: limits.token.byAddress,
       // Every token answer, refusals included, must stay out of caches (RFC 6749, 5.1).
       onSend: async (_request, reply, payload) => {
@@ -115,9 +114,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     `${API}/api/account/register`,
     {
-      schema: { body: SCHEMAS.register },
       // The registration screen shows the text of every 400.
-      config: { rules: { refusal: { shape: 'text' } } },
+      ...validated({ body: SCHEMAS.register }),
       onRequest: limits.register.byAddress,
     },
     async (request, reply) => {
@@ -149,8 +147,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     `${API}/api/account/forgetpassword`,
     {
-      schema: { body: SCHEMAS.forgotPassword },
-      config: { rules: { refusal: { shape: 'account', emailKey: 'Email.Email' } } },
+      ...validated({ body: SCHEMAS.forgotPassword }, { shape: 'account', emailKey: 'Email.Email' }),
       onRequest: limits.reset.byAddress,
     },
     async (request, reply) => {
@@ -213,8 +210,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     `${API}/api/account/myprofile`,
     {
       ...guard,
-      schema: { body: SCHEMAS.profile },
-      config: { rules: { refusal: { shape: 'account', emailKey: 'user.Email' } } },
+      ...validated({ body: SCHEMAS.profile }, { shape: 'account', emailKey: 'user.Email' }),
     },
     async (request, reply) => {
       const user = userOf(request);
@@ -235,44 +231,36 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(`${API}/api/sections`, async () => st.sections.all());
 
   // The page the reset mail links to: a plain form, so the link works without the app.
-  app.get(
-    `${API}/account/resetpassword`,
-    { schema: { querystring: SCHEMAS.resetPage }, config: { rules: { refusal: { shape: 'text' } } } },
-    async (request, reply) => {
-      const token = formField(request.query as Fields, 'token');
-      return reply.type('text/html; charset=utf-8').send(resetPage(token, ''));
-    },
-  );
+  app.get(`${API}/account/resetpassword`, validated({ querystring: SCHEMAS.resetPage }), async (request, reply) => {
+    const token = formField(request.query as Fields, 'token');
+    return reply.type('text/html; charset=utf-8').send(resetPage(token, ''));
+  });
 
-  app.post(
-    `${API}/account/resetpassword`,
-    { schema: { body: SCHEMAS.resetPassword }, config: { rules: { refusal: { shape: 'text' } } } },
-    async (request, reply) => {
-      const body = bodyRecord(request) ?? {};
-      const token = formField(body, 'token');
-      const password = formField(body, 'password');
-      const valid = () => (token === '' ? undefined : st.resetTokenUser.get(tokenDigest(token), ctx.now()));
-      reply.type('text/html; charset=utf-8');
-      const expired = () => reply.code(400).send(resetPage('', 'This link has expired or was already used.'));
-      if (!valid()) return expired();
-      if (password.length < LIMITS.passwordMin || password.length > LIMITS.passwordMax) {
-        const text = `Please choose a password of ${LIMITS.passwordMin} to ${LIMITS.passwordMax} characters.`;
-        return reply.code(400).send(resetPage(token, text));
-      }
-      const passwordHash = await hashPassword(password, ctx.scryptCost);
-      // Looked up again after the hash: the link is single use even when sent twice at once.
-      const changed = ctx.db.transaction(() => {
-        const row = valid();
-        if (!row) return false;
-        st.updatePassword.run(passwordHash, row.UserID);
-        st.deleteResetTokens.run(row.UserID);
-        st.deleteUserTokens.run(row.UserID);
-        return true;
-      })();
-      if (!changed) return expired();
-      return reply.send(resetPage('', 'Your password has been changed. You can sign in with it now.', true));
-    },
-  );
+  app.post(`${API}/account/resetpassword`, validated({ body: SCHEMAS.resetPassword }), async (request, reply) => {
+    const body = bodyRecord(request) ?? {};
+    const token = formField(body, 'token');
+    const password = formField(body, 'password');
+    const valid = () => (token === '' ? undefined : st.resetTokenUser.get(tokenDigest(token), ctx.now()));
+    reply.type('text/html; charset=utf-8');
+    const expired = () => reply.code(400).send(resetPage('', 'This link has expired or was already used.'));
+    if (!valid()) return expired();
+    if (password.length < LIMITS.passwordMin || password.length > LIMITS.passwordMax) {
+      const text = `Please choose a password of ${LIMITS.passwordMin} to ${LIMITS.passwordMax} characters.`;
+      return reply.code(400).send(resetPage(token, text));
+    }
+    const passwordHash = await hashPassword(password, ctx.scryptCost);
+    // Looked up again after the hash: the link is single use even when sent twice at once.
+    const changed = ctx.db.transaction(() => {
+      const row = valid();
+      if (!row) return false;
+      st.updatePassword.run(passwordHash, row.UserID);
+      st.deleteResetTokens.run(row.UserID);
+      st.deleteUserTokens.run(row.UserID);
+      return true;
+    })();
+    if (!changed) return expired();
+    return reply.send(resetPage('', 'Your password has been changed. You can sign in with it now.', true));
+  });
 }
 
 function escapeHtml(value: string): string {
