@@ -15,7 +15,7 @@ import {
   TECHNICIAN_ROLE,
   userOf,
 } from '../http';
-import { refuseTooMany, routeGuard } from '../limits';
+import { routeGuard } from '../limits';
 import { LIMITS, SCHEMAS, validated } from '../schemas';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -90,14 +90,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (formField(body, 'grant_type') !== 'password') {
         return sendRefusal(reply, 400, 'unsupported_grant_type', 'The grant type must be "password".');
       }
-      const wait = await limits.token.byName.peek(request);
-      if (wait !== undefined) return refuseTooMany(reply, wait, oauthTooMany);
+      if (await limits.token.byName.peek(request, reply)) return reply;
       const username = formField(body, 'username');
       const user = username === '' ? undefined : st.userByName.get(username);
       const matches = await verifyPassword(formField(body, 'password'), user?.PasswordHash ?? (await decoyHash));
       if (!user || !matches) {
         // Only failures count against a name: its owner signing in often is no attack.
-        await limits.token.byName.count(request);
+        await limits.token.byName.record(request);
         return sendRefusal(reply, 400, 'invalid_grant', 'The user name or password is incorrect.');
       }
       const token = newToken();
@@ -120,8 +119,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const body = bodyRecord(request) ?? {};
-      const wait = await limits.register.byName.count(request);
-      if (wait !== undefined) return refuseTooMany(reply, wait, textTooMany);
+      if (await limits.register.byName.count(request, reply)) return reply;
       const username = formField(body, 'Username');
       if (username.trim() === '') return sendText(reply, 400, 'The Username field is required.');
       const fields = mergeProfile(ctx, body, NEW_PROFILE);
@@ -151,8 +149,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       onRequest: limits.reset.byAddress,
     },
     async (request, reply) => {
-      const wait = await limits.reset.byName.count(request);
-      if (wait !== undefined) return refuseTooMany(reply, wait, textTooMany);
+      if (await limits.reset.byName.count(request, reply)) return reply;
       const user = st.userByEmail.get(formField(bodyRecord(request) ?? {}, 'Email'));
       if (!user) return sendModelState(reply, 400, 'Email.Email', 'No account uses this e-mail address.');
       const token = newToken();
