@@ -90,6 +90,8 @@ export function buildServer(options: ServerOptions): MendoraServer {
   const picturesDir = join(options.dataDir, 'pictures');
   mkdirSync(picturesDir, { recursive: true });
   const db = openDatabase(join(options.dataDir, 'mendora.sqlite'));
+  // Known once the service listens; asked before that, listeningOrigin throws and nothing is kept.
+  let listening: string | undefined;
   const ctx: Context = {
     db,
     st: prepareStatements(db),
@@ -99,7 +101,7 @@ export function buildServer(options: ServerOptions): MendoraServer {
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
     dev: options.dev ?? false,
-    publicUrl: () => options.publicUrl ?? listeningOrigin(app.server.address()),
+    publicUrl: () => options.publicUrl ?? (listening ??= listeningOrigin(app.server.address())),
     mailer: options.mailer,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     notice: options.notice ?? ((line) => console.log(line)),
