@@ -1,13 +1,12 @@
 // Class levels, the checklist save, and the job photographs.
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
-import { open, readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TaskImage, TaskSaveRequest } from '../../service/types';
-import { newPictureKey } from '../auth';
 import type { ItemRow, TaskRow, UserRow } from '../db';
 import { API, type Context, parseId, pictureUrl, requireUser, sendDone, sendText, stamp, userOf } from '../http';
 import { isJpeg } from '../jpeg-check';
+import { pictureFile, removePicture, storePicture } from '../pictureStore';
 import { SCHEMAS, validated } from '../schemas';
 import { findJob, JOB_NUMBER_TEXT, JOB_PATH, mayHandle } from './tasks';
 
@@ -20,44 +19,9 @@ export const MAX_PICTURES_PER_SIDE = 20;
 const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 const isBase64 = (text: string) => text.length % 4 === 0 && BASE64_CHARS.test(text);
 const PICTURE_FILE = /^([0-9a-f]{32})\.jpg$/;
-const pictureFile = (ctx: Context, key: string) => join(ctx.picturesDir, `${key}.jpg`);
 
 type Side = 'before' | 'after';
 const SIDE_WORDS: Record<Side, string> = { before: 'before the work', after: 'after the work' };
-
-/** The seed's pictures: written in its start-up transaction; a lost one is redrawn by the next seed. */
-export function storePictureSync(ctx: Context, bytes: Buffer): string {
-  const key = newPictureKey();
-  writeFileSync(pictureFile(ctx, key), bytes, { flag: 'wx' });
-  return key;
-}
-
-/**
- * Writes an upload under a fresh random key (the file name never comes from a
- * request) and flushes the file and its folder entry to disk, so a row
- * committed after this never points at a picture a power cut took away.
- */
-async function storePicture(ctx: Context, bytes: Buffer): Promise<string> {
-  const key = newPictureKey();
-  const file = await open(pictureFile(ctx, key), 'wx');
-  try {
-    await file.writeFile(bytes);
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-  const folder = await open(ctx.picturesDir, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
-  return key;
-}
-
-function removePicture(ctx: Context, key: string): void {
-  if (/^[0-9a-f]{32}$/.test(key)) rmSync(pictureFile(ctx, key), { force: true });
-}
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -206,11 +170,11 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
             return true;
           })();
         } catch (error) {
-          removePicture(ctx, key);
+          await removePicture(ctx, key);
           throw error;
         }
         if (!stored) {
-          removePicture(ctx, key);
+          await removePicture(ctx, key);
           return sendText(reply, 409, full(side));
         }
         return sendDone(reply);
@@ -239,7 +203,7 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
       const task = workableJob(reply, userOf(request), image.TaskID);
       if (isReply(task)) return task;
       st.deleteImage.run(id);
-      await rm(pictureFile(ctx, image.PictureKey), { force: true });
+      await removePicture(ctx, image.PictureKey);
       return sendDone(reply);
     },
   );
