@@ -8,7 +8,7 @@ import { draftKey } from './owner';
 import { pictureStore } from './photos';
 
 export type PhotoSideName = 'before' | 'after';
-const SIDES: readonly PhotoSideName[] = ['before', 'after'];
+export const PHOTO_SIDES: readonly PhotoSideName[] = ['before', 'after'];
 
 export type DraftPhoto = { id: string; comment: string; base64: string };
 export type PhotoDraft = Record<PhotoSideName, DraftPhoto[]>;
@@ -19,9 +19,9 @@ type DraftIndex = Record<PhotoSideName, IndexEntry[]>;
 /** Comments are written once typing has paused this long, never on each key. */
 export const COMMENT_WRITE_DELAY_MS = 500;
 
-export const emptyPhotoDraft = (): PhotoDraft => ({ before: [], after: [] });
+const emptyPhotoDraft = (): PhotoDraft => ({ before: [], after: [] });
 
-export const draftPhotoCount = (draft: PhotoDraft): number => draft.before.length + draft.after.length;
+const draftPhotoCount = (draft: PhotoDraft): number => draft.before.length + draft.after.length;
 
 function entriesOf(value: unknown): IndexEntry[] {
   if (!Array.isArray(value)) return [];
@@ -44,7 +44,7 @@ function parseIndex(text: string | null): DraftIndex | undefined {
   }
 }
 
-const idsOf = (draft: PhotoDraft): string[] => SIDES.flatMap((side) => draft[side].map((photo) => photo.id));
+const idsOf = (draft: PhotoDraft): string[] => PHOTO_SIDES.flatMap((side) => draft[side].map((photo) => photo.id));
 
 /**
  * The draft kept for this user and job, pictures included; undefined when
@@ -57,7 +57,7 @@ export async function loadPhotoDraft(owner: string, taskId: string | number): Pr
     const index = parseIndex(await AsyncStorage.getItem(prefix));
     if (!index) return undefined;
     const draft = emptyPhotoDraft();
-    for (const side of SIDES) {
+    for (const side of PHOTO_SIDES) {
       for (const entry of index[side]) {
         const base64 = await pictureStore.get(prefix, entry.id);
         if (base64 !== undefined) draft[side].push({ id: entry.id, comment: entry.comment, base64 });
@@ -102,7 +102,7 @@ export function photoDraftWriter(
   let chain: Promise<void> = Promise.resolve();
 
   async function persist(draft: PhotoDraft): Promise<void> {
-    for (const photo of SIDES.flatMap((side) => draft[side])) {
+    for (const photo of PHOTO_SIDES.flatMap((side) => draft[side])) {
       if (written.has(photo.id)) continue;
       await pictureStore.put(prefix, photo.id, photo.base64);
       written.add(photo.id);

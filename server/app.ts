@@ -90,6 +90,8 @@ export function buildServer(options: ServerOptions): MendoraServer {
   const picturesDir = join(options.dataDir, 'pictures');
   mkdirSync(picturesDir, { recursive: true });
   const db = openDatabase(join(options.dataDir, 'mendora.sqlite'));
+  // Known once the service listens; asked before that, listeningOrigin throws and nothing is kept.
+  let listening: string | undefined;
   const ctx: Context = {
     db,
     st: prepareStatements(db),
@@ -99,7 +101,7 @@ export function buildServer(options: ServerOptions): MendoraServer {
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
     dev: options.dev ?? false,
-    publicUrl: () => options.publicUrl ?? listeningOrigin(app.server.address()),
+    publicUrl: () => options.publicUrl ?? (listening ??= listeningOrigin(app.server.address())),
     mailer: options.mailer,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     notice: options.notice ?? ((line) => console.log(line)),
@@ -138,10 +140,10 @@ export function buildServer(options: ServerOptions): MendoraServer {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const rules = request.routeOptions.config.rules;
-    if (error.validation && rules) {
-      const { field, text } = describeFault(error.validation[0] as SchemaFault, rules.texts);
-      return refuse(reply, rules.refusal, 400, text, field);
+    if (error.validation) {
+      const rules = request.routeOptions.config.rules;
+      const { field, text } = describeFault(error.validation[0] as SchemaFault, rules?.texts);
+      return refuse(reply, rules?.refusal ?? { shape: 'text' }, 400, text, field);
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const text =

@@ -31,7 +31,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 /** Answers a request that came too often, in the shape its route's screen reads. */
 export type TooMany = (reply: FastifyReply, text: string) => FastifyReply;
 
-export interface Counter {
+interface Counter {
   /** Counts this request; the seconds to wait when it is one too many, else undefined. */
   count(request: FastifyRequest): Promise<number | undefined>;
   /** As count, without counting: is the limit already reached? */
@@ -51,34 +51,55 @@ function counter(app: FastifyInstance, limit: Limit, key?: (request: FastifyRequ
   return { count: (request) => run(request, true), peek: (request) => run(request, false) };
 }
 
-export function waitText(seconds: number): string {
+function waitText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
   const wait = seconds < 60 ? `${seconds} seconds` : minutes === 1 ? '1 minute' : `${minutes} minutes`;
   return `Too many attempts. Please try again in ${wait}.`;
 }
 
-export function refuseTooMany(reply: FastifyReply, seconds: number, tooMany: TooMany): FastifyReply {
+function refuseTooMany(reply: FastifyReply, seconds: number, tooMany: TooMany): FastifyReply {
   return tooMany(reply.header('retry-after', String(seconds)), waitText(seconds));
 }
 
 export interface RouteGuard {
   /** onRequest hook: the per-address count, before the body is read. */
   byAddress: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
-  byName: Counter;
+  byName: {
+    /**
+     * Counts this request; when it is one too many, sends the route's refusal
+     * and is true. (A boolean: a reply is thenable and would be awaited.)
+     */
+    count(request: FastifyRequest, reply: FastifyReply): Promise<boolean>;
+    /** As count, without counting: refuses when the limit is already reached. */
+    peek(request: FastifyRequest, reply: FastifyReply): Promise<boolean>;
+    /** Counts this request and answers nothing: the caller refuses it in its own terms. */
+    record(request: FastifyRequest): Promise<void>;
+  };
 }
 
 /** The two counters of one route; `nameField` names the body field that holds the account name. */
 export function routeGuard(app: FastifyInstance, limits: RouteLimits, nameField: string, tooMany: TooMany): RouteGuard {
   const address = counter(app, limits.perAddress);
-  const byName = counter(app, limits.perName, (request) => {
-    const name = bodyRecord(request)?.[nameField];
-    return `name:${typeof name === 'string' ? name.toLowerCase() : ''}`;
+  const name = counter(app, limits.perName, (request) => {
+    const value = bodyRecord(request)?.[nameField];
+    return `name:${typeof value === 'string' ? value.toLowerCase() : ''}`;
   });
+  const refuses = (check: Counter['count']) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = await check(request);
+    if (wait !== undefined) refuseTooMany(reply, wait, tooMany);
+    return wait !== undefined;
+  };
   return {
     byAddress: async (request, reply) => {
       const wait = await address.count(request);
       return wait === undefined ? undefined : refuseTooMany(reply, wait, tooMany);
     },
-    byName,
+    byName: {
+      count: refuses(name.count),
+      peek: refuses(name.peek),
+      record: async (request) => {
+        await name.count(request);
+      },
+    },
   };
 }

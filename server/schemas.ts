@@ -28,7 +28,8 @@ export const LIMITS = {
 export type Refusal = { shape: 'oauth' } | { shape: 'text' } | { shape: 'account'; emailKey: string };
 
 export interface RouteRules {
-  refusal: Refusal;
+  /** A route without one refuses with a text body, the shape most screens read. */
+  refusal?: Refusal;
   /**
    * Texts for faults of a named field ("Field") or of one kind of fault of it
    * ("Field.keyword"), where the screens already show a fixed text.
@@ -40,6 +41,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     rules?: RouteRules;
   }
+}
+
+/** Route options that check a request by `schema` and refuse a fault as `refusal` and `texts` say. */
+export function validated(schema: FastifySchema, refusal?: Refusal, texts?: Record<string, string>) {
+  return { schema, config: { rules: { refusal, texts } } };
 }
 
 export function refuse(

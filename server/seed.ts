@@ -9,7 +9,7 @@ import { clearAll } from './db';
 import type { Context } from './http';
 import { stamp } from './http';
 import { equipmentPicture, type PictureKind } from './pictures';
-import { storePictureSync } from './routes/processing';
+import { storePictureSync } from './pictureStore';
 import demoData from './demo-data.json';
 
 export interface DemoAccount {

@@ -73,7 +73,8 @@ export function publicOrigin(raw: string): string {
   return url.origin;
 }
 
-function smtpSettings(env: Environment, port: number): SmtpSettings | undefined {
+/** `publicUrl` is the checked PUBLIC_URL origin; the default sender is named after its host. */
+function smtpSettings(env: Environment, port: number, publicUrl: string | undefined): SmtpSettings | undefined {
   const host = env.SMTP_HOST;
   if (!host) return undefined;
   const secure = env.SMTP_SECURE === '1';
@@ -89,7 +90,7 @@ function smtpSettings(env: Environment, port: number): SmtpSettings | undefined 
     secure,
     user: env.SMTP_USER || undefined,
     password: env.SMTP_PASSWORD || undefined,
-    from: env.SMTP_FROM || `Mendora <no-reply@${new URL(env.PUBLIC_URL || `http://localhost:${port}`).hostname}>`,
+    from: env.SMTP_FROM || `Mendora <no-reply@${new URL(publicUrl ?? `http://localhost:${port}`).hostname}>`,
   };
 }
 
@@ -106,13 +107,14 @@ export function readSettings(env: Environment, root: string): Settings {
       `DEV=1 serves the development hooks; it is refused with HOST=${host}, which is not a loopback address`,
     );
   }
+  const publicUrl = env.PUBLIC_URL ? publicOrigin(env.PUBLIC_URL) : undefined;
   return {
     port,
     host,
     dataDir: resolve(env.DATA_DIR || join(root, 'data')),
     webDir: resolve(env.WEB_DIR || join(root, 'dist')),
     dev,
-    publicUrl: env.PUBLIC_URL ? publicOrigin(env.PUBLIC_URL) : undefined,
-    smtp: smtpSettings(env, port),
+    publicUrl,
+    smtp: smtpSettings(env, port, publicUrl),
   };
 }

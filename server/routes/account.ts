@@ -15,8 +15,8 @@ import {
   TECHNICIAN_ROLE,
   userOf,
 } from '../http';
-import { refuseTooMany, routeGuard } from '../limits';
-import { LIMITS, SCHEMAS } from '../schemas';
+import { routeGuard } from '../limits';
+import { LIMITS, SCHEMAS, validated } from '../schemas';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -77,8 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     `${API}/token`,
     {
-      schema: { body: SCHEMAS.token },
-      config: { rules: { refusal: { shape: 'oauth' }, texts: { '': 'The request must carry the sign-in form.' } } },
+      ...validated({ body: SCHEMAS.token }, { shape: 'oauth' }, { '': 'The request must carry the sign-in form.' }),
       onRequest: limits.token.byAddress,
       // Every token answer, refusals included, must stay out of caches (RFC 6749, 5.1).
       onSend: async (_request, reply, payload) => {
@@ -91,14 +90,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (formField(body, 'grant_type') !== 'password') {
         return sendRefusal(reply, 400, 'unsupported_grant_type', 'The grant type must be "password".');
       }
-      const wait = await limits.token.byName.peek(request);
-      if (wait !== undefined) return refuseTooMany(reply, wait, oauthTooMany);
+      if (await limits.token.byName.peek(request, reply)) return reply;
       const username = formField(body, 'username');
       const user = username === '' ? undefined : st.userByName.get(username);
       const matches = await verifyPassword(formField(body, 'password'), user?.PasswordHash ?? (await decoyHash));
       if (!user || !matches) {
         // Only failures count against a name: its owner signing in often is no attack.
-        await limits.token.byName.count(request);
+        await limits.token.byName.record(request);
         return sendRefusal(reply, 400, 'invalid_grant', 'The user name or password is incorrect.');
       }
       const token = newToken();
@@ -115,15 +113,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     `${API}/api/account/register`,
     {
-      schema: { body: SCHEMAS.register },
       // The registration screen shows the text of every 400.
-      config: { rules: { refusal: { shape: 'text' } } },
+      ...validated({ body: SCHEMAS.register }),
       onRequest: limits.register.byAddress,
     },
     async (request, reply) => {
       const body = bodyRecord(request) ?? {};
-      const wait = await limits.register.byName.count(request);
-      if (wait !== undefined) return refuseTooMany(reply, wait, textTooMany);
+      if (await limits.register.byName.count(request, reply)) return reply;
       const username = formField(body, 'Username');
       if (username.trim() === '') return sendText(reply, 400, 'The Username field is required.');
       const fields = mergeProfile(ctx, body, NEW_PROFILE);
@@ -149,13 +145,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     `${API}/api/account/forgetpassword`,
     {
-      schema: { body: SCHEMAS.forgotPassword },
-      config: { rules: { refusal: { shape: 'account', emailKey: 'Email.Email' } } },
+      ...validated({ body: SCHEMAS.forgotPassword }, { shape: 'account', emailKey: 'Email.Email' }),
       onRequest: limits.reset.byAddress,
     },
     async (request, reply) => {
-      const wait = await limits.reset.byName.count(request);
-      if (wait !== undefined) return refuseTooMany(reply, wait, textTooMany);
+      if (await limits.reset.byName.count(request, reply)) return reply;
       const user = st.userByEmail.get(formField(bodyRecord(request) ?? {}, 'Email'));
       if (!user) return sendModelState(reply, 400, 'Email.Email', 'No account uses this e-mail address.');
       const token = newToken();
@@ -213,8 +207,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     `${API}/api/account/myprofile`,
     {
       ...guard,
-      schema: { body: SCHEMAS.profile },
-      config: { rules: { refusal: { shape: 'account', emailKey: 'user.Email' } } },
+      ...validated({ body: SCHEMAS.profile }, { shape: 'account', emailKey: 'user.Email' }),
     },
     async (request, reply) => {
       const user = userOf(request);
@@ -235,44 +228,36 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(`${API}/api/sections`, async () => st.sections.all());
 
   // The page the reset mail links to: a plain form, so the link works without the app.
-  app.get(
-    `${API}/account/resetpassword`,
-    { schema: { querystring: SCHEMAS.resetPage }, config: { rules: { refusal: { shape: 'text' } } } },
-    async (request, reply) => {
-      const token = formField(request.query as Fields, 'token');
-      return reply.type('text/html; charset=utf-8').send(resetPage(token, ''));
-    },
-  );
+  app.get(`${API}/account/resetpassword`, validated({ querystring: SCHEMAS.resetPage }), async (request, reply) => {
+    const token = formField(request.query as Fields, 'token');
+    return reply.type('text/html; charset=utf-8').send(resetPage(token, ''));
+  });
 
-  app.post(
-    `${API}/account/resetpassword`,
-    { schema: { body: SCHEMAS.resetPassword }, config: { rules: { refusal: { shape: 'text' } } } },
-    async (request, reply) => {
-      const body = bodyRecord(request) ?? {};
-      const token = formField(body, 'token');
-      const password = formField(body, 'password');
-      const valid = () => (token === '' ? undefined : st.resetTokenUser.get(tokenDigest(token), ctx.now()));
-      reply.type('text/html; charset=utf-8');
-      const expired = () => reply.code(400).send(resetPage('', 'This link has expired or was already used.'));
-      if (!valid()) return expired();
-      if (password.length < LIMITS.passwordMin || password.length > LIMITS.passwordMax) {
-        const text = `Please choose a password of ${LIMITS.passwordMin} to ${LIMITS.passwordMax} characters.`;
-        return reply.code(400).send(resetPage(token, text));
-      }
-      const passwordHash = await hashPassword(password, ctx.scryptCost);
-      // Looked up again after the hash: the link is single use even when sent twice at once.
-      const changed = ctx.db.transaction(() => {
-        const row = valid();
-        if (!row) return false;
-        st.updatePassword.run(passwordHash, row.UserID);
-        st.deleteResetTokens.run(row.UserID);
-        st.deleteUserTokens.run(row.UserID);
-        return true;
-      })();
-      if (!changed) return expired();
-      return reply.send(resetPage('', 'Your password has been changed. You can sign in with it now.', true));
-    },
-  );
+  app.post(`${API}/account/resetpassword`, validated({ body: SCHEMAS.resetPassword }), async (request, reply) => {
+    const body = bodyRecord(request) ?? {};
+    const token = formField(body, 'token');
+    const password = formField(body, 'password');
+    const valid = () => (token === '' ? undefined : st.resetTokenUser.get(tokenDigest(token), ctx.now()));
+    reply.type('text/html; charset=utf-8');
+    const expired = () => reply.code(400).send(resetPage('', 'This link has expired or was already used.'));
+    if (!valid()) return expired();
+    if (password.length < LIMITS.passwordMin || password.length > LIMITS.passwordMax) {
+      const text = `Please choose a password of ${LIMITS.passwordMin} to ${LIMITS.passwordMax} characters.`;
+      return reply.code(400).send(resetPage(token, text));
+    }
+    const passwordHash = await hashPassword(password, ctx.scryptCost);
+    // Looked up again after the hash: the link is single use even when sent twice at once.
+    const changed = ctx.db.transaction(() => {
+      const row = valid();
+      if (!row) return false;
+      st.updatePassword.run(passwordHash, row.UserID);
+      st.deleteResetTokens.run(row.UserID);
+      st.deleteUserTokens.run(row.UserID);
+      return true;
+    })();
+    if (!changed) return expired();
+    return reply.send(resetPage('', 'Your password has been changed. You can sign in with it now.', true));
+  });
 }
 
 function escapeHtml(value: string): string {

@@ -3,7 +3,7 @@
 // and even then answered only to this machine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyRecord, type Context, sendDone, sendText } from '../http';
-import { SCHEMAS } from '../schemas';
+import { SCHEMAS, validated } from '../schemas';
 import { seed } from '../seed';
 import { isLoopbackAddress } from '../settings';
 
@@ -23,19 +23,15 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Body {"Username": "..."} expires that user's tokens; no body expires every token.
-  app.post(
-    '/dev/expire-tokens',
-    { ...local, schema: { body: SCHEMAS.expireTokens }, config: { rules: { refusal: { shape: 'text' } } } },
-    async (request, reply) => {
-      const username = bodyRecord(request)?.Username;
-      if (username === undefined) {
-        ctx.st.expireAllTokens.run();
-        return sendDone(reply);
-      }
-      const user = typeof username === 'string' ? ctx.st.userByName.get(username) : undefined;
-      if (!user) return sendText(reply, 404, 'No such user.');
-      ctx.st.expireUserTokens.run(user.UserID);
+  app.post('/dev/expire-tokens', { ...local, ...validated({ body: SCHEMAS.expireTokens }) }, async (request, reply) => {
+    const username = bodyRecord(request)?.Username;
+    if (username === undefined) {
+      ctx.st.expireAllTokens.run();
       return sendDone(reply);
-    },
-  );
+    }
+    const user = typeof username === 'string' ? ctx.st.userByName.get(username) : undefined;
+    if (!user) return sendText(reply, 404, 'No such user.');
+    ctx.st.expireUserTokens.run(user.UserID);
+    return sendDone(reply);
+  });
 }

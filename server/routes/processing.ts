@@ -1,15 +1,14 @@
 // Class levels, the checklist save, and the job photographs.
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
-import { open, readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifySchema } from 'fastify';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TaskImage, TaskSaveRequest } from '../../service/types';
-import { newPictureKey } from '../auth';
 import type { ItemRow, TaskRow, UserRow } from '../db';
 import { API, type Context, parseId, pictureUrl, requireUser, sendDone, sendText, stamp, userOf } from '../http';
 import { isJpeg } from '../jpeg-check';
-import { SCHEMAS } from '../schemas';
-import { findJob, JOB_NUMBER_TEXT, jobPath, mayHandle } from './tasks';
+import { pictureFile, removePicture, storePicture } from '../pictureStore';
+import { SCHEMAS, validated } from '../schemas';
+import { findJob, JOB_NUMBER_TEXT, JOB_PATH, mayHandle } from './tasks';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Room for a full-size picture in Base64 plus its comment. */
@@ -20,44 +19,9 @@ export const MAX_PICTURES_PER_SIDE = 20;
 const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 const isBase64 = (text: string) => text.length % 4 === 0 && BASE64_CHARS.test(text);
 const PICTURE_FILE = /^([0-9a-f]{32})\.jpg$/;
-const pictureFile = (ctx: Context, key: string) => join(ctx.picturesDir, `${key}.jpg`);
 
 type Side = 'before' | 'after';
 const SIDE_WORDS: Record<Side, string> = { before: 'before the work', after: 'after the work' };
-
-/** The seed's pictures: written in its start-up transaction; a lost one is redrawn by the next seed. */
-export function storePictureSync(ctx: Context, bytes: Buffer): string {
-  const key = newPictureKey();
-  writeFileSync(pictureFile(ctx, key), bytes, { flag: 'wx' });
-  return key;
-}
-
-/**
- * Writes an upload under a fresh random key (the file name never comes from a
- * request) and flushes the file and its folder entry to disk, so a row
- * committed after this never points at a picture a power cut took away.
- */
-async function storePicture(ctx: Context, bytes: Buffer): Promise<string> {
-  const key = newPictureKey();
-  const file = await open(pictureFile(ctx, key), 'wx');
-  try {
-    await file.writeFile(bytes);
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-  const folder = await open(ctx.picturesDir, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
-  return key;
-}
-
-function removePicture(ctx: Context, key: string): void {
-  if (/^[0-9a-f]{32}$/.test(key)) rmSync(pictureFile(ctx, key), { force: true });
-}
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -90,13 +54,7 @@ const isFilled = (value: string | null | undefined) => typeof value === 'string'
 export function processingRoutes(app: FastifyInstance, ctx: Context): void {
   const { st } = ctx;
   const guard = { onRequest: requireUser(ctx) };
-  // Refusals here are text bodies: the processing screen shows them as they are.
-  const textRoute = (schema: FastifySchema, texts: Record<string, string>, extra: object = {}) => ({
-    ...guard,
-    ...extra,
-    schema,
-    config: { rules: { refusal: { shape: 'text' as const }, texts } },
-  });
+  // Refusals here are text bodies, the default: the processing screen shows them as they are.
 
   app.get(`${API}/api/ClassLevels`, guard, async () => st.classLevels.all());
 
@@ -119,7 +77,8 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
     'Results.type': 'The checklist results are not valid.',
     ResultID: 'The checklist results are not valid.',
   };
-  app.post(`${API}/api/tasks/save`, textRoute({ body: SCHEMAS.save }, saveTexts), async (request, reply) => {
+  const save = { ...guard, ...validated({ body: SCHEMAS.save }, undefined, saveTexts) };
+  app.post(`${API}/api/tasks/save`, save, async (request, reply) => {
     const body = request.body as TaskSaveRequest;
     if (!st.classLevelById.get(body.ClassLevelID as number)) return sendText(reply, 400, saveTexts.ClassLevelID);
     const task = workableJob(reply, userOf(request), body.TaskID);
@@ -162,7 +121,7 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   const listImages = (side: Side) =>
-    app.get(`${API}/api/tasks/:taskId/images/${side}`, jobPath(guard), async (request, reply) => {
+    app.get(`${API}/api/tasks/:taskId/images/${side}`, { ...guard, ...JOB_PATH }, async (request, reply) => {
       const found = findJob(ctx, reply, userOf(request), (request.params as { taskId: string }).taskId);
       if ('refused' in found) return found.refused;
       return st.images.all(found.task.TaskID, side).map((image): TaskImage => ({
@@ -177,11 +136,14 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
   const upload = (side: Side) =>
     app.post(
       `${API}/api/tasks/images/${side}`,
-      textRoute(
-        { body: SCHEMAS.upload },
-        { TaskID: JOB_NUMBER_TEXT, 'Comment.type': 'The comment must be a text.' },
-        { bodyLimit: UPLOAD_BODY_LIMIT },
-      ),
+      {
+        ...guard,
+        bodyLimit: UPLOAD_BODY_LIMIT,
+        ...validated({ body: SCHEMAS.upload }, undefined, {
+          TaskID: JOB_NUMBER_TEXT,
+          'Comment.type': 'The comment must be a text.',
+        }),
+      },
       async (request, reply) => {
         const user = userOf(request);
         const body = request.body as { TaskID: number; Comment?: string | null; ImageBase64?: string };
@@ -208,11 +170,11 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
             return true;
           })();
         } catch (error) {
-          removePicture(ctx, key);
+          await removePicture(ctx, key);
           throw error;
         }
         if (!stored) {
-          removePicture(ctx, key);
+          await removePicture(ctx, key);
           return sendText(reply, 409, full(side));
         }
         return sendDone(reply);
@@ -226,7 +188,10 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete(
     `${API}/api/tasks/images/:imageId`,
-    textRoute({ params: SCHEMAS.imageParams }, { imageId: 'The photograph number is not valid.' }),
+    {
+      ...guard,
+      ...validated({ params: SCHEMAS.imageParams }, undefined, { imageId: 'The photograph number is not valid.' }),
+    },
     async (request, reply) => {
       const id = parseId((request.params as { imageId: string }).imageId);
       if (id === undefined) return sendText(reply, 400, 'The photograph number is not valid.');
@@ -238,7 +203,7 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
       const task = workableJob(reply, userOf(request), image.TaskID);
       if (isReply(task)) return task;
       st.deleteImage.run(id);
-      await rm(pictureFile(ctx, image.PictureKey), { force: true });
+      await removePicture(ctx, image.PictureKey);
       return sendDone(reply);
     },
   );

@@ -1,8 +1,8 @@
 // Job lists, details, technicians, assignment and acceptance.
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TaskRecord, InspectionPoint, ChecklistItem, TaskAssignRequest } from '../../service/types';
 import type { TaskRow, TaskState, UserRow } from '../db';
-import { SCHEMAS } from '../schemas';
+import { SCHEMAS, validated } from '../schemas';
 import {
   API,
   bodyRecord,
@@ -17,17 +17,12 @@ import {
   userOf,
 } from '../http';
 
+const OAUTH = { shape: 'oauth' } as const;
 export const JOB_NUMBER_TEXT = 'The job number is not valid.';
 const NOT_A_TECHNICIAN = 'A chosen technician is not a technician of this organisation.';
 
 /** Route options of a GET whose path names a job: the id is checked by the schema, refused in the OAuth shape. */
-export function jobPath<T extends object>(options: T) {
-  return {
-    ...options,
-    schema: { params: SCHEMAS.taskParams },
-    config: { rules: { refusal: { shape: 'oauth' as const }, texts: { taskId: JOB_NUMBER_TEXT } } },
-  };
-}
+export const JOB_PATH = validated({ params: SCHEMAS.taskParams }, OAUTH, { taskId: JOB_NUMBER_TEXT });
 
 /** How far back the "completed" list reaches; the history keeps every completed job. */
 export const COMPLETED_WINDOW_DAYS = 30;
@@ -107,12 +102,6 @@ export function findJob(ctx: Context, reply: FastifyReply, user: UserRow, rawId:
 export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
   const { st } = ctx;
   const guard = { onRequest: requireUser(ctx) };
-  // The assignment and acceptance screens show error_description, so their faults are in that shape.
-  const oauth = (body: FastifySchema['body'], texts: Record<string, string>) => ({
-    ...guard,
-    schema: { body },
-    config: { rules: { refusal: { shape: 'oauth' as const }, texts } },
-  });
 
   const list = (state: TaskState) => async (request: FastifyRequest) => {
     const user = userOf(request);
@@ -134,7 +123,7 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(`${API}/api/tasks/completed`, guard, completed(COMPLETED_WINDOW_DAYS));
   app.get(`${API}/api/tasks/histories`, guard, completed(undefined));
 
-  app.get(`${API}/api/tasks/:taskId/details`, jobPath(guard), async (request, reply) => {
+  app.get(`${API}/api/tasks/:taskId/details`, { ...guard, ...JOB_PATH }, async (request, reply) => {
     const found = findJob(ctx, reply, userOf(request), (request.params as { taskId: string }).taskId);
     if ('refused' in found) return found.refused;
     return { ...taskRecord(ctx, found.task), Details: checklist(ctx, found.task.TaskID) };
@@ -144,12 +133,16 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     `${API}/api/tasks/assign`,
-    oauth(SCHEMAS.assign, {
-      TaskID: JOB_NUMBER_TEXT,
-      'Comment.type': 'The comment must be a text.',
-      'Technicians.minItems': 'Choose at least one technician.',
-      TechnicianID: NOT_A_TECHNICIAN,
-    }),
+    {
+      ...guard,
+      // The assignment and acceptance screens show error_description, so their faults are in that shape.
+      ...validated({ body: SCHEMAS.assign }, OAUTH, {
+        TaskID: JOB_NUMBER_TEXT,
+        'Comment.type': 'The comment must be a text.',
+        'Technicians.minItems': 'Choose at least one technician.',
+        TechnicianID: NOT_A_TECHNICIAN,
+      }),
+    },
     async (request, reply) => {
       const user = userOf(request);
       if (isTechnician(user)) {
@@ -175,7 +168,8 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post(`${API}/api/tasks/accept`, oauth(SCHEMAS.accept, { TaskID: JOB_NUMBER_TEXT }), async (request, reply) => {
+  const accept = { ...guard, ...validated({ body: SCHEMAS.accept }, OAUTH, { TaskID: JOB_NUMBER_TEXT }) };
+  app.post(`${API}/api/tasks/accept`, accept, async (request, reply) => {
     const found = findJob(ctx, reply, userOf(request), bodyRecord(request)?.TaskID);
     if ('refused' in found) return found.refused;
     if (found.task.State !== 'assigned') {

@@ -1,12 +1,12 @@
 // The new photographs of one side, not yet uploaded. A side holds at most
 // MAX_SLOTS slots; at most one of them is empty, and it is the last.
-import type { DraftPhoto, PhotoDraft } from '../../../drafts/photoDraft';
+import { type DraftPhoto, type PhotoDraft, PHOTO_SIDES, type PhotoSideName } from '../../../drafts/photoDraft';
 import type { Identifier, TaskImageUpload } from '../../../service/types';
 
 export const MAX_SLOTS = 5;
 
-export type ImageSideName = 'before' | 'after';
-export const IMAGE_SIDES: readonly ImageSideName[] = ['before', 'after'];
+export type ImageSideName = PhotoSideName;
+export const IMAGE_SIDES = PHOTO_SIDES;
 
 /**
  * A slot is an upload whose picture is missing while the slot is empty. A
