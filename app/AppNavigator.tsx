@@ -29,6 +29,7 @@ import {
   type AuthRoute,
 } from './navigation';
 import { screens as defaultScreens, type ScreenTable } from './routes';
+import { withScreenBoundary } from './ScreenBoundary';
 
 // Fixed English titles of the sign-in stack (they do not follow the language).
 const AUTH_HEADERS: Record<AuthRoute, { title: string; back: boolean } | null> = {
@@ -111,7 +112,11 @@ function SectionHeader({ route, back }: NativeStackHeaderProps) {
   );
 }
 
-function makeGraph(screens: ScreenTable): ComponentType {
+function makeGraph(table: ScreenTable): ComponentType {
+  // Each screen in a boundary of its own: one that throws leaves a way on.
+  const screens = Object.fromEntries(
+    Object.entries(table).map(([name, screen]) => [name, withScreenBoundary(screen)]),
+  ) as ScreenTable;
   const Root = createSwitchNavigator<ParamListBase>();
   const AuthStack = createNativeStackNavigator<ParamListBase>();
   const Drawer = createDrawerNavigator<ParamListBase>();

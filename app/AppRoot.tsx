@@ -7,11 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLanguageStorage } from '../i18n';
 import { apiGetProfile } from '../service/account';
+import { readProfile } from '../service/readers';
 import { readStoredToken } from '../service/session';
 import { AlertHost } from '../ui';
 import { usePresent } from '../screens/shared/useLoad';
 import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type StoredProfile } from './AppContext';
 import { AppNavigator } from './AppNavigator';
+import { RootBoundary } from './ScreenBoundary';
 import { sessionLanguageStorage } from './languageStorage';
 import {
   checkPermission,
@@ -32,10 +34,8 @@ if (Platform.OS === 'android' && !global.RN$Bridgeless) {
 // Before the gate reads the language choice.
 setLanguageStorage(sessionLanguageStorage);
 
-/** Any answer body becomes the profile; one that is no record is kept as an empty one. */
-function profileOf(data: unknown): StoredProfile {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as StoredProfile) : {};
-}
+/** Any answer body becomes the profile, read field by field; one that is no record is kept as an empty one. */
+const profileOf = (data: unknown): StoredProfile => readProfile(data);
 
 export type AppRootProps = {
   /** Screen table of the graph; tests pass their own. */
@@ -108,7 +108,9 @@ export function AppRoot({ screens, children }: AppRootProps) {
     <AppContext.Provider value={value}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
-          <AppNavigator screens={screens} />
+          <RootBoundary onRestart={clearProfile}>
+            <AppNavigator screens={screens} />
+          </RootBoundary>
           <AlertHost />
           {children}
         </SafeAreaProvider>

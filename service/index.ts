@@ -3,6 +3,7 @@ export * from './config';
 export * from './client';
 export * from './session';
 export * from './results';
+export * from './readers';
 export * from './account';
 export * from './tasks';
 export * from './processing';

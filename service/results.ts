@@ -5,11 +5,13 @@
 // The service names the catalogue entry only; the screens put it into words,
 // so this layer stays free of React and of the catalogue.
 import type { ApiResponse } from './client';
+import { boundedText } from './readers';
 
 type Answer = ApiResponse | undefined;
 
+// Bounded: every one of these texts ends up in an alert.
 function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return typeof value === 'string' && value !== '' ? boundedText(value) : undefined;
 }
 
 function plainObject(value: unknown): Record<string, unknown> | undefined {

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { trans } from '../i18n';
 import type { AlertButton, AlertHostComponent, ShowAlert } from './alert.types';
@@ -70,9 +70,12 @@ export const AlertHost: AlertHostComponent = () => {
           key={entry.id}
           testID="alert-dialog"
         >
-          <Text style={styles.message} testID="alert-message">
-            {entry.message}
-          </Text>
+          {/* A message taller than the screen scrolls, so the buttons below it stay in view. */}
+          <ScrollView style={styles.scroll} testID="alert-scroll">
+            <Text style={styles.message} testID="alert-message">
+              {entry.message}
+            </Text>
+          </ScrollView>
           <View style={styles.buttons}>
             {entry.buttons.map((button, index) => (
               <Pressable
@@ -109,6 +112,7 @@ const styles = StyleSheet.create({
   dialog: {
     minWidth: '70%',
     maxWidth: '90%',
+    maxHeight: '90%',
     backgroundColor: fixedColors.alertSurface,
     borderRadius: 8,
     paddingTop: normalize(18),
@@ -116,6 +120,7 @@ const styles = StyleSheet.create({
     paddingRight: normalize(18),
     paddingBottom: normalize(8),
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   message: {
     color: fixedColors.alertText,
     fontSize: normalize(14),

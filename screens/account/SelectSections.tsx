@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { inLanguageChoice, loadLanguageChoice, trans } from '../../i18n';
-import { apiGetSections, type SectionRecord } from '../../service';
+import { apiGetSections, readSection, recordsOf, type SectionRecord } from '../../service';
 import { Select } from '../../ui';
 import { useLoad } from '../shared';
 
@@ -16,7 +16,7 @@ export interface SelectSectionsProps {
 // Elements that are no record are left out rather than crash the picker.
 function sectionsOf(data: unknown): SectionRecord[] | undefined {
   if (!Array.isArray(data)) return undefined;
-  return data.filter((item): item is SectionRecord => item !== null && typeof item === 'object');
+  return recordsOf(data, readSection);
 }
 
 export function SelectSections({ sectionSelected, handleSelectSections, testID }: SelectSectionsProps) {

@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../../service/client';
+import { boundedText, isRecord, readJob } from '../../service/readers';
 import type { ListKind, TaskRecord } from '../../service/types';
 
 /** A list body as received: a list of jobs, "" (no jobs), or anything else the service sent. */
@@ -49,13 +50,23 @@ export type LoadOutcome = {
 };
 
 /**
+ * A list body with each job read for what the card draws; an element that is
+ * no record stays in its place (the tab counts count it) and draws as an
+ * empty card. A text body is bounded, since it is shown in an alert.
+ */
+function readBody(data: unknown): ListBody {
+  if (Array.isArray(data)) return data.map((element: unknown) => (isRecord(element) ? readJob(element) : element));
+  return typeof data === 'string' ? boundedText(data) : data;
+}
+
+/**
  * Reads the five answers, given in the order of LIST_ORDER. An unanswered
  * request counts as an empty list, or, on a refresh, keeps the list shown.
  */
 export function readListAnswers(answers: readonly (ApiResponse | undefined)[], shown?: TaskLists): LoadOutcome {
   const bodies: ListBody[] = LIST_ORDER.map((kind, i) => {
     const answer = answers[i];
-    if (answer) return answer.data;
+    if (answer) return readBody(answer.data);
     return shown ? listOfKind(shown, kind) : [];
   });
   const unanswered = LIST_ORDER.some((_, i) => answers[i] === undefined);

@@ -8,6 +8,7 @@ import { normalize } from '../../ui/theme';
 import { Button, Divider, Font, Row, Segment, Space } from '../../ui';
 import { cardTarget, type CardKind } from './cardRoute';
 import { formatTaskDate } from './dates';
+import { RecordBoundary } from './RecordBoundary';
 import { SectionHeading } from './SectionHeading';
 
 /** What the assignment form below a card is given. */
@@ -134,8 +135,20 @@ function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: 
   );
 }
 
-/** The job card. Memoised: a long list redraws only the cards whose inputs change. */
-export const TasksDetails = memo(TasksDetailsCard);
+function BoundedCard(props: TasksDetailsProps) {
+  const taskId = props.details.TaskID;
+  return (
+    <RecordBoundary testID={taskId === undefined || taskId === null ? undefined : `task-card-${taskId}`}>
+      <TasksDetailsCard {...props} />
+    </RecordBoundary>
+  );
+}
+
+/**
+ * The job card; one that cannot be drawn shows "Error" in its place. Memoised:
+ * a long list redraws only the cards whose inputs change.
+ */
+export const TasksDetails = memo(BoundedCard);
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: normalize(160), overflow: 'hidden' },

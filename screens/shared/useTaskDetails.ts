@@ -1,5 +1,5 @@
 import type { TaskId } from '../../app/navigation';
-import { apiGetTasksDetails } from '../../service';
+import { apiGetTasksDetails, readJob } from '../../service';
 import type { Identifier, TaskRecord } from '../../service/types';
 
 import { useLoad } from './useLoad';
@@ -10,7 +10,7 @@ export const hasTaskId = (id: Identifier | null | undefined): id is Identifier =
 
 /** The details body as the job card reads it; anything but an object leaves the card empty. */
 export function detailsRecord(data: unknown): Partial<TaskRecord> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<TaskRecord>) : {};
+  return readJob(data);
 }
 
 /**

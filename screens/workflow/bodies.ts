@@ -1,4 +1,5 @@
 // Reading the lists the service sends, where an entry may be anything.
+import { readPhotograph, recordsOf } from '../../service/readers';
 import type { TaskImage } from '../../service/types';
 
 /** The entries of a list that are objects (a record or a list); null and plain values are left out. */
@@ -14,5 +15,5 @@ export function objectsOf<T extends object>(list: readonly unknown[]): T[] {
 export function imageListOf(data: unknown): TaskImage[] | undefined {
   if (data === '') return [];
   if (!Array.isArray(data)) return undefined;
-  return data.filter((item): item is TaskImage => item !== null && typeof item === 'object' && !Array.isArray(item));
+  return recordsOf(data, readPhotograph);
 }

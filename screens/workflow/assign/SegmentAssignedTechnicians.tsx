@@ -3,7 +3,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { resetStack } from '../../../app/navigation';
 import { trans } from '../../../i18n';
-import { apiAssignedJob, apiGetTechnicians, isChangeDone, type ApiResponse } from '../../../service';
+import {
+  apiAssignedJob,
+  apiGetTechnicians,
+  isChangeDone,
+  readTechnician,
+  recordsOf,
+  type ApiResponse,
+} from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
 import { Font, Input, Space, showAlert } from '../../../ui';
 import {
@@ -45,7 +52,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   useLoad<TechnicianRecord[]>(async (live) => {
     const res = await live(apiGetTechnicians());
     if (Array.isArray(res?.data)) {
-      const list = res.data as TechnicianRecord[];
+      const list = recordsOf(res.data, readTechnician);
       setTechnicians(list);
       setTechnicianSelected([presetRow(list)]);
       return list;

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { trans } from '../../../i18n';
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
 import { Divider, Font, Space } from '../../../ui';
-import { SectionHeading } from '../../shared';
+import { RecordBoundary, SectionHeading } from '../../shared';
 import { objectsOf } from '../bodies';
 
 /** A saved value or comment as text: missing or null reads as nothing. */
@@ -44,7 +44,9 @@ export function TasksCompleteDetailsChecklist({ points }: TasksCompleteDetailsCh
           <SectionHeading>{point?.InspectionPointName}</SectionHeading>
           {/* Every kind is shown the same way: its saved value and comment. */}
           {objectsOf<ChecklistItem>(listOf(point?.Results)).map((item, i) => (
-            <Item key={`${i}-${item.ResultID}`} item={item} testID={`details-item-${item.ResultID}`} />
+            <RecordBoundary key={`${i}-${item.ResultID}`} testID={`details-item-${item.ResultID}`}>
+              <Item item={item} testID={`details-item-${item.ResultID}`} />
+            </RecordBoundary>
           ))}
         </Space>
       ))}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { TaskId } from '../../../app/navigation';
-import { apiGetImagesAfter, apiGetImagesBefore, apiGetTasksDetails, type ApiResponse } from '../../../service';
+import { apiGetImagesAfter, apiGetImagesBefore, apiGetTasksDetails, readJob, type ApiResponse } from '../../../service';
 import { failureMessage } from '../../shared/failureMessage';
 import type { TaskImage, TaskRecord } from '../../../service/types';
 import { showAlert } from '../../../ui';
@@ -16,7 +16,7 @@ function plainObject(value: unknown): value is Record<string, unknown> {
 export function jobRecordOf(data: unknown): Partial<TaskRecord> | undefined {
   if (!plainObject(data)) return undefined;
   const id = data.TaskID;
-  return id === undefined || id === null ? undefined : (data as Partial<TaskRecord>);
+  return id === undefined || id === null ? undefined : readJob(data);
 }
 
 /** The side of the photographs shown. */

@@ -374,12 +374,10 @@ describe('an item of an unknown kind', () => {
   );
 });
 
-describe('an item that cannot be drawn', () => {
-  test('shows its name and "Error"; the rest of the checklist works and saves', async () => {
-    // An option name that is an object cannot be drawn as text.
+describe('an item whose answer cannot be drawn as it came', () => {
+  test('an option name that is an object is read as an option without a name; the rest works and saves', async () => {
     const broken = { ...NOISE, ChecklistName: 'Vibration', TypeOptions: [{ OptionName: { en: 'Low' } }] };
     script({ job: { body: details([{ InspectionPointName: 'Electrical', Results: [VOLTAGE, broken, CURRENT] }]) } });
-    // React reports the error the item's boundary caught; here it is expected, not noise.
     const logged: string[] = [];
     const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       logged.push(args.map(String).join(' '));
@@ -390,9 +388,10 @@ describe('an item that cannot be drawn', () => {
     } finally {
       spy.mockRestore();
     }
-    expect(logged.join('\n')).toContain('Objects are not valid as a React child');
-    const error = screen.getByTestId('checklist-item-202-error');
-    expect(error).toHaveTextContent('- VibrationError');
+    // Nothing throws: the item is drawn, not replaced by its "Error".
+    expect(logged.join('\n')).not.toContain('Objects are not valid as a React child');
+    expect(screen.queryByTestId('checklist-item-202-error')).toBeNull();
+    expect(screen.getByTestId('checklist-item-202-option-0')).toBeTruthy();
     await type('checklist-item-101-value', 'checked');
     await typeNumber(102, '15');
     await saveAndWait();

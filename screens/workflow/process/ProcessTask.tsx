@@ -11,6 +11,7 @@ import {
   type ApiResponse,
 } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
+import { readClassLevel, recordsOf } from '../../../service/readers';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import {
   Button,
@@ -35,7 +36,6 @@ import {
 } from '../../shared';
 import { bodyTextMessage, failureMessage } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
-import { objectsOf } from '../bodies';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
@@ -60,7 +60,7 @@ const NO_DETAILS: Partial<TaskRecord> = {};
 /** The class level list of an answer; anything else holds none. */
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
   if (!res || !Array.isArray(res.data)) return undefined;
-  return objectsOf<ClassLevel>(res.data);
+  return recordsOf(res.data, readClassLevel);
 }
 
 export function ProcessTask() {

@@ -1,0 +1,31 @@
+import { Component, type ReactNode } from 'react';
+
+import { trans } from '../../i18n';
+import { Divider, Font, Space } from '../../ui';
+
+type Props = { testID?: string; children: ReactNode };
+
+/**
+ * Keeps one record that cannot be drawn (a card, a checklist row, a
+ * photograph) from taking its whole list down: it shows "Error" in its place.
+ */
+export class RecordBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { testID } = this.props;
+    return (
+      <Space pdtop={8} pdbottom={8} testID={testID === undefined ? 'record-error' : `${testID}-error`}>
+        <Font.H2 primary>{trans('error')}</Font.H2>
+        <Space pdtop={8}>
+          <Divider.Horizontal />
+        </Space>
+      </Space>
+    );
+  }
+}
