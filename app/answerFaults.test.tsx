@@ -245,6 +245,51 @@ describe('an error_description of 100 KB is alerted 2,000 characters long', () =
   });
 });
 
+describe('lists of 5,000 records inside a job are drawn a batch at a time', () => {
+  const point = (p: number) => ({
+    InspectionPointName: `Group ${p}`,
+    Results: [{ ResultID: p, ResultTypeID: 0, ChecklistName: `Item ${p}`, Result: 'ok', Comment: '' }],
+  });
+  const photo = (i: number) => ({ TaskImageID: i, ImageUrl: `https://example.com/${i}.jpg`, Comment: `Photo ${i}` });
+  const scrollToEnd = (testID: string) =>
+    act(async () => {
+      await fireEvent.scroll(screen.getByTestId(testID), {
+        nativeEvent: {
+          contentOffset: { y: 9_000 },
+          contentSize: { height: 10_000, width: 360 },
+          layoutMeasurement: { height: 640, width: 360 },
+        },
+      });
+    });
+
+  test('completed details: the checklist and the photographs grow as the end comes near', async () => {
+    scriptDetails({ TaskID: 57, Details: Array.from({ length: 5_000 }, (_, p) => point(p)) });
+    server.answer('GET', api('/api/tasks/57/images/before'), {
+      body: Array.from({ length: 5_000 }, (_, i) => photo(i)),
+    });
+    await open({ route: 'TasksCompleteDetails', params: { TaskId: 57 } });
+    await until(() => screen.getByTestId('details-image-24') && screen.getByTestId('details-item-99'));
+    expect(screen.queryByTestId('details-item-100')).toBeNull();
+    expect(screen.queryByTestId('details-image-25')).toBeNull();
+    await scrollToEnd('details-screen');
+    expect(screen.getByTestId('details-item-199')).toBeTruthy();
+    expect(screen.getByTestId('details-image-49')).toBeTruthy();
+    expect(screen.queryByTestId('details-image-50')).toBeNull();
+  });
+
+  test('the photograph screen: the stored photographs of a side grow the same way', async () => {
+    scriptDetails({ TaskID: 57 });
+    server.answer('GET', api('/api/tasks/57/images/before'), {
+      body: Array.from({ length: 5_000 }, (_, i) => photo(i)),
+    });
+    await open({ route: 'TaskAddImage', params: { TaskId: 57 } });
+    await until(() => screen.getByText('Photo 24'));
+    expect(screen.queryByText('Photo 25')).toBeNull();
+    await scrollToEnd('task-add-image-screen');
+    expect(screen.getByText('Photo 49')).toBeTruthy();
+  });
+});
+
 describe('a screen that throws while drawing leaves "Error" and a way on', () => {
   function Thrower(): never {
     throw new Error('cannot draw');

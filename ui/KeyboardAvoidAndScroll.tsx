@@ -16,9 +16,14 @@ function headerBarHeight(): number {
 const windowHeight = Dimensions.get('window').height;
 const headerHeight = headerBarHeight();
 
-export type KeyboardAvoidAndScrollProps = { children?: ReactNode; testID?: string };
+export type KeyboardAvoidAndScrollProps = {
+  children?: ReactNode;
+  testID?: string;
+  /** Called when the content is scrolled to within one screen of its end (a long list draws more). */
+  onNearEnd?: () => void;
+};
 
-export function KeyboardAvoidAndScroll({ children, testID }: KeyboardAvoidAndScrollProps) {
+export function KeyboardAvoidAndScroll({ children, testID, onNearEnd }: KeyboardAvoidAndScrollProps) {
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
 
@@ -45,6 +50,14 @@ export function KeyboardAvoidAndScroll({ children, testID }: KeyboardAvoidAndScr
         scrollEnabled={scrollEnabled}
         keyboardShouldPersistTaps="handled"
         onContentSizeChange={(_width, height) => setContentHeight(height)}
+        scrollEventThrottle={100}
+        onScroll={
+          onNearEnd
+            ? ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+                if (contentOffset.y + 2 * layoutMeasurement.height >= contentSize.height) onNearEnd();
+              }
+            : undefined
+        }
       >
         {children}
       </ScrollView>

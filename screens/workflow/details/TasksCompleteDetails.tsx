@@ -9,6 +9,9 @@ import { TasksCompleteDetailsChecklist } from './TasksCompleteDetailsChecklist';
 import { useCompleteDetails, type ImageTab } from './TasksCompleteDetailsData';
 import { TasksCompleteDetailsImages } from './TasksCompleteDetailsImages';
 
+const ITEM_BATCH = 100;
+const PHOTO_BATCH = 25;
+
 /** A job read-only: its card, the saved checklist, and the photographs before and after. */
 export function TasksCompleteDetails() {
   const taskId = useParam('TaskId');
@@ -20,15 +23,19 @@ export function TasksCompleteDetails() {
     goTo('ModalViewImage', { img: typeof image.ImageUrl === 'string' ? image.ImageUrl : undefined });
 
   const points = Array.isArray(taskDetails.Details) ? taskDetails.Details : undefined;
+  // A job of thousands of checklist rows or photographs would fill the page at
+  // once: the rows are drawn a batch at a time, the next as the end comes near.
+  const [batches, setBatches] = useState(1);
+  const handleNearEnd = () => setBatches((n) => n + 1);
 
   return (
-    <KeyboardAvoidAndScroll testID="details-screen">
+    <KeyboardAvoidAndScroll testID="details-screen" onNearEnd={handleNearEnd}>
       <Container>
         <TasksDetails details={taskDetails} />
-        {points ? <TasksCompleteDetailsChecklist points={points} /> : null}
+        {points ? <TasksCompleteDetailsChecklist points={points} limit={batches * ITEM_BATCH} /> : null}
         <TasksCompleteDetailsImages
           activeTab={activeTab}
-          images={activeTab === 'before' ? imageBeforeQuery : imageAfterQuery}
+          images={(activeTab === 'before' ? imageBeforeQuery : imageAfterQuery).slice(0, batches * PHOTO_BATCH)}
           handleSelectTab={handleSelectTab}
           handleViewImage={handleViewImage}
         />

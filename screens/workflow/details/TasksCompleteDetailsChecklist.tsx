@@ -33,23 +33,34 @@ function Item({ item, testID }: { item: ChecklistItem; testID: string }) {
   );
 }
 
-export type TasksCompleteDetailsChecklistProps = { points: InspectionPoint[] };
+export type TasksCompleteDetailsChecklistProps = {
+  points: InspectionPoint[];
+  /** How many items to draw, counted across the groups; the groups after them wait. */
+  limit?: number;
+};
 
 /** Every checklist item, group by group, with the value and comment saved for it. */
-export function TasksCompleteDetailsChecklist({ points }: TasksCompleteDetailsChecklistProps) {
+export function TasksCompleteDetailsChecklist({ points, limit = Infinity }: TasksCompleteDetailsChecklistProps) {
+  let start = 0;
   return (
     <View testID="details-checklist">
-      {points.map((point, p) => (
-        <Space key={p} pdtop={12} testID={`details-point-${p}`}>
-          <SectionHeading>{point?.InspectionPointName}</SectionHeading>
-          {/* Every kind is shown the same way: its saved value and comment. */}
-          {objectsOf<ChecklistItem>(listOf(point?.Results)).map((item, i) => (
-            <RecordBoundary key={`${i}-${item.ResultID}`} testID={`details-item-${item.ResultID}`}>
-              <Item item={item} testID={`details-item-${item.ResultID}`} />
-            </RecordBoundary>
-          ))}
-        </Space>
-      ))}
+      {points.map((point, p) => {
+        const items = objectsOf<ChecklistItem>(listOf(point?.Results));
+        const from = start;
+        start += items.length;
+        if (from >= limit && from > 0) return null;
+        return (
+          <Space key={p} pdtop={12} testID={`details-point-${p}`}>
+            <SectionHeading>{point?.InspectionPointName}</SectionHeading>
+            {/* Every kind is shown the same way: its saved value and comment. */}
+            {items.slice(0, Math.max(0, limit - from)).map((item, i) => (
+              <RecordBoundary key={`${i}-${item.ResultID}`} testID={`details-item-${item.ResultID}`}>
+                <Item item={item} testID={`details-item-${item.ResultID}`} />
+              </RecordBoundary>
+            ))}
+          </Space>
+        );
+      })}
     </View>
   );
 }

@@ -54,6 +54,8 @@ type PerSide<T> = Record<ImageSideName, T>;
 const fetchList = { before: apiGetImagesBefore, after: apiGetImagesAfter };
 const postImage = { before: apiPostImagesBefore, after: apiPostImagesAfter };
 
+const STORED_BATCH = 25;
+
 export function TaskAddImage() {
   // Read once: the screen keeps the job it was opened for.
   const [taskId] = useState(useParam('TaskId'));
@@ -83,6 +85,7 @@ export function TaskAddImage() {
   }));
   // An image picker is open.
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [batches, setBatches] = useState(1);
   const request = useBusyRequest<FailedRequest>();
   const { runBusy } = request;
   // The profile that names the draft's owner may come in after the screen opened.
@@ -233,6 +236,10 @@ export function TaskAddImage() {
     });
   }
 
+  // Thousands of stored photographs would fill the page at once: they are
+  // drawn a batch at a time, the next as the end of the screen comes near.
+  const handleNearEnd = () => setBatches((n) => n + 1);
+
   async function handleDeleteImage(side: ImageSideName, image: TaskImage) {
     if (busy.current) return;
     busy.current = true;
@@ -247,7 +254,7 @@ export function TaskAddImage() {
   );
 
   return (
-    <KeyboardAvoidAndScroll testID="task-add-image-screen">
+    <KeyboardAvoidAndScroll testID="task-add-image-screen" onNearEnd={handleNearEnd}>
       <Container>
         <TasksDetails details={taskDetails} />
         {showDraftNotice ? <DraftNotice testID="photos-draft-notice" onDiscard={handleDiscardDraft} /> : null}
@@ -256,7 +263,7 @@ export function TaskAddImage() {
             {side === 'after' ? <Divider.Horizontal /> : null}
             <ImageSide
               side={side}
-              stored={stored[side]}
+              stored={stored[side].slice(0, batches * STORED_BATCH)}
               listFailure={listFailure[side]}
               slots={slots[side]}
               onDelete={(image) => void handleDeleteImage(side, image)}
