@@ -8,6 +8,7 @@ import { fillFields } from '../screens/account/testing';
 import { TEXT_LIMIT } from '../service/readers';
 import { sessionStore, TOKEN_KEY } from '../service/session';
 import { RecordBoundary } from '../screens/shared';
+import { FRAMES_DRAW } from '../screens/workflow/process/ProcessTaskChecklist';
 import { ThemeProvider } from '../ui';
 import { alertSpy, lastAlertMessage } from '../test/alerts';
 import { hugeText } from '../test/answer-faults';
@@ -17,6 +18,7 @@ import {
   press,
   renderApp,
   renderScreenInApp,
+  settle,
   stackRoutes,
   TECHNICIAN_PROFILE,
   until,
@@ -275,6 +277,19 @@ describe('lists of 5,000 records inside a job are drawn a batch at a time', () =
     expect(screen.getByTestId('details-item-199')).toBeTruthy();
     expect(screen.getByTestId('details-image-49')).toBeTruthy();
     expect(screen.queryByTestId('details-image-50')).toBeNull();
+  });
+
+  test('the processing screen: frames draw the first 500 items, scrolling near the end the next', async () => {
+    // Past what the frames draw and one batch more is enough to show the rule.
+    scriptDetails({ TaskID: 57, Details: Array.from({ length: FRAMES_DRAW + 200 }, (_, p) => point(p)) });
+    server.answer('GET', api('/api/ClassLevels'), { body: [{ ClassLevelID: 1, ClassLevelName: 'Normal' }] });
+    await open({ route: 'ProcessTask', params: { TaskId: 57, route: 'process' } });
+    await until(() => screen.getByTestId(`checklist-item-${FRAMES_DRAW - 1}`), 10_000);
+    await settle(300);
+    expect(screen.queryByTestId(`checklist-item-${FRAMES_DRAW}`)).toBeNull();
+    await scrollToEnd('process-screen');
+    await until(() => screen.getByTestId(`checklist-item-${FRAMES_DRAW + 99}`), 5_000);
+    expect(screen.queryByTestId(`checklist-item-${FRAMES_DRAW + 100}`)).toBeNull();
   });
 
   test('the photograph screen: the stored photographs of a side grow the same way', async () => {

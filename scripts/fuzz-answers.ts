@@ -25,6 +25,7 @@ const SEED = Number(process.env.FUZZ_SEED ?? 1);
 const WORKERS = Number(process.env.FUZZ_WORKERS ?? 4);
 const ONLY = process.env.FUZZ_ONLY;
 const SETTLE_MS = 6_000;
+const HEAVY_HOLD_MS = 15_000;
 const VIEWPORT = { width: 360, height: 640 };
 
 type Account = 'tech1' | 'lead';
@@ -569,6 +570,8 @@ async function runCase(browser: Browser, origin: string, tokens: Record<Account,
       // A road that cannot go on is no finding by itself: what the page shows then is checked.
       findings.stepFailed = error instanceof Error ? error.message.split('\n')[0].slice(0, 160) : String(error);
     }
+    // A long list may keep drawing for a while after its first frames: its memory is watched that long.
+    if (c.fault.name.startsWith('5,000')) await page.waitForTimeout(HEAVY_HOLD_MS);
     const delayed = c.fault.name === DELAY_FAULT.name;
     // A late answer is waited for, so what it does when it comes is checked too.
     if (delayed) await page.waitForTimeout(21_000);

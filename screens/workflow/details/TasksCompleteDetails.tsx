@@ -26,7 +26,12 @@ export function TasksCompleteDetails() {
   // A job of thousands of checklist rows or photographs would fill the page at
   // once: the rows are drawn a batch at a time, the next as the end comes near.
   const [batches, setBatches] = useState(1);
-  const handleNearEnd = () => setBatches((n) => n + 1);
+  const images = activeTab === 'before' ? imageBeforeQuery : imageAfterQuery;
+  const items = points
+    ? points.reduce((sum, point) => sum + (Array.isArray(point?.Results) ? point.Results.length : 0), 0)
+    : 0;
+  const needed = Math.max(Math.ceil(items / ITEM_BATCH), Math.ceil(images.length / PHOTO_BATCH), 1);
+  const handleNearEnd = () => setBatches((n) => Math.min(n + 1, needed));
 
   return (
     <KeyboardAvoidAndScroll testID="details-screen" onNearEnd={handleNearEnd}>
@@ -35,7 +40,7 @@ export function TasksCompleteDetails() {
         {points ? <TasksCompleteDetailsChecklist points={points} limit={batches * ITEM_BATCH} /> : null}
         <TasksCompleteDetailsImages
           activeTab={activeTab}
-          images={(activeTab === 'before' ? imageBeforeQuery : imageAfterQuery).slice(0, batches * PHOTO_BATCH)}
+          images={images.slice(0, batches * PHOTO_BATCH)}
           handleSelectTab={handleSelectTab}
           handleViewImage={handleViewImage}
         />

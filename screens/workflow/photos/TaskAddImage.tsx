@@ -238,7 +238,8 @@ export function TaskAddImage() {
 
   // Thousands of stored photographs would fill the page at once: they are
   // drawn a batch at a time, the next as the end of the screen comes near.
-  const handleNearEnd = () => setBatches((n) => n + 1);
+  const needed = Math.max(...IMAGE_SIDES.map((side) => Math.ceil(stored[side].length / STORED_BATCH)), 1);
+  const handleNearEnd = () => setBatches((n) => Math.min(n + 1, needed));
 
   async function handleDeleteImage(side: ImageSideName, image: TaskImage) {
     if (busy.current) return;

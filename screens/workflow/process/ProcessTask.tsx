@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { goTo, resetStack, useParam } from '../../../app/navigation';
@@ -37,7 +37,7 @@ import {
 import { bodyTextMessage, failureMessage } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
-import { ProcessTaskChecklist } from './ProcessTaskChecklist';
+import { FRAMES_DRAW, NEAR_END_BATCH, ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
 import {
   checklistOf,
@@ -46,6 +46,7 @@ import {
   initialEntries,
   isChecklistFilled,
   isSet,
+  itemsOf,
   restoredEntries,
 } from './ProcessTaskResults';
 import { ChecklistStore } from './ProcessTaskStore';
@@ -72,6 +73,7 @@ export function ProcessTask() {
   const [classLevelSelected, setClassLevelSelected] = useState<Identifier | undefined>(undefined);
   const [completed, setCompleted] = useState(false);
   const [language, setLanguage] = useState<string | undefined>(undefined);
+  const [nearEnd, setNearEnd] = useState(0);
   const busy = useBusyRequest<FailedRequest>();
   const { loading, runBusy } = busy;
 
@@ -105,6 +107,12 @@ export function ProcessTask() {
 
   const loaded = hasTaskId(taskDetails.TaskID);
   const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
+  // Only a checklist longer than the frames draw grows on scrolling; others never redraw for it.
+  const nearEndNeeded = useMemo(
+    () => Math.ceil(Math.max(0, points.flatMap(itemsOf).length - FRAMES_DRAW) / NEAR_END_BATCH),
+    [points],
+  );
+  const handleNearEnd = useCallback(() => setNearEnd((n) => Math.min(n + 1, nearEndNeeded)), [nearEndNeeded]);
 
   const draft = useChecklistDraft({
     owner,
@@ -186,7 +194,7 @@ export function ProcessTask() {
   }
 
   return (
-    <KeyboardAvoidAndScroll testID="process-screen">
+    <KeyboardAvoidAndScroll testID="process-screen" onNearEnd={handleNearEnd}>
       <Container>
         <TasksDetails details={taskDetails} />
         <Space pdtop={8} pdbottom={8}>
@@ -197,7 +205,7 @@ export function ProcessTask() {
           />
         </Space>
         {draft.restored ? <DraftNotice testID="process-draft-notice" onDiscard={handleDiscardDraft} /> : null}
-        {loaded ? <ProcessTaskChecklist points={points} store={store} language={language} /> : null}
+        {loaded ? <ProcessTaskChecklist points={points} store={store} language={language} nearEnd={nearEnd} /> : null}
         <Space pdtop={16} pdbottom={12}>
           <Segment.Center>
             <Button testID="process-add-image" small onPress={handleAddImage}>

@@ -17,6 +17,8 @@ export type ProcessTaskChecklistProps = {
   points: InspectionPoint[];
   store: ChecklistStore;
   language: string | undefined;
+  /** How often the screen was scrolled near its end: each time, the frames may draw one batch more. */
+  nearEnd?: number;
 };
 
 // More than a phone screen holds below the job card, so the first frame is
@@ -24,6 +26,11 @@ export type ProcessTaskChecklistProps = {
 // from holding back the first one and never blocks a keystroke for long.
 export const FIRST_BATCH = 10;
 const BATCH = 10;
+// Frames alone draw this many; a checklist of thousands (no job has one, an
+// answer may) draws the rest as the technician scrolls near the end, instead
+// of filling the page with all of it.
+export const FRAMES_DRAW = 500;
+export const NEAR_END_BATCH = 100;
 
 // In a browser every keystroke would lay out the whole page again; a group
 // off the screen is left out of layout and paint until it scrolls near, and
@@ -60,16 +67,19 @@ export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({
   points,
   store,
   language,
+  nearEnd = 0,
 }: ProcessTaskChecklistProps) {
   const groups = useMemo(() => points.map((point) => ({ point, items: itemsOf(point) })), [points]);
   const total = groups.reduce((sum, group) => sum + group.items.length, 0);
   const [limit, setLimit] = useState(FIRST_BATCH);
 
+  const reachable = Math.min(total, FRAMES_DRAW + nearEnd * NEAR_END_BATCH);
+
   useEffect(() => {
-    if (limit >= total) return;
+    if (limit >= reachable) return;
     const frame = requestAnimationFrame(() => setLimit((now) => now + BATCH));
     return () => cancelAnimationFrame(frame);
-  }, [limit, total]);
+  }, [limit, reachable]);
 
   let start = 0;
   return (
