@@ -279,7 +279,7 @@ describe('lists of 5,000 records inside a job are drawn a batch at a time', () =
     expect(screen.queryByTestId('details-image-50')).toBeNull();
   });
 
-  test('the processing screen: frames draw the first 500 items, scrolling near the end the next', async () => {
+  test('the processing screen: frames draw the first 300 items, scrolling near the end the next', async () => {
     // Past what the frames draw and one batch more is enough to show the rule.
     scriptDetails({ TaskID: 57, Details: Array.from({ length: FRAMES_DRAW + 200 }, (_, p) => point(p)) });
     server.answer('GET', api('/api/ClassLevels'), { body: [{ ClassLevelID: 1, ClassLevelName: 'Normal' }] });

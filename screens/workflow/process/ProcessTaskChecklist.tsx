@@ -29,7 +29,7 @@ const BATCH = 10;
 // Frames alone draw this many; a checklist of thousands (no job has one, an
 // answer may) draws the rest as the technician scrolls near the end, instead
 // of filling the page with all of it.
-export const FRAMES_DRAW = 500;
+export const FRAMES_DRAW = 300;
 export const NEAR_END_BATCH = 100;
 
 // In a browser every keystroke would lay out the whole page again; a group
