@@ -1,6 +1,7 @@
 // Times the job list of a technician with 2,000 jobs, sign-in throughput at the
-// real scrypt cost, and GET /api/sections while 64 sign-ins are in flight,
-// over real HTTP on 127.0.0.1.
+// real scrypt cost, and GET /api/sections and a picture GET (a file read on the
+// thread pool that scrypt also uses) while 64 sign-ins are in flight, over
+// real HTTP on 127.0.0.1.
 //   npx tsx scripts/bench-server.ts [jobs=2000] [rounds=50]
 // The rate limits are raised for this run: one address sending hundreds of
 // sign-ins is exactly what they stop.
@@ -22,7 +23,7 @@ const PROBES = 300;
 
 const RAISED = { max: 1_000_000, windowMs: 60_000 };
 const RAISED_LIMITS: RateLimits = {
-  token: { perAddress: RAISED, perName: RAISED },
+  token: { perAddress: RAISED, perAddressAndName: RAISED },
   register: { perAddress: RAISED, perName: RAISED },
   reset: { perAddress: RAISED, perName: RAISED },
 };
@@ -117,26 +118,38 @@ async function main(): Promise<void> {
     );
 
     // Probes one at a time while the sign-ins keep the scrypt pool busy.
+    const [job] = (await (
+      await fetch(`${origin}${API}/api/tasks/process`, { headers: { authorization: `Bearer ${token.access_token}` } })
+    ).json()) as { ImageUrl: string }[];
+    const probe = async (url: string): Promise<number[]> => {
+      const times: number[] = [];
+      for (let i = 0; i < PROBES; i++) {
+        const p0 = performance.now();
+        const res = await fetch(url);
+        await res.arrayBuffer();
+        if (!res.ok) throw new Error(`GET ${url} answered ${res.status}`);
+        times.push(performance.now() - p0);
+      }
+      return times.sort((a, b) => a - b);
+    };
     let loading = true;
     const load = (async () => {
       while (loading) await signInLoad(origin, password, IN_FLIGHT, IN_FLIGHT);
     })();
     await new Promise((r) => setTimeout(r, 200));
-    const probes: number[] = [];
-    for (let i = 0; i < PROBES; i++) {
-      const p0 = performance.now();
-      const res = await fetch(`${origin}${API}/api/sections`);
-      await res.text();
-      probes.push(performance.now() - p0);
-    }
+    const figures: [string, number[]][] = [
+      ['GET /api/sections', await probe(`${origin}${API}/api/sections`)],
+      ['GET a picture', await probe(job.ImageUrl)],
+    ];
     loading = false;
     await load;
-    probes.sort((a, b) => a - b);
-    const p99 = quantile(probes, 0.99);
-    console.log(
-      `GET /api/sections while ${IN_FLIGHT} sign-ins run: over ${PROBES} requests median ${quantile(probes, 0.5).toFixed(1)} ms, ` +
-        `p99 ${p99.toFixed(1)} ms, max ${probes[probes.length - 1].toFixed(1)} ms (${p99 < LIMIT_MS ? 'under' : 'OVER'} ${LIMIT_MS} ms at p99)`,
-    );
+    for (const [what, probes] of figures) {
+      const p99 = quantile(probes, 0.99);
+      console.log(
+        `${what} while ${IN_FLIGHT} sign-ins run: over ${PROBES} requests median ${quantile(probes, 0.5).toFixed(1)} ms, ` +
+          `p99 ${p99.toFixed(1)} ms, max ${probes[probes.length - 1].toFixed(1)} ms (${p99 < LIMIT_MS ? 'under' : 'OVER'} ${LIMIT_MS} ms at p99)`,
+      );
+    }
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // What every route shares: the context, the answer shapes the app reads,
 // id parsing and the bearer-token check.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { tokenDigest, type ScryptCost } from './auth';
+import { type Slots, tokenDigest, type ScryptCost } from './auth';
 import type { DB, Statements, UserRow } from './db';
 import type { RateLimits } from './limits';
 import type { Mailer } from './mail';
@@ -17,6 +17,8 @@ export interface Context {
   picturesDir: string;
   now: () => number;
   scryptCost: ScryptCost;
+  /** Every scrypt hash runs in one of these slots, fewer than the thread pool's threads. */
+  hashing: Slots;
   tokenLifetimeSeconds: number;
   dev: boolean;
   /** The origin of reset links and picture addresses: a setting, never a request's Host header. */
