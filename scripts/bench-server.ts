@@ -2,7 +2,7 @@
 // real scrypt cost, and GET /api/sections and a picture GET (a file read on the
 // thread pool that scrypt also uses) while 64 sign-ins are in flight, over
 // real HTTP on 127.0.0.1.
-//   npx tsx scripts/bench-server.ts [jobs=2000] [rounds=50]
+//   npm run bench:server -- [jobs=2000] [rounds=50]   (sets UV_THREADPOOL_SIZE=8, as the service's launchers do)
 // The rate limits are raised for this run: one address sending hundreds of
 // sign-ins is exactly what they stop.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
+import { hashConcurrency, threadPoolSize } from '../server/auth';
 import { API } from '../server/http';
 import type { RateLimits } from '../server/limits';
 import { addJob, DEMO_ACCOUNTS } from '../server/seed';
@@ -114,7 +115,9 @@ async function main(): Promise<void> {
     await signInLoad(origin, password, SIGN_INS, IN_FLIGHT);
     const seconds = (performance.now() - t0) / 1000;
     console.log(
-      `POST /token: ${SIGN_INS} sign-ins, ${IN_FLIGHT} at a time, ${(SIGN_INS / seconds).toFixed(0)} requests/s (rate limits raised for the bench)`,
+      `POST /token: ${SIGN_INS} sign-ins, ${IN_FLIGHT} at a time, ${(SIGN_INS / seconds).toFixed(0)} requests/s ` +
+        `(rate limits raised for the bench; at most ${hashConcurrency(threadPoolSize())} hashes at once, ` +
+        `thread pool of ${threadPoolSize()})`,
     );
 
     // Probes one at a time while the sign-ins keep the scrypt pool busy.

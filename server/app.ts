@@ -122,7 +122,8 @@ export function buildServer(options: ServerOptions): MendoraServer {
   // Mails and reset links of an earlier dev-mode run were printed and kept: only dev mode may keep them.
   if (!ctx.dev) forgetDevSecrets(db);
   const orphans = removeOrphanPictures(ctx);
-  if (orphans > 0) ctx.notice(`Removed ${orphans} picture file(s) of uploads that were cut off before their row was stored.`);
+  if (orphans > 0)
+    ctx.notice(`Removed ${orphans} picture file(s) of uploads that were cut off before their row was stored.`);
 
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({

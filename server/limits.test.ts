@@ -159,7 +159,10 @@ describe('failed sign-ins of a user name', () => {
         expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       }
       const owner = await signIn(s, 'tech1', 'tech1-demo-2026');
-      expect([owner.statusCode, owner.json()]).toEqual([200, expect.objectContaining({ access_token: expect.any(String) })]);
+      expect([owner.statusCode, owner.json()]).toEqual([
+        200,
+        expect.objectContaining({ access_token: expect.any(String) }),
+      ]);
       // A stranger's own wrong guesses from the fresh address still count from zero there.
       expect((await signIn(s, 'tech1', 'wrong')).statusCode).toBe(400);
     } finally {

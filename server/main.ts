@@ -1,9 +1,11 @@
 // Starts the development service; the settings are environment variables,
 // described in server/README.md (PORT, HOST, DATA_DIR, WEB_DIR, DEV,
-// PUBLIC_URL, SMTP_*, DEMO_PASSWORD_*).
+// PUBLIC_URL, SMTP_*, DEMO_PASSWORD_*, UV_THREADPOOL_SIZE). The thread pool's
+// size must come from the launcher: the pool is running before this file is.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
+import { hashConcurrency, threadPoolSize } from './auth';
 import { API } from './http';
 import { smtpMailer } from './mail';
 import { DEMO_ACCOUNTS } from './seed';
@@ -36,8 +38,10 @@ async function main(): Promise<void> {
     ...(settings.publicUrl || isLoopbackHost(host)
       ? []
       : [`  links     start with ${origin}: set PUBLIC_URL to the address phones reach`]),
+    `  hashing   at most ${hashConcurrency(threadPoolSize())} passwords at once, thread pool of ${threadPoolSize()}` +
+      (process.env.UV_THREADPOOL_SIZE ? '' : ' (UV_THREADPOOL_SIZE not set: npm run server sets 8)'),
     dev
-      ? `  dev hooks ${origin}/dev/outbox, POST /dev/reset, POST /dev/expire-tokens (this machine only)`
+      ? `  dev hooks ${origin}/dev/outbox, POST /dev/reset, POST /dev/expire-tokens (this machine only, header X-Mendora-Dev: 1)`
       : '  dev hooks off (DEV=1 turns them on)',
     '',
     'Demo accounts (seed data):',

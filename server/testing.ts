@@ -94,9 +94,12 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A fresh seeded service; `host` is the address it listens on (loopback unless a test needs another). */
+/**
+ * A fresh seeded service; `host` is the address it listens on (loopback unless a test needs another).
+ * With `options.dataDir` it starts on that folder, as a restart does, and leaves it in place when closed.
+ */
 export async function startTestService(options: Partial<ServerOptions> = {}, host = '127.0.0.1'): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mendora-server-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mendora-server-'));
   const clock = { offset: 0 };
   const notices: string[] = [];
   const app = buildServer({
@@ -157,7 +160,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}, hos
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

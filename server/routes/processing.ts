@@ -226,11 +226,13 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
     const stored = match ? st.storedPicture.get(match[1], match[1]) : undefined;
     const path = stored ? pictureFile(ctx, stored.PictureKey) : undefined;
     if (!path || !existsSync(path)) return sendText(reply, 404, 'The picture was not found.');
-    return reply
-      .type('image/jpeg')
-      // A deleted photograph may stay on a device this long, no longer.
-      .header('cache-control', 'private, max-age=300')
-      .header('x-content-type-options', 'nosniff')
-      .send(await readFile(path));
+    return (
+      reply
+        .type('image/jpeg')
+        // A deleted photograph may stay on a device this long, no longer.
+        .header('cache-control', 'private, max-age=300')
+        .header('x-content-type-options', 'nosniff')
+        .send(await readFile(path))
+    );
   });
 }
