@@ -57,7 +57,7 @@ const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'main.ts')
   stdio: 'inherit',
   // The local demo needs the dev hooks (the outbox holds the reset links); the service allows them on loopback only.
   // The thread pool starts before the service's first line runs (tsx reads files through it), so its size
-  // must be in the environment from the start: sign-in hashing takes half of it, file work the rest.
+  // must be in the environment from the start: sign-in hashing takes all but two threads, file work the rest.
   env: {
     ...process.env,
     WEB_DIR: dist,

@@ -51,7 +51,7 @@ export interface ServerOptions {
   rateLimits?: RateLimits;
   timeouts?: Timeouts;
   scryptCost?: ScryptCost;
-  /** Hashes at once; default: half the thread pool (UV_THREADPOOL_SIZE). */
+  /** Hashes at once; default: two fewer than the thread pool's threads (UV_THREADPOOL_SIZE). */
   hashConcurrency?: number;
   tokenLifetimeSeconds?: number;
   notice?: (line: string) => void;

@@ -52,7 +52,7 @@ test('a burst of sign-ins and registrations runs at most the allowed hashes at o
 
 test.each([
   [undefined, 4, 2],
-  ['8', 8, 4],
+  ['8', 8, 6],
   ['2', 2, 1],
   ['1', 1, 1],
   ['not a number', 4, 2],

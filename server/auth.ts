@@ -84,8 +84,12 @@ export function threadPoolSize(env: Record<string, string | undefined> = process
   return Number.isInteger(size) && size >= 1 ? Math.min(size, 1024) : DEFAULT_POOL_SIZE;
 }
 
-/** Half the pool hashes at most; the other half is always free for the pictures and the database's files. */
-export const hashConcurrency = (poolSize: number) => Math.max(1, Math.floor(poolSize / 2));
+/**
+ * Two threads stay free for the pictures and the database's files. (Half the
+ * pool left them more room but lost a fifth of the sign-ins: each hash waits
+ * for the busy event loop before the next one starts.)
+ */
+export const hashConcurrency = (poolSize: number) => Math.max(1, poolSize - 2);
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

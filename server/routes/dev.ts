@@ -7,7 +7,7 @@ import { SCHEMAS, validated } from '../schemas';
 import { seed } from '../seed';
 import { isLoopbackAddress, isLoopbackHost } from '../settings';
 
-export const DEV_HEADER = 'x-mendora-dev';
+const DEV_HEADER = 'x-mendora-dev';
 
 /** Is the Host header this machine's loopback name or address, with the port the request came in on? */
 function isLocalHost(host: string | undefined, port: number | undefined): boolean {
@@ -25,9 +25,9 @@ function isLocalHost(host: string | undefined, port: number | undefined): boolea
 
 /**
  * A page of any origin can make the browser on this machine send a form or a
- * no-cors request to loopback, and a rebound DNS name reaches it under a
- * foreign Host. Neither can carry a custom header without a CORS preflight,
- * which this service never grants, nor a loopback Host.
+ * no-cors request to loopback, but neither can carry a custom header (that
+ * takes a CORS preflight, which this service never grants). A DNS name
+ * rebound to 127.0.0.1 lets a page send the header, but under its own Host.
  */
 async function thisMachineOnly(request: FastifyRequest, reply: FastifyReply) {
   if (!isLoopbackAddress(request.socket.remoteAddress)) {

@@ -16,8 +16,8 @@ export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 /** Photographs one job may hold on each side, before and after the work. */
 export const MAX_PICTURES_PER_SIDE = 20;
 /** A few kilobytes can declare gigapixels, which a phone would have to decode to show. */
-export const MAX_PICTURE_SIDE = 12_000;
-export const MAX_PICTURE_PIXELS = 50_000_000;
+const MAX_PICTURE_SIDE = 12_000;
+const MAX_PICTURE_PIXELS = 50_000_000;
 // One character class and a length check: a grouped pattern would backtrack through megabytes.
 const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 const isBase64 = (text: string) => text.length % 4 === 0 && BASE64_CHARS.test(text);
@@ -167,7 +167,8 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
           return sendText(
             reply,
             400,
-            `The picture is ${frame.width} × ${frame.height} pixels; a photograph may have at most 12,000 pixels on a side and 50 megapixels.`,
+            `The picture is ${frame.width} × ${frame.height} pixels; a photograph may have at most ` +
+              `${MAX_PICTURE_SIDE.toLocaleString('en-US')} pixels on a side and ${MAX_PICTURE_PIXELS / 1e6} megapixels.`,
           );
         }
         if (st.imageCount.get(task.TaskID, side)!.n >= MAX_PICTURES_PER_SIDE) return sendText(reply, 409, full(side));
