@@ -21,6 +21,7 @@ const LIMIT_MS = 50;
 const SIGN_INS = 256;
 const IN_FLIGHT = 64;
 const PROBES = 300;
+const PROBE_SECONDS = 30;
 
 const RAISED = { max: 1_000_000, windowMs: 60_000 };
 const RAISED_LIMITS: RateLimits = {
@@ -124,9 +125,11 @@ async function main(): Promise<void> {
     const [job] = (await (
       await fetch(`${origin}${API}/api/tasks/process`, { headers: { authorization: `Bearer ${token.access_token}` } })
     ).json()) as { ImageUrl: string }[];
+    // A stalled series would take many minutes for 300 probes: it stops after PROBE_SECONDS.
     const probe = async (url: string): Promise<number[]> => {
       const times: number[] = [];
-      for (let i = 0; i < PROBES; i++) {
+      const until = performance.now() + PROBE_SECONDS * 1000;
+      for (let i = 0; i < PROBES && performance.now() < until; i++) {
         const p0 = performance.now();
         const res = await fetch(url);
         await res.arrayBuffer();
@@ -135,10 +138,13 @@ async function main(): Promise<void> {
       }
       return times.sort((a, b) => a - b);
     };
+    // Each of the 64 starts its next sign-in as soon as its last is answered, so the load never pauses.
     let loading = true;
-    const load = (async () => {
-      while (loading) await signInLoad(origin, password, IN_FLIGHT, IN_FLIGHT);
-    })();
+    const load = Promise.all(
+      Array.from({ length: IN_FLIGHT }, async () => {
+        while (loading) await signIn(origin, password);
+      }),
+    );
     await new Promise((r) => setTimeout(r, 200));
     const figures: [string, number[]][] = [
       ['GET /api/sections', await probe(`${origin}${API}/api/sections`)],
@@ -149,7 +155,7 @@ async function main(): Promise<void> {
     for (const [what, probes] of figures) {
       const p99 = quantile(probes, 0.99);
       console.log(
-        `${what} while ${IN_FLIGHT} sign-ins run: over ${PROBES} requests median ${quantile(probes, 0.5).toFixed(1)} ms, ` +
+        `${what} while ${IN_FLIGHT} sign-ins run: over ${probes.length} requests median ${quantile(probes, 0.5).toFixed(1)} ms, ` +
           `p99 ${p99.toFixed(1)} ms, max ${probes[probes.length - 1].toFixed(1)} ms (${p99 < LIMIT_MS ? 'under' : 'OVER'} ${LIMIT_MS} ms at p99)`,
       );
     }
