@@ -136,9 +136,12 @@ export function openDatabase(file: string): DB {
   );
   db.exec(SCHEMA);
   const resetColumns = db.pragma('table_info(reset_tokens)') as { name: string }[];
-  // A database from before the column: where its links were made is unknown, so they count as dev-mode links.
+  // A database from before the column: where its links were made is unknown, so they count as dev-mode links;
+  // and its deletes left their bytes in the pages, so the file is rewritten once without them.
   if (!resetColumns.some((c) => c.name === 'IssuedInDev')) {
     db.exec('ALTER TABLE reset_tokens ADD COLUMN IssuedInDev INTEGER NOT NULL DEFAULT 1');
+    db.exec('VACUUM');
+    db.pragma('wal_checkpoint(TRUNCATE)');
   }
   return db;
 }
@@ -150,12 +153,11 @@ export function openDatabase(file: string): DB {
  * and empties the write-ahead log, which still holds the old ones.
  */
 export function forgetDevSecrets(db: DB): void {
-  const removed = db.transaction(
-    () =>
-      db.prepare('DELETE FROM outbox').run().changes +
-      db.prepare('DELETE FROM reset_tokens WHERE IssuedInDev = 1').run().changes,
-  )();
-  if (removed > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+  db.transaction(() => {
+    db.prepare('DELETE FROM outbox').run();
+    db.prepare('DELETE FROM reset_tokens WHERE IssuedInDev = 1').run();
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /** The columns of a job as the lists and the details give them. */

@@ -196,8 +196,14 @@ describe('a reset link across a restart on the same data folder', () => {
       const mail = mails[0].text;
       const token = new URL(resetLink(mail)!).searchParams.get('token')!;
       if (name.includes('did not mark')) {
+        // As that version's next start outside dev mode did, after a run that kept many mails: deleted, their
+        // bytes left in the pages it freed.
         const db = new Database(join(dataDir, 'mendora.sqlite'));
+        db.pragma('secure_delete = OFF');
         db.exec('ALTER TABLE reset_tokens DROP COLUMN IssuedInDev');
+        const double = db.prepare('INSERT INTO outbox SELECT NULL, ToAddress, Subject, Body, SentAt FROM outbox');
+        for (let i = 0; i < 7; i++) double.run();
+        db.exec('DELETE FROM outbox');
         db.close();
       }
 
