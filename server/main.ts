@@ -1,11 +1,12 @@
 // Starts the development service; the settings are environment variables,
 // described in server/README.md (PORT, HOST, DATA_DIR, WEB_DIR, DEV,
-// PUBLIC_URL, SMTP_*, DEMO_PASSWORD_*).
+// PUBLIC_URL, SMTP_*, DEMO_PASSWORD_*, FCM_*).
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { API } from './http';
 import { smtpMailer } from './mail';
+import { fcmSender, pushSettings, readServiceAccount } from './push';
 import { DEMO_ACCOUNTS } from './seed';
 import { isLoopbackHost, readSettings } from './settings';
 
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
   const { port, host, dataDir, webDir, dev, smtp } = settings;
   const hasWeb = existsSync(join(webDir, 'index.html'));
+  const push = pushSettings(process.env);
+  const account = push ? readServiceAccount(push.serviceAccountFile) : undefined;
 
   const app = buildServer({
     dataDir,
@@ -22,6 +25,7 @@ async function main(): Promise<void> {
     dev,
     publicUrl: settings.publicUrl,
     mailer: smtp ? smtpMailer(smtp) : undefined,
+    push: push && account ? fcmSender(account, push) : undefined,
   });
   await app.listen({ port, host });
   const origin = app.mendora.publicUrl();
@@ -33,6 +37,7 @@ async function main(): Promise<void> {
     `  web app   ${hasWeb ? `${origin}/  (from ${webDir})` : `not served: no ${join(webDir, 'index.html')}`}`,
     `  data      ${dataDir}`,
     `  mail      ${smtp ? `through ${smtp.host}:${smtp.port}` : `not configured (SMTP_HOST): reset mails ${dev ? 'go to the dev outbox only' : 'are not sent'}`}`,
+    `  push      ${account ? `"New job" at assignment, through FCM project ${account.projectId}` : 'off (FCM_SERVICE_ACCOUNT)'}`,
     ...(settings.publicUrl || isLoopbackHost(host)
       ? []
       : [`  links     start with ${origin}: set PUBLIC_URL to the address phones reach`]),
