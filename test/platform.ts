@@ -6,8 +6,6 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 export const androidTest = Platform.OS === 'android' ? test : test.skip;
 export const iosTest = Platform.OS === 'ios' ? test : test.skip;
-export const androidDescribe = Platform.OS === 'android' ? describe : describe.skip;
-export const iosDescribe = Platform.OS === 'ios' ? describe : describe.skip;
 
 /** Android's system back key, as the platform reports it to BackHandler's listeners. */
 export async function pressSystemBack(): Promise<void> {
