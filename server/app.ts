@@ -11,6 +11,7 @@ import { forgetDevSecrets, openDatabase, prepareStatements } from './db';
 import { API, type Context, sendRefusal, sendText } from './http';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits';
 import type { Mailer } from './mail';
+import type { PushSender } from './push';
 import { describeFault, refuse, type SchemaFault } from './schemas';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Sends the reset mails; without it (and outside dev mode) no mail leaves. */
   mailer?: Mailer;
+  /** Sends "New job" to the technicians of an assignment; without it no push leaves. */
+  push?: PushSender;
   rateLimits?: RateLimits;
   timeouts?: Timeouts;
   scryptCost?: ScryptCost;
@@ -114,6 +117,7 @@ export function buildServer(options: ServerOptions): MendoraServer {
     dev: options.dev ?? false,
     publicUrl: () => options.publicUrl ?? (listening ??= listeningOrigin(app.server.address())),
     mailer: options.mailer,
+    push: options.push,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     notice: options.notice ?? ((line) => console.log(line)),
   };

@@ -233,6 +233,7 @@ export function prepareStatements(db: DB) {
       Email = @Email, StaffID = @StaffID, Mobile = @Mobile, SectionID = @SectionID WHERE UserID = @UserID`),
     updatePassword: db.prepare('UPDATE users SET PasswordHash = ? WHERE UserID = ?'),
     updateDeviceToken: db.prepare('UPDATE users SET DeviceToken = ? WHERE UserID = ?'),
+    forgetDeviceToken: db.prepare('UPDATE users SET DeviceToken = NULL WHERE UserID = ? AND DeviceToken = ?'),
     technicians: db.prepare(
       'SELECT UserID AS TechnicianID, FullName AS TechnicianName FROM users WHERE RoleID = 6 ORDER BY FullName, UserID',
     ),

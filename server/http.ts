@@ -5,6 +5,7 @@ import { type Slots, tokenDigest, type ScryptCost } from './auth';
 import type { DB, Statements, UserRow } from './db';
 import type { RateLimits } from './limits';
 import type { Mailer } from './mail';
+import type { PushSender } from './push';
 
 export const API = '/preventivemaintenanceapi';
 export const DENIED_MESSAGE = 'Authorization has been denied for this request.';
@@ -25,6 +26,8 @@ export interface Context {
   publicUrl: () => string;
   /** Sends the reset mail; undefined when no mail server is configured. */
   mailer?: Mailer;
+  /** Sends "New job" at assignment; undefined when FCM_SERVICE_ACCOUNT is not set. */
+  push?: PushSender;
   rateLimits: RateLimits;
   /** Where notices (the dev outbox, mail not configured) are printed. */
   notice: (line: string) => void;
