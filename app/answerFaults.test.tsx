@@ -8,6 +8,7 @@ import { fillFields } from '../screens/account/testing';
 import { TEXT_LIMIT } from '../service/readers';
 import { sessionStore, TOKEN_KEY } from '../service/session';
 import { RecordBoundary } from '../screens/shared';
+import { ChecklistItemBoundary } from '../screens/workflow/process/ChecklistItemBoundary';
 import { FRAMES_DRAW } from '../screens/workflow/process/ProcessTaskChecklist';
 import { ThemeProvider } from '../ui';
 import { alertSpy, lastAlertMessage } from '../test/alerts';
@@ -360,6 +361,25 @@ describe('boundaries of a record and of the whole app', () => {
     );
     expect(screen.getAllByText('drawn')).toHaveLength(2);
     expect(screen.getByTestId('row-1-error')).toHaveTextContent('Error');
+  });
+
+  test('a checklist row that throws shows its name and "Error" in its place', async () => {
+    await render(
+      <ThemeProvider>
+        <View>
+          <ChecklistItemBoundary name="Vibration" testID="checklist-item-7">
+            <Fails now={() => true} />
+          </ChecklistItemBoundary>
+          <ChecklistItemBoundary name={{ en: 'x' }} testID="checklist-item-8">
+            <Fails now={() => true} />
+          </ChecklistItemBoundary>
+          <Fails now={() => false} />
+        </View>
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('checklist-item-7-error')).toHaveTextContent('- VibrationError');
+    expect(screen.getByTestId('checklist-item-8-error')).toHaveTextContent('- Error');
+    expect(screen.getByText('drawn')).toBeTruthy();
   });
 
   test('the root: "Error", and its button signs out and starts again', async () => {
