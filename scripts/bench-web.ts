@@ -68,10 +68,10 @@ function startChromium(executable: string): Promise<Browser> {
 }
 
 /** Bytes on the wire for one GET with the encodings a browser offers, and the encoding used. */
-function wireSize(url: string): Promise<{ bytes: number; encoding: string }> {
+function wireSize(url: string, offer: string): Promise<{ bytes: number; encoding: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers: { 'accept-encoding': 'br, gzip, deflate' } }, (res) => {
+      .get(url, { headers: { 'accept-encoding': offer } }, (res) => {
         let bytes = 0;
         res.on('data', (chunk: Buffer) => (bytes += chunk.length));
         res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
@@ -81,14 +81,18 @@ function wireSize(url: string): Promise<{ bytes: number; encoding: string }> {
   });
 }
 
-async function firstScript(origin: string): Promise<{ url: string; raw: number; sent: number; encoding: string }> {
+type ScriptSize = { url: string; raw: number; sent: number; encoding: string; gzip: number };
+
+async function firstScript(origin: string): Promise<ScriptSize> {
   const html = await (await fetch(`${origin}/`)).text();
   const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error('index.html names no script');
   const url = new URL(src, origin).href;
   const raw = (await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()).byteLength;
-  const { bytes, encoding } = await wireSize(url);
-  return { url, raw, sent: bytes, encoding };
+  // What a browser on HTTPS is sent (brotli), and what one that offers gzip alone is sent.
+  const best = await wireSize(url, 'br, gzip, deflate');
+  const gzip = await wireSize(url, 'gzip, deflate');
+  return { url, raw, sent: best.bytes, encoding: best.encoding, gzip: gzip.bytes };
 }
 
 type Run = { lcpMs: number; tbtMs: number; fcpMs: number; score: number };
@@ -122,7 +126,7 @@ async function main(): Promise<void> {
   const stack = await startStack(web.dir);
   const browser = await startChromium(executable);
   const runs: Run[] = [];
-  let script: Awaited<ReturnType<typeof firstScript>>;
+  let script: ScriptSize;
   try {
     script = await firstScript(stack.origin);
     for (let i = 1; i <= RUNS; i++) {
@@ -148,7 +152,8 @@ async function main(): Promise<void> {
   console.log(`total blocking     ${tbt.toFixed(0)} ms (target <= ${TARGETS.tbtMs}) ${verdict(tbt <= TARGETS.tbtMs)}`);
   console.log(`first paint        ${fcp.toFixed(0)} ms`);
   console.log(
-    `first script       ${kib.toFixed(1)} KiB sent (${script.encoding}), ${(script.raw / 1024).toFixed(1)} KiB raw ` +
+    `first script       ${kib.toFixed(1)} KiB sent (${script.encoding}; ${(script.gzip / 1024).toFixed(1)} KiB as gzip), ` +
+      `${(script.raw / 1024).toFixed(1)} KiB raw ` +
       `(target <= ${TARGETS.firstScriptKiB} KiB sent) ${verdict(kib <= TARGETS.firstScriptKiB)}`,
   );
   const met = lcp <= TARGETS.lcpMs && tbt <= TARGETS.tbtMs && kib <= TARGETS.firstScriptKiB;

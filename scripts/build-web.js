@@ -23,4 +23,34 @@ const result = spawnSync(
     stdio: 'inherit',
   },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+precompress(path.resolve(root, process.argv[2] || 'dist'));
+
+// Brotli and gzip files beside each text file of the build, at the highest
+// levels: the service sends them as they are, so no visit pays for the work.
+function precompress(dir) {
+  const zlib = require('zlib');
+  const fs = require('fs');
+  const compressible = /\.(html|js|css|json|map|svg|ico|ttf|otf|txt)$/;
+  let files = 0;
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (compressible.test(entry.name) && fs.statSync(file).size >= 1024) {
+        const data = fs.readFileSync(file);
+        const br = zlib.brotliCompressSync(data, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        });
+        fs.writeFileSync(`${file}.br`, br);
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+        files += 1;
+      }
+    }
+  };
+  walk(dir);
+  console.log(`precompressed ${files} file(s) (brotli and gzip)`);
+}
