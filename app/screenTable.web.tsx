@@ -10,6 +10,7 @@ import { ForgotPasswordSuccess } from '../screens/account/ForgotPasswordSuccess'
 import { Login } from '../screens/account/Login';
 import { RegisterInfo } from '../screens/account/RegisterInfo';
 import { RegisterSuccess } from '../screens/account/RegisterSuccess';
+import { trans } from '../i18n';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { loadSignedInScreens } from './signedInChunk.web';
 import type { ScreenTable } from './routes';
@@ -23,7 +24,7 @@ function later(name: string, pick: (m: SignedIn) => ComponentType<object>): Comp
       <Suspense
         fallback={
           <View style={styles.waiting}>
-            <ActivityIndicator size="large" />
+            <ActivityIndicator size="large" accessibilityLabel={trans('busy')} />
           </View>
         }
       >

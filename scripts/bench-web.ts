@@ -130,7 +130,11 @@ async function main(): Promise<void> {
   try {
     script = await firstScript(stack.origin);
     for (let i = 1; i <= RUNS; i++) {
-      const run = await lighthouseRun(`${stack.origin}/`, browser.port);
+      const run = await lighthouseRun(`${stack.origin}/`, browser.port).catch((error: unknown) => {
+        // Lighthouse now and then loses the start of its trace (NO_NAVSTART): that run is made again, once.
+        console.log(`run ${i}: ${error instanceof Error ? error.message : String(error)}; running it again`);
+        return lighthouseRun(`${stack.origin}/`, browser.port);
+      });
       runs.push(run);
       console.log(
         `run ${i}: largest paint ${run.lcpMs.toFixed(0)} ms, total blocking time ${run.tbtMs.toFixed(0)} ms, ` +

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Dimensions, Image, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Dimensions, Image, Keyboard, Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
@@ -90,8 +90,8 @@ export function Login() {
             secureTextEntry
             value={password}
             onChangeText={setPassword}
-            // Enter in the password signs in, as in any sign-in form.
-            onSubmitEditing={handleSignIn}
+            // Enter in the password signs in, as in any sign-in form on the web; the phones' keyboards keep their own key.
+            onSubmitEditing={Platform.OS === 'web' ? handleSignIn : undefined}
           />
         </View>
         <View style={styles.band}>
