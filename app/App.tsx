@@ -1,9 +1,10 @@
 // The root view as registered: the theme around the app.
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, Suspense, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { ThemeProvider } from '../ui';
-import { AppRoot } from './AppRoot';
+// The provider alone, not the controls' index: the first script carries little of the app.
+import { ThemeProvider } from '../ui/ThemeProvider';
+import { RootView } from './rootView';
 
 // In the browser the first drawing of the app is a transition, which React
 // does in slices between which the page stays responsive, rather than in one
@@ -15,5 +16,13 @@ export default function App() {
   useEffect(() => {
     if (!drawn) startTransition(() => setDrawn(true));
   }, [drawn]);
-  return <ThemeProvider>{drawn ? <AppRoot /> : null}</ThemeProvider>;
+  return (
+    <ThemeProvider>
+      {drawn ? (
+        <Suspense fallback={null}>
+          <RootView />
+        </Suspense>
+      ) : null}
+    </ThemeProvider>
+  );
 }

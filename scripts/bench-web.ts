@@ -1,7 +1,7 @@
 // Web benchmark: Lighthouse (mobile, simulated slow 4G and CPU throttling)
 // against the sign-in page as the development service serves the web build,
-// three runs, median reported. Also reports the first script's size as sent
-// (compressed) and raw.
+// three runs, median reported. Also reports the size of the scripts the page
+// starts with (script tags and preloads), as sent (compressed) and raw.
 // Usage: npm run bench:web   (BENCH_RUNS=3, BENCH_WEB_DIR=<existing build>)
 // Exits 1 when a target is missed, at once when there is no Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -81,18 +81,31 @@ function wireSize(url: string, offer: string): Promise<{ bytes: number; encoding
   });
 }
 
-type ScriptSize = { url: string; raw: number; sent: number; encoding: string; gzip: number };
+type ScriptSize = { files: number; raw: number; sent: number; encoding: string; gzip: number; largest: number };
 
-async function firstScript(origin: string): Promise<ScriptSize> {
+/**
+ * The scripts the page needs before it can show anything: those it names
+ * (script tags and preloads), summed, as sent with brotli and with gzip.
+ */
+async function startScripts(origin: string): Promise<ScriptSize> {
   const html = await (await fetch(`${origin}/`)).text();
-  const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
-  if (!src) throw new Error('index.html names no script');
-  const url = new URL(src, origin).href;
-  const raw = (await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()).byteLength;
-  // What a browser on HTTPS is sent (brotli), and what one that offers gzip alone is sent.
-  const best = await wireSize(url, 'br, gzip, deflate');
-  const gzip = await wireSize(url, 'gzip, deflate');
-  return { url, raw, sent: best.bytes, encoding: best.encoding, gzip: gzip.bytes };
+  const srcs = [
+    ...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]+rel="preload"[^>]+href="([^"]+)"[^>]+as="script"/g)].map((m) => m[1]),
+  ];
+  if (srcs.length === 0) throw new Error('index.html names no script');
+  const total: ScriptSize = { files: srcs.length, raw: 0, sent: 0, encoding: '', gzip: 0, largest: 0 };
+  for (const src of srcs) {
+    const url = new URL(src, origin).href;
+    total.raw += (await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()).byteLength;
+    // What a browser on HTTPS (or on this machine) is sent, and what one that offers gzip alone is sent.
+    const best = await wireSize(url, 'br, gzip, deflate');
+    total.sent += best.bytes;
+    total.largest = Math.max(total.largest, best.bytes);
+    total.encoding = best.encoding;
+    total.gzip += (await wireSize(url, 'gzip, deflate')).bytes;
+  }
+  return total;
 }
 
 type Run = { lcpMs: number; tbtMs: number; fcpMs: number; score: number };
@@ -128,7 +141,7 @@ async function main(): Promise<void> {
   const runs: Run[] = [];
   let script: ScriptSize;
   try {
-    script = await firstScript(stack.origin);
+    script = await startScripts(stack.origin);
     for (let i = 1; i <= RUNS; i++) {
       const run = await lighthouseRun(`${stack.origin}/`, browser.port).catch((error: unknown) => {
         // Lighthouse now and then loses the start of its trace (NO_NAVSTART): that run is made again, once.
@@ -156,8 +169,8 @@ async function main(): Promise<void> {
   console.log(`total blocking     ${tbt.toFixed(0)} ms (target <= ${TARGETS.tbtMs}) ${verdict(tbt <= TARGETS.tbtMs)}`);
   console.log(`first paint        ${fcp.toFixed(0)} ms`);
   console.log(
-    `first script       ${kib.toFixed(1)} KiB sent (${script.encoding}; ${(script.gzip / 1024).toFixed(1)} KiB as gzip), ` +
-      `${(script.raw / 1024).toFixed(1)} KiB raw ` +
+    `scripts at start   ${kib.toFixed(1)} KiB sent (${script.encoding}; ${(script.gzip / 1024).toFixed(1)} KiB as gzip) ` +
+      `in ${script.files} file(s), the largest ${(script.largest / 1024).toFixed(1)} KiB; ${(script.raw / 1024).toFixed(1)} KiB raw ` +
       `(target <= ${TARGETS.firstScriptKiB} KiB sent) ${verdict(kib <= TARGETS.firstScriptKiB)}`,
   );
   const met = lcp <= TARGETS.lcpMs && tbt <= TARGETS.tbtMs && kib <= TARGETS.firstScriptKiB;
