@@ -4,4 +4,6 @@
 // that would keep the page from answering a tap.
 import { lazy } from 'react';
 
-export const RootView = lazy(() => import('./AppRoot').then((m) => ({ default: m.AppRoot })));
+import { orFailure } from './chunkFailed';
+
+export const RootView = lazy(orFailure(() => import('./AppRoot').then((m) => ({ default: m.AppRoot }))));

@@ -12,13 +12,14 @@ import { RegisterInfo } from '../screens/account/RegisterInfo';
 import { RegisterSuccess } from '../screens/account/RegisterSuccess';
 import { trans } from '../i18n';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { orFailure } from './chunkFailed';
 import { loadSignedInScreens } from './signedInChunk.web';
 import type { ScreenTable } from './routes';
 
 type SignedIn = typeof import('./signedInScreens');
 
 function later(name: string, pick: (m: SignedIn) => ComponentType<object>): ComponentType<object> {
-  const Screen = lazy(() => loadSignedInScreens().then((m) => ({ default: pick(m) })));
+  const Screen = lazy(orFailure(() => loadSignedInScreens().then((m) => ({ default: pick(m) }))));
   function LaterScreen(props: object) {
     return (
       <Suspense

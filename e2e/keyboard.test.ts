@@ -279,3 +279,25 @@ describe('200 % browser zoom', () => {
     },
   );
 });
+
+describe('a script of the app that cannot be fetched', () => {
+  it(
+    'the signed-in screens: a word and Try again, which gets the list once the script comes',
+    {
+      timeout: SCENARIO_MS,
+    },
+    async () => {
+      await phone('chunk failure', async (page) => {
+        let blocked = true;
+        await page.route(/signedInScreens-[0-9a-f]+\.js$/, (route) => (blocked ? route.abort() : route.fallback()));
+        await openApp(page);
+        await signInAs(page, 'tech1');
+        await waitShown(page, 'chunk-failed', 'the failure instead of an empty page');
+        blocked = false;
+        await shown(page, 'chunk-failed-retry').tap();
+        // The reload goes through the gate with the stored token to the list.
+        await listLoaded(page, 'assigned list after Try again');
+      });
+    },
+  );
+});

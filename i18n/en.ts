@@ -94,6 +94,7 @@ export const en = {
   photo_position: '%{side}, photograph %{position} of %{count}',
   job_accepted: 'Job accepted',
   job_assigned_done: 'Job assigned',
+  try_again: 'Try again',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

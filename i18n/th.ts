@@ -92,4 +92,5 @@ export const th: Catalogue = {
   photo_position: '%{side} รูปที่ %{position} จาก %{count}',
   job_accepted: 'ตอบรับงานแล้ว',
   job_assigned_done: 'มอบหมายงานแล้ว',
+  try_again: 'ลองอีกครั้ง',
 };
