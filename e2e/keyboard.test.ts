@@ -207,6 +207,13 @@ describe('keyboard and screen reader', () => {
           `every comment box has a name of its own: ${names.join(' | ')}`,
         );
         assert.ok(names.every((n) => n?.startsWith('Comment on ')));
+
+        // A save that returns to the list says so in the live region; the list's heading takes the focus.
+        assert.equal(before, false, 'the job is not ticked complete');
+        await shown(page, 'process-save').tap();
+        await listLoaded(page, 'job-process list after Save');
+        await focusOnHeading(page, 'Job Process', 'after Save');
+        assert.equal(await page.getByTestId('live-region').textContent(), 'Saved');
       });
     },
   );
