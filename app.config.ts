@@ -42,11 +42,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const googleServicesIos = firebaseFile(process.env.GOOGLE_SERVICES_PLIST, './GoogleService-Info.plist');
   // Store and TestFlight builds talk to APNs production; everything else to its sandbox.
   const apsEnvironment = process.env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+  // The EAS project and the Expo account that owns it: `eas init` cannot write them into a computed config.
+  const easProjectId = process.env.EAS_PROJECT_ID || undefined;
+  const owner = process.env.EXPO_OWNER || undefined;
 
   return {
     ...config,
     name: 'Mendora',
     slug: 'mendora',
+    ...(owner ? { owner } : {}),
     version: VERSION,
     orientation: 'portrait',
     icon: './assets/icon.png',
@@ -78,6 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Pulled in by libraries for features the app does not have.
       blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     },
+    extra: { ...config.extra, ...(easProjectId ? { eas: { ...config.extra?.eas, projectId: easProjectId } } : {}) },
     web: {
       favicon: './assets/favicon.png',
       bundler: 'metro',
