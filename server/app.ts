@@ -3,6 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -179,6 +181,15 @@ export function buildServer(options: ServerOptions): MendoraServer {
     return sendText(reply, status, text);
   });
 
+  // API answers (a list of 2,000 jobs is about 1 MB of JSON) go out compressed when the client
+  // offers it; brotli at a quality that costs little per answer. The web build's files come
+  // compressed from the web handler, which this leaves alone.
+  app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.register(rateLimit, { global: false });
   app.register(helmet, securityHeaders(ctx, options.publicUrl?.startsWith('https:') ?? false));
   app.addHook('onRequest', async (request, reply) => {

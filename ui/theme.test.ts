@@ -46,6 +46,12 @@ const ROWS: [OS, number, number, number, number][] = [
   ['android', 360, 2, 12, 12],
   ['ios', 360, 2, 20, 23],
   ['ios', 360, 2, 13.5, 15],
+  // a narrow window scales down on phones; on the web (a zoomed page) never below 1
+  ['android', 160, 2, 14, 5],
+  ['ios', 160, 2, 14, 7],
+  ['web', 160, 2, 14, 12],
+  ['web', 180, 3, 20, 18],
+  ['web', 360, 3, 20, 21],
 ];
 
 describe('normalize', () => {
@@ -111,6 +117,16 @@ describe('contrast of the palette (WCAG 2.2 AA)', () => {
     ['bar under the tile shown', theme.button.secondary.color, white, 3],
   ])('%s: %s on %s', (_what, fg, bg, min) => {
     expect(ratio(fg, bg)).toBeGreaterThanOrEqual(min);
+  });
+
+  test.each([
+    ['a page', white],
+    ['the drawer', fixedColors.drawerBg],
+    ['the header bar', theme.topbar.bg],
+    ['a primary button', theme.button.primary.color],
+    ['a secondary button', theme.button.secondary.color],
+  ])('one tone of the focus ring stands out at 3:1 on %s', (_where, bg) => {
+    expect(Math.max(ratio(fixedColors.focusRing, bg), ratio(fixedColors.focusHalo, bg))).toBeGreaterThanOrEqual(3);
   });
 
   test('hints are clearly lighter than typed text', () => {

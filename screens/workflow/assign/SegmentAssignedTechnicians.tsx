@@ -12,7 +12,7 @@ import {
   type ApiResponse,
 } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
-import { Font, Input, Space, showAlert } from '../../../ui';
+import { announce, Font, Input, Space, showAlert } from '../../../ui';
 import {
   ButtonRow,
   type FailedRequest,
@@ -91,7 +91,10 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
       () => apiAssignedJob(taskId, technicianList, technicianComment),
       failureUnlessDone,
     );
-    if (isChangeDone(answer)) resetStack('TasksNewJob');
+    if (isChangeDone(answer)) {
+      announce(trans('job_assigned_done'));
+      resetStack('TasksNewJob');
+    }
   }
 
   const ready = hasTaskId(taskId);

@@ -14,6 +14,7 @@ import { useDraftOwner } from '../../../drafts/owner';
 import { readClassLevel, recordsOf } from '../../../service/readers';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import {
+  announce,
   Button,
   ChecklistCheckBox,
   Container,
@@ -183,6 +184,8 @@ export function ProcessTask() {
     const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureUnlessDone);
     if (isChangeDone(answer)) {
       draft.saved();
+      // The list that follows says nothing itself; a screen reader hears that the save went through.
+      announce(trans('save_success'));
       resetStack('TasksJobProcess');
     }
   }
