@@ -84,6 +84,8 @@ export const en = {
   draft_discard: 'Discard',
   save_waits_for_details:
     'The job has not loaded yet, so it cannot be saved. Wait for it or go back and open it again.',
+  offline: 'Offline',
+  offline_shown_as_of: 'Offline: shown as of %{time}',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -72,6 +72,7 @@ describe('catalogue', () => {
       please_fill_two_attr: ['attr1', 'attr2'],
       more_than_value: ['max', 'min'],
       less_than_value: ['max', 'min'],
+      offline_shown_as_of: ['time'],
     });
   });
 });

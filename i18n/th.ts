@@ -82,4 +82,6 @@ export const th: Catalogue = {
   draft_restored: 'กู้คืนงานที่ยังไม่ได้บันทึกซึ่งเก็บไว้ในเครื่องนี้แล้ว',
   draft_discard: 'ทิ้ง',
   save_waits_for_details: 'ยังโหลดงานไม่เสร็จ จึงยังบันทึกไม่ได้ โปรดรอหรือกลับไปเปิดงานอีกครั้ง',
+  offline: 'ออฟไลน์',
+  offline_shown_as_of: 'ออฟไลน์: แสดงข้อมูล ณ %{time}',
 };
