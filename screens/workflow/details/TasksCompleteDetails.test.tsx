@@ -89,7 +89,7 @@ const asked = (path: string) => server.requests.filter((r) => r.method === 'GET'
 const allAnswered = () =>
   until(() => [DETAILS_PATH, BEFORE_PATH, AFTER_PATH].forEach((path) => expect(asked(path)).toHaveLength(1)));
 const photoUris = () =>
-  screen.queryAllByTestId(/^details-image-\d+-picture$/).map((p) => (p.props.source as { uri: string }).uri);
+  screen.queryAllByTestId(/^details-image-\d+-picture$/).map((p) => (p.props.source as { uri: string }[])[0].uri);
 const photoComments = () =>
   screen.queryAllByTestId(/^details-image-\d+$/).map((row) =>
     within(row)
@@ -203,7 +203,7 @@ describe('photographs', () => {
     expect(photoUris()).toEqual([BEFORE[0].ImageUrl, BEFORE[1].ImageUrl]);
     expect(photoComments()).toEqual(['Dusty coil', 'Loose belt']);
     expect(screen.getByTestId('details-image-0-open')).toHaveStyle({ backgroundColor: '#dfdfdf' });
-    expect(screen.getByTestId('details-image-0-picture').props.resizeMode).toBe('cover');
+    expect(screen.getByTestId('details-image-0-picture').props.contentFit).toBe('cover');
 
     await fireEvent.press(screen.getByTestId('details-tab-after'));
     expect(screen.getByTestId('details-tab-after')).toBeSelected();
