@@ -13,4 +13,4 @@ const Storage = {
   getAllKeys: async () => [...items.keys()],
 };
 
-module.exports = { __esModule: true, default: Storage, Storage, AsyncStorage: Storage, __items: items };
+module.exports = { __esModule: true, default: Storage, Storage, AsyncStorage: Storage, items };
