@@ -1,7 +1,7 @@
 // Kept answers through the whole app: a start with no signal, and a second user on the same device.
-import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { keepForUser } from '../test/kept';
 import { items as keptItems } from '../test/mocks/kv-store';
 import { setConnected } from '../test/mocks/netinfo';
 import { appContext, LEAD_PROFILE, renderApp, TECHNICIAN_PROFILE, until } from '../test/render-app';
@@ -14,9 +14,7 @@ const LISTS = ['newjob', 'pending', 'process', 'completed', 'histories'].map((na
 const answerLists = (reply: Reply) => LISTS.forEach((path) => server.answer('GET', path, reply));
 const cardIds = () => screen.queryAllByTestId(/^task-card-[^-]+$/).map((node) => String(node.props.testID));
 
-function keep(user: string, key: QueryKey, data: unknown, at = Date.now() - 60_000) {
-  keptItems.set(userPrefix(user) + hashKey(key), JSON.stringify({ v: 1, key, data, at }));
-}
+const keep = keepForUser;
 
 afterEach(() => setConnected(true));
 

@@ -171,13 +171,22 @@ function keptInPage(): Promise<{ entries: number; chars: number }> {
 
 async function startSample(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as Record<string, unknown>).__firstCardDrawn !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as Record<string, unknown>).__firstCardDrawn !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
+  } catch (error) {
+    const shot = path.join(os.tmpdir(), 'mendora-bench-offline.png');
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    await page.evaluate(`window.__kept = ${keptInPage.toString()}`);
+    const inStore = await page.evaluate(() =>
+      (window as unknown as { __kept: () => Promise<{ entries: number; chars: number }> }).__kept(),
+    );
+    console.error(`no card drawn; the page is in ${shot}; kept in the store: ${JSON.stringify(inStore)}`);
+    throw error;
+  }
   return page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
     return w.__firstCardDrawn - w.__gate;
@@ -214,14 +223,15 @@ async function main(): Promise<void> {
       online.push(await startSample(first, stub.origin + '/'));
       const drawnAt = await first.evaluate(() => (window as unknown as Record<string, number>).__firstCardDrawn);
       await first.evaluate(`window.__kept = ${keptInPage.toString()}`);
-      await first.waitForFunction(
-        async () => {
-          const w = window as unknown as { __kept: () => Promise<{ entries: number }> };
-          return (await w.__kept()).entries >= 6;
-        },
-        null,
-        { timeout: 30_000, polling: 200 },
-      );
+      const keptNow = () =>
+        first.evaluate(() =>
+          (window as unknown as { __kept: () => Promise<{ entries: number; chars: number }> }).__kept(),
+        );
+      const deadline = Date.now() + 30_000;
+      while ((await keptNow()).entries < 6) {
+        if (Date.now() > deadline) throw new Error(`the answers were not kept: ${JSON.stringify(await keptNow())}`);
+        await first.waitForTimeout(200);
+      }
       await first.waitForTimeout(300);
       kept = await first.evaluate(() =>
         (window as unknown as { __kept: () => Promise<{ entries: number; chars: number }> }).__kept(),
