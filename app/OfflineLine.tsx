@@ -11,18 +11,20 @@ export function OfflineLine({ children }: { children: ReactNode }) {
   const online = useOnline();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  if (online) return <>{children}</>;
+  // The same tree whether online or not, so a change of connection never remounts the screens.
   return (
     <View style={styles.fill}>
-      <View
-        testID="offline-line"
-        accessibilityRole="alert"
-        style={[styles.line, { paddingTop: insets.top, backgroundColor: theme.noti.bg.secondary }]}
-      >
-        <Text style={[styles.text, { color: theme.button.text }]}>{trans('offline')}</Text>
-      </View>
+      {online ? null : (
+        <View
+          testID="offline-line"
+          accessibilityRole="alert"
+          style={[styles.line, { paddingTop: insets.top, backgroundColor: theme.noti.bg.secondary }]}
+        >
+          <Text style={[styles.text, { color: theme.button.text }]}>{trans('offline')}</Text>
+        </View>
+      )}
       {/* The line takes the top inset, so the headers below do not add it again. */}
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+      <SafeAreaInsetsContext.Provider value={online ? insets : { ...insets, top: 0 }}>
         <View style={styles.fill}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>

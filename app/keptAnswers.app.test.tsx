@@ -68,3 +68,18 @@ test('sign-out keeps the answers for that user only; the next user sees none of 
   expect(cardIds()).toEqual([]);
   expect(screen.queryByTestId('kept-notice')).toBeNull();
 });
+
+test('the Offline line comes and goes with the connection, in the language chosen, and the screen under it stays as it was', async () => {
+  answerLists({ body: [] });
+  server.answer('GET', LISTS[1], { body: [{ TaskID: 57, InventoryName: 'Pump' }] });
+  await renderApp({ server, token: 'good', profile: TECHNICIAN_PROFILE, language: 'th-TH' });
+  await waitFor(() => expect(cardIds()).toEqual(['task-card-57']));
+  expect(screen.queryByTestId('offline-line')).toBeNull();
+  await act(async () => setConnected(false));
+  expect(screen.getByTestId('offline-line')).toHaveTextContent('ออฟไลน์');
+  await act(async () => setConnected(true));
+  expect(screen.queryByTestId('offline-line')).toBeNull();
+  // Not created anew: no second round of list requests.
+  expect(server.requests.filter((r) => r.path.startsWith(api('/api/tasks/')))).toHaveLength(5);
+  expect(cardIds()).toEqual(['task-card-57']);
+});

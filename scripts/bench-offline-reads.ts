@@ -277,8 +277,11 @@ async function main(): Promise<void> {
     `  gate → first card, offline: ${median(offline).toFixed(0)} ms (${ratio.toFixed(2)} × online; target ≤ ${TARGETS.offlineRatio})`,
   );
   console.log(`  kept answers: ${kept.entries} entries, ${(kept.chars / 1e6).toFixed(2)} M characters`);
+  // The long-task observer reports only tasks of 50 ms and more: 0 means none of that length.
   console.log(
-    `  longest main-thread task while they are written: ${longest.toFixed(0)} ms (target ≤ ${TARGETS.longestWriteTaskMs})`,
+    longest === 0
+      ? `  main-thread tasks while they are written: none of 50 ms or more (target: none over ${TARGETS.longestWriteTaskMs})`
+      : `  longest main-thread task while they are written: ${longest.toFixed(0)} ms (target ≤ ${TARGETS.longestWriteTaskMs})`,
   );
   process.exitCode = ratio <= TARGETS.offlineRatio && longest <= TARGETS.longestWriteTaskMs ? 0 : 1;
 }
