@@ -2,7 +2,6 @@
 // listener handles, and hands them to every screen as the AppContext.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, UIManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hashKey, onlineManager } from '@tanstack/react-query';
@@ -11,10 +10,11 @@ import { setLanguageStorage } from '../i18n';
 import { keepProfile, NO_ANSWER_YET_MS, queryKeys } from '../queries';
 import { apiGetProfile } from '../service/account';
 import { readStoredToken } from '../service/session';
-import { AlertHost } from '../ui';
+import { AlertHost, installFocusRing, LiveRegion, useDocumentLanguage } from '../ui';
 import { usePresent } from '../screens/shared/useLoad';
 import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type StoredProfile } from './AppContext';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { wireConnectivity } from './connectivity';
 import { readKeptAnswer, readKeptUser, writeKeptUser } from './keptAnswers';
 import { keptStore } from './keptStore';
@@ -41,6 +41,7 @@ if (Platform.OS === 'android' && !global.RN$Bridgeless) {
 // Before the gate reads the language choice.
 setLanguageStorage(sessionLanguageStorage);
 wireConnectivity();
+installFocusRing();
 
 /** Any answer body becomes the profile; one that is no record is kept as an empty one. */
 function profileOf(data: unknown): StoredProfile {
@@ -73,6 +74,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
   const [lastUser, setLastUser] = useState<string | undefined>(undefined);
   const profileUser = userOf(profile);
   const keptUser = profileUser ?? (profile === undefined ? lastUser : undefined);
+  useDocumentLanguage();
 
   useEffect(() => {
     if (profileUser !== undefined) void writeKeptUser(keptStore, profileUser);
@@ -158,15 +160,16 @@ export function AppRoot({ screens, children }: AppRootProps) {
   return (
     <ServerState client={client} user={keptUser}>
       <AppContext.Provider value={value}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider>
             <OfflineLine>
               <AppNavigator screens={screens} />
             </OfflineLine>
             <AlertHost />
+            <LiveRegion />
             {children}
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </AppContext.Provider>
     </ServerState>
   );

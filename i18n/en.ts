@@ -84,6 +84,17 @@ export const en = {
   draft_discard: 'Discard',
   save_waits_for_details:
     'The job has not loaded yet, so it cannot be saved. Wait for it or go back and open it again.',
+  app_name: 'Mendora',
+  menu: 'Menu',
+  close_menu: 'Close the menu',
+  action_on: '%{action}: %{name}',
+  comment_on: 'Comment on %{name}',
+  add_image_before: 'Add image before the work',
+  add_image_after: 'Add image after the work',
+  photo_position: '%{side}, photograph %{position} of %{count}',
+  job_accepted: 'Job accepted',
+  job_assigned_done: 'Job assigned',
+  try_again: 'Try again',
   offline: 'Offline',
   offline_shown_as_of: 'Offline: shown as of %{time}',
 };

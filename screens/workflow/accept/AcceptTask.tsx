@@ -2,7 +2,7 @@ import { useAppContext } from '../../../app/AppContext';
 import { resetStack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import { apiAcceptJob, isChangeDone, type ApiResponse } from '../../../service';
-import { Container, KeyboardAvoidAndScroll, Space } from '../../../ui';
+import { announce, Container, KeyboardAvoidAndScroll, Space } from '../../../ui';
 import {
   ButtonRow,
   KeptNotice,
@@ -30,7 +30,10 @@ export function AcceptTask() {
     // The identifier sent is the one of the loaded details, so nothing goes out before they are in.
     if (!ready || loading) return;
     const answer = await runBusy<ApiResponse>(() => apiAcceptJob(acceptedId), failureUnlessDone);
-    if (isChangeDone(answer)) resetStack('TasksJobAssigned');
+    if (isChangeDone(answer)) {
+      announce(trans('job_accepted'));
+      resetStack('TasksJobAssigned');
+    }
   }
 
   // A lead technician only looks here: Back alone.

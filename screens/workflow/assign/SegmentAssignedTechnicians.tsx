@@ -6,7 +6,7 @@ import { trans } from '../../../i18n';
 import { useShownKept, useTechnicians } from '../../../queries';
 import { apiAssignedJob, isChangeDone, type ApiResponse } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
-import { Font, Input, Space, showAlert } from '../../../ui';
+import { announce, Font, Input, Space, showAlert } from '../../../ui';
 import {
   ButtonRow,
   type FailedRequest,
@@ -92,7 +92,10 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
       () => apiAssignedJob(taskId, technicianList, technicianComment),
       failureUnlessDone,
     );
-    if (isChangeDone(answer)) resetStack('TasksNewJob');
+    if (isChangeDone(answer)) {
+      announce(trans('job_assigned_done'));
+      resetStack('TasksNewJob');
+    }
   }
 
   const ready = hasTaskId(taskId);

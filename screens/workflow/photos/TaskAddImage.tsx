@@ -14,7 +14,7 @@ import {
   type ApiResponse,
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
-import { Container, Divider, KeyboardAvoidAndScroll, Space } from '../../../ui';
+import { announce, Container, Divider, KeyboardAvoidAndScroll, Space } from '../../../ui';
 import {
   ButtonRow,
   DraftNotice,
@@ -187,6 +187,8 @@ export function TaskAddImage() {
       after: answers.after.map(isChangeDone),
     };
     const allDone = IMAGE_SIDES.every((side) => done[side].every(Boolean));
+    // The screen stays as it is; a screen reader hears that the photographs went through.
+    if (allDone) announce(trans('save_success'));
     // A save that went through starts both sides afresh; after a failure only
     // the slots the service did not store stay for another Save.
     setSlots((old) =>

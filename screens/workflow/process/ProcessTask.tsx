@@ -8,6 +8,7 @@ import { apiSaveTasksDetails, isChangeDone, type ApiResponse } from '../../../se
 import { useDraftOwner } from '../../../drafts/owner';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import {
+  announce,
   Button,
   ChecklistCheckBox,
   Container,
@@ -190,6 +191,8 @@ export function ProcessTask() {
     const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureUnlessDone);
     if (isChangeDone(answer)) {
       draft.saved();
+      // The list that follows says nothing itself; a screen reader hears that the save went through.
+      announce(trans('save_success'));
       resetStack('TasksJobProcess');
     }
   }

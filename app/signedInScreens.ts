@@ -1,0 +1,12 @@
+// The screens behind the sign-in, in one module so that the browser loads
+// them as one chunk, once, when the first of them is shown.
+export { Setting } from '../screens/account/Setting';
+export { listScreens } from '../screens/jobs';
+export {
+  AcceptTask,
+  AssignedTechnicians,
+  ModalViewImage,
+  ProcessTask,
+  TaskAddImage,
+  TasksCompleteDetails,
+} from '../screens/workflow';
