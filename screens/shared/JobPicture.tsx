@@ -2,7 +2,7 @@
 // in its disk cache on phones, so a picture seen once still shows with no
 // signal; in the browser the page's own cache does the same.
 import { Image } from 'expo-image';
-import { StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
 
 type JobPictureProps = {
   testID?: string;
@@ -12,11 +12,18 @@ type JobPictureProps = {
   style?: StyleProp<ImageStyle>;
 };
 
+// In the browser the name goes on the picture's box, as an image, and the <img> inside gets an
+// empty alt (also when there is no name), so nothing is read twice and no picture goes unnamed.
+function described(label: string | undefined) {
+  if (Platform.OS !== 'web') return { accessibilityLabel: label };
+  return { role: label ? ('img' as const) : undefined, 'aria-label': label, accessibilityLabel: '' };
+}
+
 export function JobPicture({ testID, uri, fit, accessibilityLabel, style }: JobPictureProps) {
   return (
     <Image
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      {...described(accessibilityLabel)}
       source={{ uri }}
       contentFit={fit}
       cachePolicy="disk"
