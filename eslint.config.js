@@ -77,23 +77,28 @@ module.exports = tseslint.config(
           zones: [
             zone(
               './ui',
-              ['./app', './screens', './service', './drafts'],
+              ['./app', './screens', './service', './drafts', './queries'],
               'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).',
             ),
             zone(
               './i18n',
-              ['./app', './screens', './service', './ui', './drafts'],
+              ['./app', './screens', './service', './ui', './drafts', './queries'],
               'i18n/ is the catalogue; the app hands it the language store.',
             ),
             zone(
               './service',
-              ['./app', './screens', './ui', './i18n', './drafts'],
+              ['./app', './screens', './ui', './i18n', './drafts', './queries'],
               'service/ answers with records and failure kinds; the screens put them into words.',
             ),
             zone('./drafts', ['./screens'], 'drafts/ keeps unsaved work for the screens; it does not import them.'),
             zone(
-              './server',
+              './queries',
               ['./app', './screens', './ui', './i18n', './drafts'],
+              'queries/ reads through the service client and hands the answers to the screens; it knows no screen.',
+            ),
+            zone(
+              './server',
+              ['./app', './screens', './ui', './i18n', './drafts', './queries'],
               'server/ shares only record types with the app (service/types).',
             ),
           ],
@@ -120,6 +125,10 @@ module.exports = tseslint.config(
             {
               group: ['@react-navigation/*'],
               message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useParam).',
+            },
+            {
+              group: ['@tanstack/*'],
+              message: 'Screens read service data through the hooks of queries/.',
             },
           ],
         },

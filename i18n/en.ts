@@ -95,6 +95,8 @@ export const en = {
   job_accepted: 'Job accepted',
   job_assigned_done: 'Job assigned',
   try_again: 'Try again',
+  offline: 'Offline',
+  offline_shown_as_of: 'Offline: shown as of %{time}',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -93,4 +93,6 @@ export const th: Catalogue = {
   job_accepted: 'ตอบรับงานแล้ว',
   job_assigned_done: 'มอบหมายงานแล้ว',
   try_again: 'ลองอีกครั้ง',
+  offline: 'ออฟไลน์',
+  offline_shown_as_of: 'ออฟไลน์: แสดงข้อมูล ณ %{time}',
 };

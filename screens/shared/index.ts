@@ -9,3 +9,4 @@ export { useLoad, type Load, type LoadPhase, type LoadRun } from './useLoad';
 export { ButtonRow } from './ButtonRow';
 export { SectionHeading } from './SectionHeading';
 export { RecordBoundary } from './RecordBoundary';
+export { KeptNotice, keptTime } from './KeptNotice';

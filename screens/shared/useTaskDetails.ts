@@ -1,8 +1,9 @@
-import type { TaskId } from '../../app/navigation';
-import { apiGetTasksDetails, readJob } from '../../service';
-import type { Identifier, TaskRecord } from '../../service/types';
+import { useMemo } from 'react';
 
-import { useLoad } from './useLoad';
+import type { TaskId } from '../../app/navigation';
+import { useShownKept, useTaskDetailsRead } from '../../queries';
+import { readJob } from '../../service/readers';
+import type { Identifier, TaskRecord } from '../../service/types';
 
 /** A job's identifier is there: neither missing nor empty. */
 export const hasTaskId = (id: Identifier | null | undefined): id is Identifier =>
@@ -13,19 +14,20 @@ export function detailsRecord(data: unknown): Partial<TaskRecord> {
   return readJob(data);
 }
 
+const NO_DETAILS: Partial<TaskRecord> = {};
+
 /**
  * Fetches a job's details once for the screen's `TaskId`. The card starts
- * empty and stays so when no answer comes; an answer that arrives after the
- * screen has gone is dropped.
+ * empty and stays so when no answer comes, unless the job was kept on the
+ * device: then the kept one shows, with when it was kept (`keptAt`).
  */
-export function useTaskDetails(taskId: TaskId | undefined): Partial<TaskRecord> {
-  const { data } = useLoad<Partial<TaskRecord>>(
-    async (live) => {
-      if (taskId === undefined) return undefined;
-      const res = await live(apiGetTasksDetails(taskId));
-      return res ? detailsRecord(res.data) : undefined;
-    },
-    [taskId],
-  );
-  return data ?? {};
+export function useTaskDetails(taskId: TaskId | undefined): { details: Partial<TaskRecord>; keptAt?: number } {
+  const read = useTaskDetailsRead(taskId);
+  const kept = useShownKept(read);
+  // Read once per answer, so the card keeps one record while the answer stays.
+  const answered = useMemo(() => (read.answer ? detailsRecord(read.answer.data) : undefined), [read.answer]);
+  const keptRecord = useMemo(() => (kept ? detailsRecord(kept.data) : undefined), [kept]);
+  if (answered) return { details: answered };
+  if (keptRecord) return { details: keptRecord, keptAt: read.keptAt };
+  return { details: NO_DETAILS };
 }
