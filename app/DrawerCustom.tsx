@@ -151,10 +151,11 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
     >
       <View style={styles.list}>
         <View style={styles.heading}>
-          <Text testID="drawer-fullname" style={styles.fullName}>
+          {/* A few lines at most: a name of thousands of characters must not push the entries off the drawer. */}
+          <Text testID="drawer-fullname" style={styles.fullName} numberOfLines={3}>
             {profile?.FullName ?? ''}
           </Text>
-          <Text testID="drawer-rolename" style={styles.roleName}>
+          <Text testID="drawer-rolename" style={styles.roleName} numberOfLines={2}>
             {profile?.RoleName ?? ''}
           </Text>
         </View>
