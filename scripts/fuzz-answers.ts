@@ -455,6 +455,8 @@ function reply(route: Route, fault: Fault, real: () => Promise<{ status: number;
 
 const WAY_ON = [
   'header-drawer-button',
+  // With the drawer open, its entries are the way on.
+  'drawer-logout',
   'header-back',
   'header-back-alljob',
   'header-back-jobhistory',
