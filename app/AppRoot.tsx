@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLanguageStorage } from '../i18n';
+import { outbox, startOutbox } from '../outbox';
 import { apiGetProfile } from '../service/account';
 import { readStoredToken } from '../service/session';
 import { AlertHost } from '../ui';
@@ -98,6 +99,11 @@ export function AppRoot({ screens, children }: AppRootProps) {
       removeNotificationListeners(listeners);
     };
   }, [listeners, storeAnswer, live]);
+
+  // The outbox sends only for the user signed in, with that session's token.
+  const userName = typeof profile?.Username === 'string' && profile.Username !== '' ? profile.Username : undefined;
+  useEffect(() => void outbox.setUser(userName), [userName]);
+  useEffect(() => startOutbox(), []);
 
   const value = useMemo<AppContextValue>(
     () => ({ profile, leadTech, getProfile, clearProfile, switchRoleID, createNotificationListeners: startListeners }),

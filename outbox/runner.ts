@@ -103,6 +103,7 @@ export function createOutbox(deps: OutboxDeps) {
   let timer: unknown;
   // Writes of one user's record, one after another.
   let writing: Promise<void> = Promise.resolve();
+  let adding: Promise<void> = Promise.resolve();
   const changeListeners = new Set<() => void>();
   const sentListeners = new Set<(event: SentEvent) => void>();
 
@@ -277,6 +278,31 @@ export function createOutbox(deps: OutboxDeps) {
     return { ...rec, ledgers };
   };
 
+  async function addNow(request: NewItem, knownImages?: readonly Identifier[]): Promise<void> {
+    const { picture, made, ...rest } = request;
+    const id = newId(deps.now());
+    const item = {
+      ...rest,
+      id,
+      files: picture === undefined ? [] : [id],
+      made: made ?? deps.now(),
+      tries: 1,
+      lastAnswer: null,
+      state: 'waiting',
+    } as OutboxItem;
+    if (picture !== undefined) await deps.store.putPicture(item.user, id, picture).catch(() => undefined);
+    const mine = item.user === user;
+    const base = mine ? record : await deps.store.read(item.user).catch(emptyRecord);
+    let next: OutboxRecord = { ...base, items: [...base.items, item] };
+    // The side's photographs as the screen last saw them, before any of its waiting uploads could arrive.
+    if (item.kind === 'upload' && !ledgerOf(next, item.job, item.side)) {
+      next = withLedger(next, { job: item.job, side: item.side, known: [...(knownImages ?? [])], expected: [] });
+    }
+    if (mine) await update(next);
+    else await persist(item.user, next);
+    if (mine && timer === undefined && !running) schedule(retryDelay(Math.max(1, unanswered)));
+  }
+
   /** Sends what waits now; a call during a run makes the run go round once more. */
   function run(): Promise<void> {
     if (running) {
@@ -320,29 +346,10 @@ export function createOutbox(deps: OutboxDeps) {
     },
 
     /** Keeps a request that got no answer, after the ones made before it, and tries again soon. */
-    async add(request: NewItem, knownImages?: readonly Identifier[]): Promise<void> {
-      const { picture, made, ...rest } = request;
-      const id = newId(deps.now());
-      const item = {
-        ...rest,
-        id,
-        files: picture === undefined ? [] : [id],
-        made: made ?? deps.now(),
-        tries: 1,
-        lastAnswer: null,
-        state: 'waiting',
-      } as OutboxItem;
-      if (picture !== undefined) await deps.store.putPicture(item.user, id, picture).catch(() => undefined);
-      const mine = item.user === user;
-      const base = mine ? record : await deps.store.read(item.user).catch(emptyRecord);
-      let next: OutboxRecord = { ...base, items: [...base.items, item] };
-      // The side's photographs as the screen last saw them, before any of its waiting uploads could arrive.
-      if (item.kind === 'upload' && !ledgerOf(next, item.job, item.side)) {
-        next = withLedger(next, { job: item.job, side: item.side, known: [...(knownImages ?? [])], expected: [] });
-      }
-      if (mine) await update(next);
-      else await persist(item.user, next);
-      if (mine && timer === undefined && !running) schedule(retryDelay(Math.max(1, unanswered)));
+    add(request: NewItem, knownImages?: readonly Identifier[]): Promise<void> {
+      // One after another, so that items made together keep their order and none is lost.
+      adding = adding.then(() => addNow(request, knownImages)).catch(() => undefined);
+      return adding;
     },
 
     /** Takes an item out unsent; the draft it came from stays. */
@@ -379,6 +386,6 @@ export function createOutbox(deps: OutboxDeps) {
       return () => sentListeners.delete(listener);
     },
     /** Tests wait for writes with this. */
-    settled: (): Promise<void> => Promise.all([running, writing]).then(() => undefined),
+    settled: (): Promise<void> => Promise.all([adding, running, writing]).then(() => undefined),
   };
 }

@@ -29,13 +29,31 @@ export function useOutboxMark(job: Identifier | null | undefined): OutboxMark {
   return item ? { state: 'refused', item } : undefined;
 }
 
-/** Calls `reload` after the service took an item of this job (any job when undefined). */
-export function useOutboxSent(reload: (event: SentEvent) => void, job?: Identifier): void {
-  useEffect(
-    () =>
-      onOutboxSent((event) => {
-        if (job === undefined || event.item.job === job) reload(event);
-      }),
-    [reload, job],
-  );
+/** A burst of items taken one after another is one reload. */
+export const SENT_RELOAD_DELAY_MS = 300;
+
+/**
+ * Calls `reload` after the service took items of this job (any job when
+ * undefined), once for a burst, with the items taken.
+ */
+export function useOutboxSent(reload: (events: SentEvent[]) => void, job?: Identifier): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let events: SentEvent[] = [];
+    const off = onOutboxSent((event) => {
+      if (job !== undefined && event.item.job !== job) return;
+      events.push(event);
+      if (timer !== undefined) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        const taken = events;
+        events = [];
+        reload(taken);
+      }, SENT_RELOAD_DELAY_MS);
+    });
+    return () => {
+      off();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [reload, job]);
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } fr
 import { useAppContext } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
+import { useOutboxSent } from '../../outbox/useOutbox';
 import {
   apiGetTasksCompleted,
   apiGetTasksHistory,
@@ -104,6 +105,8 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   }, []);
 
   const handleRefresh = useCallback(() => void loadLists(true), [loadLists]);
+  // What the outbox delivered moves jobs between lists; the cards shown stay meanwhile.
+  useOutboxSent(handleRefresh);
   const pull = useListRefresh(refreshing, handleRefresh);
 
   const items = useMemo(() => cardItems(lists, kind), [lists, kind]);

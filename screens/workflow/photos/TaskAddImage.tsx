@@ -6,6 +6,8 @@ import { flushOnLeave } from '../../../drafts/flushOnLeave';
 import { useDraftOwner } from '../../../drafts/owner';
 import { loadPhotoDraft, photoDraftWriter, type PhotoDraftWriter } from '../../../drafts/photoDraft';
 import { trans } from '../../../i18n';
+import { outbox } from '../../../outbox';
+import { useOutboxSent } from '../../../outbox/useOutbox';
 import {
   apiDeleteImages,
   apiGetImagesAfter,
@@ -16,7 +18,8 @@ import {
   type ApiResponse,
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
-import { Container, Divider, KeyboardAvoidAndScroll, Space } from '../../../ui';
+import type { SentEvent } from '../../../outbox';
+import { Container, Divider, KeyboardAvoidAndScroll, Space, showAlert } from '../../../ui';
 import {
   ButtonRow,
   DraftNotice,
@@ -29,7 +32,7 @@ import {
   useTaskDetails,
   failureUnlessDone,
 } from '../../shared';
-import { fallbackMessage } from '../../shared/failureMessage';
+import { fallbackMessage, keptInOutbox } from '../../shared/failureMessage';
 import { imageListOf } from '../bodies';
 import { ImageSide } from './ImageSide';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
@@ -42,7 +45,6 @@ import {
   keepFailed,
   restoreSlots,
   setComment,
-  uploadsOf,
   withoutPictures,
   type ImageSideName,
   type ImageSlot,
@@ -123,6 +125,27 @@ export function TaskAddImage() {
     IMAGE_SIDES.forEach((side) => void loadImages(side));
   }, [loadImages]);
 
+  // The outbox delivered photographs of this job: they leave the slots (and the draft) and the lists show them.
+  const afterOutbox = useCallback(
+    (events: SentEvent[]) => {
+      const delivered = new Set(
+        events.flatMap(({ item }) => (item.kind === 'upload' && item.draftPhoto ? [item.draftPhoto] : [])),
+      );
+      if (delivered.size > 0) {
+        setSlots((old) => ({
+          before: withoutPictures(old.before, delivered, slotTaskId),
+          after: withoutPictures(old.after, delivered, slotTaskId),
+        }));
+      }
+      const sides = new Set(
+        events.flatMap(({ item }) => (item.kind === 'upload' || item.kind === 'delete' ? [item.side] : [])),
+      );
+      sides.forEach((side) => void loadImages(side));
+    },
+    [loadImages, slotTaskId],
+  );
+  useOutboxSent(afterOutbox, taskId);
+
   useEffect(() => {
     if (owner === undefined || taskId === undefined) return;
     let writer: PhotoDraftWriter | undefined;
@@ -190,21 +213,73 @@ export function TaskAddImage() {
     busy.current = true;
     Keyboard.dismiss();
     const sent = slots;
-    let answers: PerSide<Answer[]> | undefined;
+    // Photographs already waiting in the outbox go from there, never a second time from here.
+    const queued = new Set(
+      outbox
+        .items()
+        .flatMap((item) =>
+          item.kind === 'upload' && item.state === 'waiting' && item.draftPhoto ? [item.draftPhoto] : [],
+        ),
+    );
+    const filled: PerSide<(ImageSlot & { ImageBase64: string })[]> = {
+      before: sent.before.filter(isFilled),
+      after: sent.after.filter(isFilled),
+    };
+    const waiting = (slot: ImageSlot) => slot.pictureId !== undefined && queued.has(slot.pictureId);
+    if (
+      IMAGE_SIDES.every((side) => filled[side].every(waiting)) &&
+      IMAGE_SIDES.some((side) => filled[side].length > 0)
+    ) {
+      busy.current = false;
+      showAlert(trans('outbox_kept'));
+      return;
+    }
+    const seen: PerSide<TaskImage['TaskImageID'][]> = {
+      before: stored.before.map((image) => image.TaskImageID),
+      after: stored.after.map((image) => image.TaskImageID),
+    };
+    let answers: PerSide<(Answer | 'queued')[]> | undefined;
     await live(
       runBusy(
         async () => {
           if (taskId === undefined) return undefined;
           // Every upload starts now, one request per photograph; none waits for another.
-          const started = IMAGE_SIDES.map((side) => uploadsOf(sent[side]).map((upload) => postImage[side](upload)));
+          const started = IMAGE_SIDES.map((side) =>
+            filled[side].map((slot) =>
+              waiting(slot)
+                ? Promise.resolve('queued' as const)
+                : postImage[side]({ TaskID: slot.TaskID, Comment: slot.Comment, ImageBase64: slot.ImageBase64 }),
+            ),
+          );
           const [before, after] = await Promise.all(started.map((side) => Promise.all(side)));
           answers = { before, after };
+          if (owner !== undefined && taskId !== undefined) {
+            // The uploads that got no answer wait in the outbox, in the order they were started.
+            for (const side of IMAGE_SIDES) {
+              answers[side].forEach((answer, i) => {
+                const slot = filled[side][i];
+                if (answer !== undefined) return;
+                void outbox.add(
+                  {
+                    user: owner,
+                    job: taskId,
+                    kind: 'upload',
+                    body: { TaskID: slot.TaskID, Comment: slot.Comment },
+                    side,
+                    picture: slot.ImageBase64,
+                    draftPhoto: slot.pictureId,
+                  },
+                  seen[side],
+                );
+              });
+            }
+          }
           return answers;
         },
         (all) => {
           // The first failure in the order the uploads were started speaks for all.
           if (!all) return { answer: undefined };
-          const inOrder = [...all.before, ...all.after];
+          const inOrder = [...all.before, ...all.after].filter((res): res is Answer => res !== 'queued');
           // findIndex, not find: a failure may itself be undefined (no answer).
           const first = inOrder.findIndex((res) => !isChangeDone(res));
           return first < 0 ? undefined : { answer: inOrder[first] };
@@ -213,9 +288,10 @@ export function TaskAddImage() {
     );
     busy.current = false;
     if (!answers) return;
+    const isDone = (res: Answer | 'queued') => res !== 'queued' && isChangeDone(res);
     const done: PerSide<boolean[]> = {
-      before: answers.before.map(isChangeDone),
-      after: answers.after.map(isChangeDone),
+      before: answers.before.map(isDone),
+      after: answers.after.map(isDone),
     };
     const allDone = IMAGE_SIDES.every((side) => done[side].every(Boolean));
     // A save that went through starts both sides afresh; after a failure only
@@ -235,10 +311,22 @@ export function TaskAddImage() {
 
   async function handleDeleteImage(side: ImageSideName, image: TaskImage) {
     if (busy.current) return;
+    const queuedDelete = outbox
+      .items()
+      .some(
+        (item) => item.kind === 'delete' && item.state === 'waiting' && item.body.TaskImageID === image.TaskImageID,
+      );
+    if (queuedDelete) {
+      showAlert(trans('outbox_kept'));
+      return;
+    }
     busy.current = true;
     const res = await live(runBusy<ApiResponse>(() => apiDeleteImages(image.TaskImageID), failureUnlessDone));
     busy.current = false;
     if (isChangeDone(res)) void loadImages(side);
+    else if (res === undefined && owner !== undefined && taskId !== undefined) {
+      void outbox.add({ user: owner, job: taskId, kind: 'delete', body: { TaskImageID: image.TaskImageID }, side });
+    }
   }
 
   // Shown while any picture put back from the device is still waiting for the service.
@@ -272,7 +360,7 @@ export function TaskAddImage() {
             action={{ testID: 'image-save', label: trans('save'), onPress: () => void handleImageSave() }}
           />
         </Space>
-        <BusyLayer busy={request} message={fallbackMessage} />
+        <BusyLayer busy={request} message={keptInOutbox(fallbackMessage, owner !== undefined)} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

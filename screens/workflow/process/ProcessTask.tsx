@@ -11,6 +11,7 @@ import {
   type ApiResponse,
 } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
+import { outbox } from '../../../outbox';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import {
   Button,
@@ -33,7 +34,7 @@ import {
   useLoad,
   failureUnlessDone,
 } from '../../shared';
-import { bodyTextMessage, failureMessage } from '../../shared/failureMessage';
+import { bodyTextMessage, failureMessage, keptInOutbox } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { objectsOf } from '../bodies';
 import { sayRangeBreach } from './items/ChecklistControls';
@@ -175,7 +176,12 @@ export function ProcessTask() {
     const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureUnlessDone);
     if (isChangeDone(answer)) {
       draft.saved();
+      // A save still waiting in the outbox is older than this one.
+      void outbox.supersede(taskId, 'save');
       resetStack('TasksJobProcess');
+    } else if (answer === undefined && owner !== undefined) {
+      // Sent again when the connection returns; the screen and its draft stay as they are.
+      void outbox.add({ user: owner, job: taskId, kind: 'save', body: save });
     }
   }
 
@@ -220,7 +226,7 @@ export function ProcessTask() {
           backTestID="process-back"
           action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }}
         />
-        <BusyLayer busy={busy} message={bodyTextMessage} />
+        <BusyLayer busy={busy} message={keptInOutbox(bodyTextMessage, owner !== undefined)} />
       </Container>
     </KeyboardAvoidAndScroll>
   );
