@@ -13,6 +13,7 @@ import {
   TECHNICIAN_PROFILE,
 } from '../test/render-app';
 import { useScriptedServer } from '../test/scripted-server';
+import { outbox } from '../outbox';
 import { GATE_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName, goTo, navigationRef } from './navigation';
 import * as push from './push';
@@ -65,10 +66,11 @@ const TECHNICIAN_MENU = [
   'COMPLETE',
   'JOB HISTORIES',
   'NOTIFICATION',
+  'Outbox (0)',
   'SETTING',
   'LOG OUT',
 ];
-const LEAD_MENU = ['ALL JOB', 'SETTING', 'LOG OUT'];
+const LEAD_MENU = ['ALL JOB', 'Outbox (0)', 'SETTING', 'LOG OUT'];
 
 describe('entries by mode', () => {
   test.each([
@@ -102,6 +104,19 @@ describe('entries by mode', () => {
     expect(drawerItem('drawer-fullname')).toHaveTextContent('', { exact: true });
   });
 
+  test('the outbox entry counts what waits for the signed-in user, and follows it', async () => {
+    await renderApp({ server, token: 'token-1', screens });
+    const accept = (job: number) => ({ user: 'somchai', job, kind: 'accept' as const, body: { TaskID: job } });
+    await act(async () => {
+      await outbox.add(accept(57));
+      await outbox.add(accept(58));
+    });
+    await openDrawer();
+    expect(drawerItem('drawer-entry-Outbox').props.accessibilityLabel).toBe('Outbox (2)');
+    await act(async () => outbox.discard(outbox.items()[0].id));
+    expect(drawerItem('drawer-entry-Outbox').props.accessibilityLabel).toBe('Outbox (1)');
+  });
+
   test('texts follow the language', async () => {
     await renderApp({ server, token: 'token-1', screens, language: 'th-TH' });
     await openDrawer();
@@ -116,6 +131,7 @@ describe('choosing an entry', () => {
     { entry: 'TasksCompleted', stack: ['TasksCompleted'], fresh: 'TasksCompleted' },
     { entry: 'TasksJobHistory', stack: ['TasksJobHistory'], fresh: 'TasksJobHistory' },
     { entry: 'Setting', stack: ['Setting'], fresh: 'Setting' },
+    { entry: 'Outbox', stack: ['Outbox'], fresh: 'Outbox' },
   ])(
     '$entry, from a job opened in the assigned section, shows that section afresh',
     async ({ entry, stack, fresh }) => {

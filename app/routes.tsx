@@ -11,6 +11,7 @@ import {
   Setting,
 } from '../screens/account';
 import { listScreens } from '../screens/jobs';
+import { Outbox } from '../screens/outbox';
 import {
   AcceptTask,
   AssignedTechnicians,
@@ -58,6 +59,7 @@ export const screens: ScreenTable = {
   TasksAllJob: listScreens.TasksAllJob,
   TasksJobHistory: listScreens.TasksJobHistory,
   Setting,
+  Outbox,
 };
 
 const styles = StyleSheet.create({

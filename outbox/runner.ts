@@ -360,6 +360,15 @@ export function createOutbox(deps: OutboxDeps) {
       await deps.store.removePictures(owner, id).catch(() => undefined);
     },
 
+    /** Sends now: a refused item goes back into the queue at its place first. */
+    async sendNow(id?: string): Promise<void> {
+      const item = id === undefined ? undefined : record.items.find((i) => i.id === id);
+      if (item?.state === 'refused') await update(replaceItem(record, { ...item, state: 'waiting' }));
+      // A press is a new session's chance: a token refused before is tried once more only after a new sign-in.
+      unanswered = 0;
+      await run();
+    },
+
     /**
      * The screen's own send of this kind went through: what waited of the same
      * kind for the job is older, and must not overwrite it.
