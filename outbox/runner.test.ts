@@ -35,6 +35,7 @@ function harness(options: { answers?: Answer[]; lists?: Partial<Record<OutboxSid
   const tokens: (string | undefined)[] = [];
   const timers: number[] = [];
   const drafts: string[] = [];
+  const reads: string[] = [];
   const state = { token: 'token-somchai' as string | undefined, online: true };
   const reply = (what: string) => {
     sent.push(what);
@@ -49,7 +50,8 @@ function harness(options: { answers?: Answer[]; lists?: Partial<Record<OutboxSid
       delete: (item) => reply(`delete ${item.body.TaskImageID}`),
       accept: (item) => reply(`accept ${item.job}`),
       assign: (item) => reply(`assign ${item.job}`),
-      listImages: async (_job, side) => {
+      listImages: async (job, side) => {
+        reads.push(`${job} ${side}`);
         const list = options.lists?.[side];
         if (list === 'none') return undefined;
         return { status: 200, data: list ?? [] };
@@ -62,7 +64,7 @@ function harness(options: { answers?: Answer[]; lists?: Partial<Record<OutboxSid
     setTimer: (_run, ms) => timers.push(ms),
     clearTimer: () => undefined,
   };
-  return { outbox: createOutbox(deps), deps, store, sent, tokens, timers, drafts, state };
+  return { outbox: createOutbox(deps), deps, store, sent, tokens, timers, drafts, reads, state };
 }
 
 const save = (job: Identifier, user = 'somchai'): NewItem => ({
@@ -282,6 +284,18 @@ describe('a retried upload never stores a second photograph', () => {
     await h.outbox.run();
     expect(h.sent).toHaveLength(3);
     expect(h.outbox.items()).toEqual([]);
+  });
+
+  test('one read of a side settles all its waiting uploads; the next run reads again', async () => {
+    const h = harness({ answers: [DONE, NONE], lists: { before: [image(1, 'old'), image(7, 'b')] } });
+    await started(h, [upload(57, 'a'), upload(57, 'b'), upload(57, 'c'), upload(57, 'd', 'after')], [1]);
+    await h.outbox.run();
+    // a is sent, b had arrived, c gets no answer: one read of "before" for the three.
+    expect(h.reads).toEqual(['57 before']);
+    expect(h.sent.map((s) => s.split(' ')[3])).toEqual(['a', 'c']);
+    await h.outbox.run();
+    expect(h.reads).toEqual(['57 before', '57 before', '57 after']);
+    expect(h.sent.map((s) => s.split(' ')[3])).toEqual(['a', 'c', 'c', 'd']);
   });
 
   test('a delete already made is not sent again', async () => {

@@ -151,6 +151,11 @@ export function createOutbox(deps: OutboxDeps) {
     ledgers: [...rec.ledgers.filter((l) => !(l.job === ledger.job && l.side === ledger.side)), ledger],
   });
 
+  // One read of a side's list per run settles every upload to it that waited
+  // when it was read: which of them arrived, and that the others did not.
+  type SideCheck = { considered: Set<string>; arrived: Set<string> };
+  let checks = new Map<string, SideCheck>();
+
   /**
    * An upload whose answer never came may have stored its photograph. Before
    * it goes again the side's list is read: a photograph that was not there
@@ -158,25 +163,34 @@ export function createOutbox(deps: OutboxDeps) {
    * taken for another upload, is this one.
    */
   async function uploadArrived(item: Extract<OutboxItem, { kind: 'upload' }>): Promise<boolean | Answer> {
+    const key = `${String(item.job)}/${item.side}`;
+    const done = checks.get(key);
+    if (done?.considered.has(item.id)) return done.arrived.has(item.id);
     const res = await deps.senders.listImages(item.job, item.side);
     const images = imagesOf(res);
     if (!images) return res === undefined || res.status === 401 ? res : false;
     const ledger = ledgerOf(record, item.job, item.side) ?? { job: item.job, side: item.side, known: [], expected: [] };
     const known = new Set(ledger.known);
     let fresh = images.filter((image) => !known.has(image.TaskImageID));
-    // Photographs the outbox already saw arrive take their place first.
-    const expected = [...ledger.expected];
-    for (const comment of ledger.expected) {
+    const take = (comment: string): boolean => {
       const at = fresh.findIndex((image) => image.Comment === comment);
-      if (at < 0) continue;
+      if (at < 0) return false;
       known.add(fresh[at].TaskImageID);
       fresh = fresh.filter((_, i) => i !== at);
-      expected.splice(expected.indexOf(comment), 1);
+      return true;
+    };
+    // Photographs the outbox already saw arrive take their place first.
+    const expected = ledger.expected.filter((comment) => !take(comment));
+    const check: SideCheck = { considered: new Set(), arrived: new Set() };
+    for (const upload of record.items) {
+      if (upload.kind !== 'upload' || upload.state !== 'waiting' || upload.job !== item.job) continue;
+      if (upload.side !== item.side) continue;
+      check.considered.add(upload.id);
+      if (take(upload.body.Comment)) check.arrived.add(upload.id);
     }
-    const match = fresh.find((image) => image.Comment === item.body.Comment);
-    if (match) known.add(match.TaskImageID);
+    checks.set(key, check);
     record = withLedger(record, { ...ledger, known: [...known], expected });
-    return match !== undefined;
+    return check.arrived.has(item.id);
   }
 
   async function deleteDone(item: Extract<OutboxItem, { kind: 'delete' }>): Promise<boolean | Answer> {
@@ -229,6 +243,7 @@ export function createOutbox(deps: OutboxDeps) {
   async function drain(): Promise<void> {
     const owner = user;
     if (owner === undefined || !deps.isOnline()) return;
+    checks = new Map();
     for (;;) {
       const item = nextItem(record.items);
       if (!item) {
@@ -382,6 +397,8 @@ export function createOutbox(deps: OutboxDeps) {
     },
 
     run,
+    /** A run is going on. */
+    busy: (): boolean => running !== undefined,
     items: (): readonly OutboxItem[] => record.items,
     user: () => user,
     /** Called on every change of the items. */

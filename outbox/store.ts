@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pictureStore } from '../drafts/photos';
+import { OUTBOX_PICTURE as PICTURE, outboxKey, outboxPicturePrefix as picturePrefix } from './keys';
 import { emptyRecord, type OutboxItem, type OutboxRecord, type UploadLedger } from './types';
 
 export interface OutboxStore {
@@ -17,10 +18,6 @@ export interface OutboxStore {
 }
 
 const KINDS = new Set(['save', 'upload', 'delete', 'accept', 'assign']);
-
-export const outboxKey = (user: string): string => `@outbox/${encodeURIComponent(user)}`;
-const picturePrefix = (user: string, itemId: string) => `${outboxKey(user)}/${encodeURIComponent(itemId)}`;
-const PICTURE = 'picture';
 
 function isItem(value: unknown, user: string): value is OutboxItem {
   if (value === null || typeof value !== 'object') return false;

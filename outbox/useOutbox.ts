@@ -31,25 +31,34 @@ export function useOutboxMark(job: Identifier | null | undefined): OutboxMark {
 
 /** A burst of items taken one after another is one reload. */
 export const SENT_RELOAD_DELAY_MS = 300;
+/** While the outbox keeps sending, the screen still reloads this often. */
+export const SENT_RELOAD_MAX_WAIT_MS = 3_000;
 
 /**
  * Calls `reload` after the service took items of this job (any job when
- * undefined), once for a burst, with the items taken.
+ * undefined), with the items taken: once the outbox has paused, so that a run
+ * of sends is one reload, and at least every few seconds while it goes on.
  */
 export function useOutboxSent(reload: (events: SentEvent[]) => void, job?: Identifier): void {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let events: SentEvent[] = [];
+    let first = 0;
+    const fire = () => {
+      timer = undefined;
+      if (outbox.busy() && Date.now() - first < SENT_RELOAD_MAX_WAIT_MS) {
+        timer = setTimeout(fire, SENT_RELOAD_DELAY_MS);
+        return;
+      }
+      const taken = events;
+      events = [];
+      reload(taken);
+    };
     const off = onOutboxSent((event) => {
       if (job !== undefined && event.item.job !== job) return;
+      if (events.length === 0) first = Date.now();
       events.push(event);
-      if (timer !== undefined) return;
-      timer = setTimeout(() => {
-        timer = undefined;
-        const taken = events;
-        events = [];
-        reload(taken);
-      }, SENT_RELOAD_DELAY_MS);
+      if (timer === undefined) timer = setTimeout(fire, SENT_RELOAD_DELAY_MS);
     });
     return () => {
       off();

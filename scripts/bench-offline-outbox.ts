@@ -11,13 +11,15 @@
 // browser: 40 uploads and 10 saves sent, none twice.
 // The items are written into the device store as the app keeps them (the
 // screens would take 50 rounds of typing and picking to make them).
-// Usage: npx tsx scripts/bench-offline-outbox.ts   (BENCH_WEB_DIR=<existing build>)
+// Usage: npm run bench:offline   (BENCH_RUNS=3, BENCH_WEB_DIR=<existing build>); the median run counts.
 // Exits 1 when the outbox takes more than 1.3 × the online time or a check fails.
 import { createHash } from 'node:crypto';
 
+import type { Browser } from 'playwright-core';
+
 import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
-import { demoAccount, serviceToken } from '../e2e/helpers';
-import { outboxKey } from '../outbox/store';
+import { demoAccount, openApp, serviceToken, signInAs } from '../e2e/helpers';
+import { OUTBOX_PICTURE, outboxKey, outboxPicturePrefix } from '../outbox/keys';
 import type { OutboxItem, OutboxRecord, OutboxSide, UploadLedger } from '../outbox/types';
 import { encodeJpeg } from '../server/jpeg';
 import type { ChecklistItem, InspectionPoint, TaskImage, TaskRecord, TaskSaveRequest } from '../service/types';
@@ -28,6 +30,7 @@ const UPLOADS = 40;
 const SAVES = 10;
 const TARGET_RATIO = 1.3;
 const SIDES: OutboxSide[] = ['before', 'after'];
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 type Details = TaskRecord & { Details: InspectionPoint[] };
 type Send =
@@ -52,12 +55,11 @@ function picture(n: number): string {
 
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-async function main() {
-  if (process.env.BENCH_WEB_DIR) process.env.E2E_WEB_DIR = process.env.BENCH_WEB_DIR;
-  console.log('building the web app ...');
-  const web = buildWeb();
-  const stack = await startStack(web.dir);
-  const browser = await launchChromium();
+type Run = { onlineMs: number; outboxMs: number; jobs: number; failures: string[] };
+
+/** One measure on a service of its own, with a fresh database (a side holds at most 20 photographs). */
+async function measure(webDir: string, browser: Browser): Promise<Run> {
+  const stack = await startStack(webDir);
   const failures: string[] = [];
   try {
     const { origin } = stack;
@@ -113,10 +115,10 @@ async function main() {
     };
 
     const { context, page } = await newPhonePage(browser, origin);
-    await page.goto('/');
-    await page.getByTestId('login-username').fill(USER);
-    await page.getByTestId('login-password').fill(demoAccount(USER).password);
-    await page.getByTestId('login-submit').tap();
+    // Granted up front, so no permission notice covers the screen.
+    await context.grantPermissions(['notifications'], { origin });
+    await openApp(page);
+    await signInAs(page, USER);
     await page.getByTestId('topmenu-job-process').first().waitFor({ timeout: 30_000 });
 
     // ---- online: the same sends, one after another ----
@@ -176,7 +178,9 @@ async function main() {
     );
     const record: OutboxRecord = { items, ledgers };
     const pictures = queued.flatMap((send, i) =>
-      send.kind === 'upload' ? [{ key: `${outboxKey(USER)}/bench-${i}/picture`, base64: send.base64 }] : [],
+      send.kind === 'upload'
+        ? [{ key: `${outboxPicturePrefix(USER, `bench-${i}`)}/${OUTBOX_PICTURE}`, base64: send.base64 }]
+        : [],
     );
     await page.evaluate(
       async ({ key, text, pictures: files }) => {
@@ -218,28 +222,33 @@ async function main() {
       else if (url.includes('/api/tasks/save')) sent.save += 1;
       else sent.other += 1;
     });
-    const emptied = page.evaluate(
-      (key) =>
-        new Promise<number>((resolve) => {
-          let back: number | undefined;
-          window.addEventListener('online', () => {
-            back = performance.now();
-          });
-          const poll = () => {
-            if (back !== undefined && localStorage.getItem(key) === null) resolve(performance.now() - back);
-            else setTimeout(poll, 5);
-          };
-          poll();
-        }),
-      outboxKey(USER),
-    );
+    // As text: the bundler would name the inner function with a helper the page does not have.
+    // The watch is in place before the connection returns; it notes the browser's "online" event too.
+    await page.evaluate(`(() => {
+      window.__bench = {};
+      window.addEventListener('online', () => { window.__bench.online = performance.now(); });
+      (function poll() {
+        if (localStorage.getItem(${JSON.stringify(outboxKey(USER))}) === null) window.__bench.empty = performance.now();
+        else setTimeout(poll, 5);
+      })();
+    })()`);
+    const back = (await page.evaluate('performance.now()')) as number;
     await context.setOffline(false);
-    const outboxMs = await Promise.race([
-      emptied,
-      new Promise<number>((_, reject) =>
-        setTimeout(() => reject(new Error('the outbox did not empty in 5 minutes')), 300_000),
-      ),
-    ]);
+    type Watch = { online?: number; empty?: number };
+    const watched = await page
+      .waitForFunction(() => (window as unknown as { __bench: Watch }).__bench.empty !== undefined, undefined, {
+        timeout: 180_000,
+        polling: 50,
+      })
+      .then(() =>
+        page.evaluate(
+          () => (window as unknown as { __bench: Watch }).__bench as Required<Pick<Watch, 'empty'>> & Watch,
+        ),
+      )
+      .catch(() => undefined);
+    const outboxMs = watched ? watched.empty - back : Number.NaN;
+    if (!watched) failures.push('the outbox did not empty within 3 minutes of the connection returning');
+    else if (watched.online === undefined) failures.push('the browser gave no "online" event');
 
     // ---- checks at the service ----
     for (const job of jobs) {
@@ -279,19 +288,44 @@ async function main() {
       );
     }
     await context.close();
+    return { onlineMs, outboxMs, jobs: jobs.length, failures };
+  } finally {
+    await stack.stop();
+  }
+}
 
-    const ratio = outboxMs / onlineMs;
-    console.log(`${UPLOADS} uploads (320×240 JPEG) and ${SAVES} saves over ${jobs.length} jobs of ${USER}`);
-    console.log(`online, one after another: ${onlineMs.toFixed(0)} ms`);
-    console.log(`outbox, connection back to empty: ${outboxMs.toFixed(0)} ms`);
-    console.log(`ratio ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  if (process.env.BENCH_WEB_DIR) process.env.E2E_WEB_DIR = process.env.BENCH_WEB_DIR;
+  console.log('building the web app ...');
+  const web = buildWeb();
+  const browser = await launchChromium();
+  try {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await measure(web.dir, browser);
+      runs.push(run);
+      console.log(
+        `run ${i + 1}: online ${run.onlineMs.toFixed(0)} ms, outbox ${run.outboxMs.toFixed(0)} ms, ratio ${(run.outboxMs / run.onlineMs).toFixed(2)}`,
+      );
+    }
+    const onlineMs = median(runs.map((r) => r.onlineMs));
+    const outboxMs = median(runs.map((r) => r.outboxMs));
+    const ratio = median(runs.map((r) => r.outboxMs / r.onlineMs));
+    const failures = runs.flatMap((r, i) => r.failures.map((f) => `run ${i + 1}: ${f}`));
+    console.log(
+      `${UPLOADS} uploads (320×240 JPEG) and ${SAVES} saves over ${runs[0].jobs} jobs of ${USER}, ${RUNS} runs`,
+    );
+    console.log(`online, one after another: median ${onlineMs.toFixed(0)} ms`);
+    console.log(`outbox, connection back to empty: median ${outboxMs.toFixed(0)} ms`);
+    console.log(`ratio: median ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
     console.log(
       failures.length === 0 ? 'checked at the service: every send stored once, nothing lost' : failures.join('\n'),
     );
     process.exitCode = ratio <= TARGET_RATIO && failures.length === 0 ? 0 : 1;
   } finally {
     await browser.close();
-    await stack.stop();
     web.dispose();
   }
 }
