@@ -290,11 +290,11 @@ describe('a retried upload never stores a second photograph', () => {
     const h = harness({ answers: [DONE, NONE], lists: { before: [image(1, 'old'), image(7, 'b')] } });
     await started(h, [upload(57, 'a'), upload(57, 'b'), upload(57, 'c'), upload(57, 'd', 'after')], [1]);
     await h.outbox.run();
-    // a is sent, b had arrived, c gets no answer: one read of "before" for the three.
-    expect(h.reads).toEqual(['57 before']);
+    // a is sent, b had arrived, c gets no answer: one read of each side, asked for at the start.
+    expect(h.reads).toEqual(['57 before', '57 after']);
     expect(h.sent.map((s) => s.split(' ')[3])).toEqual(['a', 'c']);
     await h.outbox.run();
-    expect(h.reads).toEqual(['57 before', '57 before', '57 after']);
+    expect(h.reads).toEqual(['57 before', '57 after', '57 before', '57 after']);
     expect(h.sent.map((s) => s.split(' ')[3])).toEqual(['a', 'c', 'c', 'd']);
   });
 

@@ -46,6 +46,7 @@ export type NewItem = OutboxRequest & { user: string; job: Identifier; picture?:
 export type SentEvent = { item: OutboxItem };
 
 export const FIRST_RETRY_MS = 5_000;
+export const CHANGE_NOTICE_MS = 100;
 export const LAST_RETRY_MS = 5 * 60_000;
 
 /** 5 s after the first unanswered run, doubling, at most 5 minutes. */
@@ -104,10 +105,28 @@ export function createOutbox(deps: OutboxDeps) {
   // Writes of one user's record, one after another.
   let writing: Promise<void> = Promise.resolve();
   let adding: Promise<void> = Promise.resolve();
+  // Pictures and drafts of delivered items, removed behind the sends.
+  let cleaning: Promise<void> = Promise.resolve();
   const changeListeners = new Set<() => void>();
   const sentListeners = new Set<(event: SentEvent) => void>();
 
-  const changed = () => changeListeners.forEach((listener) => listener());
+  // Screens hear of changes at most every CHANGE_NOTICE_MS, so a run of sends does not redraw at every item.
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let noticeDue = false;
+  const changed = () => {
+    if (noticeTimer !== undefined) {
+      noticeDue = true;
+      return;
+    }
+    changeListeners.forEach((listener) => listener());
+    noticeTimer = setTimeout(() => {
+      noticeTimer = undefined;
+      if (noticeDue) {
+        noticeDue = false;
+        changed();
+      }
+    }, CHANGE_NOTICE_MS);
+  };
 
   function persist(owner: string, value: OutboxRecord): Promise<void> {
     const copy: OutboxRecord = { items: [...value.items], ledgers: value.ledgers.map((l) => ({ ...l })) };
@@ -155,6 +174,9 @@ export function createOutbox(deps: OutboxDeps) {
   // when it was read: which of them arrived, and that the others did not.
   type SideCheck = { considered: Set<string>; arrived: Set<string> };
   let checks = new Map<string, SideCheck>();
+  // The lists of the sides with uploads waiting, all asked for at once when a run starts.
+  let lists = new Map<string, Promise<Answer>>();
+  const sideKey = (job: Identifier, side: OutboxSide) => `${String(job)}/${side}`;
 
   /**
    * An upload whose answer never came may have stored its photograph. Before
@@ -163,10 +185,12 @@ export function createOutbox(deps: OutboxDeps) {
    * taken for another upload, is this one.
    */
   async function uploadArrived(item: Extract<OutboxItem, { kind: 'upload' }>): Promise<boolean | Answer> {
-    const key = `${String(item.job)}/${item.side}`;
+    const key = sideKey(item.job, item.side);
     const done = checks.get(key);
     if (done?.considered.has(item.id)) return done.arrived.has(item.id);
-    const res = await deps.senders.listImages(item.job, item.side);
+    const asked = lists.get(key);
+    lists.delete(key);
+    const res = await (asked ?? deps.senders.listImages(item.job, item.side));
     const images = imagesOf(res);
     if (!images) return res === undefined || res.status === 401 ? res : false;
     const ledger = ledgerOf(record, item.job, item.side) ?? { job: item.job, side: item.side, known: [], expected: [] };
@@ -215,10 +239,12 @@ export function createOutbox(deps: OutboxDeps) {
         return outcomeOf(await deps.senders.delete(item));
       }
       case 'upload': {
+        // Read from the device while the side's list is on its way.
+        const reading = deps.store.getPicture(owner, item.id).catch(() => undefined);
         const arrived = await uploadArrived(item);
         if (arrived === true) return { done: true };
         if (arrived !== false) return { done: false, answer: arrived };
-        const picture = await deps.store.getPicture(owner, item.id).catch(() => undefined);
+        const picture = await reading;
         // A picture the device lost cannot be sent; the service is not asked.
         if (picture === undefined) return { done: false, answer: { status: 0, data: '' } };
         const res = await deps.senders.upload(item, picture);
@@ -244,6 +270,13 @@ export function createOutbox(deps: OutboxDeps) {
     const owner = user;
     if (owner === undefined || !deps.isOnline()) return;
     checks = new Map();
+    lists = new Map();
+    if ((await mayGoOn(owner)) === undefined) return;
+    for (const upload of record.items) {
+      if (upload.kind !== 'upload' || upload.state !== 'waiting') continue;
+      const key = sideKey(upload.job, upload.side);
+      if (!lists.has(key)) lists.set(key, deps.senders.listImages(upload.job, upload.side));
+    }
     for (;;) {
       const item = nextItem(record.items);
       if (!item) {
@@ -257,12 +290,16 @@ export function createOutbox(deps: OutboxDeps) {
       // still this user's, and is stored under this user's name.
       const mine = user === owner;
       const base = mine ? record : await deps.store.read(owner).catch(emptyRecord);
-      const store = (next: OutboxRecord) => (mine ? update(next) : persist(owner, next));
+      // This user's writes are queued in order and not waited for: should the app stop before one
+      // lands, the item goes again, and the checks before a retry find what already arrived.
+      const store = (next: OutboxRecord) => (mine ? void update(next) : persist(owner, next));
       if (outcome.done) {
         unanswered = 0;
         await store(withoutItem(base, item.id));
-        await deps.store.removePictures(owner, item.id).catch(() => undefined);
-        await deps.removeDraft(item).catch(() => undefined);
+        cleaning = cleaning
+          .then(() => deps.store.removePictures(owner, item.id))
+          .then(() => deps.removeDraft(item))
+          .catch(() => undefined);
         sentListeners.forEach((listener) => listener({ item }));
         if (!mine) return;
         continue;
@@ -412,6 +449,6 @@ export function createOutbox(deps: OutboxDeps) {
       return () => sentListeners.delete(listener);
     },
     /** Tests wait for writes with this. */
-    settled: (): Promise<void> => Promise.all([adding, running, writing]).then(() => undefined),
+    settled: (): Promise<void> => Promise.all([adding, running, writing, cleaning]).then(() => undefined),
   };
 }
