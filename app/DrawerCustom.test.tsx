@@ -11,6 +11,7 @@ import {
   renderApp,
   settle,
   TECHNICIAN_PROFILE,
+  until,
 } from '../test/render-app';
 import { useScriptedServer } from '../test/scripted-server';
 import { outbox } from '../outbox';
@@ -112,9 +113,11 @@ describe('entries by mode', () => {
       await outbox.add(accept(58));
     });
     await openDrawer();
-    expect(drawerItem('drawer-entry-Outbox').props.accessibilityLabel).toBe('Outbox (2)');
+    // The outbox tells the screens of changes in a batch, within a tenth of a second.
+    const label = () => drawerItem('drawer-entry-Outbox').props.accessibilityLabel;
+    await until(() => expect(label()).toBe('Outbox (2)'));
     await act(async () => outbox.discard(outbox.items()[0].id));
-    expect(drawerItem('drawer-entry-Outbox').props.accessibilityLabel).toBe('Outbox (1)');
+    await until(() => expect(label()).toBe('Outbox (1)'));
   });
 
   test('texts follow the language', async () => {

@@ -316,6 +316,18 @@ describe('the screens after their own send', () => {
     expect(states(h.outbox.items())).toEqual(['save 58 waiting 1']);
   });
 
+  test('a photograph the screen stored, or deleted, itself is no longer kept as not sent', async () => {
+    const h = harness({ answers: [REFUSED, REFUSED, NONE], lists: { before: [image(9, 'old')] } });
+    await started(h, [upload(57, 'belt'), remove(57, 9), upload(58, 'belt')], [9]);
+    await h.outbox.run();
+    expect(states(h.outbox.items())).toEqual(['upload 57 refused 2', 'delete 57 refused 2', 'upload 58 waiting 2']);
+    await h.outbox.delivered(57, { draftPhotos: ['photo-belt'] });
+    await h.outbox.delivered(57, { deleted: 9 });
+    // Job 58's photograph of the same draft id is another job's.
+    expect(states(h.outbox.items())).toEqual(['upload 58 waiting 2']);
+    expect([...h.store.pictures.keys()]).toEqual([`somchai/${h.outbox.items()[0].id}`]);
+  });
+
   test('discard takes an item and its picture out, the draft stays', async () => {
     const h = harness();
     await started(h, [upload(57, 'belt')]);

@@ -110,22 +110,30 @@ export function createOutbox(deps: OutboxDeps) {
   const changeListeners = new Set<() => void>();
   const sentListeners = new Set<(event: SentEvent) => void>();
 
-  // Screens hear of changes at most every CHANGE_NOTICE_MS, so a run of sends does not redraw at every item.
-  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-  let noticeDue = false;
+  // Screens hear of changes at most every CHANGE_NOTICE_MS, so a run of sends does not redraw at every
+  // item: the first change at once, the last one when the pause is over.
+  let lastNotice = Number.NEGATIVE_INFINITY;
+  let trailing: number | undefined;
+  const notify = () => {
+    lastNotice = Date.now();
+    trailing = undefined;
+    changeListeners.forEach((listener) => listener());
+  };
   const changed = () => {
-    if (noticeTimer !== undefined) {
-      noticeDue = true;
+    const now = Date.now();
+    // A pending notice whose timer cannot have run (the clock was set back, or timers were swapped) is dropped.
+    if (trailing !== undefined && (now < trailing || now - trailing > 4 * CHANGE_NOTICE_MS)) trailing = undefined;
+    if (trailing !== undefined) return;
+    const since = now - lastNotice;
+    if (since >= CHANGE_NOTICE_MS || since < 0) {
+      notify();
       return;
     }
-    changeListeners.forEach((listener) => listener());
-    noticeTimer = setTimeout(() => {
-      noticeTimer = undefined;
-      if (noticeDue) {
-        noticeDue = false;
-        changed();
-      }
-    }, CHANGE_NOTICE_MS);
+    const at = now;
+    trailing = at;
+    setTimeout(() => {
+      if (trailing === at) notify();
+    }, CHANGE_NOTICE_MS - since);
   };
 
   function persist(owner: string, value: OutboxRecord): Promise<void> {
@@ -355,6 +363,16 @@ export function createOutbox(deps: OutboxDeps) {
     if (mine && timer === undefined && !running) schedule(retryDelay(Math.max(1, unanswered)));
   }
 
+  async function dropWhere(match: (item: OutboxItem) => boolean): Promise<void> {
+    const owner = user;
+    const gone = record.items.filter(match);
+    if (owner === undefined || gone.length === 0) return;
+    let next = record;
+    for (const item of gone) next = withoutItem(next, item.id);
+    await update(next);
+    for (const item of gone) await deps.store.removePictures(owner, item.id).catch(() => undefined);
+  }
+
   /** Sends what waits now; a call during a run makes the run go round once more. */
   function run(): Promise<void> {
     if (running) {
@@ -426,11 +444,18 @@ export function createOutbox(deps: OutboxDeps) {
      * kind for the job is older, and must not overwrite it.
      */
     async supersede(job: Identifier, kind: 'save' | 'accept' | 'assign'): Promise<void> {
-      const gone = record.items.filter((i) => i.job === job && i.kind === kind);
-      if (gone.length === 0) return;
-      let next = record;
-      for (const item of gone) next = withoutItem(next, item.id);
-      await update(next);
+      await dropWhere((i) => i.job === job && i.kind === kind);
+    },
+
+    /** The screen itself stored these photographs or deleted this one: what the outbox kept of them goes. */
+    async delivered(job: Identifier, photos: { draftPhotos?: readonly string[]; deleted?: Identifier }): Promise<void> {
+      const ids = new Set(photos.draftPhotos ?? []);
+      await dropWhere(
+        (i) =>
+          i.job === job &&
+          ((i.kind === 'upload' && i.draftPhoto !== undefined && ids.has(i.draftPhoto)) ||
+            (i.kind === 'delete' && photos.deleted !== undefined && i.body.TaskImageID === photos.deleted)),
+      );
     },
 
     run,

@@ -55,7 +55,7 @@ afterEach(() => setRequestTimeoutsForTests(undefined));
 test('an acceptance with no answer waits, is listed, and Send now delivers it once, with the same body', async () => {
   await acceptWithNoAnswer();
   // The screen stays as it is; its card says the job waits.
-  expect(screen.getByTestId('task-card-57-outbox')).toHaveTextContent(en.outbox_waiting);
+  await until(() => expect(screen.getByTestId('task-card-57-outbox')).toHaveTextContent(en.outbox_waiting));
 
   await openOutbox();
   expect(screen.getByTestId(rowId())).toHaveTextContent(/Job 57 · Acceptance/);
@@ -76,7 +76,7 @@ test('a refusal is shown on the job’s card and in the outbox until discarded',
   await act(async () => outbox.sendNow());
   await until(() => expect(outbox.items()[0]?.state).toBe('refused'));
   const said = `${en.outbox_not_sent}: The job was given to someone else`;
-  expect(screen.getByTestId('task-card-57-outbox')).toHaveTextContent(said);
+  await until(() => expect(screen.getByTestId('task-card-57-outbox')).toHaveTextContent(said));
 
   await openOutbox();
   expect(screen.getByTestId(`${rowId()}-state`)).toHaveTextContent(en.outbox_not_sent);
@@ -84,7 +84,7 @@ test('a refusal is shown on the job’s card and in the outbox until discarded',
   await until(() => screen.getByTestId('outbox-empty'));
   await act(async () => goTo('AcceptTask', { TaskId: 57 }));
   await until(() => screen.getByText('Check belts'));
-  expect(screen.queryByTestId('task-card-57-outbox')).toBeNull();
+  await until(() => expect(screen.queryByTestId('task-card-57-outbox')).toBeNull());
 });
 
 test('the outbox outlives a restart for its user; another user signed in sees and sends none of it', async () => {

@@ -294,6 +294,11 @@ export function TaskAddImage() {
       after: answers.after.map(isDone),
     };
     const allDone = IMAGE_SIDES.every((side) => done[side].every(Boolean));
+    // A photograph the outbox had given up on (refused) and the screen has now stored is no longer "Not sent".
+    const uploaded = IMAGE_SIDES.flatMap((side) =>
+      filled[side].flatMap((slot, i) => (done[side][i] && slot.pictureId !== undefined ? [slot.pictureId] : [])),
+    );
+    if (uploaded.length > 0 && taskId !== undefined) void outbox.delivered(taskId, { draftPhotos: uploaded });
     // A save that went through starts both sides afresh; after a failure only
     // the slots the service did not store stay for another Save.
     setSlots((old) =>
@@ -323,8 +328,10 @@ export function TaskAddImage() {
     busy.current = true;
     const res = await live(runBusy<ApiResponse>(() => apiDeleteImages(image.TaskImageID), failureUnlessDone));
     busy.current = false;
-    if (isChangeDone(res)) void loadImages(side);
-    else if (res === undefined && owner !== undefined && taskId !== undefined) {
+    if (isChangeDone(res)) {
+      if (taskId !== undefined) void outbox.delivered(taskId, { deleted: image.TaskImageID });
+      void loadImages(side);
+    } else if (res === undefined && owner !== undefined && taskId !== undefined) {
       void outbox.add({ user: owner, job: taskId, kind: 'delete', body: { TaskImageID: image.TaskImageID }, side });
     }
   }
