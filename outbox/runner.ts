@@ -185,6 +185,16 @@ export function createOutbox(deps: OutboxDeps) {
   // The lists of the sides with uploads waiting, all asked for at once when a run starts.
   let lists = new Map<string, Promise<Answer>>();
   const sideKey = (job: Identifier, side: OutboxSide) => `${String(job)}/${side}`;
+  // Pictures read ahead, one item in advance, within a run.
+  let pictures = new Map<string, Promise<string | undefined>>();
+  function pictureOf(owner: string, id: string): Promise<string | undefined> {
+    let reading = pictures.get(id);
+    if (!reading) {
+      reading = deps.store.getPicture(owner, id).catch(() => undefined);
+      pictures.set(id, reading);
+    }
+    return reading;
+  }
 
   /**
    * An upload whose answer never came may have stored its photograph. Before
@@ -247,8 +257,10 @@ export function createOutbox(deps: OutboxDeps) {
         return outcomeOf(await deps.senders.delete(item));
       }
       case 'upload': {
-        // Read from the device while the side's list is on its way.
-        const reading = deps.store.getPicture(owner, item.id).catch(() => undefined);
+        // Read from the device while the side's list is on its way (or while the item before was sent).
+        const reading = pictureOf(owner, item.id);
+        // Photographs are large: at most the one being sent and the next are held.
+        pictures.delete(item.id);
         const arrived = await uploadArrived(item);
         if (arrived === true) return { done: true };
         if (arrived !== false) return { done: false, answer: arrived };
@@ -279,6 +291,7 @@ export function createOutbox(deps: OutboxDeps) {
     if (owner === undefined || !deps.isOnline()) return;
     checks = new Map();
     lists = new Map();
+    pictures = new Map();
     if ((await mayGoOn(owner)) === undefined) return;
     for (const upload of record.items) {
       if (upload.kind !== 'upload' || upload.state !== 'waiting') continue;
@@ -293,6 +306,8 @@ export function createOutbox(deps: OutboxDeps) {
       }
       const token = await mayGoOn(owner);
       if (token === undefined || item.user !== owner) return;
+      const after = nextItem(record.items.filter((i) => i.id !== item.id));
+      if (after?.kind === 'upload') void pictureOf(owner, after.id);
       const outcome = await attempt(item, owner);
       // Signed out, or another user, while the request was out: the answer is
       // still this user's, and is stored under this user's name.

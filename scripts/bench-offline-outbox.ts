@@ -11,7 +11,7 @@
 // browser: 40 uploads and 10 saves sent, none twice.
 // The items are written into the device store as the app keeps them (the
 // screens would take 50 rounds of typing and picking to make them).
-// Usage: npm run bench:offline   (BENCH_RUNS=3, BENCH_WEB_DIR=<existing build>); the median run counts.
+// Usage: npm run bench:offline   (BENCH_RUNS=5, BENCH_WEB_DIR=<existing build>); the median run counts.
 // Exits 1 when the outbox takes more than 1.3 × the online time or a check fails.
 import { createHash } from 'node:crypto';
 
@@ -30,7 +30,7 @@ const UPLOADS = 40;
 const SAVES = 10;
 const TARGET_RATIO = 1.3;
 const SIDES: OutboxSide[] = ['before', 'after'];
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 
 type Details = TaskRecord & { Details: InspectionPoint[] };
 type Send =
