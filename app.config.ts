@@ -1,6 +1,8 @@
 // The app's Expo configuration. Computed rather than static because the
 // Firebase files, the push entitlement and the release checks depend on the
 // build's settings (see the README's "Phone builds").
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import notification from './assets/notification.json';
@@ -17,18 +19,38 @@ const PHOTOS_TEXT =
 
 const BRAND = '#015151';
 
+// Commands that build the phone projects, where a missing Firebase file must stop the build.
+const PHONE_BUILD_COMMANDS = ['prebuild', 'run:android', 'run:ios'];
+
+/**
+ * A Firebase file is named when it is there, when it was named on purpose, or
+ * when a phone build is made (on EAS, or a local prebuild or run), so that a
+ * phone build without it fails loudly while the web build and development do
+ * not report files they never use.
+ */
+function firebaseFile(given: string | undefined, standard: string): string | undefined {
+  if (given) return given;
+  const phoneBuild =
+    Boolean(process.env.EAS_BUILD_PLATFORM) || process.argv.some((arg) => PHONE_BUILD_COMMANDS.includes(arg));
+  return phoneBuild || existsSync(standard) ? standard : undefined;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   assertProfileEndpoint();
   // The customer's own Firebase project; the files are git-ignored, never committed.
-  const googleServicesAndroid = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
-  const googleServicesIos = process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist';
+  const googleServicesAndroid = firebaseFile(process.env.GOOGLE_SERVICES_JSON, './google-services.json');
+  const googleServicesIos = firebaseFile(process.env.GOOGLE_SERVICES_PLIST, './GoogleService-Info.plist');
   // Store and TestFlight builds talk to APNs production; everything else to its sandbox.
   const apsEnvironment = process.env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+  // The EAS project and the Expo account that owns it: `eas init` cannot write them into a computed config.
+  const easProjectId = process.env.EAS_PROJECT_ID || undefined;
+  const owner = process.env.EXPO_OWNER || undefined;
 
   return {
     ...config,
     name: 'Mendora',
     slug: 'mendora',
+    ...(owner ? { owner } : {}),
     version: VERSION,
     orientation: 'portrait',
     icon: './assets/icon.png',
@@ -60,6 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Pulled in by libraries for features the app does not have.
       blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     },
+    extra: { ...config.extra, ...(easProjectId ? { eas: { ...config.extra?.eas, projectId: easProjectId } } : {}) },
     web: {
       favicon: './assets/favicon.png',
       bundler: 'metro',

@@ -4,22 +4,41 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const expoPreset = require('jest-expo/jest-preset');
 
+// jest-expo's platform presets replace the babel options of its base preset
+// with their caller alone; without a babel config file in the project that
+// drops babel-preset-expo. The base options are kept, with the platform's caller.
+function platformTransform(platform) {
+  const { transform } = require(`jest-expo/${platform}/jest-preset`);
+  const [pattern, [, { caller }]] = Object.entries(transform).find(
+    ([, value]) => Array.isArray(value) && value[0] === 'babel-jest',
+  );
+  const [, baseOptions] = expoPreset.transform[pattern];
+  return { ...transform, [pattern]: ['babel-jest', { ...baseOptions, caller }] };
+}
+
+// The app's tests run twice, under jest-expo's Android and iOS presets, so
+// both sides of every Platform.OS branch are exercised; a test that only
+// makes sense on one platform says so in its name and runs only there.
+const app = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  transform: platformTransform(platform),
+  resolver: '<rootDir>/test/jest-resolver.js',
+  setupFiles: ['<rootDir>/test/jest-setup.js'],
+  testMatch: ['<rootDir>/{app,service,i18n,ui,screens,drafts,outbox}/**/*.test.{ts,tsx}'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+  ],
+  moduleNameMapper: expoPreset.moduleNameMapper,
+});
+
 module.exports = {
   // Generous: the whole suite runs in parallel on CI, where a busy worker can
   // take seconds over a seeded service start or a first render.
   testTimeout: 30000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      resolver: '<rootDir>/test/jest-resolver.js',
-      setupFiles: ['<rootDir>/test/jest-setup.js'],
-      testMatch: ['<rootDir>/{app,service,i18n,ui,screens,drafts,outbox}/**/*.test.{ts,tsx}'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
-      ],
-      moduleNameMapper: expoPreset.moduleNameMapper,
-    },
+    app('android'),
+    app('ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -1,12 +1,13 @@
 // The navigation graph: the top switch (gate, sign-in stack, main branch) and,
 // in the main branch, a drawer around the switch of the seven section stacks.
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import { NavigationContainer, type DocumentTitleOptions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { trans, useLanguage, type TextKey } from '../i18n';
+import { Inert } from '../ui';
 import { browserLinking, keepBackInsideApp } from './browserHistory';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { DrawerCustom } from './DrawerCustom';
@@ -28,6 +29,7 @@ import {
   type AppRoute,
   type AuthRoute,
 } from './navigation';
+import { screenChanged } from './screenFocus';
 import { screens as defaultScreens, type ScreenTable } from './routes';
 
 // Fixed English titles of the sign-in stack (they do not follow the language).
@@ -72,6 +74,34 @@ export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefine
       return undefined;
   }
 }
+
+// The browser tab's title for each screen, from the catalogue, so it follows
+// the language (the sign-in stack's fixed English bar titles have catalogue
+// words of their own).
+const AUTH_TITLES: Record<AuthRoute, TextKey> = {
+  Login: 'signin',
+  RegisterInfo: 'signup',
+  RegisterSuccess: 'signup',
+  ForgotPasswordInfo: 'forget_password',
+  ForgotPasswordSuccess: 'forget_password',
+};
+
+/** The page title of a route: its screen title and the app's name; the gate has the name alone. */
+export function documentTitleOf(name: string | undefined, params: unknown): string {
+  const app = trans('app_name');
+  if (!name || name === 'AuthLoading') return app;
+  const key =
+    name in AUTH_TITLES
+      ? AUTH_TITLES[name as AuthRoute]
+      : name === 'ModalViewImage'
+        ? 'photo_viewed'
+        : titleKeyOf(name as AppRoute, params);
+  return key ? `${trans(key)} - ${app}` : app;
+}
+
+const DOCUMENT_TITLE: DocumentTitleOptions = {
+  formatter: (_options, route) => documentTitleOf(route?.name, route?.params),
+};
 
 function AuthHeader({ route, back }: NativeStackHeaderProps) {
   const header = AUTH_HEADERS[route.name as AuthRoute];
@@ -167,10 +197,23 @@ function makeGraph(screens: ScreenTable): ComponentType {
     );
   }
 
-  function AppBranch() {
+  // While the drawer is open the screen behind it is out of reach of the keyboard and screen readers.
+  function SectionsBehindDrawer() {
     return (
-      <Drawer.Navigator drawerContent={(props) => <DrawerCustom {...props} />} screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name={APP_SWITCH} component={SectionSwitch} />
+      <Inert when={useDrawerStatus() === 'open'} style={{ flex: 1 }}>
+        <SectionSwitch />
+      </Inert>
+    );
+  }
+
+  function AppBranch() {
+    useLanguage();
+    return (
+      <Drawer.Navigator
+        drawerContent={(props) => <DrawerCustom {...props} />}
+        screenOptions={{ headerShown: false, overlayAccessibilityLabel: trans('close_menu') }}
+      >
+        <Drawer.Screen name={APP_SWITCH} component={SectionsBehindDrawer} />
       </Drawer.Navigator>
     );
   }
@@ -195,6 +238,19 @@ export type AppNavigatorProps = {
 /** The navigation container with the whole graph, bound to `navigationRef`. */
 export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
   const Graph = useMemo(() => makeGraph(screens), [screens]);
+  // The container sets the page title at every drawing: drawn again on a switch of language, the title follows.
+  useLanguage();
+  useEffect(() => {
+    let shownKey: string | undefined;
+    return navigationRef.addListener('state', () => {
+      const route = navigationRef.getCurrentRoute();
+      if (route?.key === shownKey) return;
+      shownKey = route?.key;
+      // The container retitles the page only when the options change, and two screens may share them.
+      if (Platform.OS === 'web') document.title = DOCUMENT_TITLE.formatter?.(undefined, route) ?? '';
+      screenChanged();
+    });
+  }, []);
   useEffect(
     () =>
       keepBackInsideApp({
@@ -204,7 +260,7 @@ export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
     [],
   );
   return (
-    <NavigationContainer ref={navigationRef} linking={browserLinking}>
+    <NavigationContainer ref={navigationRef} linking={browserLinking} documentTitle={DOCUMENT_TITLE}>
       <Graph />
     </NavigationContainer>
   );

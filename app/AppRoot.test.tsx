@@ -19,6 +19,7 @@ import { GATE_DELAY_MS, LOGO_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName } from './navigation';
 import * as push from './push';
 import { probeScreens } from '../test/navigation-probes';
+import { androidTest, iosTest } from '../test/platform';
 
 jest.mock('./push', () => require('../test/mocks/push'));
 
@@ -212,5 +213,27 @@ describe('root operations', () => {
     expect(push.removeNotificationListeners).not.toHaveBeenCalled();
     await view.unmount();
     expect(push.removeNotificationListeners).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('layout animations', () => {
+  // Loaded afresh, so the switch made at load is seen (jest runs the old architecture's code path).
+  function loadAppRoot() {
+    let enable!: jest.SpyInstance;
+    jest.isolateModules(() => {
+      const { UIManager } = require('react-native');
+      UIManager.setLayoutAnimationEnabledExperimental ??= () => undefined;
+      enable = jest.spyOn(UIManager, 'setLayoutAnimationEnabledExperimental');
+      require('./AppRoot');
+    });
+    return enable;
+  }
+
+  androidTest('Android: they are switched on when the root is loaded', () => {
+    expect(loadAppRoot()).toHaveBeenCalledWith(true);
+  });
+
+  iosTest('iOS: they need no switch', () => {
+    expect(loadAppRoot()).not.toHaveBeenCalled();
   });
 });

@@ -2,17 +2,17 @@
 // listener handles, and hands them to every screen as the AppContext.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, UIManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLanguageStorage } from '../i18n';
 import { outbox, startOutbox } from '../outbox';
 import { apiGetProfile } from '../service/account';
 import { readStoredToken } from '../service/session';
-import { AlertHost } from '../ui';
+import { AlertHost, installFocusRing, LiveRegion, useDocumentLanguage } from '../ui';
 import { usePresent } from '../screens/shared/useLoad';
 import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type StoredProfile } from './AppContext';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { sessionLanguageStorage } from './languageStorage';
 import {
   checkPermission,
@@ -32,6 +32,7 @@ if (Platform.OS === 'android' && !global.RN$Bridgeless) {
 
 // Before the gate reads the language choice.
 setLanguageStorage(sessionLanguageStorage);
+installFocusRing();
 
 /** Any answer body becomes the profile; one that is no record is kept as an empty one. */
 function profileOf(data: unknown): StoredProfile {
@@ -53,6 +54,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
   // The start-up profile request is dropped if the root goes before it answers.
   const { live } = usePresent();
   const [clearings, setClearings] = useState(0);
+  useDocumentLanguage();
 
   const storeAnswer = useCallback((data: unknown): ProfileOutcome => {
     const stored = profileOf(data);
@@ -112,13 +114,14 @@ export function AppRoot({ screens, children }: AppRootProps) {
 
   return (
     <AppContext.Provider value={value}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <AppNavigator screens={screens} />
           <AlertHost />
+          <LiveRegion />
           {children}
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppContext.Provider>
   );
 }

@@ -1,13 +1,14 @@
 // The authentication gate: shows the logo, applies the stored language, and
 // after a fixed pause opens the main branch when a token is stored, else sign-in.
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, LayoutAnimation, StyleSheet } from 'react-native';
+import { startTransition, useEffect, useRef } from 'react';
+import { Animated, Easing, Image, LayoutAnimation, Platform, StyleSheet } from 'react-native';
 
 import { images, imageSizes } from '../assets/images';
 import { setCurrentLanguage } from '../i18n';
 import { readStoredToken } from '../service/session';
 import { Container, Segment } from '../ui';
 import { goTo } from './navigation';
+import { preloadSignedInScreens } from './signedInChunk';
 import { useLoad } from '../screens/shared/useLoad';
 
 export const GATE_DELAY_MS = 1650;
@@ -27,11 +28,15 @@ export function AuthLoadingScreen() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void loadToken(async (live) => {
       const token = await live(readStoredToken());
+      // The main branch opens after the pause: its screens can come in meanwhile.
+      if (token) preloadSignedInScreens();
       timer = setTimeout(() => {
         LayoutAnimation.configureNext(
           LayoutAnimation.create(FADE_MS, LayoutAnimation.Types.linear, LayoutAnimation.Properties.opacity),
         );
-        goTo(token ? 'App' : 'Auth');
+        // In the browser the next branch is drawn in slices too (see App.tsx).
+        if (Platform.OS === 'web') startTransition(() => goTo(token ? 'App' : 'Auth'));
+        else goTo(token ? 'App' : 'Auth');
       }, GATE_DELAY_MS);
       return { token };
     });

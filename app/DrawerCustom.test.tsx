@@ -1,6 +1,6 @@
 // The drawer and the header controls, in the real graph with probe screens.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { LayoutAnimation, Platform } from 'react-native';
+import { LayoutAnimation } from 'react-native';
 
 import { FCM_TOKEN_KEY, LANGUAGE_KEY, TOKEN_KEY, sessionStore } from '../service/session';
 import {
@@ -19,6 +19,7 @@ import { GATE_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName, goTo, navigationRef } from './navigation';
 import * as push from './push';
 import { mounts, probeScreens, resetMounts, shownStack } from '../test/navigation-probes';
+import { androidTest, iosTest, pressSystemBack } from '../test/platform';
 
 jest.mock('./push', () => require('../test/mocks/push'));
 
@@ -241,19 +242,26 @@ describe('headers', () => {
     },
   );
 
-  test.each([
-    { os: 'ios', back: true },
-    { os: 'android', back: false },
-  ] as const)(
-    'on $os a pushed job screen has a back button: $back; the drawer button is there',
-    async ({ os, back }) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      await renderApp({ server, token: 'token-1', screens });
-      await act(async () => goTo('AcceptTask', { TaskId: 1 }));
-      expect(screen.queryAllByTestId('header-back').length > 0).toBe(back);
-      expect(screen.getAllByTestId('header-drawer-button').length).toBeGreaterThan(0);
-    },
-  );
+  iosTest('iOS: a pushed job screen has a back button that goes back; the drawer button is there', async () => {
+    await renderApp({ server, token: 'token-1', screens });
+    await act(async () => goTo('AcceptTask', { TaskId: 1 }));
+    expect(screen.getAllByTestId('header-drawer-button').length).toBeGreaterThan(0);
+    const backs = screen.getAllByTestId('header-back');
+    await act(async () => fireEvent.press(backs[backs.length - 1]));
+    expect(currentRouteName()).toBe('TasksJobAssigned');
+  });
+
+  androidTest('Android: a pushed job screen has no back button, the system back key goes back', async () => {
+    await renderApp({ server, token: 'token-1', screens });
+    await act(async () => goTo('AcceptTask', { TaskId: 1 }));
+    expect(screen.queryAllByTestId('header-back')).toEqual([]);
+    expect(screen.getAllByTestId('header-drawer-button').length).toBeGreaterThan(0);
+    await pressSystemBack();
+    expect(currentRouteName()).toBe('TasksJobAssigned');
+    // On the stack's first screen the key is the system's (it leaves the app): the route stays.
+    await pressSystemBack();
+    expect(currentRouteName()).toBe('TasksJobAssigned');
+  });
 
   test('the viewer has no drawer button', async () => {
     await renderApp({ server, token: 'token-1', screens });

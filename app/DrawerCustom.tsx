@@ -1,6 +1,7 @@
 // The drawer's content: who is signed in, the sections of the current mode,
 // sign-out and, for everyone but a technician, the mode switch.
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type DimensionValue, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +9,11 @@ import { images } from '../assets/images';
 import { trans, useLanguage, type TextKey } from '../i18n';
 import { useOutboxItems } from '../outbox/useOutbox';
 import { TOKEN_KEY, sessionStore } from '../service/session';
-import { Divider } from '../ui';
+import { Divider, useEscapeKey, useInert } from '../ui';
 import { fixedColors, normalize, theme } from '../ui/theme';
 import { useAppContext } from './AppContext';
 import { goTo, resetStack, type AppStackName } from './navigation';
+import { drawerFocus } from './screenFocus';
 
 type Entry = {
   text: TextKey;
@@ -104,8 +106,30 @@ function DrawerRow({ testID, label, icon, iconSize, gap, blockWidth, pressedColo
   );
 }
 
-export function DrawerCustom(_props: DrawerContentComponentProps) {
+/**
+ * Closed, the drawer is inert: out of the Tab order and the accessibility
+ * tree. Opened, the focus moves to its first entry; closed again without a
+ * change of screen, the focus goes back to the Menu button.
+ */
+function useDrawerKeyboard(root: RefObject<View | null>, close: () => void): void {
+  const open = useDrawerStatus() === 'open';
+  useInert(root, !open);
+  const [focus] = useState(drawerFocus);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) focus.opened(root.current);
+    else if (wasOpen.current) focus.closed();
+    wasOpen.current = open;
+  }, [open, focus, root]);
+  useEscapeKey(() => {
+    if (open) close();
+  });
+}
+
+export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   useLanguage();
+  const root = useRef<View>(null);
+  useDrawerKeyboard(root, () => navigation.closeDrawer());
   const { profile, leadTech, clearProfile, switchRoleID } = useAppContext();
   const insets = useSafeAreaInsets();
   const entryWidth = leadTech ? '40%' : '58%';
@@ -133,6 +157,7 @@ export function DrawerCustom(_props: DrawerContentComponentProps) {
 
   return (
     <View
+      ref={root}
       testID="drawer"
       role="navigation"
       style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}

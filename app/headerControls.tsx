@@ -58,8 +58,7 @@ export function HeaderDrawerButton() {
     <Pressable
       testID="header-drawer-button"
       accessibilityRole="button"
-      // Read out only; the catalogue has no word for the menu button.
-      accessibilityLabel="Menu"
+      accessibilityLabel={trans('menu')}
       onPress={openDrawer}
       style={styles.drawerButton}
     >

@@ -60,11 +60,23 @@ afterEach(() => {
 });
 
 describe('permission in the browser', () => {
+  test.each(['default', 'denied', 'granted'] as const)(
+    'the start asks nothing, whatever the browser holds (%s): no prompt, no alert',
+    async (before) => {
+      const api = installNotification('denied', 'promise', before);
+      checkPermission();
+      await settle();
+      expect(api.requestPermission).not.toHaveBeenCalled();
+      expect(alertSpy()).not.toHaveBeenCalled();
+      expect(await sessionStore.get(FCM_TOKEN_KEY)).toBeUndefined();
+    },
+  );
+
   test.each(['promise', 'callback'] as const)(
-    'granted (%s style): no alert, no device token, nothing under "fcmToken"',
+    'granted when asked (%s style): no alert, no device token, nothing under "fcmToken"',
     async (style) => {
       const api = installNotification('granted', style);
-      checkPermission();
+      await requestPermission();
       await settle();
       expect(api.requestPermission).toHaveBeenCalledTimes(1);
       expect(alertSpy()).not.toHaveBeenCalled();

@@ -20,9 +20,10 @@ function askPermission(api: typeof Notification): Promise<NotificationPermission
   });
 }
 
-export const checkPermission: typeof Shared.checkPermission = () => {
-  void requestPermission();
-};
+// The browser cannot receive a push (no push-messaging client), so the start
+// does not ask for a permission that would bring nothing but a prompt and,
+// refused, an alert over the sign-in screen.
+export const checkPermission: typeof Shared.checkPermission = () => {};
 
 export const requestPermission: typeof Shared.requestPermission = async () => {
   const api = notificationApi();

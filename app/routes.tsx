@@ -2,25 +2,6 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  ForgotPasswordInfo,
-  ForgotPasswordSuccess,
-  Login,
-  RegisterInfo,
-  RegisterSuccess,
-  Setting,
-} from '../screens/account';
-import { listScreens } from '../screens/jobs';
-import { Outbox } from '../screens/outbox';
-import {
-  AcceptTask,
-  AssignedTechnicians,
-  ModalViewImage,
-  ProcessTask,
-  TaskAddImage,
-  TasksCompleteDetails,
-} from '../screens/workflow';
-import { AuthLoadingScreen } from './AuthLoadingScreen';
 import type { AppRoute, AuthRoute } from './navigation';
 
 export type ScreenRoute = AuthRoute | AppRoute | 'AuthLoading';
@@ -39,28 +20,9 @@ export function createPlaceholder(route: string): ComponentType<object> {
   return Placeholder;
 }
 
-export const screens: ScreenTable = {
-  AuthLoading: AuthLoadingScreen,
-  Login,
-  RegisterInfo,
-  RegisterSuccess,
-  ForgotPasswordInfo,
-  ForgotPasswordSuccess,
-  TasksNewJob: listScreens.TasksNewJob,
-  AssignedTechnicians,
-  TasksJobAssigned: listScreens.TasksJobAssigned,
-  AcceptTask,
-  TasksJobProcess: listScreens.TasksJobProcess,
-  ProcessTask,
-  TaskAddImage,
-  TasksCompleteDetails,
-  ModalViewImage,
-  TasksCompleted: listScreens.TasksCompleted,
-  TasksAllJob: listScreens.TasksAllJob,
-  TasksJobHistory: listScreens.TasksJobHistory,
-  Setting,
-  Outbox,
-};
+// The table itself: every screen at once on phones, the screens behind the
+// sign-in loaded on demand in the browser (screenTable.web.tsx).
+export { screens } from './screenTable';
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

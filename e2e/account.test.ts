@@ -18,6 +18,7 @@ import {
   until,
   waitShown,
 } from './helpers';
+import { DEV_HOOK_HEADERS } from './harness';
 
 const SCENARIO_MS = 60_000;
 
@@ -26,7 +27,7 @@ const { phone, stack } = browserSuite();
 type Mail = { To: string; Body: string };
 
 async function outbox(): Promise<Mail[]> {
-  const res = await fetch(`${stack().origin}/dev/outbox`);
+  const res = await fetch(`${stack().origin}/dev/outbox`, { headers: DEV_HOOK_HEADERS });
   return (await res.json()) as Mail[];
 }
 

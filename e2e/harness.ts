@@ -11,13 +11,16 @@ import { launchChromium } from '../scripts/chromium';
 
 const root = path.resolve(__dirname, '..');
 
+/** The development hooks refuse a request without this header, so no page of another origin can reach them. */
+export const DEV_HOOK_HEADERS = { 'X-Mendora-Dev': '1' };
+
 /** The address the web build must call: the service answers it on its own origin. */
 export const API_PATH = '/preventivemaintenanceapi';
 
 export type WebBuild = { dir: string; dispose(): void };
 export type Stack = {
   origin: string;
-  /** POSTs to one of the service's development hooks (outside the API path). */
+  /** POSTs to one of the service's development hooks (outside the API path), with the header they ask for. */
   devHook(hook: string, body?: unknown): Promise<Response>;
   stop(): Promise<void>;
 };
@@ -92,7 +95,15 @@ export async function startStack(webDir: string): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-e2e-data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, DEV: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      DEV: '1',
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A runner that ends without the after hooks (Ctrl-C, a crash) must not leave the service running.
@@ -133,7 +144,7 @@ export async function startStack(webDir: string): Promise<Stack> {
     async devHook(hook, body) {
       const res = await fetch(`${origin}/dev/${hook}`, {
         method: 'POST',
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: { ...DEV_HOOK_HEADERS, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!res.ok) throw new Error(`POST /dev/${hook} answered ${res.status}: ${await res.text()}`);

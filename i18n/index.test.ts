@@ -72,6 +72,10 @@ describe('catalogue', () => {
       please_fill_two_attr: ['attr1', 'attr2'],
       more_than_value: ['max', 'min'],
       less_than_value: ['max', 'min'],
+      // accessible names that carry their context
+      action_on: ['action', 'name'],
+      comment_on: ['name'],
+      photo_position: ['count', 'position', 'side'],
     });
   });
 });

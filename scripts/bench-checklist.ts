@@ -18,7 +18,7 @@ import type { Browser, Page } from 'playwright-core';
 import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
 import { demoAccount, serviceToken } from '../e2e/helpers';
 import { draftKey } from '../drafts/owner';
-import { launchChromium } from './chromium';
+import { launchChromium, requireChromium } from './chromium';
 
 const SIZES = [12, 300] as const;
 const POINTS: Record<(typeof SIZES)[number], number> = { 12: 3, 300: 30 };
@@ -219,6 +219,8 @@ function quantile(values: number[], q: number): number {
 const median = (values: number[]) => quantile(values, 0.5);
 
 async function main(): Promise<void> {
+  // Before the build: without a browser there is nothing to measure.
+  requireChromium();
   if (process.env.BENCH_WEB_DIR) process.env.E2E_WEB_DIR = process.env.BENCH_WEB_DIR;
   console.log('building the web app ...');
   const web = buildWeb();
@@ -299,5 +301,6 @@ async function main(): Promise<void> {
 
 main().catch((error) => {
   console.error(error);
-  process.exitCode = 2;
+  // A server still listening would keep the process alive.
+  process.exit(2);
 });

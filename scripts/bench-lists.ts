@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { launchChromium, requireChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
 const BASE = '/preventivemaintenanceapi';
@@ -300,6 +300,8 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
+  // Before the build: without a browser there is nothing to measure.
+  requireChromium();
   const webDir = buildWeb();
   const stub = await startStub(webDir);
   const browser = await launchChromium();
@@ -376,5 +378,6 @@ async function main(): Promise<void> {
 
 main().catch((error) => {
   console.error(error);
-  process.exitCode = 2;
+  // A server still listening would keep the process alive.
+  process.exit(2);
 });

@@ -1,7 +1,8 @@
 // Times the job list of a technician with 2,000 jobs, sign-in throughput at the
-// real scrypt cost, and GET /api/sections while 64 sign-ins are in flight,
-// over real HTTP on 127.0.0.1.
-//   npx tsx scripts/bench-server.ts [jobs=2000] [rounds=50]
+// real scrypt cost, and GET /api/sections and a picture GET (a file read on the
+// thread pool that scrypt also uses) while 64 sign-ins are in flight, over
+// real HTTP on 127.0.0.1.
+//   npm run bench:server -- [jobs=2000] [rounds=50]   (sets UV_THREADPOOL_SIZE=8, as the service's launchers do)
 // The rate limits are raised for this run: one address sending hundreds of
 // sign-ins is exactly what they stop.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
+import { hashConcurrency, threadPoolSize } from '../server/auth';
 import { API } from '../server/http';
 import type { RateLimits } from '../server/limits';
 import { addJob, DEMO_ACCOUNTS } from '../server/seed';
@@ -19,10 +21,11 @@ const LIMIT_MS = 50;
 const SIGN_INS = 256;
 const IN_FLIGHT = 64;
 const PROBES = 300;
+const PROBE_SECONDS = 30;
 
 const RAISED = { max: 1_000_000, windowMs: 60_000 };
 const RAISED_LIMITS: RateLimits = {
-  token: { perAddress: RAISED, perName: RAISED },
+  token: { perAddress: RAISED, perAddressAndName: RAISED },
   register: { perAddress: RAISED, perName: RAISED },
   reset: { perAddress: RAISED, perName: RAISED },
 };
@@ -113,30 +116,49 @@ async function main(): Promise<void> {
     await signInLoad(origin, password, SIGN_INS, IN_FLIGHT);
     const seconds = (performance.now() - t0) / 1000;
     console.log(
-      `POST /token: ${SIGN_INS} sign-ins, ${IN_FLIGHT} at a time, ${(SIGN_INS / seconds).toFixed(0)} requests/s (rate limits raised for the bench)`,
+      `POST /token: ${SIGN_INS} sign-ins, ${IN_FLIGHT} at a time, ${(SIGN_INS / seconds).toFixed(0)} requests/s ` +
+        `(rate limits raised for the bench; at most ${hashConcurrency(threadPoolSize())} hashes at once, ` +
+        `thread pool of ${threadPoolSize()})`,
     );
 
     // Probes one at a time while the sign-ins keep the scrypt pool busy.
+    const [job] = (await (
+      await fetch(`${origin}${API}/api/tasks/process`, { headers: { authorization: `Bearer ${token.access_token}` } })
+    ).json()) as { ImageUrl: string }[];
+    // A stalled series would take many minutes for 300 probes: it stops after PROBE_SECONDS.
+    const probe = async (url: string): Promise<number[]> => {
+      const times: number[] = [];
+      const until = performance.now() + PROBE_SECONDS * 1000;
+      for (let i = 0; i < PROBES && performance.now() < until; i++) {
+        const p0 = performance.now();
+        const res = await fetch(url);
+        await res.arrayBuffer();
+        if (!res.ok) throw new Error(`GET ${url} answered ${res.status}`);
+        times.push(performance.now() - p0);
+      }
+      return times.sort((a, b) => a - b);
+    };
+    // Each of the 64 starts its next sign-in as soon as its last is answered, so the load never pauses.
     let loading = true;
-    const load = (async () => {
-      while (loading) await signInLoad(origin, password, IN_FLIGHT, IN_FLIGHT);
-    })();
+    const load = Promise.all(
+      Array.from({ length: IN_FLIGHT }, async () => {
+        while (loading) await signIn(origin, password);
+      }),
+    );
     await new Promise((r) => setTimeout(r, 200));
-    const probes: number[] = [];
-    for (let i = 0; i < PROBES; i++) {
-      const p0 = performance.now();
-      const res = await fetch(`${origin}${API}/api/sections`);
-      await res.text();
-      probes.push(performance.now() - p0);
-    }
+    const figures: [string, number[]][] = [
+      ['GET /api/sections', await probe(`${origin}${API}/api/sections`)],
+      ['GET a picture', await probe(job.ImageUrl)],
+    ];
     loading = false;
     await load;
-    probes.sort((a, b) => a - b);
-    const p99 = quantile(probes, 0.99);
-    console.log(
-      `GET /api/sections while ${IN_FLIGHT} sign-ins run: over ${PROBES} requests median ${quantile(probes, 0.5).toFixed(1)} ms, ` +
-        `p99 ${p99.toFixed(1)} ms, max ${probes[probes.length - 1].toFixed(1)} ms (${p99 < LIMIT_MS ? 'under' : 'OVER'} ${LIMIT_MS} ms at p99)`,
-    );
+    for (const [what, probes] of figures) {
+      const p99 = quantile(probes, 0.99);
+      console.log(
+        `${what} while ${IN_FLIGHT} sign-ins run: over ${probes.length} requests median ${quantile(probes, 0.5).toFixed(1)} ms, ` +
+          `p99 ${p99.toFixed(1)} ms, max ${probes[probes.length - 1].toFixed(1)} ms (${p99 < LIMIT_MS ? 'under' : 'OVER'} ${LIMIT_MS} ms at p99)`,
+      );
+    }
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 // Checks the phone projects the app config generates, without compiling them
 // (no Android SDK or Xcode here): `expo prebuild` runs offline into a temporary
 // copy with stand-in Firebase files, the generated android/ and ios/ are read,
-// and the Android and iOS release bundles are exported and measured.
+// and the Android and iOS release bundles are exported and measured against
+// the last recorded sizes and a ceiling. eas.json's profiles are checked too.
 //   npm run check:native
 // Every missing piece prints one line starting with "missing:"; the exit code is 1 then.
 import { spawnSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
 import notification from '../assets/notification.json';
+import { easProfileFaults } from './eas-profiles';
 
 const root = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-native-'));
@@ -21,6 +23,10 @@ const project = path.join(work, 'project');
 // Not a real address; only its shape matters to the release gate.
 const CHECK_ENDPOINT = 'https://pm.customer.invalid/preventivemaintenanceapi';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// The Hermes bundles' gzip -9 sizes of the last recorded run (SDK 56); raise them when a change is accepted.
+const RECORDED_GZIP = { android: 1_509_372, ios: 1_507_319, sdk: 56 };
+// A bundle above this, gzipped, fails the check: phones on field networks download it with every install.
+const GZIP_CEILING = 1_600_000;
 
 const expoEnv = {
   ...process.env,
@@ -295,16 +301,31 @@ function exportBundles(): void {
       const bytes = fs.readFileSync(path.join(dir, file));
       const carriesEndpoint = bytes.includes(Buffer.from(CHECK_ENDPOINT));
       check(`${platform} bundle calls the configured service address`, carriesEndpoint);
+      const gzip = zlib.gzipSync(bytes, { level: 9 }).length;
+      const recorded = RECORDED_GZIP[platform as 'android' | 'ios'];
+      const change = gzip - recorded;
       console.log(
-        `   ${platform} bundle: ${formatBytes(bytes.length)} bytes raw, ${formatBytes(zlib.gzipSync(bytes, { level: 9 }).length)} bytes gzip -9`,
+        `   ${platform} bundle: ${formatBytes(bytes.length)} bytes raw, ${formatBytes(gzip)} bytes gzip -9` +
+          ` (recorded on SDK ${RECORDED_GZIP.sdk}: ${formatBytes(recorded)}, ${change >= 0 ? '+' : ''}${formatBytes(change)})`,
+      );
+      check(
+        `${platform} bundle at most ${formatBytes(GZIP_CEILING)} bytes gzip -9`,
+        gzip <= GZIP_CEILING,
+        `${formatBytes(gzip)} bytes`,
       );
     }
   }
 }
 
+function checkEasProfiles(): void {
+  const faults = easProfileFaults(JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')));
+  check('eas.json: every build profile names its EAS environment', faults.length === 0, faults.join('; '));
+}
+
 function main(): void {
   const started = Date.now();
   try {
+    checkEasProfiles();
     const config = resolvedConfig();
     copyProject();
     if (prebuild()) {

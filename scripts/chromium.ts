@@ -13,10 +13,24 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!fs.existsSync(executablePath)) {
-    throw new Error(`no Chromium at ${executablePath}: install Debian's "chromium" package or set CHROMIUM_PATH`);
+const chromiumPath = (): string => process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const missingMessage = (at: string) => `no Chromium at ${at}: install Debian's "chromium" package or set CHROMIUM_PATH`;
+
+/**
+ * The browser's path, checked before a benchmark spends a minute on a build:
+ * without it the script ends here with exit status 1.
+ */
+export function requireChromium(): string {
+  const at = chromiumPath();
+  if (!fs.existsSync(at)) {
+    console.error(missingMessage(at));
+    process.exit(1);
   }
+  return at;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (!fs.existsSync(executablePath)) throw new Error(missingMessage(executablePath));
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }

@@ -56,7 +56,15 @@ const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'main.ts')
   cwd: root,
   stdio: 'inherit',
   // The local demo needs the dev hooks (the outbox holds the reset links); the service allows them on loopback only.
-  env: { ...process.env, WEB_DIR: dist, DEV: process.env.DEV ?? '1', HOST: process.env.HOST || '127.0.0.1' },
+  // The thread pool starts before the service's first line runs (tsx reads files through it), so its size
+  // must be in the environment from the start: sign-in hashing takes all but two threads, file work the rest.
+  env: {
+    ...process.env,
+    WEB_DIR: dist,
+    DEV: process.env.DEV ?? '1',
+    HOST: process.env.HOST || '127.0.0.1',
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));

@@ -1,9 +1,10 @@
 // Sign-in, bearer tokens, registration, password reset and the profile.
-import { startTestService, type TestService } from './testing';
+import { NO_RATE_LIMITS, startTestService, type TestService } from './testing';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService();
+  // The limits have their own tests; here one address registers more often than they allow.
+  service = await startTestService({ rateLimits: NO_RATE_LIMITS });
 });
 afterAll(() => service.close());
 
@@ -154,18 +155,40 @@ describe('POST /api/account/register', () => {
     await expect(service.signIn('mali', 'secret-mali')).resolves.toEqual(expect.any(String));
   });
 
-  test.each([
-    ['a user name already taken (in any case)', { Username: 'TECH1', Email: 'new1@example.com' }, 400, /already taken/],
+  type Refusal = [string, Record<string, unknown>, number, RegExp];
+  const refusals: Refusal[] = [
+    ['a user name already taken', { Username: 'tech1', Email: 'new1@example.com' }, 400, /"tech1" is already taken\.$/],
+    ['a user name taken in another case', { Username: 'Tech1', Email: 'new1@example.com' }, 400, /taken as "tech1"/],
+    ...[' tech1', 'tech1 ', 'mali\t', '\u00a0mali', 'mali\u3000'].map((Username): Refusal => [
+      `the user name ${JSON.stringify(Username)}`,
+      { Username, Email: 'new1@example.com' },
+      400,
+      /begin or end with a space/,
+    ]),
     ['no password', { Username: 'fresh1', Email: 'fresh1@example.com', Password: '' }, 400, /Password/],
     ['no full name', { Username: 'fresh2', Email: 'fresh2@example.com', FullName: ' ' }, 400, /FullName/],
     ['an unknown section', { Username: 'fresh3', Email: 'fresh3@example.com', SectionID: 99 }, 400, /section/],
     ['a malformed e-mail address', { Username: 'fresh4', Email: 'not-an-address' }, 400, /e-mail/],
-  ])('%s: %d with a text body', async (_name, overrides, status, text) => {
+  ];
+  test.each(refusals)('%s: %d with a text body', async (_name, overrides, status, text) => {
     const before = service.snapshot();
     const res = await service.call('POST', '/api/account/register', undefined, registration(overrides));
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(expect.stringMatching(text));
     expect(service.snapshot()).toBe(before);
+  });
+
+  test('user names are stored as sent, and one that differs from a stored one only in case beyond A to Z is taken', async () => {
+    const first = registration({ Username: 'Ärzte Team', Email: 'team1@example.com' });
+    expect((await service.call('POST', '/api/account/register', undefined, first)).body).toBe('');
+    expect(service.app.mendora.st.userByName.get('Ärzte Team')?.Username).toBe('Ärzte Team');
+    const twin = await service.call(
+      'POST',
+      '/api/account/register',
+      undefined,
+      registration({ Username: 'äRZTE team', Email: 'team2@example.com' }),
+    );
+    expect([twin.statusCode, twin.json()]).toEqual([400, expect.stringMatching(/taken as "Ärzte Team"/)]);
   });
 
   test('an e-mail address in use: 409 with ModelState "user.Email"', async () => {

@@ -3,20 +3,24 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth';
-import { openDatabase, prepareStatements } from './db';
+import { DEFAULT_SCRYPT_COST, hashConcurrency, type ScryptCost, slots, threadPoolSize } from './auth';
+import { forgetDevSecrets, openDatabase, prepareStatements } from './db';
 import { API, type Context, sendRefusal, sendText } from './http';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits';
 import type { Mailer } from './mail';
+import type { PushSender } from './push';
 import { describeFault, refuse, type SchemaFault } from './schemas';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { processingRoutes } from './routes/processing';
 import { tasksRoutes } from './routes/tasks';
 import { webHandler } from './routes/web';
+import { removeOrphanPictures } from './pictureStore';
 import { seed } from './seed';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -47,9 +51,13 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Sends the reset mails; without it (and outside dev mode) no mail leaves. */
   mailer?: Mailer;
+  /** Sends "New job" to the technicians of an assignment; without it no push leaves. */
+  push?: PushSender;
   rateLimits?: RateLimits;
   timeouts?: Timeouts;
   scryptCost?: ScryptCost;
+  /** Hashes at once; default: two fewer than the thread pool's threads (UV_THREADPOOL_SIZE). */
+  hashConcurrency?: number;
   tokenLifetimeSeconds?: number;
   notice?: (line: string) => void;
 }
@@ -61,7 +69,7 @@ export type MendoraServer = FastifyInstance;
  * inline styles; pictures are data: addresses (picked, not yet sent) or come
  * from the service's public origin.
  */
-function securityHeaders(ctx: Context): FastifyHelmetOptions {
+function securityHeaders(ctx: Context, https: boolean): FastifyHelmetOptions {
   const service = () => ctx.publicUrl();
   const directives = {
     defaultSrc: ["'self'"],
@@ -77,8 +85,15 @@ function securityHeaders(ctx: Context): FastifyHelmetOptions {
     // The development service speaks plain http; upgrading would send the app's requests to a port without TLS.
     upgradeInsecureRequests: null,
   };
-  return { contentSecurityPolicy: { useDefaults: false, directives }, frameguard: { action: 'deny' } };
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    frameguard: { action: 'deny' },
+    // Over plain http the header means nothing to a browser, and it would pin a name that may never get TLS.
+    strictTransportSecurity: https ? undefined : false,
+  };
 }
+
+const isApiPath = (path: string) => path === API || path.startsWith(`${API}/`) || path.startsWith('/dev/');
 
 function listeningOrigin(address: AddressInfo | string | null): string {
   if (address === null || typeof address === 'string') throw new Error('the service is not listening on a TCP port');
@@ -99,17 +114,22 @@ export function buildServer(options: ServerOptions): MendoraServer {
     picturesDir,
     now: options.now ?? Date.now,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    hashing: slots(options.hashConcurrency ?? hashConcurrency(threadPoolSize())),
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
     dev: options.dev ?? false,
     publicUrl: () => options.publicUrl ?? (listening ??= listeningOrigin(app.server.address())),
     mailer: options.mailer,
+    push: options.push,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     notice: options.notice ?? ((line) => console.log(line)),
   };
   const isEmpty = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
   if (isEmpty) seed(ctx);
-  // Mails kept by an earlier dev-mode run hold reset links, which only dev mode may keep.
-  if (!ctx.dev) db.prepare('DELETE FROM outbox').run();
+  // Mails and reset links of an earlier dev-mode run were printed and kept: only dev mode may keep them.
+  if (!ctx.dev) forgetDevSecrets(db);
+  const orphans = removeOrphanPictures(ctx);
+  if (orphans > 0)
+    ctx.notice(`Removed ${orphans} picture file(s) of uploads that were cut off before their row was stored.`);
 
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
@@ -161,8 +181,23 @@ export function buildServer(options: ServerOptions): MendoraServer {
     return sendText(reply, status, text);
   });
 
+  // API answers (a list of 2,000 jobs is about 1 MB of JSON) go out compressed when the client
+  // offers it; brotli at a quality that costs little per answer. The web build's files come
+  // compressed from the web handler, which this leaves alone.
+  app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.register(rateLimit, { global: false });
-  app.register(helmet, securityHeaders(ctx));
+  app.register(helmet, securityHeaders(ctx, options.publicUrl?.startsWith('https:') ?? false));
+  app.addHook('onRequest', async (request, reply) => {
+    // The web page uses none of these; a script injected into it gets none either.
+    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=()');
+    // Answers about accounts and jobs are of one user and one moment; the picture route sets its own.
+    if (isApiPath(request.url.split('?')[0])) reply.header('cache-control', 'no-store');
+  });
   app.register(async (api) => {
     accountRoutes(api, ctx);
     tasksRoutes(api, ctx);
@@ -172,8 +207,7 @@ export function buildServer(options: ServerOptions): MendoraServer {
 
   const web = options.webDir ? webHandler(options.webDir) : undefined;
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isApi = path === API || path.startsWith(`${API}/`) || path.startsWith('/dev/');
+    const isApi = isApiPath(request.url.split('?')[0]);
     if (!isApi && web && (request.method === 'GET' || request.method === 'HEAD')) return web(request, reply);
     return sendText(reply, 404, 'No resource matches this address.');
   });

@@ -46,6 +46,51 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected);
 }
 
+/**
+ * Runs at most `size` tasks at once, the others in the order they came. Each
+ * scrypt hash holds one thread of libuv's pool for its whole run; file reads
+ * and fsync queue behind whatever fills the pool, so hashing must never fill it.
+ */
+export interface Slots {
+  run<T>(task: () => Promise<T>): Promise<T>;
+}
+
+export function slots(size: number): Slots {
+  let free = Math.max(1, Math.floor(size));
+  const waiting: (() => void)[] = [];
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else free++;
+  };
+  return {
+    async run(task) {
+      if (free > 0) free--;
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+      try {
+        return await task();
+      } finally {
+        release();
+      }
+    },
+  };
+}
+
+/** libuv's default when UV_THREADPOOL_SIZE is not set. */
+const DEFAULT_POOL_SIZE = 4;
+
+export function threadPoolSize(env: Record<string, string | undefined> = process.env): number {
+  const size = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size >= 1 ? Math.min(size, 1024) : DEFAULT_POOL_SIZE;
+}
+
+/**
+ * Two threads stay free for the pictures and the database's files. (Half the
+ * pool left them more room but lost a fifth of the sign-ins: each hash waits
+ * for the busy event loop before the next one starts.)
+ */
+export const hashConcurrency = (poolSize: number) => Math.max(1, poolSize - 2);
+
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }

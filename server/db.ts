@@ -36,7 +36,8 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE TABLE IF NOT EXISTS reset_tokens (
   TokenHash TEXT PRIMARY KEY,
   UserID INTEGER NOT NULL REFERENCES users(UserID) ON DELETE CASCADE,
-  ExpiresAt INTEGER NOT NULL
+  ExpiresAt INTEGER NOT NULL,
+  IssuedInDev INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS outbox (
   MailID INTEGER PRIMARY KEY,
@@ -127,8 +128,36 @@ export function openDatabase(file: string): DB {
   // can lose the last acknowledged writes.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows (mails with reset links, tokens) are overwritten with zeros, not left in free space.
+  db.pragma('secure_delete = ON');
+  // NOCASE folds only A to Z; user names must not differ in case alone in any script.
+  db.function('fold_case', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLowerCase() : text,
+  );
   db.exec(SCHEMA);
+  const resetColumns = db.pragma('table_info(reset_tokens)') as { name: string }[];
+  // A database from before the column: where its links were made is unknown, so they count as dev-mode links;
+  // and its deletes left their bytes in the pages, so the file is rewritten once without them.
+  if (!resetColumns.some((c) => c.name === 'IssuedInDev')) {
+    db.exec('ALTER TABLE reset_tokens ADD COLUMN IssuedInDev INTEGER NOT NULL DEFAULT 1');
+    db.exec('VACUUM');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  }
   return db;
+}
+
+/**
+ * For a start outside dev mode: a dev-mode run kept its reset mails in the
+ * outbox and printed them, so neither they nor the links they carry may
+ * outlive it. The checkpoint moves the zeroed pages into the database file
+ * and empties the write-ahead log, which still holds the old ones.
+ */
+export function forgetDevSecrets(db: DB): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM outbox').run();
+    db.prepare('DELETE FROM reset_tokens WHERE IssuedInDev = 1').run();
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /** The columns of a job as the lists and the details give them. */
@@ -194,6 +223,9 @@ export function prepareStatements(db: DB) {
     userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE UserID = ?'),
     userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE Username = ?'),
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE Email = ?'),
+    userNameLike: db.prepare<[string], { Username: string }>(
+      'SELECT Username FROM users WHERE fold_case(Username) = fold_case(?) LIMIT 1',
+    ),
     insertUser: db.prepare(`INSERT INTO users
       (Username, PasswordHash, FullName, NickName, Email, PrefixID, StaffID, Mobile, SectionID, RoleID, RoleName)
       VALUES (@Username, @PasswordHash, @FullName, @NickName, @Email, @PrefixID, @StaffID, @Mobile, @SectionID, @RoleID, @RoleName)`),
@@ -201,6 +233,7 @@ export function prepareStatements(db: DB) {
       Email = @Email, StaffID = @StaffID, Mobile = @Mobile, SectionID = @SectionID WHERE UserID = @UserID`),
     updatePassword: db.prepare('UPDATE users SET PasswordHash = ? WHERE UserID = ?'),
     updateDeviceToken: db.prepare('UPDATE users SET DeviceToken = ? WHERE UserID = ?'),
+    forgetDeviceToken: db.prepare('UPDATE users SET DeviceToken = NULL WHERE UserID = ? AND DeviceToken = ?'),
     technicians: db.prepare(
       'SELECT UserID AS TechnicianID, FullName AS TechnicianName FROM users WHERE RoleID = 6 ORDER BY FullName, UserID',
     ),
@@ -215,7 +248,9 @@ export function prepareStatements(db: DB) {
     deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE ExpiresAt <= ?'),
     expireAllTokens: db.prepare('UPDATE tokens SET ExpiresAt = 0'),
     expireUserTokens: db.prepare('UPDATE tokens SET ExpiresAt = 0 WHERE UserID = ?'),
-    insertResetToken: db.prepare('INSERT INTO reset_tokens (TokenHash, UserID, ExpiresAt) VALUES (?, ?, ?)'),
+    insertResetToken: db.prepare(
+      'INSERT INTO reset_tokens (TokenHash, UserID, ExpiresAt, IssuedInDev) VALUES (?, ?, ?, ?)',
+    ),
     resetTokenUser: db.prepare<[string, number], { UserID: number }>(
       'SELECT UserID FROM reset_tokens WHERE TokenHash = ? AND ExpiresAt > ?',
     ),
@@ -293,6 +328,9 @@ export function prepareStatements(db: DB) {
     deleteImage: db.prepare('DELETE FROM task_images WHERE TaskImageID = ?'),
     imageCount: db.prepare<[number, string], { n: number }>(
       'SELECT count(*) AS n FROM task_images WHERE TaskID = ? AND Side = ?',
+    ),
+    pictureKeys: db.prepare<[], { PictureKey: string }>(
+      'SELECT PictureKey FROM task_images UNION SELECT PictureKey FROM inventory WHERE PictureKey IS NOT NULL',
     ),
     storedPicture: db.prepare<[string, string], { PictureKey: string }>(
       `SELECT PictureKey FROM task_images WHERE PictureKey = ?

@@ -1,12 +1,14 @@
 // What must survive a power cut: SQLite in FULL synchronous mode at every
-// start, and a photograph on disk before the row that names it.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// start, and a photograph on disk before the row that names it; and what a
+// crash between the two leaves is removed at the next start.
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { TaskRecord } from '../service/types';
+import type { TaskImage, TaskRecord } from '../service/types';
 import { buildServer } from './app';
 import { equipmentPicture } from './pictures';
+import { storePicture } from './pictureStore';
 import { startTestService, TEST_SCRYPT_COST, type TestService } from './testing';
 
 test('every start, not only the first, runs SQLite with synchronous=FULL on a write-ahead log', async () => {
@@ -74,4 +76,47 @@ describe('a photograph upload', () => {
       db.exec('DROP TRIGGER refuse_images');
     }
   });
+});
+
+test('a start removes the picture files that no row names (a crash between file and row), and only those', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mendora-orphans-'));
+  try {
+    const first = await startTestService({ dataDir });
+    const tech1 = await first.signIn('tech1');
+    const [job] = (await first.call('GET', '/api/tasks/process', tech1)).json() as TaskRecord[];
+    const bytes = equipmentPicture('pump', 1);
+    const upload = await first.call('POST', '/api/tasks/images/before', tech1, {
+      TaskID: job.TaskID,
+      Comment: 'kept',
+      ImageBase64: bytes.toString('base64'),
+    });
+    expect(upload.body).toBe('');
+    // What the upload leaves when the process dies after the flush and before the commit, or during the write.
+    const flushed = await storePicture(first.app.mendora, bytes);
+    const cut = `${'ab'.repeat(16)}.jpg`;
+    writeFileSync(join(first.app.mendora.picturesDir, cut), bytes.subarray(0, 100));
+    writeFileSync(join(first.app.mendora.picturesDir, 'notes.txt'), 'not a picture of ours');
+    const named = first.snapshot();
+    await first.close();
+
+    const second = await startTestService({ dataDir });
+    try {
+      const files = readdirSync(second.app.mendora.picturesDir);
+      expect(files).not.toContain(`${flushed}.jpg`);
+      expect(files).not.toContain(cut);
+      expect(files).toContain('notes.txt');
+      expect(second.notices.join('\n')).toMatch(/Removed 2 picture file/);
+      // Every picture a row names is still there and served.
+      expect(second.snapshot()).toBe(named.replace(`"${flushed}.jpg",`, '').replace(`"${cut}",`, ''));
+      const [kept] = (
+        await second.call('GET', `/api/tasks/${job.TaskID}/images/before`, await second.signIn('tech1'))
+      ).json() as TaskImage[];
+      const served = await second.raw({ method: 'GET', url: new URL(kept.ImageUrl).pathname });
+      expect([served.statusCode, served.rawPayload.equals(bytes)]).toEqual([200, true]);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -1,10 +1,11 @@
 // What every route shares: the context, the answer shapes the app reads,
 // id parsing and the bearer-token check.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { tokenDigest, type ScryptCost } from './auth';
+import { type Slots, tokenDigest, type ScryptCost } from './auth';
 import type { DB, Statements, UserRow } from './db';
 import type { RateLimits } from './limits';
 import type { Mailer } from './mail';
+import type { PushSender } from './push';
 
 export const API = '/preventivemaintenanceapi';
 export const DENIED_MESSAGE = 'Authorization has been denied for this request.';
@@ -17,12 +18,16 @@ export interface Context {
   picturesDir: string;
   now: () => number;
   scryptCost: ScryptCost;
+  /** Every scrypt hash runs in one of these slots, fewer than the thread pool's threads. */
+  hashing: Slots;
   tokenLifetimeSeconds: number;
   dev: boolean;
   /** The origin of reset links and picture addresses: a setting, never a request's Host header. */
   publicUrl: () => string;
   /** Sends the reset mail; undefined when no mail server is configured. */
   mailer?: Mailer;
+  /** Sends "New job" at assignment; undefined when FCM_SERVICE_ACCOUNT is not set. */
+  push?: PushSender;
   rateLimits: RateLimits;
   /** Where notices (the dev outbox, mail not configured) are printed. */
   notice: (line: string) => void;

@@ -136,6 +136,50 @@ describe('upload refusals store nothing', () => {
   });
 });
 
+/** The small real JPEG with its frame header declaring another size, as a crafted file would. */
+function declaring(width: number, height: number): Buffer {
+  const bytes = Buffer.from(jpeg);
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, frame + 5);
+  bytes.writeUInt16BE(width, frame + 7);
+  return bytes;
+}
+
+describe('the size a photograph declares', () => {
+  const tooLarge =
+    /^The picture is \d+ × \d+ pixels; a photograph may have at most 12,000 pixels on a side and 50 megapixels\.$/;
+  test.each([
+    ['65,500 × 65,500 (4.3 gigapixels in a few kilobytes)', 65_500, 65_500],
+    ['one pixel wider than 12,000', 12_001, 100],
+    ['one pixel higher than 12,000', 100, 12_001],
+    ['7,072 × 7,072, just over 50 megapixels', 7_072, 7_072],
+  ])('%s: 400 with a text, nothing stored', async (_name, width, height) => {
+    const before = service.snapshot();
+    const res = await upload(tech1, {
+      TaskID: jobOfTech1,
+      Comment: '',
+      ImageBase64: declaring(width, height).toString('base64'),
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, expect.stringMatching(tooLarge)]);
+    expect(res.json()).toContain(`${width} × ${height}`);
+    expect(service.snapshot()).toBe(before);
+  });
+
+  test.each([
+    ['12,000 × 4,166, the longest side at 49.99 megapixels', 12_000, 4_166],
+    ['7,071 × 7,071, just under 50 megapixels', 7_071, 7_071],
+  ])('%s is taken', async (_name, width, height) => {
+    const res = await upload(tech1, {
+      TaskID: jobOfTech1,
+      Comment: 'limit',
+      ImageBase64: declaring(width, height).toString('base64'),
+    });
+    expect([res.statusCode, res.body]).toEqual([200, '']);
+    const [stored] = (await images(tech1)).filter((i) => i.Comment === 'limit');
+    expect((await service.call('DELETE', `/api/tasks/images/${stored.TaskImageID}`, tech1, '')).body).toBe('');
+  });
+});
+
 describe('stored pictures', () => {
   test('each upload gets its own random address; the file holds exactly the bytes sent', async () => {
     const other = encodeJpeg(new Uint8Array(16 * 16 * 3).fill(200), 16, 16);

@@ -1,6 +1,7 @@
 // Limits on the routes that take a password or send a mail, through
 // @fastify/rate-limit: one count per calling address (taken before the body is
-// read) and one per account name (user name or e-mail address).
+// read) and one per account name (user name or e-mail address); for sign-in,
+// per account name and calling address.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyRecord } from './http';
 
@@ -11,19 +12,29 @@ export interface Limit {
 
 export interface RouteLimits {
   perAddress: Limit;
-  /** On /token only failed sign-ins count, so the owner of the name is not locked out by signing in. */
   perName: Limit;
 }
 
+export interface SignInLimits {
+  perAddress: Limit;
+  /**
+   * Failed sign-ins of one user name from one address. Counted per name alone,
+   * anyone could lock the owner out with wrong passwords; so a stranger's
+   * failures refuse only the stranger's address, and the owner signs in from
+   * any other.
+   */
+  perAddressAndName: Limit;
+}
+
 export interface RateLimits {
-  token: RouteLimits;
+  token: SignInLimits;
   register: RouteLimits;
   reset: RouteLimits;
 }
 
 const MINUTE = 60_000;
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  token: { perAddress: { max: 30, windowMs: MINUTE }, perName: { max: 10, windowMs: 10 * MINUTE } },
+  token: { perAddress: { max: 30, windowMs: MINUTE }, perAddressAndName: { max: 10, windowMs: 10 * MINUTE } },
   register: { perAddress: { max: 10, windowMs: 60 * MINUTE }, perName: { max: 5, windowMs: 60 * MINUTE } },
   reset: { perAddress: { max: 10, windowMs: 60 * MINUTE }, perName: { max: 3, windowMs: 60 * MINUTE } },
 };
@@ -77,13 +88,31 @@ export interface RouteGuard {
   };
 }
 
-/** The two counters of one route; `nameField` names the body field that holds the account name. */
-export function routeGuard(app: FastifyInstance, limits: RouteLimits, nameField: string, tooMany: TooMany): RouteGuard {
+/** The account name in the body field `field`, in the one case that user names and e-mail addresses have. */
+function accountName(request: FastifyRequest, field: string): string {
+  const value = bodyRecord(request)?.[field];
+  return typeof value === 'string' ? value.toLowerCase() : '';
+}
+
+/** Counts by the account name in `nameField`. */
+export const keyByName = (nameField: string) => (request: FastifyRequest) => `name:${accountName(request, nameField)}`;
+
+/** Counts by the calling address and the account name in `nameField`. */
+export const keyByAddressAndName = (nameField: string) => (request: FastifyRequest) =>
+  `address:${request.ip} name:${accountName(request, nameField)}`;
+
+/**
+ * The two counters of one route: `perAddress` before the body is read, and
+ * `perName` keyed by `nameKey` (`keyByName` or `keyByAddressAndName`).
+ */
+export function routeGuard(
+  app: FastifyInstance,
+  limits: RouteLimits,
+  nameKey: (request: FastifyRequest) => string,
+  tooMany: TooMany,
+): RouteGuard {
   const address = counter(app, limits.perAddress);
-  const name = counter(app, limits.perName, (request) => {
-    const value = bodyRecord(request)?.[nameField];
-    return `name:${typeof value === 'string' ? value.toLowerCase() : ''}`;
-  });
+  const name = counter(app, limits.perName, nameKey);
   const refuses = (check: Counter['count']) => async (request: FastifyRequest, reply: FastifyReply) => {
     const wait = await check(request);
     if (wait !== undefined) refuseTooMany(reply, wait, tooMany);

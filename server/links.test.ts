@@ -1,9 +1,14 @@
 // Reset links and picture addresses come from the PUBLIC_URL setting, never
-// from the request; the live link leaves only by mail outside dev mode.
+// from the request; the live link leaves only by mail outside dev mode, and a
+// link made in dev mode dies with it.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { TaskImage, TaskRecord } from '../service/types';
-import { smtpMailer } from './mail';
+import { type Mail, smtpMailer } from './mail';
 import { API } from './http';
 import { startTestService, type TestService } from './testing';
 
@@ -158,6 +163,65 @@ describe('the reset link outside dev mode', () => {
       expect(tokens).toEqual({ n: status === 200 ? 1 : 0 });
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('a reset link across a restart on the same data folder', () => {
+  const change = (service: TestService, token: string) =>
+    service.raw({
+      method: 'POST',
+      url: `${API}/account/resetpassword`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password: 'after-restart-1' }).toString(),
+    });
+  const files = (dataDir: string) =>
+    readdirSync(dataDir)
+      .filter((f) => f.startsWith('mendora.sqlite'))
+      .map((f) => readFileSync(join(dataDir, f)).toString('latin1'))
+      .join('');
+
+  test.each([
+    ['made in dev mode, then a start outside dev mode', true, false, 400],
+    ['made in dev mode by a version that did not mark such links', true, false, 400],
+    ['made outside dev mode, then a start outside dev mode', false, false, 200],
+    ['made in dev mode, then another start in dev mode', true, true, 200],
+  ])('%s', async (name, firstDev, secondDev, status) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mendora-modes-'));
+    const mails: Mail[] = [];
+    try {
+      const first = await startTestService({ dataDir, dev: firstDev, mailer: async (mail) => void mails.push(mail) });
+      await first.call('POST', '/api/account/forgetpassword', undefined, { Email: 'tech3@mendora.example' });
+      await first.close();
+      const mail = mails[0].text;
+      const token = new URL(resetLink(mail)!).searchParams.get('token')!;
+      if (name.includes('did not mark')) {
+        // As that version's next start outside dev mode did, after a run that kept many mails: deleted, their
+        // bytes left in the pages it freed.
+        const db = new Database(join(dataDir, 'mendora.sqlite'));
+        db.pragma('secure_delete = OFF');
+        db.exec('ALTER TABLE reset_tokens DROP COLUMN IssuedInDev');
+        const double = db.prepare('INSERT INTO outbox SELECT NULL, ToAddress, Subject, Body, SentAt FROM outbox');
+        for (let i = 0; i < 7; i++) double.run();
+        db.exec('DELETE FROM outbox');
+        db.close();
+      }
+
+      const second = await startTestService({ dataDir, dev: secondDev });
+      try {
+        const res = await change(second, token);
+        expect(res.statusCode).toBe(status);
+        if (firstDev && !secondDev) {
+          expect(res.body).toMatch(/expired or was already used/);
+          // Nothing of the printed mail is left to read in the database or its log.
+          const stored = files(dataDir);
+          expect([stored.includes(token), stored.includes(mail.split('\n')[2])]).toEqual([false, false]);
+        }
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

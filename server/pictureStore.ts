@@ -1,6 +1,6 @@
 // The picture files under the data folder, each named by a random key that
 // never comes from a request.
-import { writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newPictureKey } from './auth';
@@ -38,6 +38,23 @@ export async function storePicture(ctx: Context, bytes: Buffer): Promise<string>
     await folder.close();
   }
   return key;
+}
+
+/**
+ * For the start, before the service listens: an upload's file is flushed
+ * before its row is committed, so a crash between the two leaves a file that
+ * no row names. Returns how many were removed.
+ */
+export function removeOrphanPictures(ctx: Context): number {
+  const named = new Set(ctx.st.pictureKeys.all().map((row) => row.PictureKey));
+  let removed = 0;
+  for (const file of readdirSync(ctx.picturesDir)) {
+    const key = /^([0-9a-f]{32})\.jpg$/.exec(file)?.[1];
+    if (key === undefined || named.has(key)) continue;
+    rmSync(pictureFile(ctx, key), { force: true });
+    removed++;
+  }
+  return removed;
 }
 
 /** Removes the file of this key, if there is one; a text that is not a key names no file. */

@@ -87,6 +87,7 @@ const routes = {
 
 function ask(route: Route, body: unknown) {
   const headers: Record<string, string> = route.token ? { authorization: `Bearer ${route.token()}` } : {};
+  if (route.path.startsWith('/dev/')) headers['x-mendora-dev'] = '1';
   if (body === undefined)
     return service.raw({
       method: route.method,

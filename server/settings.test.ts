@@ -1,11 +1,12 @@
 // The settings a start is made of, what the started service prints, and the
-// development hooks: off by default, refused off this machine.
+// development hooks: off by default, refused off this machine and to any
+// request a browser page of another origin can make.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isLoopbackAddress, readSettings } from './settings';
-import { send, startTestService } from './testing';
+import { send, startTestService, type TestService } from './testing';
 
 const root = resolve(__dirname, '..');
 
@@ -122,12 +123,13 @@ describe('the started service', () => {
   });
 });
 
+const hooks: [string, string][] = [
+  ['GET', '/dev/outbox'],
+  ['POST', '/dev/reset'],
+  ['POST', '/dev/expire-tokens'],
+];
+
 describe('development hooks', () => {
-  const hooks: [string, string][] = [
-    ['GET', '/dev/outbox'],
-    ['POST', '/dev/reset'],
-    ['POST', '/dev/expire-tokens'],
-  ];
   const external = Object.values(networkInterfaces())
     .flat()
     .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
@@ -155,5 +157,79 @@ describe('development hooks', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('development hooks from this machine', () => {
+  let service: TestService;
+  let port: string;
+  beforeAll(async () => {
+    service = await startTestService({ dev: true });
+    port = new URL(service.origin).port;
+  });
+  afterAll(() => service.close());
+
+  const ask = (method: string, url: string, headers: Record<string, string>, payload?: string) =>
+    service.raw({ method, url, headers, payload });
+  const dev = { 'x-mendora-dev': '1' };
+
+  // What a page of another origin, or one reached through a rebound DNS name, can make a browser send.
+  const refusals: [string, Record<string, string>, string | undefined, RegExp][] = [
+    [
+      'a no-cors POST (no header)',
+      { 'content-type': 'text/plain', origin: 'https://attacker.example' },
+      'x',
+      /X-Mendora-Dev/,
+    ],
+    [
+      'a cross-site form',
+      { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://attacker.example' },
+      'Username=tech1',
+      /X-Mendora-Dev/,
+    ],
+    ['the header with another value', { 'x-mendora-dev': 'true' }, undefined, /X-Mendora-Dev/],
+    ['a foreign Host, header and all (DNS rebinding)', { ...dev, host: 'attacker.example' }, undefined, /addressed to/],
+    ['a foreign Host on the right port', { ...dev, host: 'attacker.example:PORT' }, undefined, /addressed to/],
+    ['a loopback Host on another port', { ...dev, host: 'localhost:1' }, undefined, /addressed to/],
+    [
+      'a loopback name that is a subdomain',
+      { ...dev, host: 'localhost.attacker.example:PORT' },
+      undefined,
+      /addressed to/,
+    ],
+    ['user info before a foreign Host', { ...dev, host: '127.0.0.1:PORT@attacker.example' }, undefined, /addressed to/],
+  ];
+
+  test.each(refusals)('%s: 403 at every hook, nothing changed', async (_name, headers, payload, text) => {
+    const token = await service.signIn('tech1');
+    await service.call('POST', '/api/account/forgetpassword', undefined, { Email: 'tech2@mendora.example' });
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
+    const before = service.snapshot();
+    for (const [method, url] of hooks) {
+      const res = await ask(method, url, sent, method === 'POST' ? payload : undefined);
+      expect([url, res.statusCode, res.json()]).toEqual([url, 403, expect.stringMatching(text)]);
+      expect(res.body).not.toContain('token=');
+    }
+    expect(service.snapshot()).toBe(before);
+    expect((await service.call('GET', '/api/tasks/pending', token)).statusCode).toBe(200);
+  });
+
+  test.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT', '[::1]:PORT'])(
+    'answer with the header and Host %s',
+    async (host) => {
+      const res = await ask('GET', '/dev/outbox', { ...dev, host: host.replace('PORT', port) });
+      expect([res.statusCode, Array.isArray(res.json())]).toEqual([200, true]);
+    },
+  );
+
+  test('a cross-origin preflight for the header is never granted', async () => {
+    const res = await ask('OPTIONS', '/dev/reset', {
+      origin: 'https://attacker.example',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'x-mendora-dev',
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.headers['access-control-allow-headers']).toBeUndefined();
   });
 });

@@ -16,7 +16,7 @@ export const TEST_SCRYPT_COST = { N: 1024, r: 8, p: 1 };
 const UNLIMITED = { max: 1_000_000, windowMs: 60_000 };
 /** For tests that send many registrations or resets about other things than the limits. */
 export const NO_RATE_LIMITS: RateLimits = {
-  token: { perAddress: UNLIMITED, perName: UNLIMITED },
+  token: { perAddress: UNLIMITED, perAddressAndName: UNLIMITED },
   register: { perAddress: UNLIMITED, perName: UNLIMITED },
   reset: { perAddress: UNLIMITED, perName: UNLIMITED },
 };
@@ -35,6 +35,8 @@ export interface RawRequest {
   url: string;
   headers?: Record<string, string>;
   payload?: string | Buffer;
+  /** The source address, another of this machine's (127.0.0.2 stands for a second caller). */
+  localAddress?: string;
 }
 
 /** One request over a real socket (fastify's inject needs an ES module jest cannot load). */
@@ -52,6 +54,7 @@ export function send(origin: string, req: RawRequest): Promise<Answer> {
           ...(req.payload !== undefined ? { 'content-length': String(Buffer.byteLength(req.payload)) } : {}),
         },
         agent: false,
+        localAddress: req.localAddress,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -83,7 +86,7 @@ export interface TestService {
   clock: { offset: number };
   notices: string[];
   signIn(username: string, password?: string, deviceToken?: string): Promise<string>;
-  /** An API call; paths under /dev/ go to the dev hooks; a string body is sent as it stands. */
+  /** An API call; paths under /dev/ go to the dev hooks (with their header); a string body is sent as it stands. */
   call(method: string, path: string, token?: string, body?: unknown): Promise<Answer>;
   raw(req: RawRequest): Promise<Answer>;
   /** Every table's rows and the stored picture files, as one text. */
@@ -91,9 +94,12 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A fresh seeded service; `host` is the address it listens on (loopback unless a test needs another). */
+/**
+ * A fresh seeded service; `host` is the address it listens on (loopback unless a test needs another).
+ * With `options.dataDir` it starts on that folder, as a restart does, and leaves it in place when closed.
+ */
 export async function startTestService(options: Partial<ServerOptions> = {}, host = '127.0.0.1'): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mendora-server-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mendora-server-'));
   const clock = { offset: 0 };
   const notices: string[] = [];
   const app = buildServer({
@@ -114,6 +120,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}, hos
       url: path.startsWith('/dev/') ? path : API + path,
       headers: {
         ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+        ...(path.startsWith('/dev/') ? { 'x-mendora-dev': '1' } : {}),
         ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
       },
       payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -153,7 +160,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}, hos
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

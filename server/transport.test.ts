@@ -131,3 +131,46 @@ describe('headers', () => {
     }
   });
 });
+
+describe('caching and browser features', () => {
+  test.each([
+    ['a JSON list', () => service.call('GET', '/api/tasks/pending', token), 200],
+    ['the profile', () => service.call('GET', '/api/account/myprofile', token), 200],
+    ['a refusal', () => service.call('GET', '/api/tasks/pending'), 401],
+    ['an unknown API address', () => service.call('GET', '/api/nothing-here'), 404],
+    ['the reset page, whose form carries the link', () => service.call('GET', '/account/resetpassword?token=x'), 200],
+    ['a dev hook', () => service.call('GET', '/dev/outbox'), 200],
+  ])('%s is answered with Cache-Control no-store and the Permissions-Policy', async (_name, ask, status) => {
+    const res = await ask();
+    expect([res.statusCode, res.headers['cache-control'], res.headers['permissions-policy']]).toEqual([
+      status,
+      'no-store',
+      'camera=(), microphone=(), geolocation=()',
+    ]);
+  });
+
+  test('a picture may be kept five minutes by the device alone', async () => {
+    const [job] = (await service.call('GET', '/api/tasks/pending', token)).json() as { ImageUrl: string }[];
+    const res = await service.raw({ method: 'GET', url: new URL(job.ImageUrl).pathname });
+    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+      200,
+      'image/jpeg',
+      'private, max-age=300',
+    ]);
+  });
+
+  test.each([
+    ['https', 'https://pm.example.com', true],
+    ['http', 'http://pm.example.com', false],
+    ['not set (the address listened on, http)', undefined, false],
+  ])('HSTS with PUBLIC_URL %s: %s', async (_name, publicUrl, sent) => {
+    const s = await startTestService({ publicUrl });
+    try {
+      const res = await s.call('GET', '/api/sections');
+      expect(res.headers['strict-transport-security'] !== undefined).toBe(sent);
+      if (sent) expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -2,7 +2,14 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { cacheControlOf, chooseEncoding } from './routes/web';
 import { startTestService, type TestService } from './testing';
+
+const HASH = '98c8dbe810773a0b8e510c4635ea3809';
+const BUNDLE = `index-${HASH}.js`;
+// Large and repetitive, like a real bundle: worth compressing.
+const SCRIPT = Buffer.from('function f(){return "mendora"}\n'.repeat(2000));
 
 let service: TestService;
 let outside: string;
@@ -12,6 +19,11 @@ beforeAll(async () => {
   mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Mendora</title>');
   writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'index-1.js'), 'console.log(1)');
+  writeFileSync(join(web, '_expo', 'static', 'js', 'web', BUNDLE), SCRIPT);
+  // A brotli companion as the build writes it; gzip is left to the service.
+  writeFileSync(join(web, '_expo', 'static', 'js', 'web', `${BUNDLE}.br`), brotliCompressSync(SCRIPT));
+  mkdirSync(join(web, 'assets'), { recursive: true });
+  writeFileSync(join(web, 'assets', `logo.${HASH}@2x.png`), Buffer.alloc(4096, 7));
   writeFileSync(join(outside, 'secret.txt'), 'outside the build');
   symlinkSync(join(outside, 'secret.txt'), join(web, 'link.txt'));
   service = await startTestService({ webDir: web });
@@ -63,4 +75,68 @@ test.each([
 ])('%s %s is a 404 with a text body, not the app', async (method, url) => {
   const res = await service.raw({ method, url });
   expect([res.statusCode, res.json()]).toEqual([404, 'No resource matches this address.']);
+});
+
+describe('compression and caching of the web build', () => {
+  const fetchWith = (url: string, encoding?: string) =>
+    service.raw({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+  const bundleUrl = `/_expo/static/js/web/${BUNDLE}`;
+
+  test.each([
+    ['br, gzip, deflate', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+  ])('the hashed bundle for "%s": %s, kept a year, much smaller, the same script', async (offer, encoding, decode) => {
+    const res = await fetchWith(bundleUrl, offer);
+    expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([
+      200,
+      encoding,
+      'public, max-age=31536000, immutable',
+    ]);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
+    expect(decode(res.rawPayload).equals(SCRIPT)).toBe(true);
+  });
+
+  test('a client that offers no encoding gets the script as it is', async () => {
+    const res = await fetchWith(bundleUrl);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(SCRIPT)).toBe(true);
+  });
+
+  test.each(['/', '/index.html', '/assigned-jobs'])('%s: the page is asked for again every time', async (url) => {
+    const res = await fetchWith(url, 'br, gzip');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  test('a hashed picture is kept a year and not compressed again', async () => {
+    const res = await fetchWith(`/assets/logo.${HASH}@2x.png`, 'br, gzip');
+    expect([res.headers['content-encoding'], res.headers['cache-control']]).toEqual([
+      undefined,
+      'public, max-age=31536000, immutable',
+    ]);
+  });
+
+  test.each([
+    ['index.html', 'no-cache'],
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [`bgLogin.${HASH}.png`, 'public, max-age=31536000, immutable'],
+    [`signedInScreens-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    ['favicon.ico', 'public, max-age=3600'],
+    ['metadata.json', 'public, max-age=3600'],
+  ])('%s is cached as %s', (file, expected) => {
+    expect(cacheControlOf(`/web/${file}`)).toBe(expected);
+  });
+
+  test.each<[string | undefined, string | undefined]>([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %p gives %p', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
 });

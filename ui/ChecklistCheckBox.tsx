@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pressOnSpace } from './keys';
 import { fixedColors, MIN_TOUCH, normalize } from './theme';
 import { useTheme } from './ThemeProvider';
 
@@ -25,6 +26,7 @@ export function ChecklistCheckBox({ title, checked, onPress, testID, style }: Ch
       aria-checked={checked}
       accessibilityLabel={title}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={[styles.row, style]}
     >
       <View style={[styles.box, checked ? styles.ticked : null]}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pressOnSpace } from './keys';
 import { isOn, splitLayout, type Flag, type LayoutProps } from './props';
 import { MIN_TOUCH, normalize } from './theme';
 import { useTheme } from './ThemeProvider';
@@ -11,7 +12,7 @@ export type TabProps = Omit<PressableProps, 'style' | 'children'> &
 // One tab of a row of tabs; pressing shows no change of its own. The open tab
 // is told by a thick underline as well as its colour, and says it is selected;
 // the others stay fully opaque so their labels keep their contrast.
-export function Tab({ children, active, style, ...props }: TabProps) {
+export function Tab({ children, active, style, onPress, ...props }: TabProps) {
   const theme = useTheme();
   const [layout, rest] = splitLayout(props);
   const on = isOn(active);
@@ -19,6 +20,8 @@ export function Tab({ children, active, style, ...props }: TabProps) {
     <Pressable
       accessibilityRole="tab"
       aria-selected={on}
+      onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={[
         {
           minHeight: MIN_TOUCH,

@@ -60,7 +60,15 @@ export const AlertHost: AlertHostComponent = () => {
   useEffect(runPending, [entry]);
   if (!entry) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={ignoreRequestClose} testID="alert-modal">
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={ignoreRequestClose}
+      testID="alert-modal"
+      // The layer is a dialog of its own in the browser; it carries the message as its name too.
+      aria-label={entry.message}
+    >
       <View style={styles.backdrop} testID="alert-backdrop">
         <View
           style={styles.dialog}

@@ -8,6 +8,7 @@ import { Input, InputLogin, hasText } from './Input';
 import { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
 import { Select } from './Select';
 import { Tab } from './Tab';
+import { androidTest, iosTest } from '../test/platform';
 import { normalize, theme } from './theme';
 
 // The platform picker is native on both phones; this stand-in reads its items
@@ -52,7 +53,7 @@ describe('Select', () => {
     { label: 'Plumbing', value: 2 },
   ];
 
-  test('iOS: a read-only field opens a wheel overlay that any touch closes', async () => {
+  iosTest('iOS: a read-only field opens a wheel overlay that any touch closes', async () => {
     const picked = jest.fn();
     await render(
       <Select
@@ -83,7 +84,7 @@ describe('Select', () => {
     expect(picked).toHaveBeenCalledTimes(1);
   });
 
-  test('iOS: the field shows the chosen label the caller passes', async () => {
+  iosTest('iOS: the field shows the chosen label the caller passes', async () => {
     await render(
       <Select
         placeholder="Section"
@@ -97,8 +98,7 @@ describe('Select', () => {
     expect(screen.getByTestId('section-field').props.value).toBe('Plumbing');
   });
 
-  test('Android: the platform picker itself, with no overlay and no item of its own', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  androidTest('Android: the platform picker itself, with no overlay and no item of its own', async () => {
     const picked = jest.fn();
     await render(
       <Select
@@ -121,27 +121,24 @@ describe('Select', () => {
     expect(screen.getAllByText(/.*/).map((t) => t.props.children)).toEqual(['Section', 'Electrical', 'Plumbing']);
   });
 
-  test.each(['android', 'ios'] as const)(
-    '%s: a value reported as text gives the item its own value back',
-    async (os) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      const picked = jest.fn();
-      await render(
-        <Select
-          placeholder="Section"
-          labelSelected=""
-          valueSelected={1}
-          handleValueSelected={picked}
-          items={items}
-          testID="section"
-        />,
-      );
-      if (os === 'ios') await fireEvent(screen.getByTestId('section'), 'touchStart');
-      // What a browser <select> hands back for the second option.
-      await fireEvent(screen.getByTestId(os === 'ios' ? 'section-wheel' : 'section'), 'valueChange', '2', 1);
-      expect(picked).toHaveBeenCalledWith(2, 1);
-    },
-  );
+  test('a value reported as text gives the item its own value back', async () => {
+    const os = Platform.OS;
+    const picked = jest.fn();
+    await render(
+      <Select
+        placeholder="Section"
+        labelSelected=""
+        valueSelected={1}
+        handleValueSelected={picked}
+        items={items}
+        testID="section"
+      />,
+    );
+    if (os === 'ios') await fireEvent(screen.getByTestId('section'), 'touchStart');
+    // What a browser <select> hands back for the second option.
+    await fireEvent(screen.getByTestId(os === 'ios' ? 'section-wheel' : 'section'), 'valueChange', '2', 1);
+    expect(picked).toHaveBeenCalledWith(2, 1);
+  });
 });
 
 describe('text fields', () => {
@@ -234,7 +231,7 @@ describe('Button and Tab flags', () => {
 });
 
 describe('KeyboardAvoidAndScroll', () => {
-  test('short content scrolls only while the keyboard is up; the subscriptions end with the area', async () => {
+  iosTest('iOS: short content scrolls only while the keyboard is up; the subscriptions end with the area', async () => {
     const handlers: Record<string, () => void> = {};
     const added: string[] = [];
     const removed: string[] = [];
@@ -264,6 +261,25 @@ describe('KeyboardAvoidAndScroll', () => {
     await view.unmount();
     expect(added).toEqual(expect.arrayContaining(['keyboardWillShow', 'keyboardWillHide']));
     expect(removed.sort()).toEqual(added.sort());
+  });
+
+  // The header bar is 44 high on an iPhone and 64 on Android (no status bar in the tests' window metrics).
+  test.each(
+    [
+      ['ios', 44],
+      ['android', 64],
+    ].filter(([os]) => os === Platform.OS),
+  )('%s: content at least the window less a header bar of %d scrolls, shorter content does not', async (_os, bar) => {
+    await render(
+      <KeyboardAvoidAndScroll testID="area">
+        <Text>form</Text>
+      </KeyboardAvoidAndScroll>,
+    );
+    const height = Dimensions.get('window').height;
+    await fireEvent(screen.getByTestId('area'), 'contentSizeChange', 320, height - Number(bar) - 1);
+    expect(screen.getByTestId('area').props.scrollEnabled).toBe(false);
+    await fireEvent(screen.getByTestId('area'), 'contentSizeChange', 320, height - Number(bar));
+    expect(screen.getByTestId('area').props.scrollEnabled).toBe(true);
   });
 });
 

@@ -21,3 +21,7 @@ export { Select, type SelectItem, type SelectProps, type SelectValue } from './S
 export { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
 export { ModalLoading, type ModalLoadingProps } from './ModalLoading';
 export { showAlert, AlertHost, type AlertButton, type ShowAlert } from './alert';
+export { announce, LiveRegion } from './LiveRegion';
+export { Inert, useInert } from './Inert';
+export { pressOnSpace, useEscapeKey } from './keys';
+export { installFocusRing, useDocumentLanguage } from './webDocument';

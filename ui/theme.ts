@@ -45,6 +45,10 @@ export const fixedColors = {
   alertSurface: '#FFFFFF',
   alertText: '#212121',
   alertButton: '#015151',
+  // The keyboard focus ring on the web: a dark ring around a white one, so one
+  // of the two stands out at 3:1 on white, teal and red alike.
+  focusRing: '#014040',
+  focusHalo: '#FFFFFF',
 } as const;
 
 /** The smallest side of anything a finger presses, in layout units. */
@@ -58,8 +62,11 @@ function roundHalfUp(x: number): number {
   return Math.floor(x + 0.5 + 1e-9);
 }
 
-// Read once at start: turning the phone does not rescale the layout.
-const scale = Dimensions.get('window').width / DESIGN_WIDTH;
+// Read once at start: turning the phone does not rescale the layout. A zoomed
+// page is a narrower window, so in the browser the scale never drops below 1:
+// zooming in must make text larger, not keep it the same size.
+const widthScale = Dimensions.get('window').width / DESIGN_WIDTH;
+const scale = Platform.OS === 'web' ? Math.max(1, widthScale) : widthScale;
 const pixelRatio = PixelRatio.get() || 1;
 const platformShift = Platform.OS === 'ios' ? 0 : -2;
 

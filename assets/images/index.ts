@@ -1,7 +1,7 @@
 // The app's pictures by the names the screens use. Each PNG has @2x and @3x
 // siblings that React Native picks by screen density; the sources are the
 // SVGs in src/, drawn by scripts/draw-images.ts.
-import type { ImageSourcePropType } from 'react-native';
+import { PixelRatio, Platform, type ImageSourcePropType } from 'react-native';
 
 // Each picture with its size in points (its 1x PNG in pixels), for layouts
 // that need the aspect ratio before the image loads; the web has no
@@ -34,7 +34,23 @@ function eachPicture<T>(pick: (picture: (typeof pictures)[ImageName]) => T): Pic
   return Object.fromEntries(names.map((name) => [name, pick(pictures[name])])) as PictureTable<T>;
 }
 
-export const images: PictureTable<ImageSourcePropType> = eachPicture((picture) => picture.source);
+/**
+ * The web build gives each picture as the address of its 1x file, beside
+ * which the export writes the @2x and @3x files under the same hashed name:
+ * the address of the file nearest the screen's density, as phones pick it.
+ */
+export function atDensity(source: ImageSourcePropType, ratio: number): ImageSourcePropType {
+  const uri = (source as { uri?: unknown }).uri;
+  if (typeof uri !== 'string' || !/^\/.*\.png$/.test(uri)) return source;
+  const scale = ratio >= 2.5 ? 3 : ratio >= 1.5 ? 2 : 1;
+  return scale === 1 ? source : { ...(source as object), uri: uri.replace(/\.png$/, `@${scale}x.png`) };
+}
+
+const density = PixelRatio.get() || 1;
+
+export const images: PictureTable<ImageSourcePropType> = eachPicture((picture) =>
+  Platform.OS === 'web' ? atDensity(picture.source, density) : picture.source,
+);
 
 export const imageSizes: PictureTable<{ readonly width: number; readonly height: number }> = eachPicture(
   ({ width, height }) => ({ width, height }),

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Dimensions, Image, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Dimensions, Image, Keyboard, Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
@@ -65,8 +65,14 @@ export function Login() {
     <KeyboardAvoidAndScroll>
       <Container testID="login-screen" style={styles.screen}>
         <Image source={images.bgLogin} style={styles.background} resizeMode="cover" />
-        <View style={styles.logoBand}>
-          <Image source={images.Logo_Quorvane} style={styles.logo} resizeMode="contain" />
+        {/* The page's heading, where the focus lands when the page opens: the logo, named after the app. */}
+        <View style={styles.logoBand} role="heading" aria-level={1}>
+          <Image
+            source={images.Logo_Quorvane}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={trans('app_name')}
+          />
         </View>
         <View style={styles.band}>
           <InputLogin.Email
@@ -84,6 +90,8 @@ export function Login() {
             secureTextEntry
             value={password}
             onChangeText={setPassword}
+            // Enter in the password signs in, as in any sign-in form on the web; the phones' keyboards keep their own key.
+            onSubmitEditing={Platform.OS === 'web' ? handleSignIn : undefined}
           />
         </View>
         <View style={styles.band}>

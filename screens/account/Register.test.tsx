@@ -1,5 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { currentRouteName, navigationRef } from '../../app/navigation';
 import { en } from '../../i18n';
@@ -8,6 +7,8 @@ import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../
 import { renderApp, renderScreenInApp, settle, press } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown, typeInto } from './testing';
+import { pickOption, shownOption } from '../../test/pickers';
+import { androidTest, pressSystemBack } from '../../test/platform';
 
 const server = useScriptedServer();
 const REGISTER_PATH = api('/api/account/register');
@@ -100,7 +101,7 @@ describe('RegisterInfo: sending', () => {
   it('sends every value as typed, with the first section of the list chosen', async () => {
     server.answer('POST', REGISTER_PATH, { body: '' });
     await openRegister();
-    expect(fieldValue('register-section-field')).toBe('Maintenance');
+    expect(shownOption('register-section')).toBe('Maintenance');
     await fillFields(valuesOf(FIELDS));
 
     await press('register-submit');
@@ -121,11 +122,10 @@ describe('RegisterInfo: sending', () => {
   it('sends the section picked on the wheel, named in Thai when Thai is stored', async () => {
     server.answer('POST', REGISTER_PATH, { body: '' });
     await openRegister({ language: 'th-TH' });
-    expect(fieldValue('register-section-field')).toBe('ฝ่ายซ่อมบำรุง');
+    expect(shownOption('register-section')).toBe('ฝ่ายซ่อมบำรุง');
 
-    await fireEvent(screen.getByTestId('register-section'), 'touchStart');
-    await fireEvent(screen.getByTestId('register-section-wheel'), 'valueChange', 12, 1);
-    expect(fieldValue('register-section-field')).toBe('ฝ่ายไฟฟ้า');
+    await pickOption('register-section', 'ฝ่ายไฟฟ้า');
+    expect(shownOption('register-section')).toBe('ฝ่ายไฟฟ้า');
     await fillFields(valuesOf(FIELDS));
     await press('register-submit');
 
@@ -141,7 +141,7 @@ describe('RegisterInfo: sending', () => {
     server.answer('POST', REGISTER_PATH, { body: '' });
     await openRegister({ sections });
     await settle(150);
-    expect(fieldValue('register-section-field')).toBe('');
+    expect(shownOption('register-section')).toBe('');
     await fillFields(valuesOf(FIELDS));
 
     await press('register-submit');
@@ -204,20 +204,35 @@ describe('RegisterInfo: answers', () => {
     await settle();
     await fillFields(valuesOf(FIELDS));
 
-    const backListeners = jest.spyOn(BackHandler, 'addEventListener');
     await press('register-submit');
     expect(currentRouteName()).toBe('RegisterSuccess');
     expect(screen.getByText('Account has been successfully created.')).toBeTruthy();
     expect(alertMessages()).toEqual([]);
-    // The system back key is taken: the sent form does not come back.
-    const onBack = backListeners.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
-    expect(onBack?.({ type: 'hardwareBackPress', timeStamp: Date.now() })).toBe(true);
-    expect(currentRouteName()).toBe('RegisterSuccess');
 
     await press('register-success-ok');
     expect(currentRouteName()).toBe('Login');
     expect(fieldValue('login-username')).toBe('typed before');
     // Both registration screens are closed.
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  androidTest('Android: the system back key leaves the form, but not the success screen', async () => {
+    server.answer('GET', SECTIONS_PATH, { body: SECTIONS });
+    server.answer('POST', REGISTER_PATH, { status: 200, body: '' });
+    await renderApp({ server });
+    await press('login-register');
+    await pressSystemBack();
+    expect(currentRouteName()).toBe('Login');
+
+    await press('login-register');
+    await settle();
+    await fillFields(valuesOf(FIELDS));
+    await press('register-submit');
+    expect(currentRouteName()).toBe('RegisterSuccess');
+    // The sent form does not come back.
+    await pressSystemBack();
+    expect(currentRouteName()).toBe('RegisterSuccess');
+    await press('register-success-ok');
+    expect(currentRouteName()).toBe('Login');
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { currentRouteName } from '../../app/navigation';
 import { en } from '../../i18n';
@@ -7,6 +7,7 @@ import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../
 import { TECHNICIAN_PROFILE, renderScreenInApp, settle, press } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown } from './testing';
+import { pickOption, shownOption } from '../../test/pickers';
 
 const server = useScriptedServer();
 const PROFILE_EDIT_PATH = api('/api/account/myprofile');
@@ -59,7 +60,7 @@ describe('Setting: the form', () => {
   it('starts from the held profile, with its section chosen', async () => {
     await openSetting();
     expect(FIELDS.map((f) => fieldValue(f.testID))).toEqual(FIELDS.map((f) => f.held));
-    expect(fieldValue('setting-section-field')).toBe('Electrical');
+    expect(shownOption('setting-section')).toBe('Electrical');
   });
 
   it('keeps the name of each filled field, spoken and shown above it; an emptied field shows its hint instead', async () => {
@@ -103,8 +104,7 @@ describe('Setting: the form', () => {
     server.answer('POST', PROFILE_EDIT_PATH, { body: '' });
     await openSetting();
     await fillFields({ 'setting-fullname': ' Suda Lead ', 'setting-mobile': '12345abcde' });
-    await fireEvent(screen.getByTestId('setting-section'), 'touchStart');
-    await fireEvent(screen.getByTestId('setting-section-wheel'), 'valueChange', 11, 0);
+    await pickOption('setting-section', 'Maintenance');
 
     await press('setting-save');
 
@@ -200,6 +200,6 @@ describe('Setting: the language switch', () => {
   it('shows the stored choice heavy when the screen opens', async () => {
     await openSetting('th-TH');
     expect([weightOf('setting-lang-th'), weightOf('setting-lang-en')]).toEqual(['800', 'normal']);
-    expect(fieldValue('setting-section-field')).toBe('ฝ่ายไฟฟ้า');
+    expect(shownOption('setting-section')).toBe('ฝ่ายไฟฟ้า');
   });
 });

@@ -8,13 +8,15 @@ const server = useScriptedServer();
 
 type Node = { props: Record<string, unknown>; children: (Node | string)[] };
 
-// Every host element below `root` that reacts to a touch.
+// Every host element below `root` that reacts to a touch; Android's list picker reports a choice as onSelect.
 function touchables(root: Node): Node[] {
   const found: Node[] = [];
   const visit = (node: Node | string) => {
     if (typeof node === 'string') return;
     const p = node.props;
-    if (p.onPress || p.onClick || p.onTouchStart || p.onResponderRelease || p.onChangeText) found.push(node);
+    if (p.onPress || p.onClick || p.onTouchStart || p.onResponderRelease || p.onChangeText || p.onSelect) {
+      found.push(node);
+    }
     node.children.forEach(visit);
   };
   visit(root);

@@ -4,6 +4,7 @@ import { goTo, useRouteName, type RouteName } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { trans, type TextKey } from '../../i18n';
 import { normalize, theme } from '../../ui/theme';
+import { pressOnSpace } from '../../ui/keys';
 
 export type TopMenuProps = {
   newJobCount?: number;
@@ -101,6 +102,7 @@ export function TopMenu({ newJobCount, assignedCount, processCount, completedCou
               // The count is part of the name, so the tab says how many jobs it opens.
               accessibilityLabel={`${trans(tile.label)}, ${count}`}
               onPress={() => handlePressTile(tile.route)}
+              {...pressOnSpace(() => handlePressTile(tile.route))}
               style={({ pressed }) => [styles.body, selected && styles.bodySelected, pressed && styles.bodyPressed]}
             >
               <View style={styles.iconPart}>

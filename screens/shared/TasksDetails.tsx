@@ -84,6 +84,8 @@ function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: 
     }
   };
 
+  const buttonText = trans(tasksActive === 'new' ? 'assigned' : 'detail');
+
   return (
     <View testID={cardId}>
       <Space pdtop={10} pdbottom={6}>
@@ -142,8 +144,17 @@ function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: 
           {tasksActive ? (
             <Space pdtop={10} pdbottom={12}>
               <Segment.Center>
-                <Button testID={cardId && `${cardId}-button`} onPress={() => switchRoute(tasksActive)}>
-                  {trans(tasksActive === 'new' ? 'assigned' : 'detail')}
+                <Button
+                  testID={cardId && `${cardId}-button`}
+                  // Every card has this button: its name says which job it opens.
+                  accessibilityLabel={
+                    details.InventoryName
+                      ? trans('action_on', { action: buttonText, name: details.InventoryName })
+                      : buttonText
+                  }
+                  onPress={() => switchRoute(tasksActive)}
+                >
+                  {buttonText}
                 </Button>
               </Segment.Center>
             </Space>

@@ -15,7 +15,7 @@ import {
   TECHNICIAN_ROLE,
   userOf,
 } from '../http';
-import { routeGuard } from '../limits';
+import { keyByAddressAndName, keyByName, routeGuard } from '../limits';
 import { LIMITS, SCHEMAS, validated } from '../schemas';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -65,12 +65,17 @@ const textTooMany = (reply: FastifyReply, text: string) => sendText(reply, 429, 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { st } = ctx;
   const limits = {
-    token: routeGuard(app, ctx.rateLimits.token, 'username', oauthTooMany),
-    register: routeGuard(app, ctx.rateLimits.register, 'Username', textTooMany),
-    reset: routeGuard(app, ctx.rateLimits.reset, 'Email', textTooMany),
+    token: routeGuard(
+      app,
+      { perAddress: ctx.rateLimits.token.perAddress, perName: ctx.rateLimits.token.perAddressAndName },
+      keyByAddressAndName('username'),
+      oauthTooMany,
+    ),
+    register: routeGuard(app, ctx.rateLimits.register, keyByName('Username'), textTooMany),
+    reset: routeGuard(app, ctx.rateLimits.reset, keyByName('Email'), textTooMany),
   };
   // Checked against when the user name is unknown, so both refusals take as long.
-  const decoyHash = hashPassword('decoy', ctx.scryptCost);
+  const decoyHash = ctx.hashing.run(() => hashPassword('decoy', ctx.scryptCost));
   // A failure surfaces at the first sign-in that awaits it, not as an unhandled rejection now.
   decoyHash.catch(() => {});
 
@@ -93,9 +98,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (await limits.token.byName.peek(request, reply)) return reply;
       const username = formField(body, 'username');
       const user = username === '' ? undefined : st.userByName.get(username);
-      const matches = await verifyPassword(formField(body, 'password'), user?.PasswordHash ?? (await decoyHash));
+      const stored = user?.PasswordHash ?? (await decoyHash);
+      const matches = await ctx.hashing.run(() => verifyPassword(formField(body, 'password'), stored));
       if (!user || !matches) {
-        // Only failures count against a name: its owner signing in often is no attack.
+        // Only failures count: the owner signing in often is no attack.
         await limits.token.byName.record(request);
         return sendRefusal(reply, 400, 'invalid_grant', 'The user name or password is incorrect.');
       }
@@ -122,12 +128,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (await limits.register.byName.count(request, reply)) return reply;
       const username = formField(body, 'Username');
       if (username.trim() === '') return sendText(reply, 400, 'The Username field is required.');
+      // "tech1 " beside "tech1" would be two technicians of one name in the lead's picker.
+      if (/^\s|\s$/.test(username)) {
+        return sendText(reply, 400, 'The user name must not begin or end with a space.');
+      }
       const fields = mergeProfile(ctx, body, NEW_PROFILE);
       if (typeof fields === 'string') return sendText(reply, 400, fields);
       if (!EMAIL.test(fields.Email)) return sendText(reply, 400, 'The Email field is not a valid e-mail address.');
-      const passwordHash = await hashPassword(formField(body, 'Password'), ctx.scryptCost);
+      const passwordHash = await ctx.hashing.run(() => hashPassword(formField(body, 'Password'), ctx.scryptCost));
       // Checked after the hash: a registration of the same name may have finished meanwhile.
-      if (st.userByName.get(username)) return sendText(reply, 400, `The user name "${username}" is already taken.`);
+      const existing = st.userNameLike.get(username)?.Username;
+      if (existing === username) return sendText(reply, 400, `The user name "${username}" is already taken.`);
+      if (existing !== undefined) {
+        return sendText(
+          reply,
+          400,
+          `The user name "${username}" is already taken as "${existing}": user names that differ only in case are the same.`,
+        );
+      }
       if (st.userByEmail.get(fields.Email)) {
         return sendModelState(reply, 409, 'user.Email', `The e-mail address "${fields.Email}" is already in use.`);
       }
@@ -161,7 +179,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       };
       ctx.db.transaction(() => {
         st.deleteResetTokens.run(user.UserID);
-        st.insertResetToken.run(tokenDigest(token), user.UserID, ctx.now() + RESET_LIFETIME_MS);
+        st.insertResetToken.run(tokenDigest(token), user.UserID, ctx.now() + RESET_LIFETIME_MS, ctx.dev ? 1 : 0);
         // The link is a live secret: only the dev outbox keeps it, for the demo and the browser tests.
         if (ctx.dev) st.insertMail.run(mail.to, mail.subject, mail.text, stamp(ctx.now()));
       })();
@@ -245,7 +263,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const text = `Please choose a password of ${LIMITS.passwordMin} to ${LIMITS.passwordMax} characters.`;
       return reply.code(400).send(resetPage(token, text));
     }
-    const passwordHash = await hashPassword(password, ctx.scryptCost);
+    const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scryptCost));
     // Looked up again after the hash: the link is single use even when sent twice at once.
     const changed = ctx.db.transaction(() => {
       const row = valid();

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TaskImage, TaskSaveRequest } from '../../service/types';
 import type { ItemRow, TaskRow, UserRow } from '../db';
 import { API, type Context, parseId, pictureUrl, requireUser, sendDone, sendText, stamp, userOf } from '../http';
-import { isJpeg } from '../jpeg-check';
+import { readJpegFrame } from '../jpeg-check';
 import { pictureFile, removePicture, storePicture } from '../pictureStore';
 import { SCHEMAS, validated } from '../schemas';
 import { findJob, JOB_NUMBER_TEXT, JOB_PATH, mayHandle } from './tasks';
@@ -15,6 +15,9 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 /** Photographs one job may hold on each side, before and after the work. */
 export const MAX_PICTURES_PER_SIDE = 20;
+/** A few kilobytes can declare gigapixels, which a phone would have to decode to show. */
+const MAX_PICTURE_SIDE = 12_000;
+const MAX_PICTURE_PIXELS = 50_000_000;
 // One character class and a length check: a grouped pattern would backtrack through megabytes.
 const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 const isBase64 = (text: string) => text.length % 4 === 0 && BASE64_CHARS.test(text);
@@ -158,7 +161,16 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
         }
         const bytes = Buffer.from(base64, 'base64');
         if (bytes.length > MAX_PICTURE_BYTES) return sendText(reply, 413, 'The picture is larger than 5 MB.');
-        if (!isJpeg(bytes)) return sendText(reply, 415, 'The picture is not a JPEG image.');
+        const frame = readJpegFrame(bytes);
+        if (!frame) return sendText(reply, 415, 'The picture is not a JPEG image.');
+        if (Math.max(frame.width, frame.height) > MAX_PICTURE_SIDE || frame.width * frame.height > MAX_PICTURE_PIXELS) {
+          return sendText(
+            reply,
+            400,
+            `The picture is ${frame.width} × ${frame.height} pixels; a photograph may have at most ` +
+              `${MAX_PICTURE_SIDE.toLocaleString('en-US')} pixels on a side and ${MAX_PICTURE_PIXELS / 1e6} megapixels.`,
+          );
+        }
         if (st.imageCount.get(task.TaskID, side)!.n >= MAX_PICTURES_PER_SIDE) return sendText(reply, 409, full(side));
         const key = await storePicture(ctx, bytes);
         let stored: boolean;
@@ -215,10 +227,13 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
     const stored = match ? st.storedPicture.get(match[1], match[1]) : undefined;
     const path = stored ? pictureFile(ctx, stored.PictureKey) : undefined;
     if (!path || !existsSync(path)) return sendText(reply, 404, 'The picture was not found.');
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'private, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .send(await readFile(path));
+    return (
+      reply
+        .type('image/jpeg')
+        // A deleted photograph may stay on a device this long, no longer.
+        .header('cache-control', 'private, max-age=300')
+        .header('x-content-type-options', 'nosniff')
+        .send(await readFile(path))
+    );
   });
 }

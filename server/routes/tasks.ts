@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TaskRecord, InspectionPoint, ChecklistItem, TaskAssignRequest } from '../../service/types';
 import type { TaskRow, TaskState, UserRow } from '../db';
+import { pushNewJob } from '../assignment-push';
 import { SCHEMAS, validated } from '../schemas';
 import {
   API,
@@ -164,6 +165,8 @@ export function tasksRoutes(app: FastifyInstance, ctx: Context): void {
         // The same technician chosen in two rows is one technician of the job.
         technicianIds.forEach((id, position) => st.insertTaskTechnician.run(taskId, id, position));
       })();
+      // Not awaited: the answer never waits for FCM, and pushNewJob never rejects.
+      void pushNewJob(ctx, taskId, technicianIds);
       return sendDone(reply);
     },
   );

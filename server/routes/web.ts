@@ -2,7 +2,8 @@
 // address so deep links open the app. Files are only ever read from inside
 // the build folder.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
@@ -23,6 +24,43 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Types worth compressing; pictures and web fonts are compressed already. */
+export const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+
+/** Smaller files gain less than the encoding costs. */
+const MIN_COMPRESS_BYTES = 1024;
+
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache';
+const CACHE_SHORT = 'public, max-age=3600';
+
+// The export names scripts and pictures after their content (index-<32 hex>.js,
+// bgLogin.<32 hex>@2x.png): such a file never changes under its name.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** How long a browser may keep a file of the build without asking again. */
+export function cacheControlOf(file: string): string {
+  if (basename(file) === 'index.html') return CACHE_REVALIDATE;
+  return HASHED_NAME.test(basename(file)) ? CACHE_IMMUTABLE : CACHE_SHORT;
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for an Accept-Encoding header: brotli before gzip, none when refused or not offered. */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
 
 /** The file inside `root` that a URL path names, or undefined (missing, a folder, or outside the root). */
 export function resolveWebFile(root: string, urlPath: string): string | undefined {
@@ -46,8 +84,47 @@ export function resolveWebFile(root: string, urlPath: string): string | undefine
   }
 }
 
+type Variants = { mtimeMs: number; identity: Buffer; br?: Buffer; gzip?: Buffer };
+
+/**
+ * The bytes of a file in each encoding: the .br and .gz files the build wrote
+ * beside it when they are there, otherwise compressed here once and kept
+ * until the file changes.
+ */
+function variantsCache() {
+  const cache = new Map<string, Variants>();
+  const readBeside = (file: string, suffix: string, mtimeMs: number): Buffer | undefined => {
+    try {
+      // Only a companion at least as new as the file speaks for it.
+      return statSync(file + suffix).mtimeMs >= mtimeMs ? readFileSync(file + suffix) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  return (file: string, encoding: Encoding | undefined): Buffer => {
+    const { mtimeMs } = statSync(file);
+    let entry = cache.get(file);
+    if (!entry || entry.mtimeMs !== mtimeMs) {
+      entry = { mtimeMs, identity: readFileSync(file) };
+      cache.set(file, entry);
+    }
+    if (!encoding) return entry.identity;
+    if (encoding === 'br') {
+      entry.br ??=
+        readBeside(file, '.br', mtimeMs) ??
+        brotliCompressSync(entry.identity, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: entry.identity.length },
+        });
+      return entry.br;
+    }
+    entry.gzip ??= readBeside(file, '.gz', mtimeMs) ?? gzipSync(entry.identity, { level: 9 });
+    return entry.gzip;
+  };
+}
+
 export function webHandler(webDir: string) {
   const root = resolve(webDir);
+  const bytesOf = variantsCache();
   return (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     const file = resolveWebFile(root, urlPath);
@@ -55,9 +132,14 @@ export function webHandler(webDir: string) {
     const target = file ?? (extname(urlPath) === '' ? resolveWebFile(root, '/index.html') : undefined);
     if (!target) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const isIndex = target === join(realpathSync(root), 'index.html');
+    const ext = extname(target).toLowerCase();
+    const compressible = COMPRESSIBLE.has(ext) && statSync(target).size >= MIN_COMPRESS_BYTES;
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    if (compressible) reply.header('vary', 'Accept-Encoding');
+    if (encoding) reply.header('content-encoding', encoding);
     return reply
-      .type(TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream')
-      .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600')
-      .send(readFileSync(target));
+      .type(TYPES[ext] ?? 'application/octet-stream')
+      .header('cache-control', isIndex ? CACHE_REVALIDATE : cacheControlOf(target))
+      .send(bytesOf(target, encoding));
   };
 }

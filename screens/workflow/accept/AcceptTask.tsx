@@ -4,7 +4,7 @@ import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
 import { outbox } from '../../../outbox';
 import { apiAcceptJob, isChangeDone, type ApiResponse } from '../../../service';
-import { Container, KeyboardAvoidAndScroll, Space } from '../../../ui';
+import { announce, Container, KeyboardAvoidAndScroll, Space } from '../../../ui';
 import {
   ButtonRow,
   type FailedRequest,
@@ -34,6 +34,7 @@ export function AcceptTask() {
     const answer = await runBusy<ApiResponse>(() => apiAcceptJob(acceptedId), failureUnlessDone);
     if (isChangeDone(answer)) {
       void outbox.supersede(acceptedId, 'accept');
+      announce(trans('job_accepted'));
       resetStack('TasksJobAssigned');
     } else if (answer === undefined && owner !== undefined) {
       void outbox.add({ user: owner, job: acceptedId, kind: 'accept', body: { TaskID: acceptedId } });

@@ -4,6 +4,7 @@ import { navigationRef } from '../../../app/navigation';
 import { en } from '../../../i18n';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
+import { pickOption, shownOption } from '../../../test/pickers';
 import { LEAD_PROFILE, press, pressUntil, renderScreenInApp, stackRoutes, until } from '../../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
 
@@ -34,20 +35,13 @@ async function openAssignment() {
 
 async function loaded() {
   await until(() => screen.getByText('Check belts'));
-  await until(() => screen.getByDisplayValue('Anan'));
+  await until(() => expect(shownOption(row(0))).toBe('Anan'));
 }
 
-// The iOS wheel: touch the row's field, turn the wheel, touch the dimmed area.
-async function pick(row: number, technician: (typeof TECHNICIANS)[number]) {
-  await fireEvent(screen.getByTestId(`assign-row-${row}-select`), 'touchStart');
-  await fireEvent(
-    screen.getByTestId(`assign-row-${row}-wheel`),
-    'valueChange',
-    technician.TechnicianID,
-    TECHNICIANS.indexOf(technician),
-  );
-  await fireEvent.press(screen.getByTestId(`assign-row-${row}-overlay`));
-}
+const row = (index: number) => `assign-row-${index}-select`;
+const pick = (index: number, technician: (typeof TECHNICIANS)[number]) =>
+  pickOption(row(index), technician.TechnicianName);
+const rowsNamed = () => Array.from({ length: rowsShown() }, (_, index) => shownOption(row(index)));
 
 const backOnList = () => expect(stackRoutes()).toEqual(['TasksNewJob']);
 
@@ -96,8 +90,7 @@ describe('rows', () => {
     await fireEvent.press(screen.getByTestId('assign-row-1-remove'));
     expect(rowsShown()).toBe(2);
     // The third row moved up.
-    expect(screen.getByDisplayValue('Chai')).toBeTruthy();
-    expect(screen.queryByDisplayValue('Busaba')).toBeNull();
+    expect(rowsNamed()).toEqual(['Anan', 'Chai']);
 
     expect((await submitted()).Technicians).toEqual([ANAN, CHAI]);
   });
@@ -169,8 +162,7 @@ describe('answers', () => {
     await until(() => expect(lastAlertMessage()).toBe(message));
     expect(screen.queryByTestId('modal-loading')).toBeNull();
     expect(stackRoutes()).toEqual(['TasksNewJob', 'AssignedTechnicians']);
-    expect(screen.getByDisplayValue('Anan')).toBeTruthy();
-    expect(screen.getByDisplayValue('Chai')).toBeTruthy();
+    expect(rowsNamed()).toEqual(['Anan', 'Chai']);
     expect(screen.getByDisplayValue('Belt worn')).toBeTruthy();
 
     // After OK the same form goes out again, unchanged.
@@ -188,7 +180,7 @@ describe('before the details and without technicians', () => {
   test('Submit sends nothing until the details have arrived, then takes their TaskID', async () => {
     script({ details: { body: { ...DETAILS, TaskID: 'T-57' }, delayMs: 400 } });
     await openAssignment();
-    await until(() => screen.getByDisplayValue('Anan'));
+    await until(() => expect(shownOption(row(0))).toBe('Anan'));
     await press('assign-submit');
     expect(assignRequests()).toBe(0);
 
@@ -200,7 +192,7 @@ describe('before the details and without technicians', () => {
   test('details that fail leave "-" for status and comment, and nothing can be sent', async () => {
     script({ details: { status: 500, body: 'Server error' } });
     await openAssignment();
-    await until(() => screen.getByDisplayValue('Anan'));
+    await until(() => expect(shownOption(row(0))).toBe('Anan'));
     expect(screen.getByTestId('assign-status')).toHaveTextContent('-');
     expect(screen.getByTestId('assign-comment-inventory')).toHaveTextContent('-');
     await press('assign-submit');

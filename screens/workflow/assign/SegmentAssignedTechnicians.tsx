@@ -7,7 +7,7 @@ import { trans } from '../../../i18n';
 import { outbox } from '../../../outbox';
 import { apiAssignedJob, apiGetTechnicians, isChangeDone, type ApiResponse } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
-import { Font, Input, Space, showAlert } from '../../../ui';
+import { announce, Font, Input, Space, showAlert } from '../../../ui';
 import {
   ButtonRow,
   type FailedRequest,
@@ -89,6 +89,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
     );
     if (isChangeDone(answer)) {
       void outbox.supersede(taskId, 'assign');
+      announce(trans('job_assigned_done'));
       resetStack('TasksNewJob');
     } else if (answer === undefined && owner !== undefined) {
       // The record the operation builds, so the outbox sends the same bytes.

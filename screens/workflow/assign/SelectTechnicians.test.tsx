@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
+import { androidTest } from '../../../test/platform';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
-// Jest runs the iOS build of the picker library, whose Android view cannot be drawn here;
-// a plain view keeps the props, so the picker's own onValueChange is what gets called.
+// A plain view keeps the picker's props, so its own onValueChange is what gets
+// called with a value of the type the test chooses (the web's <select> hands text).
 jest.mock('@react-native-picker/picker', () => {
   const { View } = jest.requireActual('react-native');
   const Picker = (props: object) => <View {...props} />;
@@ -32,20 +32,17 @@ async function renderRows(rows: TechnicianRow[]) {
 }
 
 // Android and the web share the drop-down path; the web's <select> reports every value as text.
-describe('the drop-down picker (Android, web)', () => {
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-  });
-
-  test.each([
-    ['as given', 12],
-    ['as text', '12'],
-  ])('a pick reported %s hands on the identifier with its JSON type', async (_case, reported) => {
+androidTest.each([
+  ['as given', 12],
+  ['as text', '12'],
+])(
+  'Android (and the web): a pick in the drop-down reported %s hands on the identifier with its JSON type',
+  async (_case, reported) => {
     const handleSelectTechnicians = await renderRows([TECHNICIANS[0], TECHNICIANS[0]]);
     await fireEvent(screen.getByTestId('assign-row-1-select'), 'valueChange', reported, 1);
     expect(handleSelectTechnicians).toHaveBeenCalledWith(12, 1);
-  });
-});
+  },
+);
 
 test('the add and remove buttons of the rows say what they do, not "+" and "-"', async () => {
   await renderRows([

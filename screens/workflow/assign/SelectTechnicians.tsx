@@ -73,16 +73,21 @@ export function SelectTechnicians({
           accessibilityLabel={row.TechnicianName ?? trans('technician')}
           onTouchStart={() => setModalVisible(`select${rowIndex}`)}
         >
-          <Input placeholder={trans('technician')} value={row.TechnicianName ?? ''} editable={false} />
+          <Input
+            placeholder={trans('technician')}
+            value={row.TechnicianName ?? ''}
+            editable={false}
+            testID={`${testID}-field`}
+          />
         </View>
         <Modal transparent animationType="fade" visible={open} onRequestClose={() => setModalVisible('none')}>
           <Pressable
-            testID={`assign-row-${rowIndex}-overlay`}
+            testID={`${testID}-overlay`}
             accessibilityLabel={trans('back')}
             style={[styles.overlay, { backgroundColor: theme.modal.bg }]}
             onPress={() => setModalVisible('none')}
           />
-          <View style={styles.sheet}>{renderPicker(row, rowIndex, `assign-row-${rowIndex}-wheel`)}</View>
+          <View style={styles.sheet}>{renderPicker(row, rowIndex, `${testID}-wheel`)}</View>
         </Modal>
       </>
     );

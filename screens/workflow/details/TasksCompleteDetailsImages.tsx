@@ -52,7 +52,12 @@ export function TasksCompleteDetailsImages({
           <Row>
             <Pressable
               testID={`details-image-${i}-open`}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
+              accessibilityLabel={trans('photo_position', {
+                side: trans(activeTab === 'before' ? 'image_before' : 'image_after'),
+                position: i + 1,
+                count: images.length,
+              })}
               // Opens as the finger comes down, without waiting for it to lift.
               onPressIn={() => handleViewImage(image)}
               {...PRESS_IN_AT_ONCE}

@@ -6,16 +6,18 @@ import { normalize, useTheme } from '../../../ui';
 export type AddImageButtonProps = {
   onPress: () => void;
   testID?: string;
+  /** The name read out; it says which side the picture is for. */
+  label?: string;
 };
 
 /** The tile of an empty slot: opens the picker. */
-export function AddImageButton({ onPress, testID }: AddImageButtonProps) {
+export function AddImageButton({ onPress, testID, label }: AddImageButtonProps) {
   const theme = useTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={trans('add_image')}
+      accessibilityLabel={label ?? trans('add_image')}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,

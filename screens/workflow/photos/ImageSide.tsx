@@ -82,7 +82,11 @@ export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddIma
                       style={StyleSheet.absoluteFill}
                     />
                   ) : (
-                    <AddImageButton testID={`${id}-add`} onPress={() => onAddImage(position)} />
+                    <AddImageButton
+                      testID={`${id}-add`}
+                      label={trans(side === 'before' ? 'add_image_before' : 'add_image_after')}
+                      onPress={() => onAddImage(position)}
+                    />
                   )}
                 </View>
               </View>

@@ -19,7 +19,7 @@ import {
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
 import type { SentEvent } from '../../../outbox';
-import { Container, Divider, KeyboardAvoidAndScroll, Space, showAlert } from '../../../ui';
+import { announce, Container, Divider, KeyboardAvoidAndScroll, Space, showAlert } from '../../../ui';
 import {
   ButtonRow,
   DraftNotice,
@@ -299,6 +299,8 @@ export function TaskAddImage() {
       filled[side].flatMap((slot, i) => (done[side][i] && slot.pictureId !== undefined ? [slot.pictureId] : [])),
     );
     if (uploaded.length > 0 && taskId !== undefined) void outbox.delivered(taskId, { draftPhotos: uploaded });
+    // The screen stays as it is; a screen reader hears that the photographs went through.
+    if (allDone) announce(trans('save_success'));
     // A save that went through starts both sides afresh; after a failure only
     // the slots the service did not store stay for another Save.
     setSlots((old) =>

@@ -11,6 +11,7 @@ import { press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, unti
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
 import { outbox } from '../../../outbox';
 import { ProcessTask } from './ProcessTask';
+import { pickOption, shownOption } from '../../../test/pickers';
 
 const server = useScriptedServer();
 
@@ -96,12 +97,7 @@ async function typeNumber(id: number, text: string) {
   await fireEvent(screen.getByTestId(`checklist-item-${id}-value`), 'blur');
 }
 
-// The iOS wheel: touch the field, turn the wheel, touch the dimmed area.
-async function pickStatus(index: number) {
-  await fireEvent(screen.getByTestId('process-status'), 'touchStart');
-  await fireEvent(screen.getByTestId('process-status-wheel'), 'valueChange', CLASS_LEVELS[index].ClassLevelID, index);
-  await fireEvent.press(screen.getByTestId('process-status-overlay'));
-}
+const pickStatus = (index: number) => pickOption('process-status', CLASS_LEVELS[index].ClassLevelName);
 
 const saveBodies = () => server.requests.filter((r) => r.method === 'POST' && r.path === SAVE).map((r) => r.text);
 const lastSave = () => JSON.parse(saveBodies()[saveBodies().length - 1]);
@@ -149,9 +145,9 @@ describe('opening', () => {
     script();
     await openProcessing();
     await detailsShown();
-    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Warning');
+    expect(shownOption('process-status')).toBe('Warning');
     await pickStatus(2);
-    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Critical');
+    expect(shownOption('process-status')).toBe('Critical');
     await saveAndWait();
     expect(lastSave().ClassLevelID).toBe(0);
   });
@@ -508,7 +504,7 @@ describe('saving', () => {
     expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue('checked');
     expect(screen.getByTestId('checklist-item-102-comment')).toHaveDisplayValue('steady');
     expect(screen.getByTestId('process-complete')).toBeChecked();
-    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Normal');
+    expect(shownOption('process-status')).toBe('Normal');
 
     server.answer('POST', SAVE, { body: '' });
     await press('process-save');
@@ -527,8 +523,7 @@ describe('option items on the screen', () => {
     script({ job: { body: details([{ InspectionPointName: 'Drive', Results: [BELT] }]) } });
     await openProcessing(language);
     await until(() => screen.getByText('Drive'));
-    await fireEvent(screen.getByTestId('checklist-item-201-select'), 'touchStart');
-    await fireEvent(screen.getByTestId('checklist-item-201-select-wheel'), 'valueChange', 'Worn', 1);
+    await pickOption('checklist-item-201-select', 'Worn');
     expect(lastAlertMessage()).toBe(message);
     await saveAndWait();
     expect(lastSave().Results).toEqual([{ ResultID: 201, Result: 'Worn', Comment: null }]);
@@ -612,7 +607,7 @@ describe('drafts', () => {
     await until(() => screen.getByTestId('process-draft-notice'));
     await expectShown('checked', 'all fine', '15');
     expect(screen.getByTestId('process-complete')).toBeChecked();
-    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Critical');
+    expect(shownOption('process-status')).toBe('Critical');
 
     await press('process-save');
     await until(() => expect(stackRoutes()).toEqual(['TasksJobProcess']));
@@ -640,7 +635,7 @@ describe('drafts', () => {
     expect(screen.queryByTestId('process-draft-notice')).toBeNull();
     await expectShown('', '', '');
     expect(screen.getByTestId('process-complete')).not.toBeChecked();
-    expect(screen.getByTestId('process-status-field')).toHaveDisplayValue('Warning');
+    expect(shownOption('process-status')).toBe('Warning');
     await until(async () => expect(await stored()).toBeUndefined());
     await saveAndWait();
     expect(lastSave()).toMatchObject({ Status: 2, ClassLevelID: 2, Results: SERVICE_VALUES });

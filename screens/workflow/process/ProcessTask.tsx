@@ -14,6 +14,7 @@ import { useDraftOwner } from '../../../drafts/owner';
 import { outbox } from '../../../outbox';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import {
+  announce,
   Button,
   ChecklistCheckBox,
   Container,
@@ -178,6 +179,8 @@ export function ProcessTask() {
       draft.saved();
       // A save still waiting in the outbox is older than this one.
       void outbox.supersede(taskId, 'save');
+      // The list that follows says nothing itself; a screen reader hears that the save went through.
+      announce(trans('save_success'));
       resetStack('TasksJobProcess');
     } else if (answer === undefined && owner !== undefined) {
       // Sent again when the connection returns; the screen and its draft stay as they are.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { currentRouteName } from '../../../app/navigation';
 import { screens as appScreens, type ScreenTable } from '../../../app/routes';
@@ -113,21 +113,16 @@ describe('the picture', () => {
     expect(within(own).getByRole('header')).toHaveTextContent('');
   });
 
-  // The web build's header is Android's; the browser suite presses it there.
-  test.each(['android', 'ios'] as const)('on %s the header has a back control that leaves the viewer', async (os) => {
-    const platform = jest.replaceProperty(Platform, 'OS', os);
-    try {
-      await openViewer({ img: PHOTO });
-      const headers = screen.getAllByTestId('app-header');
-      const back = within(headers[headers.length - 1]).getByTestId('header-back');
-      expect(back).toHaveAccessibleName('Back');
-      await act(async () => {
-        await fireEvent.press(back);
-      });
-      expect(currentRouteName()).toBe('TasksJobProcess');
-    } finally {
-      platform.restore();
-    }
+  // Android's job headers have no back button, but the viewer's has, as on iOS; the web build's is Android's.
+  test('the header has a back control that leaves the viewer', async () => {
+    await openViewer({ img: PHOTO });
+    const headers = screen.getAllByTestId('app-header');
+    const back = within(headers[headers.length - 1]).getByTestId('header-back');
+    expect(back).toHaveAccessibleName('Back');
+    await act(async () => {
+      await fireEvent.press(back);
+    });
+    expect(currentRouteName()).toBe('TasksJobProcess');
   });
 });
 

@@ -12,8 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useParam } from '../../../app/navigation';
+import { goBack, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
+import { useEscapeKey } from '../../../ui';
 import {
   initialViewerState,
   layoutViewer,
@@ -53,6 +54,8 @@ export function ModalViewImage({
   source = PLACEHOLDER_IMAGE,
 }: ModalViewImageProps) {
   const img = useParam('img');
+  // The keyboard's way out, as the header's back button is the pointer's.
+  useEscapeKey(goBack);
   const uri = typeof img === 'string' && img !== '' ? img : source;
 
   // Gesture callbacks read and write the newest state at once, between renders.

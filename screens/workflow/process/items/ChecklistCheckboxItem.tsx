@@ -60,7 +60,12 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: 
           />
         ))}
       </Space>
-      <CommentInput testID={`${testID}-comment`} value={base.Comment ?? ''} onChangeText={handleComment} />
+      <CommentInput
+        testID={`${testID}-comment`}
+        itemName={result.ChecklistName}
+        value={base.Comment ?? ''}
+        onChangeText={handleComment}
+      />
     </ChecklistItemFrame>
   );
 });

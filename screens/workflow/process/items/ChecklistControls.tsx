@@ -33,13 +33,18 @@ export function ChecklistItemFrame({
   );
 }
 
-/** The four-line comment field under every checklist item. */
-export function CommentInput({ style, ...rest }: Omit<InputProps, 'multiline' | 'numberOfLines' | 'placeholder'>) {
+/** The four-line comment field under every checklist item, named after its item. */
+export function CommentInput({
+  style,
+  itemName,
+  ...rest
+}: Omit<InputProps, 'multiline' | 'numberOfLines' | 'placeholder'> & { itemName?: string | null }) {
   return (
     <Input
       multiline
       numberOfLines={4}
       placeholder={trans('comment')}
+      accessibilityLabel={itemName ? trans('comment_on', { name: itemName }) : trans('comment')}
       style={[{ height: normalize(60), marginTop: 0, marginBottom: 0, textAlignVertical: 'top' }, style]}
       {...rest}
     />

@@ -7,6 +7,7 @@ import { ChecklistCheckboxItem } from './ChecklistCheckboxItem';
 import { ChecklistSelectItem } from './ChecklistSelectItem';
 import { initialEntries } from '../ProcessTaskResults';
 import { ChecklistStore } from '../ProcessTaskStore';
+import { pickOption, shownOption } from '../../../../test/pickers';
 
 const WORN = { OptionName: 'Worn', IsNormal: false, MessageErrorTh: 'สายพานสึก', MessageErrorEn: 'Belt worn' };
 
@@ -55,9 +56,7 @@ async function renderItem(
 }
 
 async function pick(name: string) {
-  const index = BELT.TypeOptions!.findIndex((o) => o.OptionName === name);
-  await fireEvent(screen.getByTestId('checklist-item-201-select'), 'touchStart');
-  await fireEvent(screen.getByTestId('checklist-item-201-select-wheel'), 'valueChange', name, index);
+  await pickOption('checklist-item-201-select', name);
 }
 
 const box = (index: number) => screen.getByTestId(`checklist-item-202-option-${index}`);
@@ -82,7 +81,7 @@ describe('ChecklistSelectItem', () => {
     const item = await renderItem(ChecklistSelectItem, { ...BELT, ...saved }, { results });
     expect(item.entries()).toEqual([expected]);
     expect(alertMessages()).toEqual([]);
-    expect(screen.getByTestId('checklist-item-201-select-field')).toHaveDisplayValue(expected.Result!);
+    expect(shownOption('checklist-item-201-select')).toBe(expected.Result);
   });
 
   test.each([
@@ -124,8 +123,8 @@ describe('ChecklistSelectItem', () => {
       ],
     };
     const item = await renderItem(ChecklistSelectItem, twins);
-    await fireEvent(screen.getByTestId('checklist-item-201-select'), 'touchStart');
-    await fireEvent(screen.getByTestId('checklist-item-201-select-wheel'), 'valueChange', 'Good', 1);
+    // The second "Good", the abnormal one.
+    await pickOption('checklist-item-201-select', 1);
     expect(item.last()?.Result).toBe('Good');
     expect(alertMessages()).toEqual([]);
   });

@@ -40,7 +40,12 @@ export const ChecklistSelectItem = memo(function ChecklistSelectItem(props: Chec
         handleValueSelected={handleSelect}
         items={items}
       />
-      <CommentInput testID={`${testID}-comment`} value={base.Comment ?? ''} onChangeText={handleComment} />
+      <CommentInput
+        testID={`${testID}-comment`}
+        itemName={result.ChecklistName}
+        value={base.Comment ?? ''}
+        onChangeText={handleComment}
+      />
     </ChecklistItemFrame>
   );
 });

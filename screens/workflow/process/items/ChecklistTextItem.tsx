@@ -39,6 +39,7 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
       />
       <CommentInput
         testID={`${testID}-comment`}
+        itemName={result.ChecklistName}
         value={comment ?? ''}
         onChangeText={(text) => store.handleComment(text, id)}
       />

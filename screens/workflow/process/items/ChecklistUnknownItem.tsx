@@ -26,7 +26,9 @@ export const ChecklistUnknownItem = memo(function ChecklistUnknownItem({
         editable={false}
         value={savedValue(result.Result) ?? ''}
       />
-      {comment ? <CommentInput testID={`${testID}-comment`} editable={false} value={comment} /> : null}
+      {comment ? (
+        <CommentInput testID={`${testID}-comment`} itemName={result.ChecklistName} editable={false} value={comment} />
+      ) : null}
     </ChecklistItemFrame>
   );
 });
