@@ -1,6 +1,5 @@
 // The app's one outbox: the runner wired to the service's operations, the
-// device's store, the connection and the app coming to the front.
-import { onlineManager } from '@tanstack/react-query';
+// device's store, the connection (./connection) and the app coming to the front.
 import { AppState } from 'react-native';
 
 import { removeChecklistDraft } from '../drafts/checklist';
@@ -16,6 +15,7 @@ import {
   apiSaveTasksDetails,
 } from '../service';
 import { readStoredToken } from '../service/session';
+import { connection, followConnection } from './connection';
 import { createOutbox, type OutboxSenders, type SentEvent } from './runner';
 import { deviceOutboxStore } from './store';
 import type { OutboxItem } from './types';
@@ -44,7 +44,7 @@ export const outbox = createOutbox({
   senders,
   readToken: readStoredToken,
   removeDraft,
-  isOnline: () => onlineManager.isOnline(),
+  isOnline: () => connection().isOnline(),
   now: () => Date.now(),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -56,7 +56,7 @@ let started = false;
 export function startOutbox(): () => void {
   if (started) return () => undefined;
   started = true;
-  const offOnline = onlineManager.subscribe((online) => {
+  const offOnline = followConnection((online) => {
     if (online) void outbox.run();
   });
   const appState = AppState.addEventListener('change', (state) => {
@@ -72,5 +72,6 @@ export function startOutbox(): () => void {
 /** Called after the service took an item: the screens reload what they show. */
 export const onOutboxSent = (listener: (event: SentEvent) => void): (() => void) => outbox.onSent(listener);
 
+export { setOutboxConnection, type Connection } from './connection';
 export type { OutboxItem, OutboxKind, OutboxSide } from './types';
 export type { SentEvent } from './runner';
