@@ -77,17 +77,17 @@ module.exports = tseslint.config(
           zones: [
             zone(
               './ui',
-              ['./app', './screens', './service', './drafts', './outbox'],
+              ['./app', './screens', './service', './drafts', './queries', './outbox'],
               'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).',
             ),
             zone(
               './i18n',
-              ['./app', './screens', './service', './ui', './drafts', './outbox'],
+              ['./app', './screens', './service', './ui', './drafts', './queries', './outbox'],
               'i18n/ is the catalogue; the app hands it the language store.',
             ),
             zone(
               './service',
-              ['./app', './screens', './ui', './i18n', './drafts', './outbox'],
+              ['./app', './screens', './ui', './i18n', './drafts', './queries', './outbox'],
               'service/ answers with records and failure kinds; the screens put them into words.',
             ),
             zone(
@@ -97,12 +97,17 @@ module.exports = tseslint.config(
             ),
             zone(
               './outbox',
-              ['./app', './screens', './ui', './i18n'],
+              ['./app', './screens', './ui', './i18n', './queries'],
               'outbox/ keeps and sends requests through service/; the screens put its state into words.',
             ),
             zone(
-              './server',
+              './queries',
               ['./app', './screens', './ui', './i18n', './drafts', './outbox'],
+              'queries/ reads through the service client and hands the answers to the screens; it knows no screen.',
+            ),
+            zone(
+              './server',
+              ['./app', './screens', './ui', './i18n', './drafts', './queries', './outbox'],
               'server/ shares only record types with the app (service/types).',
             ),
           ],
@@ -129,6 +134,10 @@ module.exports = tseslint.config(
             {
               group: ['@react-navigation/*'],
               message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useParam).',
+            },
+            {
+              group: ['@tanstack/*'],
+              message: 'Screens read service data through the hooks of queries/.',
             },
           ],
         },

@@ -4,8 +4,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Platform, StyleSheet, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { hashKey, onlineManager } from '@tanstack/react-query';
+
 import { setLanguageStorage } from '../i18n';
-import { outbox, startOutbox } from '../outbox';
+import { onOutboxSent, outbox, setOutboxConnection, startOutbox } from '../outbox';
+import { jobKeys, keepProfile, NO_ANSWER_YET_MS, queryKeys } from '../queries';
 import { apiGetProfile } from '../service/account';
 import { readStoredToken } from '../service/session';
 import { AlertHost, installFocusRing, LiveRegion, useDocumentLanguage } from '../ui';
@@ -13,6 +16,12 @@ import { usePresent } from '../screens/shared/useLoad';
 import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type StoredProfile } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
+import { wireConnectivity } from './connectivity';
+import { readKeptAnswer, readKeptUser, writeKeptUser } from './keptAnswers';
+import { keptStore } from './keptStore';
+import { OfflineLine } from './OfflineLine';
+import { createQueryClient } from './queryClient';
+import { ServerState } from './ServerState';
 import { sessionLanguageStorage } from './languageStorage';
 import {
   checkPermission,
@@ -32,11 +41,20 @@ if (Platform.OS === 'android' && !global.RN$Bridgeless) {
 
 // Before the gate reads the language choice.
 setLanguageStorage(sessionLanguageStorage);
+// The outbox follows the same connection as the reads (NetInfo on phones, see ./connectivity).
+setOutboxConnection(onlineManager);
+wireConnectivity();
 installFocusRing();
 
 /** Any answer body becomes the profile; one that is no record is kept as an empty one. */
 function profileOf(data: unknown): StoredProfile {
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as StoredProfile) : {};
+}
+
+/** The user name of a profile answer, which keys the answers kept on the device. */
+function userOf(profile: StoredProfile | undefined): string | undefined {
+  const name = profile?.Username;
+  return typeof name === 'string' && name !== '' ? name : undefined;
 }
 
 export type AppRootProps = {
@@ -54,16 +72,29 @@ export function AppRoot({ screens, children }: AppRootProps) {
   // The start-up profile request is dropped if the root goes before it answers.
   const { live } = usePresent();
   const [clearings, setClearings] = useState(0);
+  const [client] = useState(createQueryClient);
+  // Who was signed in when the app last ran: the kept answers to show before (or without) a profile answer.
+  const [lastUser, setLastUser] = useState<string | undefined>(undefined);
+  const profileUser = userOf(profile);
+  const keptUser = profileUser ?? (profile === undefined ? lastUser : undefined);
   useDocumentLanguage();
 
-  const storeAnswer = useCallback((data: unknown): ProfileOutcome => {
-    const stored = profileOf(data);
-    const lead = isLeadTech(stored);
-    // Called from the screens, which the root outlives, or through `live`.
-    setProfile(stored);
-    setLeadTech(lead);
-    return { profile: stored, leadTech: lead };
-  }, []);
+  useEffect(() => {
+    if (profileUser !== undefined) void writeKeptUser(keptStore, profileUser);
+  }, [profileUser]);
+
+  const storeAnswer = useCallback(
+    (data: unknown): ProfileOutcome => {
+      keepProfile(client, data);
+      const stored = profileOf(data);
+      const lead = isLeadTech(stored);
+      // Called from the screens, which the root outlives, or through `live`.
+      setProfile(stored);
+      setLeadTech(lead);
+      return { profile: stored, leadTech: lead };
+    },
+    [client],
+  );
 
   const getProfile = useCallback(async (): Promise<ProfileOutcome> => {
     const res = await apiGetProfile();
@@ -74,6 +105,9 @@ export function AppRoot({ screens, children }: AppRootProps) {
   const clearProfile = useCallback(() => {
     setProfile(undefined);
     setLeadTech(false);
+    // The answers stay kept for this user; only a start no longer opens with them.
+    setLastUser(undefined);
+    void writeKeptUser(keptStore, undefined);
     // The listeners end once the cleared state is in place (effect below).
     setClearings((n) => n + 1);
   }, []);
@@ -94,8 +128,27 @@ export function AppRoot({ screens, children }: AppRootProps) {
       checkPermission();
       const token = await readStoredToken();
       if (token) void createNotificationListeners(listeners);
+      const last = token ? await readKeptUser(keptStore) : undefined;
+      if (last !== undefined) setLastUser(last);
+      // With no signal, the profile kept for that user gives the drawer and the mode;
+      // the answer, when it comes, replaces it.
+      const kept =
+        last === undefined ? Promise.resolve(undefined) : readKeptAnswer(keptStore, last, queryKeys.profile(), hashKey);
+      let answered = false;
+      const takeKept = () =>
+        void live(kept).then((entry) => {
+          if (entry && !answered) storeAnswer(entry.data);
+        });
+      const late = setTimeout(takeKept, NO_ANSWER_YET_MS);
+      if (!onlineManager.isOnline()) takeKept();
       const res = await live(apiGetProfile());
-      if (res) storeAnswer(res.data);
+      clearTimeout(late);
+      if (res) {
+        answered = true;
+        storeAnswer(res.data);
+      } else {
+        takeKept();
+      }
     })();
     return () => {
       removeNotificationListeners(listeners);
@@ -106,6 +159,14 @@ export function AppRoot({ screens, children }: AppRootProps) {
   const userName = typeof profile?.Username === 'string' && profile.Username !== '' ? profile.Username : undefined;
   useEffect(() => void outbox.setUser(userName), [userName]);
   useEffect(() => startOutbox(), []);
+  // What the outbox delivered is read again wherever it shows: the lists, the job, its photographs.
+  useEffect(
+    () =>
+      onOutboxSent(({ item }) => {
+        for (const queryKey of jobKeys(item.job)) void client.invalidateQueries({ queryKey });
+      }),
+    [client],
+  );
 
   const value = useMemo<AppContextValue>(
     () => ({ profile, leadTech, getProfile, clearProfile, switchRoleID, createNotificationListeners: startListeners }),
@@ -113,16 +174,20 @@ export function AppRoot({ screens, children }: AppRootProps) {
   );
 
   return (
-    <AppContext.Provider value={value}>
-      <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
-          <AppNavigator screens={screens} />
-          <AlertHost />
-          <LiveRegion />
-          {children}
-        </SafeAreaProvider>
-      </GestureRoot>
-    </AppContext.Provider>
+    <ServerState client={client} user={keptUser}>
+      <AppContext.Provider value={value}>
+        <GestureRoot style={styles.fill}>
+          <SafeAreaProvider>
+            <OfflineLine>
+              <AppNavigator screens={screens} />
+            </OfflineLine>
+            <AlertHost />
+            <LiveRegion />
+            {children}
+          </SafeAreaProvider>
+        </GestureRoot>
+      </AppContext.Provider>
+    </ServerState>
   );
 }
 

@@ -95,6 +95,8 @@ export const en = {
   job_accepted: 'Job accepted',
   job_assigned_done: 'Job assigned',
   try_again: 'Try again',
+  offline: 'Offline',
+  offline_shown_as_of: 'Offline: shown as of %{time}',
   outbox_kept: 'No connection: kept on this device, sent when the connection returns',
   outbox_waiting: 'Waiting to send',
   outbox_not_sent: 'Not sent',

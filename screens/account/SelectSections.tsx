@@ -1,10 +1,10 @@
-import { useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { inLanguageChoice, loadLanguageChoice, trans } from '../../i18n';
-import { apiGetSections, type SectionRecord } from '../../service';
+import { useSections, useShownKept } from '../../queries';
+import type { SectionRecord } from '../../service';
 import { Select } from '../../ui';
-import { useLoad } from '../shared';
 
 export interface SelectSectionsProps {
   sectionSelected: number | undefined;
@@ -25,21 +25,30 @@ export function SelectSections({ sectionSelected, handleSelectSections, testID }
   const report = useRef(handleSelectSections);
   report.current = handleSelectSections;
 
-  // The list comes with the language choice its names are shown in.
-  const shown = useLoad<{ list: SectionRecord[]; language: string | undefined }>(async (live) => {
-    const language = await loadLanguageChoice();
-    const answer = await live(apiGetSections());
-    // No answer, a body that is not a list, or an empty list: nothing to choose from.
-    const list = sectionsOf(answer?.data);
-    if (!list || list.length === 0) return undefined;
+  // The names are shown in the stored language choice.
+  const [language, setLanguage] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let present = true;
+    void loadLanguageChoice().then((stored) => present && setLanguage(stored));
+    return () => {
+      present = false;
+    };
+  }, []);
+
+  const read = useSections();
+  const kept = useShownKept(read);
+  // No answer, a body that is not a list, or an empty list: nothing to choose from.
+  const list = useMemo(() => sectionsOf((read.answer ?? kept)?.data) ?? [], [read.answer, kept]);
+  const sections = list;
+  const reported = useRef(false);
+  useEffect(() => {
+    if (list.length === 0 || reported.current) return;
+    reported.current = true;
     // A given id is reported back even when the list lacks it: the caller's
     // choice is not replaced behind the user's back.
-    const kept = initialSection.current;
-    report.current(kept !== undefined && kept !== 0 ? kept : list[0].SectionID);
-    return { list, language };
-  });
-  const sections = shown.data?.list ?? [];
-  const language = shown.data?.language;
+    const given = initialSection.current;
+    report.current(given !== undefined && given !== 0 ? given : list[0].SectionID);
+  }, [list]);
 
   const labelOf = (section: SectionRecord) => inLanguageChoice(language, section.SectionNameTh, section.SectionNameEn);
   const chosen = sections.find((section) => section.SectionID === sectionSelected);

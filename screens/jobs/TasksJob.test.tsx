@@ -7,6 +7,9 @@ import { setRequestTimeoutsForTests } from '../../service/client';
 import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { alertMessages, alertSpy, clearAlerts, lastAlertButtons, pressAlertButton } from '../../test/alerts';
+import { createQueryClient } from '../../app/queryClient';
+import { setConnected } from '../../test/mocks/netinfo';
+import { WithQueryClient } from '../../test/query-client';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { TasksJob } from './TasksJob';
 
@@ -51,9 +54,11 @@ const leadTechnician = () => context({ RoleID: 2 }, true);
 
 async function renderList(kind: ListKind, ctx: AppContextValue = technician()) {
   const view = await render(
-    <AppContext.Provider value={ctx}>
-      <TasksJob kind={kind} />
-    </AppContext.Provider>,
+    <WithQueryClient>
+      <AppContext.Provider value={ctx}>
+        <TasksJob kind={kind} />
+      </AppContext.Provider>
+    </WithQueryClient>,
   );
   await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());
   return { ...view, ctx };
@@ -110,9 +115,11 @@ describe('a list body and what the screen shows', () => {
     // The first list is held back: the others must already be on their way.
     answerLists({ new: { delayMs: 150, body: [] } });
     await render(
-      <AppContext.Provider value={technician()}>
-        <TasksJob kind="assigned" />
-      </AppContext.Provider>,
+      <WithQueryClient>
+        <AppContext.Provider value={technician()}>
+          <TasksJob kind="assigned" />
+        </AppContext.Provider>
+      </WithQueryClient>,
     );
     expect(screen.getByTestId('list-spinner')).toBeTruthy();
     await waitFor(() => expect(server.requests).toHaveLength(5));
@@ -212,9 +219,11 @@ describe('the tab bar', () => {
     expect(cardIds()).toEqual(['task-card-3']);
     expect(screen.queryByTestId('topmenu-job-assigned')).toBeNull();
     await rerender(
-      <AppContext.Provider value={technician()}>
-        <TasksJob kind="assigned" />
-      </AppContext.Provider>,
+      <WithQueryClient>
+        <AppContext.Provider value={technician()}>
+          <TasksJob kind="assigned" />
+        </AppContext.Provider>
+      </WithQueryClient>,
     );
     expect(screen.getByTestId('topmenu-job-assigned')).toBeTruthy();
     expect(screen.queryByTestId('topmenu-new-job')).toBeNull();
@@ -320,15 +329,103 @@ describe('pull to refresh', () => {
     },
   );
 
-  test('a refresh that gets no answer keeps the cards shown and says that no answer came', async () => {
+  test('a refresh that gets no answer keeps the cards shown and says they are the kept ones', async () => {
     answerLists({ process: { body: [job(40)] }, completed: { body: [job(41)] } });
     await renderList('process');
     expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('1');
     answerLists({ process: { cutMidBody: true, body: [] }, completed: { cutMidBody: true, body: [] } });
     await pull();
-    await waitFor(() => expect(alertMessages()).toEqual([en.no_answer]));
+    await waitFor(() => expect(screen.getByTestId('kept-notice')).toBeTruthy());
+    // The notice says it; an alert on top would only repeat it.
+    expect(alertMessages()).toEqual([]);
     expect(refreshing()).toBe(false);
     expect(cardIds()).toEqual(['task-card-40']);
     expect(screen.getByTestId('topmenu-completed-badge')).toHaveTextContent('1');
+  });
+});
+
+describe('kept lists, when no answer comes', () => {
+  // A first screen loads the lists into the cache; the screen under test opens over what it kept.
+  async function openAgainOver(first: Lists, then: Lists, kind: ListKind = 'assigned') {
+    const client = createQueryClient();
+    answerLists(first);
+    const view = await render(
+      <WithQueryClient client={client}>
+        <AppContext.Provider value={technician()}>
+          <TasksJob kind={kind} />
+        </AppContext.Provider>
+      </WithQueryClient>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());
+    await view.unmount();
+    server.requests.length = 0;
+    answerLists(then);
+    await render(
+      <WithQueryClient client={client}>
+        <AppContext.Provider value={technician()}>
+          <TasksJob kind={kind} />
+        </AppContext.Provider>
+      </WithQueryClient>,
+    );
+  }
+  const notice = () => screen.queryByTestId('kept-notice');
+  const kept = { assigned: { body: [job(57)] }, process: { body: [job(40)] } };
+  const hangAll: Lists = Object.fromEntries(Object.keys(PATHS).map((k) => [k, { hang: true }]));
+
+  afterEach(() => {
+    setConnected(true);
+    setRequestTimeoutsForTests(undefined);
+  });
+
+  test('offline: the kept cards and counts show at once with the notice, and the five requests still go out', async () => {
+    setConnected(false);
+    await openAgainOver(kept, hangAll);
+    expect(cardIds()).toEqual(['task-card-57']);
+    expect(screen.getByTestId('topmenu-job-process-badge')).toHaveTextContent('1');
+    expect(notice()).toHaveTextContent(/^Offline: shown as of \d\d:\d\d$/);
+    await waitFor(() => expect(server.requests).toHaveLength(5));
+  });
+
+  test('online: the spinner for 3 s while no answer comes, then the kept cards with the notice', async () => {
+    await openAgainOver(kept, hangAll);
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    await waitFor(() => expect(cardIds()).toEqual(['task-card-57']), { timeout: 2000 });
+    expect(notice()).toBeTruthy();
+  });
+
+  test.each<[string, Reply, { cards: string[]; notice: boolean; alerts: string[] }]>([
+    [
+      'an answer replaces the kept cards and the notice goes',
+      { delayMs: 200, body: [job(58)] },
+      { cards: ['task-card-58'], notice: false, alerts: [] },
+    ],
+    [
+      'no answer at all leaves the kept cards and the notice, without the alert',
+      { cutMidBody: true, body: [] },
+      { cards: ['task-card-57'], notice: true, alerts: [] },
+    ],
+    [
+      'a refused token is handled as always: no cards, and the sign-in alert',
+      { status: 401, body: refusal },
+      { cards: [], notice: false, alerts: ['Permission denied.'] },
+    ],
+  ])('offline, then %s', async (_name, reply, expected) => {
+    setConnected(false);
+    await openAgainOver(kept, { ...kept, assigned: reply });
+    expect(cardIds()).toEqual(['task-card-57']);
+    await waitFor(() => expect(server.requests).toHaveLength(5));
+    await waitFor(() => expect(cardIds()).toEqual(expected.cards));
+    await waitFor(() => expect(notice() !== null).toBe(expected.notice));
+    expect(alertMessages()).toEqual(expected.alerts);
+  });
+
+  test('with nothing kept, no answer still gives the no-answer alert and no notice', async () => {
+    setConnected(false);
+    answerLists({ assigned: { cutMidBody: true, body: [] } });
+    await renderList('assigned');
+    expect(alertMessages()).toEqual([en.no_answer]);
+    expect(notice()).toBeNull();
   });
 });

@@ -4,22 +4,24 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } fr
 import { useAppContext } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { useOutboxSent } from '../../outbox/useOutbox';
-import {
-  apiGetTasksCompleted,
-  apiGetTasksHistory,
-  apiGetTasksJobAssigned,
-  apiGetTasksJobProcess,
-  apiGetTasksNewJob,
-} from '../../service/tasks';
+import { useNoAnswerYet, useTaskLists, type Read } from '../../queries';
 import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
-import { TasksDetails, useLoad, type CardKind } from '../shared';
+import { KeptNotice, TasksDetails, type CardKind } from '../shared';
 import { fallbackMessage } from '../shared/failureMessage';
 import { useListRefresh } from './listRefresh';
-import { EMPTY_LISTS, isTokenRefusal, jobsOf, listOfKind, readListAnswers, type TaskLists } from './lists';
+import {
+  EMPTY_LISTS,
+  isTokenRefusal,
+  jobsOf,
+  keptLists,
+  listOfKind,
+  readListAnswers,
+  type LoadOutcome,
+  type TaskLists,
+} from './lists';
 import { TopMenu } from './TopMenu';
 
 type CardItem = { key: string; kind: CardKind; task: Partial<TaskRecord> };
@@ -44,20 +46,55 @@ function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
 
 const keyOf = (item: CardItem) => item.key;
 
+/** The same value for as long as its key stays the same. */
+function useSteady<T>(value: T, key: string): T {
+  const held = useRef({ key, value });
+  if (held.current.key !== key) held.current = { key, value };
+  return held.current.value;
+}
+
+function oldest(times: (number | undefined)[]): number | undefined {
+  const known = times.filter((t): t is number => t !== undefined);
+  return known.length ? Math.min(...known) : undefined;
+}
+
+/** When the oldest kept list shown for a request that got no answer came. */
+function unansweredKeptAt(reads: Read[]): number | undefined {
+  return oldest(reads.filter((read) => read.answer === undefined).map((read) => read.keptAt));
+}
+
 /** The job list behind all six list screens: loads the five lists, shows the tab bar and the cards of its kind. */
 export function TasksJob({ kind }: { kind: ListKind }) {
   const { profile, leadTech, clearProfile } = useAppContext();
-  const listLoad = useLoad<TaskLists>();
-  const { load } = listLoad;
-  const lists = listLoad.data ?? EMPTY_LISTS;
-  const listsRef = useRef(lists);
-  listsRef.current = lists;
+  const { reads, reload } = useTaskLists();
+  const waiting = !reads.every((read) => read.settled);
+  const noAnswerYet = useNoAnswerYet(waiting);
+  // The reads change only when one of the queries does; 2,000 cards are not rebuilt at every draw.
+  const steady = useSteady(reads, reads.map((read) => `${read.round}/${read.settled}`).join('|'));
+  // What is kept from before stands in for a list that gets no answer.
+  const kept = useMemo(() => keptLists(steady.map((read) => read.kept?.data)), [steady]);
+  const hasKept = reads.some((read) => read.kept !== undefined);
+  // The five answers of this round, read together in the fixed order once all are in.
+  const outcome = useMemo<LoadOutcome | undefined>(
+    () =>
+      waiting
+        ? undefined
+        : readListAnswers(
+            steady.map((read) => read.answer),
+            kept,
+          ),
+    [waiting, steady, kept],
+  );
+  // The screen's last round, shown while the next one (a pull, a reload after a send) runs.
+  const [shown, setShown] = useState<TaskLists | undefined>(undefined);
   // A pull on the list loads all five again while the cards loaded before stay in view.
   const [pulling, setPulling] = useState(false);
+  const showKept = waiting && shown === undefined && hasKept && noAnswerYet;
   // Loading starts with the screen, so the first frame shows the spinner, not "No Data".
-  const waiting = listLoad.phase === 'idle' || listLoad.phase === 'loading';
-  const loading = waiting && !pulling;
+  const loading = waiting && shown === undefined && !showKept;
   const refreshing = waiting && pulling;
+  const lists = outcome?.lists ?? shown ?? (showKept ? kept : EMPTY_LISTS);
+  const keptAt = showKept ? oldest(reads.map((read) => read.keptAt)) : outcome && unansweredKeptAt(reads);
   const roleId = profile?.RoleID;
 
   // The alert's button may be pressed after the root has handed down a new context.
@@ -71,42 +108,30 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     goTo('AuthLoading');
   }, []);
 
-  /** Loads the five job lists; a pull keeps the cards loaded before in view meanwhile. */
-  const loadLists = useCallback(
-    async (pulled = false) => {
-      setPulling(pulled);
-      // A screen left before its answers came has nothing to show or say.
-      await load(async (live) => {
-        const answers = await live(
-          Promise.all([
-            apiGetTasksNewJob(),
-            apiGetTasksJobAssigned(),
-            apiGetTasksJobProcess(),
-            apiGetTasksCompleted(),
-            apiGetTasksHistory(),
-          ]),
-        );
-        const outcome = readListAnswers(answers, pulled ? listsRef.current : undefined);
-        if (outcome.messageText !== undefined) showAlert(outcome.messageText);
-        if (outcome.unanswered) showAlert(fallbackMessage(undefined, 'load'));
-        if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
-          showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
-        }
-        return outcome.lists;
-      });
-    },
-    [kind, handleLogout, load],
-  );
-
+  // Each round's answers are handled once, when the last of the five is in.
+  const round = waiting ? undefined : reads.map((read) => read.round).join('|');
+  const handledRound = useRef<string | undefined>(undefined);
   useEffect(() => {
-    void loadLists();
-    // Loaded once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- later loads come from the pull to refresh, not from a change of its inputs
-  }, []);
+    if (round === undefined || outcome === undefined || handledRound.current === round) return;
+    handledRound.current = round;
+    setShown(outcome.lists);
+    setPulling(false);
+    if (outcome.messageText !== undefined) showAlert(outcome.messageText);
+    // A list with nothing kept to show for it gets the no-answer alert; kept ones say so in the notice.
+    if (reads.some((read) => read.answer === undefined && read.kept === undefined)) {
+      showAlert(fallbackMessage(undefined, 'load'));
+    }
+    if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
+      showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
+    }
+  }, [round, outcome, reads, kind, handleLogout]);
 
-  const handleRefresh = useCallback(() => void loadLists(true), [loadLists]);
-  // What the outbox delivered moves jobs between lists; the cards shown stay meanwhile.
-  useOutboxSent(handleRefresh);
+  const loadLists = useCallback(() => {
+    setPulling(true);
+    reload();
+  }, [reload]);
+
+  const handleRefresh = loadLists;
   const pull = useListRefresh(refreshing, handleRefresh);
 
   const items = useMemo(() => cardItems(lists, kind), [lists, kind]);
@@ -169,6 +194,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
           leadTech={leadTech}
         />
       ) : null}
+      {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
       <View style={styles.area}>{renderArea()}</View>
     </Container>
   );

@@ -84,6 +84,11 @@ export function readListAnswers(answers: readonly (ApiResponse | undefined)[], s
   };
 }
 
+/** The lists kept from earlier answers, in the order of LIST_ORDER; a list with none kept is empty. */
+export function keptLists(bodies: readonly unknown[]): TaskLists {
+  return readListAnswers(bodies.map((data) => (data === undefined ? undefined : { status: 200, data }))).lists;
+}
+
 /** The body a single-kind screen lists. */
 export function listOfKind(lists: TaskLists, kind: ServiceListKind): ListBody {
   switch (kind) {

@@ -50,7 +50,7 @@ describe('TasksDetails lines', () => {
     ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
-    expect(screen.getByTestId('task-card-57-picture').props.source).toEqual({ uri: 'https://img.test/ch02.jpg' });
+    expect(screen.getByTestId('task-card-57-picture').props.source).toEqual([{ uri: 'https://img.test/ch02.jpg' }]);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
@@ -11,6 +11,7 @@ import { cardTarget, type CardKind } from './cardRoute';
 import { formatTaskDate } from './dates';
 import { outboxRefusalMessage } from './failureMessage';
 import { SectionHeading } from './SectionHeading';
+import { JobPicture } from './JobPicture';
 
 /** What the assignment form below a card is given. */
 export type AssignedFormInput = {
@@ -94,12 +95,7 @@ function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: 
       </Space>
       <View style={styles.picture}>
         {details.ImageUrl ? (
-          <Image
-            testID={cardId && `${cardId}-picture`}
-            source={{ uri: details.ImageUrl }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-          />
+          <JobPicture testID={cardId && `${cardId}-picture`} uri={details.ImageUrl} fit="cover" />
         ) : null}
       </View>
       <Space pdtop={8} pdbottom={4}>

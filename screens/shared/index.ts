@@ -8,3 +8,4 @@ export type { CardKind } from './cardRoute';
 export { useLoad, type Load, type LoadPhase, type LoadRun } from './useLoad';
 export { ButtonRow } from './ButtonRow';
 export { SectionHeading } from './SectionHeading';
+export { KeptNotice, keptTime } from './KeptNotice';

@@ -7,6 +7,7 @@ import { apiAcceptJob, isChangeDone, type ApiResponse } from '../../../service';
 import { announce, Container, KeyboardAvoidAndScroll, Space } from '../../../ui';
 import {
   ButtonRow,
+  KeptNotice,
   type FailedRequest,
   TasksDetails,
   BusyLayer,
@@ -20,7 +21,7 @@ import { hasTaskId } from '../../shared/useTaskDetails';
 export function AcceptTask() {
   const taskId = useParam('TaskId');
   const { leadTech } = useAppContext();
-  const taskDetails = useTaskDetails(taskId);
+  const { details: taskDetails, keptAt } = useTaskDetails(taskId);
   const owner = useDraftOwner();
   const busy = useBusyRequest<FailedRequest>();
   const { loading, runBusy } = busy;
@@ -49,6 +50,7 @@ export function AcceptTask() {
   return (
     <KeyboardAvoidAndScroll testID="accept-screen">
       <Container>
+        {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
         <TasksDetails details={taskDetails} />
         <Space pdtop={12} pdbottom={12}>
           <ButtonRow backTestID="accept-back" action={acceptAction} />

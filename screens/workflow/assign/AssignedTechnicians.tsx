@@ -1,15 +1,16 @@
 import { useParam } from '../../../app/navigation';
 import { Container, KeyboardAvoidAndScroll } from '../../../ui';
-import { TasksDetails, useTaskDetails } from '../../shared';
+import { KeptNotice, TasksDetails, useTaskDetails } from '../../shared';
 import { SegmentAssignedTechnicians } from './SegmentAssignedTechnicians';
 
 export function AssignedTechnicians() {
   const taskId = useParam('TaskId');
-  const taskDetails = useTaskDetails(taskId);
+  const { details: taskDetails, keptAt } = useTaskDetails(taskId);
 
   return (
     <KeyboardAvoidAndScroll testID="assign-screen">
       <Container>
+        {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
         <TasksDetails
           details={taskDetails}
           assigned={(form) => (

@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { resetStack } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
 import { outbox } from '../../../outbox';
-import { apiAssignedJob, apiGetTechnicians, isChangeDone, type ApiResponse } from '../../../service';
+import { useShownKept, useTechnicians } from '../../../queries';
+import { apiAssignedJob, isChangeDone, type ApiResponse } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
 import { announce, Font, Input, Space, showAlert } from '../../../ui';
 import {
@@ -14,7 +15,6 @@ import {
   SectionHeading,
   BusyLayer,
   useBusyRequest,
-  useLoad,
   failureUnlessDone,
 } from '../../shared';
 import { errorDescriptionMessage, keptInOutbox } from '../../shared/failureMessage';
@@ -45,18 +45,26 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   const { loading, runBusy } = busy;
   const owner = useDraftOwner();
 
-  useLoad<TechnicianRecord[]>(async (live) => {
-    const res = await live(apiGetTechnicians());
-    if (Array.isArray(res?.data)) {
-      const list = res.data as TechnicianRecord[];
-      setTechnicians(list);
-      setTechnicianSelected([presetRow(list)]);
-      return list;
-    }
+  const read = useTechnicians();
+  const kept = useShownKept(read);
+  const shown = read.answer ?? kept;
+  const preset = useRef(false);
+  useEffect(() => {
+    if (!Array.isArray(shown?.data)) return;
+    const list = shown.data as TechnicianRecord[];
+    setTechnicians(list);
+    // The first list shown presets the row; the answer that replaces a kept list keeps the choice made.
+    if (!preset.current) setTechnicianSelected([presetRow(list)]);
+    preset.current = true;
+  }, [shown]);
+  useEffect(() => {
     // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
-    showAlert(errorDescriptionMessage(res, 'load'));
-    return undefined;
-  });
+    if (read.settled && !kept && !Array.isArray(read.answer?.data)) {
+      showAlert(errorDescriptionMessage(read.answer, 'load'));
+    }
+    // Once, when the request is done.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [read.settled]);
 
   function handleSelectTechnicians(technicianId: Identifier, index: number) {
     const name = technicians.find((t) => t.TechnicianID === technicianId)?.TechnicianName ?? null;

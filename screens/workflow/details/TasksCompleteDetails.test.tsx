@@ -5,7 +5,8 @@ import { screens as appScreens, type ScreenTable } from '../../../app/routes';
 import { en } from '../../../i18n';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
-import { renderScreenInApp, stackRoutes, until } from '../../../test/render-app';
+import { keepForUser, lastUser } from '../../../test/kept';
+import { renderScreenInApp, settle, stackRoutes, until } from '../../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
 import { TasksCompleteDetails } from './TasksCompleteDetails';
 
@@ -89,7 +90,7 @@ const asked = (path: string) => server.requests.filter((r) => r.method === 'GET'
 const allAnswered = () =>
   until(() => [DETAILS_PATH, BEFORE_PATH, AFTER_PATH].forEach((path) => expect(asked(path)).toHaveLength(1)));
 const photoUris = () =>
-  screen.queryAllByTestId(/^details-image-\d+-picture$/).map((p) => (p.props.source as { uri: string }).uri);
+  screen.queryAllByTestId(/^details-image-\d+-picture$/).map((p) => (p.props.source as { uri: string }[])[0].uri);
 const photoComments = () =>
   screen.queryAllByTestId(/^details-image-\d+$/).map((row) =>
     within(row)
@@ -203,7 +204,7 @@ describe('photographs', () => {
     expect(photoUris()).toEqual([BEFORE[0].ImageUrl, BEFORE[1].ImageUrl]);
     expect(photoComments()).toEqual(['Dusty coil', 'Loose belt']);
     expect(screen.getByTestId('details-image-0-open')).toHaveStyle({ backgroundColor: '#dfdfdf' });
-    expect(screen.getByTestId('details-image-0-picture').props.resizeMode).toBe('cover');
+    expect(screen.getByTestId('details-image-0-picture').props.contentFit).toBe('cover');
 
     await fireEvent.press(screen.getByTestId('details-tab-after'));
     expect(screen.getByTestId('details-tab-after')).toBeSelected();
@@ -325,5 +326,35 @@ describe('failed fetches', () => {
     } finally {
       fetchSpy.mockRestore();
     }
+  });
+});
+
+describe('kept on the device', () => {
+  // What an earlier opening of the job kept for the signed-in technician (TECHNICIAN_PROFILE is "somchai").
+  function keptForSomchai() {
+    lastUser('somchai');
+    keepForUser('somchai', ['details', '57'], { status: 200, data: DETAILS });
+    keepForUser('somchai', ['images', 'before', '57'], { status: 200, data: BEFORE });
+    keepForUser('somchai', ['images', 'after', '57'], { status: 200, data: AFTER });
+  }
+
+  test('no answer: the kept job and photographs show with the notice, and no alert', async () => {
+    keptForSomchai();
+    script({ details: { cutMidBody: true }, before: { cutMidBody: true }, after: { cutMidBody: true } });
+    await openDetails();
+    await allAnswered();
+    await until(() => expect(screen.getByTestId('kept-notice')).toBeTruthy());
+    expect(screen.getByText('Chiller 2')).toBeTruthy();
+    await until(() => expect(photoUris()).toEqual(BEFORE.map((p) => p.ImageUrl)));
+    await settle();
+    expect(alertMessages()).toEqual([]);
+  });
+
+  test('an answer shows instead of the kept job, without the notice', async () => {
+    keptForSomchai();
+    script({ details: { body: { ...DETAILS, InventoryName: 'Chiller 2 (new)' } } });
+    await openDetails();
+    await until(() => expect(screen.getByText('Chiller 2 (new)')).toBeTruthy());
+    expect(screen.queryByTestId('kept-notice')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { goBack, goTo, useParam } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import type { TaskImage } from '../../../service/types';
 import { Button, Container, KeyboardAvoidAndScroll, Segment, Space } from '../../../ui';
-import { TasksDetails } from '../../shared';
+import { KeptNotice, TasksDetails } from '../../shared';
 import { TasksCompleteDetailsChecklist } from './TasksCompleteDetailsChecklist';
 import { useCompleteDetails, type ImageTab } from './TasksCompleteDetailsData';
 import { TasksCompleteDetailsImages } from './TasksCompleteDetailsImages';
@@ -12,7 +12,7 @@ import { TasksCompleteDetailsImages } from './TasksCompleteDetailsImages';
 /** A job read-only: its card, the saved checklist, and the photographs before and after. */
 export function TasksCompleteDetails() {
   const taskId = useParam('TaskId');
-  const { taskDetails, imageBeforeQuery, imageAfterQuery } = useCompleteDetails(taskId);
+  const { taskDetails, imageBeforeQuery, imageAfterQuery, keptAt } = useCompleteDetails(taskId);
   const [activeTab, setActiveTab] = useState<ImageTab>('before');
 
   const handleSelectTab = (side: ImageTab) => setActiveTab(side);
@@ -24,6 +24,7 @@ export function TasksCompleteDetails() {
   return (
     <KeyboardAvoidAndScroll testID="details-screen">
       <Container>
+        {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
         <TasksDetails details={taskDetails} />
         {points ? <TasksCompleteDetailsChecklist points={points} /> : null}
         <TasksCompleteDetailsImages

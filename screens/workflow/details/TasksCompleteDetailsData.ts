@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useEffect } from 'react';
 
 import type { TaskId } from '../../../app/navigation';
-import { apiGetImagesAfter, apiGetImagesBefore, apiGetTasksDetails, type ApiResponse } from '../../../service';
+import { useImages, useShownKept, useTaskDetailsRead } from '../../../queries';
+import type { ApiResponse } from '../../../service';
 import { failureMessage } from '../../shared/failureMessage';
 import type { TaskImage, TaskRecord } from '../../../service/types';
 import { showAlert } from '../../../ui';
-import { useLoad } from '../../shared';
 import { imageListOf } from '../bodies';
 
 function plainObject(value: unknown): value is Record<string, unknown> {
@@ -26,7 +26,12 @@ export type CompleteDetails = {
   taskDetails: Partial<TaskRecord>;
   imageBeforeQuery: TaskImage[];
   imageAfterQuery: TaskImage[];
+  /** When the oldest of the parts shown from the device was kept; undefined when all are answers. */
+  keptAt: number | undefined;
 };
+
+const NO_DETAILS: Partial<TaskRecord> = {};
+const NO_IMAGES: TaskImage[] = [];
 
 type Answer = ApiResponse | undefined;
 
@@ -44,38 +49,30 @@ export function loadFailure(details: Answer, before: Answer, after: Answer): str
 
 /**
  * Fetches the job and both photograph lists at once. Each part shows as soon as
- * its answer is in; once all three are back, one alert names the first that
- * failed, so the user knows why a part stays empty instead of waiting on it.
+ * its answer is in (or, while none comes, as kept on the device); once all three
+ * are back, one alert names the first that failed, so the user knows why a part
+ * stays empty instead of waiting on it.
  */
 export function useCompleteDetails(taskId: TaskId | undefined): CompleteDetails {
-  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>({});
-  const [imageBeforeQuery, setImageBeforeQuery] = useState<TaskImage[]>([]);
-  const [imageAfterQuery, setImageAfterQuery] = useState<TaskImage[]>([]);
+  const reads = [useTaskDetailsRead(taskId), useImages('before', taskId).read, useImages('after', taskId).read];
+  const kept = [useShownKept(reads[0]), useShownKept(reads[1]), useShownKept(reads[2])];
+  // A part that got no answer but shows what was kept needs no alert: the notice says it.
+  const [details, before, after] = reads.map((read, i) => read.answer ?? kept[i]);
+  const settled = taskId !== undefined && reads.every((read) => read.settled);
 
-  useLoad<Partial<TaskRecord>>(
-    async (live) => {
-      if (taskId === undefined) return undefined;
-      const details = live(apiGetTasksDetails(taskId)).then((res) => {
-        const record = jobRecordOf(res?.data);
-        if (record) setTaskDetails(record);
-        return res;
-      });
-      const side = (request: Promise<Answer>, store: (list: TaskImage[]) => void) =>
-        live(request).then((res) => {
-          const list = imageListOf(res?.data);
-          // An empty list leaves the side as it is.
-          if (list && list.length > 0) store(list);
-          return res;
-        });
-      const before = side(apiGetImagesBefore(taskId), setImageBeforeQuery);
-      const after = side(apiGetImagesAfter(taskId), setImageAfterQuery);
-      const [d, b, a] = await Promise.all([details, before, after]);
-      const message = loadFailure(d, b, a);
-      if (message !== undefined) showAlert(message);
-      return jobRecordOf(d?.data);
-    },
-    [taskId],
-  );
+  useEffect(() => {
+    if (!settled) return;
+    const message = loadFailure(details, before, after);
+    if (message !== undefined) showAlert(message);
+    // Once, when all three requests are done.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settled]);
 
-  return { taskDetails, imageBeforeQuery, imageAfterQuery };
+  const keptTimes = reads.filter((_, i) => kept[i] !== undefined).map((read) => read.keptAt ?? Date.now());
+  return {
+    taskDetails: jobRecordOf(details?.data) ?? NO_DETAILS,
+    imageBeforeQuery: imageListOf(before?.data) ?? NO_IMAGES,
+    imageAfterQuery: imageListOf(after?.data) ?? NO_IMAGES,
+    keptAt: keptTimes.length ? Math.min(...keptTimes) : undefined,
+  };
 }

@@ -1,9 +1,10 @@
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { trans, type TextKey } from '../../../i18n';
 import type { TaskImage } from '../../../service/types';
 import { Bullet, Divider, fixedColors, Font, normalize, Row, Space, Tab } from '../../../ui';
 import type { ImageTab } from './TasksCompleteDetailsData';
+import { JobPicture } from '../../shared/JobPicture';
 
 // The web's Pressable holds back press-in for 50 ms and drops it on a quicker
 // tap; the phones report it at once already.
@@ -64,12 +65,7 @@ export function TasksCompleteDetailsImages({
               style={styles.picture}
             >
               {typeof image.ImageUrl === 'string' && image.ImageUrl !== '' ? (
-                <Image
-                  testID={`details-image-${i}-picture`}
-                  source={{ uri: image.ImageUrl }}
-                  resizeMode="cover"
-                  style={StyleSheet.absoluteFill}
-                />
+                <JobPicture testID={`details-image-${i}-picture`} uri={image.ImageUrl} fit="cover" />
               ) : null}
             </Pressable>
             <View style={styles.comment}>

@@ -7,6 +7,7 @@ import { SectionHeading } from '../../shared';
 import { AddImageButton } from './AddImageButton';
 import { DeleteImageButton } from './DeleteImageButton';
 import type { ImageSideName, ImageSlot } from './TaskAddImageSlots';
+import { JobPicture } from '../../shared/JobPicture';
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
@@ -44,16 +45,7 @@ export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddIma
           <View key={`${String(image.TaskImageID)}-${index}`} testID={id}>
             <Row>
               <View style={styles.left}>
-                <View style={box}>
-                  {url ? (
-                    <Image
-                      testID={`${id}-picture`}
-                      source={{ uri: url }}
-                      resizeMode="cover"
-                      style={StyleSheet.absoluteFill}
-                    />
-                  ) : null}
-                </View>
+                <View style={box}>{url ? <JobPicture testID={`${id}-picture`} uri={url} fit="cover" /> : null}</View>
                 <Space pdtop={4}>
                   <DeleteImageButton testID={`${id}-delete`} onPress={() => onDelete(image)} />
                 </Space>

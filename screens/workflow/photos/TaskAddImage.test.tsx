@@ -131,7 +131,7 @@ describe('opening', () => {
     ] as const) {
       for (const image of list) {
         const id = `image-${side}-stored-${image.TaskImageID}`;
-        expect(screen.getByTestId(`${id}-picture`).props.source).toEqual({ uri: image.ImageUrl });
+        expect(screen.getByTestId(`${id}-picture`).props.source).toEqual([{ uri: image.ImageUrl }]);
         expect(screen.getByTestId(`${id}-delete`)).toHaveAccessibleName('DELETE');
         expect(within(side)).toHaveTextContent(new RegExp(image.Comment));
       }

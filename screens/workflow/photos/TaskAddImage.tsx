@@ -10,8 +10,6 @@ import { outbox } from '../../../outbox';
 import { useOutboxSent } from '../../../outbox/useOutbox';
 import {
   apiDeleteImages,
-  apiGetImagesAfter,
-  apiGetImagesBefore,
   apiPostImagesAfter,
   apiPostImagesBefore,
   isChangeDone,
@@ -24,18 +22,18 @@ import {
   ButtonRow,
   DraftNotice,
   type FailedRequest,
-  type Load,
   TasksDetails,
   BusyLayer,
+  KeptNotice,
   useBusyRequest,
   useLoad,
   useTaskDetails,
   failureUnlessDone,
 } from '../../shared';
 import { fallbackMessage, keptInOutbox } from '../../shared/failureMessage';
-import { imageListOf } from '../bodies';
 import { ImageSide } from './ImageSide';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
+import { useSideList, type SideList } from './useSideList';
 import {
   draftOf,
   emptySlot,
@@ -53,7 +51,6 @@ import {
 type Answer = ApiResponse | undefined;
 type PerSide<T> = Record<ImageSideName, T>;
 
-const fetchList = { before: apiGetImagesBefore, after: apiGetImagesAfter };
 const postImage = { before: apiPostImagesBefore, after: apiPostImagesAfter };
 
 export function TaskAddImage() {
@@ -63,22 +60,12 @@ export function TaskAddImage() {
   const slotTaskId = taskId ?? '';
   // Opened before the job had loaded, the screen fetches the card's record itself.
   const givenDetails = useParam('TaskDetails');
-  const fetchedDetails = useTaskDetails(givenDetails ? undefined : taskId);
+  const fetchedDetails = useTaskDetails(givenDetails ? undefined : taskId).details;
   const taskDetails = givenDetails ?? fetchedDetails;
-  // Only the newest fetch of a side may set its list; an older one can answer last.
-  const lists: PerSide<Load<TaskImage[]>> = {
-    before: useLoad<TaskImage[]>(),
-    after: useLoad<TaskImage[]>(),
-  };
-  // A failed fetch keeps what was shown.
-  const stored: PerSide<TaskImage[]> = {
-    before: lists.before.data ?? [],
-    after: lists.after.data ?? [],
-  };
-  const [listFailure, setListFailure] = useState<PerSide<string | undefined>>({
-    before: undefined,
-    after: undefined,
-  });
+  const lists: PerSide<SideList> = { before: useSideList('before', taskId), after: useSideList('after', taskId) };
+  const stored: PerSide<TaskImage[]> = { before: lists.before.stored, after: lists.after.stored };
+  const listFailure: PerSide<string | undefined> = { before: lists.before.failure, after: lists.after.failure };
+  const keptAt = lists.before.keptAt ?? lists.after.keptAt;
   const [slots, setSlots] = useState<PerSide<ImageSlot[]>>(() => ({
     before: [emptySlot(slotTaskId)],
     after: [emptySlot(slotTaskId)],
@@ -100,32 +87,14 @@ export function TaskAddImage() {
   const picker = useLoad<PickerAnswer>();
   // Work after a send goes on only while the screen is there.
   const { live } = picker;
-  const loadBefore = lists.before.load;
-  const loadAfter = lists.after.load;
-
+  const reloadBefore = lists.before.reload;
+  const reloadAfter = lists.after.reload;
   const loadImages = useCallback(
-    async (side: ImageSideName) => {
-      if (taskId === undefined) return;
-      const load = side === 'before' ? loadBefore : loadAfter;
-      await load(async (liveStep) => {
-        const res = await liveStep(fetchList[side](taskId));
-        const list = imageListOf(res?.data);
-        // A failed fetch says so on that side.
-        setListFailure((old) => ({
-          ...old,
-          [side]: list === undefined ? fallbackMessage(res, 'load') : undefined,
-        }));
-        return list;
-      });
-    },
-    [taskId, loadBefore, loadAfter],
+    (side: ImageSideName) => (side === 'before' ? reloadBefore : reloadAfter)(),
+    [reloadBefore, reloadAfter],
   );
 
-  useEffect(() => {
-    IMAGE_SIDES.forEach((side) => void loadImages(side));
-  }, [loadImages]);
-
-  // The outbox delivered photographs of this job: they leave the slots (and the draft) and the lists show them.
+  // The outbox delivered photographs of this job: they leave the slots (and the draft); the root has the lists read again.
   const afterOutbox = useCallback(
     (events: SentEvent[]) => {
       const delivered = new Set(
@@ -137,12 +106,8 @@ export function TaskAddImage() {
           after: withoutPictures(old.after, delivered, slotTaskId),
         }));
       }
-      const sides = new Set(
-        events.flatMap(({ item }) => (item.kind === 'upload' || item.kind === 'delete' ? [item.side] : [])),
-      );
-      sides.forEach((side) => void loadImages(side));
     },
-    [loadImages, slotTaskId],
+    [slotTaskId],
   );
   useOutboxSent(afterOutbox, taskId);
 
@@ -346,6 +311,7 @@ export function TaskAddImage() {
   return (
     <KeyboardAvoidAndScroll testID="task-add-image-screen">
       <Container>
+        {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
         <TasksDetails details={taskDetails} />
         {showDraftNotice ? <DraftNotice testID="photos-draft-notice" onDiscard={handleDiscardDraft} /> : null}
         {IMAGE_SIDES.map((side) => (

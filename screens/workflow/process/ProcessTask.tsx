@@ -3,13 +3,8 @@ import { Keyboard } from 'react-native';
 
 import { goTo, resetStack, useParam } from '../../../app/navigation';
 import { loadLanguageChoice, trans } from '../../../i18n';
-import {
-  apiGetStatusClassLevel,
-  apiGetTasksDetails,
-  apiSaveTasksDetails,
-  isChangeDone,
-  type ApiResponse,
-} from '../../../service';
+import { useClassLevels, useShownKept, useTaskDetailsRead } from '../../../queries';
+import { apiSaveTasksDetails, isChangeDone, type ApiResponse } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
 import { outbox } from '../../../outbox';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
@@ -32,8 +27,8 @@ import {
   TasksDetails,
   BusyLayer,
   useBusyRequest,
-  useLoad,
   failureUnlessDone,
+  KeptNotice,
 } from '../../shared';
 import { bodyTextMessage, failureMessage, keptInOutbox } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
@@ -60,6 +55,8 @@ const STATUS_COMPLETE = 3;
 const NO_DETAILS: Partial<TaskRecord> = {};
 
 /** The class level list of an answer; anything else holds none. */
+const NO_LEVELS: ClassLevel[] = [];
+
 function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
   if (!res || !Array.isArray(res.data)) return undefined;
   return objectsOf<ClassLevel>(res.data);
@@ -77,33 +74,51 @@ export function ProcessTask() {
   const busy = useBusyRequest<FailedRequest>();
   const { loading, runBusy } = busy;
 
-  // Language, then class levels, then the job: the preselected class level needs the list.
-  const { data } = useLoad<Partial<TaskRecord>>(
-    async (live) => {
-      const stored = await loadLanguageChoice();
-      const levelsAnswer = await live(apiGetStatusClassLevel());
-      const levels = classLevelsOf(levelsAnswer);
-      setClassLevels(levels ?? []);
-      setLanguage(stored);
-      let failed: FailedRequest | undefined = levels ? undefined : { answer: levelsAnswer };
+  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>(NO_DETAILS);
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
 
-      const detailsAnswer = taskId === undefined ? undefined : await live(apiGetTasksDetails(taskId));
-      const record = detailsRecord(detailsAnswer?.data);
-      const found = hasTaskId(record.TaskID);
-      if (found) {
-        store.reset(initialEntries(checklistOf(record), store.all()));
-        setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, levels ?? []));
-      } else {
-        failed = failed ?? { answer: detailsAnswer };
-      }
-      // One message for a failed opening; the screen stays so the technician can go back.
-      if (failed) showAlert(failureMessage(failed.answer, 'load'));
-      return found ? record : undefined;
-    },
-    [taskId, store],
-  );
-  // The last job loaded; a failed reload leaves it on the screen.
-  const taskDetails = data ?? NO_DETAILS;
+  useEffect(() => {
+    let present = true;
+    void loadLanguageChoice().then((stored) => present && setLanguage(stored));
+    return () => {
+      present = false;
+    };
+  }, []);
+
+  // Class levels, then the job: the preselected class level needs the list.
+  const levelsRead = useClassLevels();
+  const detailsRead = useTaskDetailsRead(taskId, levelsRead.settled);
+  const keptLevels = useShownKept(levelsRead);
+  const keptDetails = useShownKept(detailsRead);
+  const levelsShown = levelsRead.answer ?? keptLevels;
+  const levels = useMemo(() => classLevelsOf(levelsShown), [levelsShown]);
+  const levelsList = levels ?? NO_LEVELS;
+
+  // The job as this screen's answer brings it, or as kept on the device while no answer comes.
+  const shownAnswer = detailsRead.answer ?? keptDetails;
+  useEffect(() => {
+    setClassLevels(levelsList);
+    if (!shownAnswer) return;
+    const record = detailsRecord(shownAnswer.data);
+    if (!hasTaskId(record.TaskID)) return;
+    store.reset(initialEntries(checklistOf(record), store.all()));
+    setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, levelsList));
+    setTaskDetails(record);
+    setKeptAt(shownAnswer === detailsRead.answer ? undefined : detailsRead.keptAt);
+    // Applied once per answer shown; the list of class levels comes with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shownAnswer, levelsList]);
+
+  // One message for a failed opening; the screen stays so the technician can go back.
+  const opened = taskId === undefined ? levelsRead.settled : detailsRead.settled;
+  useEffect(() => {
+    if (!opened || keptDetails) return;
+    const found = hasTaskId(detailsRecord(detailsRead.answer?.data).TaskID);
+    if (!levels) showAlert(failureMessage(levelsRead.answer, 'load'));
+    else if (!found) showAlert(failureMessage(detailsRead.answer, 'load'));
+    // Once, when the screen's own requests are done.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opened]);
 
   const loaded = hasTaskId(taskDetails.TaskID);
   const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
@@ -197,6 +212,7 @@ export function ProcessTask() {
   return (
     <KeyboardAvoidAndScroll testID="process-screen">
       <Container>
+        {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
         <TasksDetails details={taskDetails} />
         <Space pdtop={8} pdbottom={8}>
           <SelectClassLevel

@@ -100,8 +100,8 @@ describe('the picture', () => {
 
     await layout(360, 640);
     const image = screen.getByTestId('viewer-image');
-    expect(image.props.source).toEqual({ uri });
-    expect(image.props.resizeMode).toBe('contain');
+    expect(image.props.source).toEqual([{ uri }]);
+    expect(image.props.contentFit).toBe('contain');
     expect(screen.getByTestId('viewer')).toHaveStyle({ backgroundColor: '#000000' });
   });
 

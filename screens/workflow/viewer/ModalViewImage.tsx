@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Animated,
-  Image,
   PanResponder,
   Platform,
   StyleSheet,
@@ -24,6 +23,7 @@ import {
   type Point,
   type ViewerState,
 } from './viewerGestures';
+import { JobPicture } from '../../shared/JobPicture';
 
 // The viewer sits on black so a picture that does not load leaves nothing else behind.
 const VIEWER_BACKGROUND = '#000000';
@@ -113,11 +113,11 @@ export function ModalViewImage({
             transform: pan.getTranslateTransform(),
           }}
         >
-          <Image
+          <JobPicture
             testID="viewer-image"
             accessibilityLabel={trans('photo_viewed')}
-            source={{ uri }}
-            resizeMode="contain"
+            uri={uri}
+            fit="contain"
             style={styles.picture}
           />
         </Animated.View>

@@ -1,0 +1,38 @@
+// One line above every screen while the device has no connection.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { trans } from '../i18n';
+import { useOnline } from '../queries';
+import { normalize, useTheme } from '../ui';
+
+export function OfflineLine({ children }: { children: ReactNode }) {
+  const online = useOnline();
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  // The same tree whether online or not, so a change of connection never remounts the screens.
+  return (
+    <View style={styles.fill}>
+      {online ? null : (
+        <View
+          testID="offline-line"
+          accessibilityRole="alert"
+          style={[styles.line, { paddingTop: insets.top, backgroundColor: theme.noti.bg.secondary }]}
+        >
+          <Text style={[styles.text, { color: theme.button.text }]}>{trans('offline')}</Text>
+        </View>
+      )}
+      {/* The line takes the top inset, so the headers below do not add it again. */}
+      <SafeAreaInsetsContext.Provider value={online ? insets : { ...insets, top: 0 }}>
+        <View style={styles.fill}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  line: { alignItems: 'center' },
+  text: { fontSize: normalize(12), paddingVertical: normalize(3) },
+});
