@@ -4,10 +4,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Platform, StyleSheet, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { hashKey, onlineManager } from '@tanstack/react-query';
+import { hashKey, onlineManager, type QueryKey } from '@tanstack/react-query';
 
 import { setLanguageStorage } from '../i18n';
-import { onOutboxSent, outbox, setOutboxConnection, startOutbox } from '../outbox';
+import { outbox, setOutboxConnection, startOutbox, type SentEvent } from '../outbox';
+import { useOutboxSent } from '../outbox/useOutbox';
 import { jobKeys, keepProfile, NO_ANSWER_YET_MS, queryKeys } from '../queries';
 import { apiGetProfile } from '../service/account';
 import { readStoredToken } from '../service/session';
@@ -159,14 +160,17 @@ export function AppRoot({ screens, children }: AppRootProps) {
   const userName = typeof profile?.Username === 'string' && profile.Username !== '' ? profile.Username : undefined;
   useEffect(() => void outbox.setUser(userName), [userName]);
   useEffect(() => startOutbox(), []);
-  // What the outbox delivered is read again wherever it shows: the lists, the job, its photographs.
-  useEffect(
-    () =>
-      onOutboxSent(({ item }) => {
-        for (const queryKey of jobKeys(item.job)) void client.invalidateQueries({ queryKey });
-      }),
+  // What the outbox delivered is read again wherever it shows (the lists, the job, its photographs),
+  // once a run of sends pauses rather than after each one, so the reads do not hold up the sends.
+  const readDeliveredAgain = useCallback(
+    (events: SentEvent[]) => {
+      const keys = new Map<string, QueryKey>();
+      for (const { item } of events) for (const key of jobKeys(item.job)) keys.set(hashKey(key), key);
+      keys.forEach((queryKey) => void client.invalidateQueries({ queryKey }));
+    },
     [client],
   );
+  useOutboxSent(readDeliveredAgain);
 
   const value = useMemo<AppContextValue>(
     () => ({ profile, leadTech, getProfile, clearProfile, switchRoleID, createNotificationListeners: startListeners }),
