@@ -67,7 +67,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The app's layers, lowest first: i18n and ui, service, drafts, screens, app.
+    // The app's layers, lowest first: i18n and ui, service, drafts, outbox, screens, app.
     files: ['**/*.ts', '**/*.tsx'],
     ignores: TESTS,
     rules: {
@@ -77,28 +77,37 @@ module.exports = tseslint.config(
           zones: [
             zone(
               './ui',
-              ['./app', './screens', './service', './drafts', './queries'],
+              ['./app', './screens', './service', './drafts', './queries', './outbox'],
               'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).',
             ),
             zone(
               './i18n',
-              ['./app', './screens', './service', './ui', './drafts', './queries'],
+              ['./app', './screens', './service', './ui', './drafts', './queries', './outbox'],
               'i18n/ is the catalogue; the app hands it the language store.',
             ),
             zone(
               './service',
-              ['./app', './screens', './ui', './i18n', './drafts', './queries'],
+              ['./app', './screens', './ui', './i18n', './drafts', './queries', './outbox'],
               'service/ answers with records and failure kinds; the screens put them into words.',
             ),
-            zone('./drafts', ['./screens'], 'drafts/ keeps unsaved work for the screens; it does not import them.'),
+            zone(
+              './drafts',
+              ['./screens', './outbox'],
+              'drafts/ keeps unsaved work for the screens; it does not import them.',
+            ),
+            zone(
+              './outbox',
+              ['./app', './screens', './ui', './i18n', './queries'],
+              'outbox/ keeps and sends requests through service/; the screens put its state into words.',
+            ),
             zone(
               './queries',
-              ['./app', './screens', './ui', './i18n', './drafts'],
+              ['./app', './screens', './ui', './i18n', './drafts', './outbox'],
               'queries/ reads through the service client and hands the answers to the screens; it knows no screen.',
             ),
             zone(
               './server',
-              ['./app', './screens', './ui', './i18n', './drafts', './queries'],
+              ['./app', './screens', './ui', './i18n', './drafts', './queries', './outbox'],
               'server/ shares only record types with the app (service/types).',
             ),
           ],

@@ -1,9 +1,21 @@
-// Expo's own Metro set-up; the one addition stops a phone release bundle that
-// would carry no real service address (see scripts/release-endpoint.js).
+// Expo's own Metro set-up, with two additions: a phone release bundle that
+// would carry no real service address is stopped (see
+// scripts/release-endpoint.js), and release bundles leave out expo's
+// development tools client, which expo-sqlite reaches only under __DEV__.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { assertReleaseEndpoint } = require('./scripts/release-endpoint');
 
 assertReleaseEndpoint();
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+const resolveDefault = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  return resolveDefault
+    ? resolveDefault(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -69,6 +69,8 @@ export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefine
       return 'job_history';
     case 'Setting':
       return 'setting';
+    case 'Outbox':
+      return 'menu_outbox';
     case 'ModalViewImage':
       return undefined;
   }
@@ -114,6 +116,7 @@ const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
   TasksAllJob: HeaderBackButtonAllJob,
   TasksJobHistory: HeaderBackButtonJobHistory,
   Setting: HeaderBackButtonJobHistory,
+  Outbox: HeaderBackButtonJobHistory,
   // The viewer fills the screen with the picture: its header's back control is
   // the one way out on every platform (the web has no back key of its own).
   ModalViewImage: HeaderStackBackButton,

@@ -194,7 +194,8 @@ describe('root operations', () => {
 
   test('a profile answer that arrives after clearProfile is still stored', async () => {
     await renderApp({ server, token: 'token-1', screens });
-    server.answer('GET', PROFILE_PATH, { body: LEAD_PROFILE, delayMs: 60 });
+    // Long enough that the answer comes after clearProfile's render also on a busy machine.
+    server.answer('GET', PROFILE_PATH, { body: LEAD_PROFILE, delayMs: 300 });
     let pending: Promise<unknown> = Promise.resolve();
     await act(async () => {
       pending = appContext().getProfile();

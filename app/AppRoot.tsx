@@ -4,10 +4,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Platform, StyleSheet, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { hashKey, onlineManager } from '@tanstack/react-query';
+import { hashKey, onlineManager, type QueryKey } from '@tanstack/react-query';
 
 import { setLanguageStorage } from '../i18n';
-import { keepProfile, NO_ANSWER_YET_MS, queryKeys } from '../queries';
+import { outbox, setOutboxConnection, startOutbox, type SentEvent } from '../outbox';
+import { useOutboxSent } from '../outbox/useOutbox';
+import { jobKeys, keepProfile, NO_ANSWER_YET_MS, queryKeys } from '../queries';
 import { apiGetProfile } from '../service/account';
 import { readProfile } from '../service/readers';
 import { readStoredToken } from '../service/session';
@@ -42,6 +44,8 @@ if (Platform.OS === 'android' && !global.RN$Bridgeless) {
 
 // Before the gate reads the language choice.
 setLanguageStorage(sessionLanguageStorage);
+// The outbox follows the same connection as the reads (NetInfo on phones, see ./connectivity).
+setOutboxConnection(onlineManager);
 wireConnectivity();
 installFocusRing();
 
@@ -151,6 +155,22 @@ export function AppRoot({ screens, children }: AppRootProps) {
       removeNotificationListeners(listeners);
     };
   }, [listeners, storeAnswer, live]);
+
+  // The outbox sends only for the user signed in, with that session's token.
+  const userName = typeof profile?.Username === 'string' && profile.Username !== '' ? profile.Username : undefined;
+  useEffect(() => void outbox.setUser(userName), [userName]);
+  useEffect(() => startOutbox(), []);
+  // What the outbox delivered is read again wherever it shows (the lists, the job, its photographs),
+  // once a run of sends pauses rather than after each one, so the reads do not hold up the sends.
+  const readDeliveredAgain = useCallback(
+    (events: SentEvent[]) => {
+      const keys = new Map<string, QueryKey>();
+      for (const { item } of events) for (const key of jobKeys(item.job)) keys.set(hashKey(key), key);
+      keys.forEach((queryKey) => void client.invalidateQueries({ queryKey }));
+    },
+    [client],
+  );
+  useOutboxSent(readDeliveredAgain);
 
   const value = useMemo<AppContextValue>(
     () => ({ profile, leadTech, getProfile, clearProfile, switchRoleID, createNotificationListeners: startListeners }),

@@ -11,8 +11,10 @@ import {
   renderApp,
   settle,
   TECHNICIAN_PROFILE,
+  until,
 } from '../test/render-app';
 import { useScriptedServer } from '../test/scripted-server';
+import { outbox } from '../outbox';
 import { GATE_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName, goTo, navigationRef } from './navigation';
 import * as push from './push';
@@ -66,10 +68,11 @@ const TECHNICIAN_MENU = [
   'COMPLETE',
   'JOB HISTORIES',
   'NOTIFICATION',
+  'Outbox (0)',
   'SETTING',
   'LOG OUT',
 ];
-const LEAD_MENU = ['ALL JOB', 'SETTING', 'LOG OUT'];
+const LEAD_MENU = ['ALL JOB', 'Outbox (0)', 'SETTING', 'LOG OUT'];
 
 describe('entries by mode', () => {
   test.each([
@@ -103,6 +106,21 @@ describe('entries by mode', () => {
     expect(drawerItem('drawer-fullname')).toHaveTextContent('', { exact: true });
   });
 
+  test('the outbox entry counts what waits for the signed-in user, and follows it', async () => {
+    await renderApp({ server, token: 'token-1', screens });
+    const accept = (job: number) => ({ user: 'somchai', job, kind: 'accept' as const, body: { TaskID: job } });
+    await act(async () => {
+      await outbox.add(accept(57));
+      await outbox.add(accept(58));
+    });
+    await openDrawer();
+    // The outbox tells the screens of changes in a batch, within a tenth of a second.
+    const label = () => drawerItem('drawer-entry-Outbox').props.accessibilityLabel;
+    await until(() => expect(label()).toBe('Outbox (2)'));
+    await act(async () => outbox.discard(outbox.items()[0].id));
+    await until(() => expect(label()).toBe('Outbox (1)'));
+  });
+
   test('texts follow the language', async () => {
     await renderApp({ server, token: 'token-1', screens, language: 'th-TH' });
     await openDrawer();
@@ -117,6 +135,7 @@ describe('choosing an entry', () => {
     { entry: 'TasksCompleted', stack: ['TasksCompleted'], fresh: 'TasksCompleted' },
     { entry: 'TasksJobHistory', stack: ['TasksJobHistory'], fresh: 'TasksJobHistory' },
     { entry: 'Setting', stack: ['Setting'], fresh: 'Setting' },
+    { entry: 'Outbox', stack: ['Outbox'], fresh: 'Outbox' },
   ])(
     '$entry, from a job opened in the assigned section, shows that section afresh',
     async ({ entry, stack, fresh }) => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
 import { trans, useLanguage, type TextKey } from '../i18n';
+import { useOutboxItems } from '../outbox/useOutbox';
 import { TOKEN_KEY, sessionStore } from '../service/session';
 import { Divider, useEscapeKey, useInert } from '../ui';
 import { fixedColors, normalize, theme } from '../ui/theme';
@@ -21,6 +22,15 @@ type Entry = {
   /** The section opened; none for an entry without a screen. */
   target?: AppStackName;
   id: string;
+};
+
+// Both modes send work that can wait in the outbox (a lead assigns, a technician saves).
+const OUTBOX_ENTRY: Entry = {
+  text: 'menu_outbox',
+  icon: images.allJobProcessIcon,
+  small: true,
+  target: 'Outbox',
+  id: 'Outbox',
 };
 
 const TECHNICIAN_ENTRIES: Entry[] = [
@@ -53,11 +63,13 @@ const TECHNICIAN_ENTRIES: Entry[] = [
     id: 'TasksJobHistory',
   },
   { text: 'menu_noti', icon: images.menuNotifinationIcon, small: false, id: 'notification' },
+  OUTBOX_ENTRY,
   { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
 ];
 
 const LEAD_ENTRIES: Entry[] = [
   { text: 'menu_all_job', icon: images.menuAllJobIcon, small: true, target: 'TasksAllJob', id: 'TasksAllJob' },
+  OUTBOX_ENTRY,
   { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
 ];
 
@@ -123,6 +135,7 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const entryWidth = leadTech ? '40%' : '58%';
   const logoutWidth = leadTech ? '37%' : '54%';
   const showSwitch = profile?.RoleID !== 6;
+  const outboxCount = useOutboxItems().length;
 
   const handleEntry = (entry: Entry) => {
     // The section opens as a fresh first screen, also when it is the one shown.
@@ -164,7 +177,7 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
           <DrawerRow
             key={entry.id}
             testID={`drawer-entry-${entry.id}`}
-            label={trans(entry.text)}
+            label={entry.id === 'Outbox' ? `${trans(entry.text)} (${outboxCount})` : trans(entry.text)}
             icon={entry.icon}
             iconSize={normalize(entry.small ? 20 : 25)}
             gap={normalize(entry.small ? 12 : 6)}

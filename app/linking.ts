@@ -30,6 +30,7 @@ const APP_PATHS: Record<AppRoute, string> = {
   TasksAllJob: 'all-jobs',
   TasksJobHistory: 'job-history',
   Setting: 'settings',
+  Outbox: 'outbox',
 };
 
 // The library's types cannot follow screens nested through untyped navigators.

@@ -31,6 +31,7 @@ export type RouteParams = {
   TasksAllJob: undefined;
   TasksJobHistory: undefined;
   Setting: undefined;
+  Outbox: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -68,6 +69,7 @@ export const APP_STACKS = [
   { name: 'TasksAllJob', routes: ['TasksAllJob'] },
   { name: 'TasksJobHistory', routes: ['TasksJobHistory'] },
   { name: 'Setting', routes: ['Setting'] },
+  { name: 'Outbox', routes: ['Outbox'] },
 ] as const;
 export type AppStackName = (typeof APP_STACKS)[number]['name'];
 export type AppRoute = (typeof APP_STACKS)[number]['routes'][number];

@@ -9,6 +9,7 @@ import {
   Setting,
 } from '../screens/account';
 import { listScreens } from '../screens/jobs';
+import { Outbox } from '../screens/outbox';
 import {
   AcceptTask,
   AssignedTechnicians,
@@ -40,4 +41,5 @@ export const screens: ScreenTable = {
   TasksAllJob: listScreens.TasksAllJob,
   TasksJobHistory: listScreens.TasksJobHistory,
   Setting,
+  Outbox,
 };

@@ -57,6 +57,7 @@ export const screens: ScreenTable = {
   TasksAllJob: later('TasksAllJob', (m) => m.listScreens.TasksAllJob),
   TasksJobHistory: later('TasksJobHistory', (m) => m.listScreens.TasksJobHistory),
   Setting: later('Setting', (m) => m.Setting),
+  Outbox: later('Outbox', (m) => m.Outbox),
 };
 
 const styles = StyleSheet.create({ waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -2,6 +2,7 @@
 // them as one chunk, once, when the first of them is shown.
 export { Setting } from '../screens/account/Setting';
 export { listScreens } from '../screens/jobs';
+export { Outbox } from '../screens/outbox';
 export {
   AcceptTask,
   AssignedTechnicians,

@@ -154,3 +154,21 @@ export function photoDraftWriter(
     },
   };
 }
+
+/** Drops one photograph from the draft kept on the device (the service has it now). */
+export async function removeDraftPhoto(owner: string, taskId: string | number, photoId: string): Promise<void> {
+  const prefix = draftKey('photos', owner, taskId);
+  try {
+    const index = parseIndex(await AsyncStorage.getItem(prefix));
+    if (!index) return;
+    const next: DraftIndex = {
+      before: index.before.filter((entry) => entry.id !== photoId),
+      after: index.after.filter((entry) => entry.id !== photoId),
+    };
+    if (next.before.length + next.after.length === 0) await AsyncStorage.removeItem(prefix);
+    else await AsyncStorage.setItem(prefix, JSON.stringify(next));
+    await pictureStore.remove(prefix, [photoId]);
+  } catch {
+    // A photograph left in the draft is offered again and can be discarded.
+  }
+}

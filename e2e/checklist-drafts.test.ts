@@ -139,7 +139,7 @@ describe('checklist drafts', () => {
         // The connection drops: no request reaches the service.
         await page.route('**/preventivemaintenanceapi/**', (route) => route.abort('internetdisconnected'));
         await shown(page, 'process-save').tap();
-        await expectAlert(page, en.no_answer_kept);
+        await expectAlert(page, en.outbox_kept);
         await pressAlert(page, 'OK');
         await expectTyped(page, typed, 'after the save with no answer');
         await draftHolding(page, taskId, typed.comment);

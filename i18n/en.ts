@@ -97,6 +97,22 @@ export const en = {
   try_again: 'Try again',
   offline: 'Offline',
   offline_shown_as_of: 'Offline: shown as of %{time}',
+  outbox_kept: 'No connection: kept on this device, sent when the connection returns',
+  outbox_waiting: 'Waiting to send',
+  outbox_not_sent: 'Not sent',
+  menu_outbox: 'Outbox',
+  outbox_empty: 'Nothing is waiting to be sent.',
+  outbox_send_now: 'Send now',
+  outbox_discard: 'Discard',
+  outbox_job: 'Job',
+  outbox_since: 'Since',
+  outbox_last_answer: 'Last answer',
+  outbox_no_answer: 'No answer',
+  outbox_kind_save: 'Checklist save',
+  outbox_kind_upload: 'Photograph upload',
+  outbox_kind_delete: 'Photograph delete',
+  outbox_kind_accept: 'Acceptance',
+  outbox_kind_assign: 'Assignment',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -36,12 +36,14 @@
  * for tests of the gate itself. `appContext()` reads the root state as the screens see it.
  * Real timers are restored after each test.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AppContextValue, StoredProfile } from '../app/AppContext';
 import { useAppContext } from '../app/AppContext';
 import { AppRoot } from '../app/AppRoot';
+import { outbox } from '../outbox';
 import { GATE_DELAY_MS } from '../app/AuthLoadingScreen';
 import { currentRouteName, goTo, navigationRef, type RouteName, type RouteParams } from '../app/navigation';
 import type { ScreenTable } from '../app/routes';
@@ -88,6 +90,8 @@ export type RenderAppOptions = {
   waitForProfile?: boolean;
   /** Screen table to draw instead of the app's (probes). */
   screens?: ScreenTable;
+  /** Keeps what the outbox holds on the device, as a restart would; by default each render starts with none. */
+  keepOutbox?: boolean;
 };
 
 const realSetTimeout = globalThis.setTimeout;
@@ -177,6 +181,13 @@ async function prepareStore(token?: string, language?: string): Promise<void> {
 export async function renderApp(options: RenderAppOptions = {}) {
   const { server, token, language, passGate = true, keepFakeTimers = false, screens } = options;
   latest = undefined;
+  // The outbox outlives a render: the last test's user and items go before this one starts.
+  await outbox.setUser(undefined);
+  await outbox.settled();
+  if (!options.keepOutbox) {
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@outbox/'));
+    await AsyncStorage.multiRemove(keys);
+  }
   await prepareStore(token, language);
 
   const profile = options.profile === undefined ? (token ? TECHNICIAN_PROFILE : undefined) : options.profile;

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
+import { useOutboxMark } from '../../outbox/useOutbox';
 import type { Identifier, TaskRecord } from '../../service/types';
-import { normalize } from '../../ui/theme';
+import { normalize, theme } from '../../ui/theme';
 import { Button, Divider, Font, Row, Segment, Space } from '../../ui';
 import { cardTarget, type CardKind } from './cardRoute';
 import { formatTaskDate } from './dates';
 import { RecordBoundary } from './RecordBoundary';
+import { outboxRefusalMessage } from './failureMessage';
 import { SectionHeading } from './SectionHeading';
 import { JobPicture } from './JobPicture';
 
@@ -42,6 +44,24 @@ function Line({ label, value }: { label: string; value: string }) {
   return <Font.H2>{`${label}: ${value}`}</Font.H2>;
 }
 
+/** Whether the outbox still holds work of this job: waiting to send, or refused and why. */
+function OutboxMarkLine({ taskId, testID }: { taskId: Identifier | null | undefined; testID?: string }) {
+  const mark = useOutboxMark(taskId);
+  if (!mark) return null;
+  if (mark.state === 'waiting') {
+    return (
+      <Font.H2 testID={testID} primary bold>
+        {trans('outbox_waiting')}
+      </Font.H2>
+    );
+  }
+  return (
+    <Font.H2 testID={testID} bold style={styles.refused}>
+      {`${trans('outbox_not_sent')}: ${outboxRefusalMessage(mark.item.kind, mark.item.lastAnswer)}`}
+    </Font.H2>
+  );
+}
+
 function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: TasksDetailsProps) {
   const taskId = details.TaskID;
   const cardId = taskId === undefined || taskId === null ? undefined : `task-card-${taskId}`;
@@ -72,6 +92,7 @@ function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: 
     <View testID={cardId}>
       <Space pdtop={10} pdbottom={6}>
         <Font.H1>{details.InventoryName ?? ''}</Font.H1>
+        <OutboxMarkLine taskId={taskId} testID={cardId && `${cardId}-outbox`} />
       </Space>
       <View style={styles.picture}>
         {details.ImageUrl ? (
@@ -161,4 +182,5 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: normalize(160), overflow: 'hidden' },
   column: { flex: 1, paddingRight: normalize(6) },
   rightColumn: { paddingLeft: normalize(10) },
+  refused: { color: theme.font.secondary },
 });

@@ -1,5 +1,6 @@
 // The one place where a failure the service describes becomes catalogue text.
 import { trans } from '../../i18n';
+import type { KeptAnswer, OutboxKind } from '../../outbox/types';
 import {
   bodyText,
   errorDescription,
@@ -35,4 +36,28 @@ export function errorDescriptionMessage(res: Answer, kind: RequestKind = 'send')
 /** Only a text body speaks for the answer (a refused save says why in it); no answer says that nothing typed is lost. */
 export function bodyTextMessage(res: Answer): string {
   return bodyText(res) ?? fallbackMessage(res);
+}
+
+/**
+ * A send that got no answer and went to the outbox says so; every answer
+ * keeps the screen's own rule. Without a signed-in user nothing is kept
+ * there, and the screen says what it says today.
+ */
+export function keptInOutbox(rule: (res: Answer) => string, kept: boolean): (res: Answer) => string {
+  return (res) => (res === undefined && kept ? trans('outbox_kept') : rule(res));
+}
+
+/** Why the service refused an outbox item, by the rule the item's screen uses for that answer. */
+export function outboxRefusalMessage(kind: OutboxKind, answer: KeptAnswer): string {
+  const res = answer ?? undefined;
+  switch (kind) {
+    case 'save':
+      return bodyTextMessage(res);
+    case 'accept':
+    case 'assign':
+      return errorDescriptionMessage(res);
+    default:
+      // The photograph screen says only "Error"; the outbox shows what the service said.
+      return failureMessage(res);
+  }
 }

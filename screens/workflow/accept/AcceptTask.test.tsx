@@ -106,7 +106,7 @@ describe('acceptance', () => {
     ],
     ['a 200 without error_description', { status: 200, body: { Message: 'Denied' } }, 'Error'],
     ['a 400 with a plain text', { status: 400, body: 'Bad request' }, 'Error'],
-    ['no answer at all', { hang: true }, en.no_answer_kept],
+    ['no answer at all', { hang: true }, en.outbox_kept],
   ])('%s: failure alert, the screen stays and Accept works again', async (_case, reply, message) => {
     script();
     server.answer('POST', ACCEPT, reply);

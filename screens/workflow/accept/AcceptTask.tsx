@@ -1,6 +1,8 @@
 import { useAppContext } from '../../../app/AppContext';
 import { resetStack, useParam } from '../../../app/navigation';
+import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
+import { outbox } from '../../../outbox';
 import { apiAcceptJob, isChangeDone, type ApiResponse } from '../../../service';
 import { announce, Container, KeyboardAvoidAndScroll, Space } from '../../../ui';
 import {
@@ -13,13 +15,14 @@ import {
   useTaskDetails,
   failureUnlessDone,
 } from '../../shared';
-import { errorDescriptionMessage } from '../../shared/failureMessage';
+import { errorDescriptionMessage, keptInOutbox } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 
 export function AcceptTask() {
   const taskId = useParam('TaskId');
   const { leadTech } = useAppContext();
   const { details: taskDetails, keptAt } = useTaskDetails(taskId);
+  const owner = useDraftOwner();
   const busy = useBusyRequest<FailedRequest>();
   const { loading, runBusy } = busy;
 
@@ -31,8 +34,11 @@ export function AcceptTask() {
     if (!ready || loading) return;
     const answer = await runBusy<ApiResponse>(() => apiAcceptJob(acceptedId), failureUnlessDone);
     if (isChangeDone(answer)) {
+      void outbox.supersede(acceptedId, 'accept');
       announce(trans('job_accepted'));
       resetStack('TasksJobAssigned');
+    } else if (answer === undefined && owner !== undefined) {
+      void outbox.add({ user: owner, job: acceptedId, kind: 'accept', body: { TaskID: acceptedId } });
     }
   }
 
@@ -49,7 +55,7 @@ export function AcceptTask() {
         <Space pdtop={12} pdbottom={12}>
           <ButtonRow backTestID="accept-back" action={acceptAction} />
         </Space>
-        <BusyLayer busy={busy} message={errorDescriptionMessage} />
+        <BusyLayer busy={busy} message={keptInOutbox(errorDescriptionMessage, owner !== undefined)} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -146,7 +146,7 @@ describe('answers', () => {
     ['a 200 with Message only', { status: 200, body: { Message: 'Denied' } }, 'Error'],
     ['a 400 with a plain text', { status: 400, body: 'Bad request' }, 'Error'],
     ['an empty error_description', { status: 400, body: { error_description: '' } }, 'Error'],
-    ['no answer at all', { hang: true }, en.no_answer_kept],
+    ['no answer at all', { hang: true }, en.outbox_kept],
   ])('%s is a failure; the rows and the comment stay', async (_case, reply, message) => {
     script();
     server.answer('POST', ASSIGN, reply);

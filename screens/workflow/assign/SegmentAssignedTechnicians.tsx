@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { resetStack } from '../../../app/navigation';
+import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
+import { outbox } from '../../../outbox';
 import { useShownKept, useTechnicians } from '../../../queries';
 import { apiAssignedJob, isChangeDone, readTechnician, recordsOf, type ApiResponse } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
@@ -15,7 +17,7 @@ import {
   useBusyRequest,
   failureUnlessDone,
 } from '../../shared';
-import { errorDescriptionMessage } from '../../shared/failureMessage';
+import { errorDescriptionMessage, keptInOutbox } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
@@ -41,6 +43,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   const [technicianComment, setTechnicianComment] = useState<string | null>(null);
   const busy = useBusyRequest<FailedRequest>();
   const { loading, runBusy } = busy;
+  const owner = useDraftOwner();
 
   const read = useTechnicians();
   const kept = useShownKept(read);
@@ -93,8 +96,17 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
       failureUnlessDone,
     );
     if (isChangeDone(answer)) {
+      void outbox.supersede(taskId, 'assign');
       announce(trans('job_assigned_done'));
       resetStack('TasksNewJob');
+    } else if (answer === undefined && owner !== undefined) {
+      // The record the operation builds, so the outbox sends the same bytes.
+      const body = {
+        TaskID: taskId,
+        Comment: technicianComment ?? null,
+        Technicians: technicianList.map((t) => ({ TechnicianID: t.TechnicianID, TechnicianName: t.TechnicianName })),
+      };
+      void outbox.add({ user: owner, job: taskId, kind: 'assign', body });
     }
   }
 
@@ -138,7 +150,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
           action={{ testID: 'assign-submit', label: trans('submit'), onPress: submitAssigned, disabled: !ready }}
         />
       </Space>
-      <BusyLayer busy={busy} message={errorDescriptionMessage} />
+      <BusyLayer busy={busy} message={keptInOutbox(errorDescriptionMessage, owner !== undefined)} />
     </View>
   );
 }

@@ -22,6 +22,7 @@ import {
   until,
 } from '../../../test/render-app';
 import { api, useScriptedServer, type Reply, type Script } from '../../../test/scripted-server';
+import { outbox } from '../../../outbox';
 import { TaskAddImage } from './TaskAddImage';
 
 // The native picker cannot open under jest: each test scripts what it answers.
@@ -302,11 +303,24 @@ describe('saving', () => {
     expect(screen.getByTestId('modal-loading')).toBeTruthy();
 
     // No answer at all: one alert that says so, and every photograph and comment is still there.
-    await until(() => expect(alertMessages()).toEqual(['', '', '', en.no_answer_kept]), 2000);
+    await until(() => expect(alertMessages()).toEqual(['', '', '', en.outbox_kept]), 2000);
     expect(previewUri('before', 1)).toBe('data:image/jpeg;base64,QkVGT1JFMg==');
     expect(screen.getByTestId('image-before-slot-0-comment').props.value).toBe('  Belt worn ');
     expect(screen.getByTestId('image-after-slot-1-comment').props.value).toBe('not a photograph');
     expect(listLoads('before')).toBe(1);
+    // The three wait in the outbox in the order they were started, each with its picture.
+    await until(() => expect(outbox.items()).toHaveLength(3));
+    expect(outbox.items().map((item) => [item.kind, item.kind === 'upload' && item.side, item.body])).toEqual([
+      ['upload', 'before', { TaskID: 57, Comment: '  Belt worn ' }],
+      ['upload', 'before', { TaskID: 57, Comment: '' }],
+      ['upload', 'after', { TaskID: 57, Comment: 'New belt' }],
+    ]);
+
+    // A second Save does not send them again from here: the outbox does.
+    await act(async () => pressAlertButton('OK'));
+    await press('image-save');
+    await until(() => expect(alertMessages()).toEqual(['', '', '', en.outbox_kept, en.outbox_kept]));
+    expect(uploads('before').length + uploads('after').length).toBe(3);
   });
 
   test.each<[string, Reply]>([
@@ -425,7 +439,7 @@ describe('deleting a stored photograph', () => {
   test.each<[string, Reply, string]>([
     ['a body', { status: 200, body: 'Cannot delete' }, 'Error'],
     ['an error with a message', { status: 404, body: { Message: 'No such picture' } }, 'Error'],
-    ['no answer', { hang: true }, en.no_answer_kept],
+    ['no answer', { hang: true }, en.outbox_kept],
   ])('%s: its alert, the list stays and is not fetched again', async (_case, reply, message) => {
     setRequestTimeoutsForTests({ standard: 300 });
     script();

@@ -6,6 +6,8 @@ import { flushOnLeave } from '../../../drafts/flushOnLeave';
 import { useDraftOwner } from '../../../drafts/owner';
 import { loadPhotoDraft, photoDraftWriter, type PhotoDraftWriter } from '../../../drafts/photoDraft';
 import { trans } from '../../../i18n';
+import { outbox } from '../../../outbox';
+import { useOutboxSent } from '../../../outbox/useOutbox';
 import {
   apiDeleteImages,
   apiPostImagesAfter,
@@ -14,7 +16,8 @@ import {
   type ApiResponse,
 } from '../../../service';
 import type { TaskImage } from '../../../service/types';
-import { announce, Container, Divider, KeyboardAvoidAndScroll, Space } from '../../../ui';
+import type { SentEvent } from '../../../outbox';
+import { announce, Container, Divider, KeyboardAvoidAndScroll, Space, showAlert } from '../../../ui';
 import {
   ButtonRow,
   DraftNotice,
@@ -27,7 +30,7 @@ import {
   useTaskDetails,
   failureUnlessDone,
 } from '../../shared';
-import { fallbackMessage } from '../../shared/failureMessage';
+import { fallbackMessage, keptInOutbox } from '../../shared/failureMessage';
 import { ImageSide } from './ImageSide';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
 import { useSideList, type SideList } from './useSideList';
@@ -40,7 +43,6 @@ import {
   keepFailed,
   restoreSlots,
   setComment,
-  uploadsOf,
   withoutPictures,
   type ImageSideName,
   type ImageSlot,
@@ -94,6 +96,23 @@ export function TaskAddImage() {
     (side: ImageSideName) => (side === 'before' ? reloadBefore : reloadAfter)(),
     [reloadBefore, reloadAfter],
   );
+
+  // The outbox delivered photographs of this job: they leave the slots (and the draft); the root has the lists read again.
+  const afterOutbox = useCallback(
+    (events: SentEvent[]) => {
+      const delivered = new Set(
+        events.flatMap(({ item }) => (item.kind === 'upload' && item.draftPhoto ? [item.draftPhoto] : [])),
+      );
+      if (delivered.size > 0) {
+        setSlots((old) => ({
+          before: withoutPictures(old.before, delivered, slotTaskId),
+          after: withoutPictures(old.after, delivered, slotTaskId),
+        }));
+      }
+    },
+    [slotTaskId],
+  );
+  useOutboxSent(afterOutbox, taskId);
 
   useEffect(() => {
     if (owner === undefined || taskId === undefined) return;
@@ -162,21 +181,73 @@ export function TaskAddImage() {
     busy.current = true;
     Keyboard.dismiss();
     const sent = slots;
-    let answers: PerSide<Answer[]> | undefined;
+    // Photographs already waiting in the outbox go from there, never a second time from here.
+    const queued = new Set(
+      outbox
+        .items()
+        .flatMap((item) =>
+          item.kind === 'upload' && item.state === 'waiting' && item.draftPhoto ? [item.draftPhoto] : [],
+        ),
+    );
+    const filled: PerSide<(ImageSlot & { ImageBase64: string })[]> = {
+      before: sent.before.filter(isFilled),
+      after: sent.after.filter(isFilled),
+    };
+    const waiting = (slot: ImageSlot) => slot.pictureId !== undefined && queued.has(slot.pictureId);
+    if (
+      IMAGE_SIDES.every((side) => filled[side].every(waiting)) &&
+      IMAGE_SIDES.some((side) => filled[side].length > 0)
+    ) {
+      busy.current = false;
+      showAlert(trans('outbox_kept'));
+      return;
+    }
+    const seen: PerSide<TaskImage['TaskImageID'][]> = {
+      before: stored.before.map((image) => image.TaskImageID),
+      after: stored.after.map((image) => image.TaskImageID),
+    };
+    let answers: PerSide<(Answer | 'queued')[]> | undefined;
     await live(
       runBusy(
         async () => {
           if (taskId === undefined) return undefined;
           // Every upload starts now, one request per photograph; none waits for another.
-          const started = IMAGE_SIDES.map((side) => uploadsOf(sent[side]).map((upload) => postImage[side](upload)));
+          const started = IMAGE_SIDES.map((side) =>
+            filled[side].map((slot) =>
+              waiting(slot)
+                ? Promise.resolve('queued' as const)
+                : postImage[side]({ TaskID: slot.TaskID, Comment: slot.Comment, ImageBase64: slot.ImageBase64 }),
+            ),
+          );
           const [before, after] = await Promise.all(started.map((side) => Promise.all(side)));
           answers = { before, after };
+          if (owner !== undefined && taskId !== undefined) {
+            // The uploads that got no answer wait in the outbox, in the order they were started.
+            for (const side of IMAGE_SIDES) {
+              answers[side].forEach((answer, i) => {
+                const slot = filled[side][i];
+                if (answer !== undefined) return;
+                void outbox.add(
+                  {
+                    user: owner,
+                    job: taskId,
+                    kind: 'upload',
+                    body: { TaskID: slot.TaskID, Comment: slot.Comment },
+                    side,
+                    picture: slot.ImageBase64,
+                    draftPhoto: slot.pictureId,
+                  },
+                  seen[side],
+                );
+              });
+            }
+          }
           return answers;
         },
         (all) => {
           // The first failure in the order the uploads were started speaks for all.
           if (!all) return { answer: undefined };
-          const inOrder = [...all.before, ...all.after];
+          const inOrder = [...all.before, ...all.after].filter((res): res is Answer => res !== 'queued');
           // findIndex, not find: a failure may itself be undefined (no answer).
           const first = inOrder.findIndex((res) => !isChangeDone(res));
           return first < 0 ? undefined : { answer: inOrder[first] };
@@ -185,11 +256,17 @@ export function TaskAddImage() {
     );
     busy.current = false;
     if (!answers) return;
+    const isDone = (res: Answer | 'queued') => res !== 'queued' && isChangeDone(res);
     const done: PerSide<boolean[]> = {
-      before: answers.before.map(isChangeDone),
-      after: answers.after.map(isChangeDone),
+      before: answers.before.map(isDone),
+      after: answers.after.map(isDone),
     };
     const allDone = IMAGE_SIDES.every((side) => done[side].every(Boolean));
+    // A photograph the outbox had given up on (refused) and the screen has now stored is no longer "Not sent".
+    const uploaded = IMAGE_SIDES.flatMap((side) =>
+      filled[side].flatMap((slot, i) => (done[side][i] && slot.pictureId !== undefined ? [slot.pictureId] : [])),
+    );
+    if (uploaded.length > 0 && taskId !== undefined) void outbox.delivered(taskId, { draftPhotos: uploaded });
     // The screen stays as it is; a screen reader hears that the photographs went through.
     if (allDone) announce(trans('save_success'));
     // A save that went through starts both sides afresh; after a failure only
@@ -214,10 +291,24 @@ export function TaskAddImage() {
 
   async function handleDeleteImage(side: ImageSideName, image: TaskImage) {
     if (busy.current) return;
+    const queuedDelete = outbox
+      .items()
+      .some(
+        (item) => item.kind === 'delete' && item.state === 'waiting' && item.body.TaskImageID === image.TaskImageID,
+      );
+    if (queuedDelete) {
+      showAlert(trans('outbox_kept'));
+      return;
+    }
     busy.current = true;
     const res = await live(runBusy<ApiResponse>(() => apiDeleteImages(image.TaskImageID), failureUnlessDone));
     busy.current = false;
-    if (isChangeDone(res)) void loadImages(side);
+    if (isChangeDone(res)) {
+      if (taskId !== undefined) void outbox.delivered(taskId, { deleted: image.TaskImageID });
+      void loadImages(side);
+    } else if (res === undefined && owner !== undefined && taskId !== undefined) {
+      void outbox.add({ user: owner, job: taskId, kind: 'delete', body: { TaskImageID: image.TaskImageID }, side });
+    }
   }
 
   // Shown while any picture put back from the device is still waiting for the service.
@@ -252,7 +343,7 @@ export function TaskAddImage() {
             action={{ testID: 'image-save', label: trans('save'), onPress: () => void handleImageSave() }}
           />
         </Space>
-        <BusyLayer busy={request} message={fallbackMessage} />
+        <BusyLayer busy={request} message={keptInOutbox(fallbackMessage, owner !== undefined)} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

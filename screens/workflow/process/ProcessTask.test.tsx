@@ -9,6 +9,7 @@ import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
 import { press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, until } from '../../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
+import { outbox } from '../../../outbox';
 import { ProcessTask } from './ProcessTask';
 import { pickOption, shownOption } from '../../../test/pickers';
 
@@ -480,7 +481,7 @@ describe('saving', () => {
     ['a 500 with an empty JSON object', { status: 500, body: {} }, 'Error'],
     // A refused save speaks through its text body only; a JSON reason is not shown.
     ['a 403 with an error_description object', { status: 403, body: { error_description: 'Not yours' } }, 'Error'],
-    ['no answer at all', { hang: true }, trans('no_answer_kept')],
+    ['no answer at all', { hang: true }, trans('outbox_kept')],
   ])('%s: its message, and everything typed stays for another try', async (_case, reply, message) => {
     script();
     server.answer('POST', SAVE, reply);
@@ -691,7 +692,7 @@ describe('drafts', () => {
     setRequestTimeoutsForTests({ standard: 200 });
     await type('checklist-item-101-value', 'typed offline');
     await press('process-save');
-    await until(() => expect(lastAlertMessage()).toBe(trans('no_answer_kept')));
+    await until(() => expect(lastAlertMessage()).toBe(trans('outbox_kept')));
     await act(async () => pressAlertButton('OK'));
     await until(
       async () =>
@@ -699,5 +700,8 @@ describe('drafts', () => {
       3000,
     );
     expect(screen.getByTestId('checklist-item-101-value')).toHaveDisplayValue('typed offline');
+    // The save waits in the outbox with the body that was sent.
+    await until(() => expect(outbox.items()).toHaveLength(1));
+    expect(JSON.stringify(outbox.items()[0].body)).toBe(saveBodies()[0]);
   });
 });

@@ -7,6 +7,7 @@ import { useClassLevels, useShownKept, useTaskDetailsRead } from '../../../queri
 import { apiSaveTasksDetails, isChangeDone, type ApiResponse } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
 import { readClassLevel, recordsOf } from '../../../service/readers';
+import { outbox } from '../../../outbox';
 import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import {
   announce,
@@ -30,7 +31,7 @@ import {
   failureUnlessDone,
   KeptNotice,
 } from '../../shared';
-import { bodyTextMessage, failureMessage } from '../../shared/failureMessage';
+import { bodyTextMessage, failureMessage, keptInOutbox } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { FRAMES_DRAW, NEAR_END_BATCH, ProcessTaskChecklist } from './ProcessTaskChecklist';
@@ -199,9 +200,14 @@ export function ProcessTask() {
     const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureUnlessDone);
     if (isChangeDone(answer)) {
       draft.saved();
+      // A save still waiting in the outbox is older than this one.
+      void outbox.supersede(taskId, 'save');
       // The list that follows says nothing itself; a screen reader hears that the save went through.
       announce(trans('save_success'));
       resetStack('TasksJobProcess');
+    } else if (answer === undefined && owner !== undefined) {
+      // Sent again when the connection returns; the screen and its draft stay as they are.
+      void outbox.add({ user: owner, job: taskId, kind: 'save', body: save });
     }
   }
 
@@ -247,7 +253,7 @@ export function ProcessTask() {
           backTestID="process-back"
           action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }}
         />
-        <BusyLayer busy={busy} message={bodyTextMessage} />
+        <BusyLayer busy={busy} message={keptInOutbox(bodyTextMessage, owner !== undefined)} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

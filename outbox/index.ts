@@ -1,0 +1,77 @@
+// The app's one outbox: the runner wired to the service's operations, the
+// device's store, the connection (./connection) and the app coming to the front.
+import { AppState } from 'react-native';
+
+import { removeChecklistDraft } from '../drafts/checklist';
+import { removeDraftPhoto } from '../drafts/photoDraft';
+import {
+  apiAcceptJob,
+  apiAssignedJob,
+  apiDeleteImages,
+  apiGetImagesAfter,
+  apiGetImagesBefore,
+  apiPostImagesAfter,
+  apiPostImagesBefore,
+  apiSaveTasksDetails,
+} from '../service';
+import { readStoredToken } from '../service/session';
+import { connection, followConnection } from './connection';
+import { createOutbox, type OutboxSenders, type SentEvent } from './runner';
+import { deviceOutboxStore } from './store';
+import type { OutboxItem } from './types';
+
+export const senders: OutboxSenders = {
+  save: (item) => apiSaveTasksDetails(item.body),
+  upload: (item, base64) => {
+    const upload = { TaskID: item.body.TaskID, Comment: item.body.Comment, ImageBase64: base64 };
+    return item.side === 'before' ? apiPostImagesBefore(upload) : apiPostImagesAfter(upload);
+  },
+  delete: (item) => apiDeleteImages(item.body.TaskImageID),
+  accept: (item) => apiAcceptJob(item.body.TaskID),
+  assign: (item) => apiAssignedJob(item.body.TaskID, item.body.Technicians, item.body.Comment),
+  listImages: (job, side) => (side === 'before' ? apiGetImagesBefore(job) : apiGetImagesAfter(job)),
+};
+
+async function removeDraft(item: OutboxItem): Promise<void> {
+  if (item.kind === 'save') await removeChecklistDraft(item.user, item.job);
+  if (item.kind === 'upload' && item.draftPhoto !== undefined) {
+    await removeDraftPhoto(item.user, item.job, item.draftPhoto);
+  }
+}
+
+export const outbox = createOutbox({
+  store: deviceOutboxStore,
+  senders,
+  readToken: readStoredToken,
+  removeDraft,
+  isOnline: () => connection().isOnline(),
+  now: () => Date.now(),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
+
+let started = false;
+
+/** Sends again when the connection returns and when the app comes to the front. Once per app. */
+export function startOutbox(): () => void {
+  if (started) return () => undefined;
+  started = true;
+  const offOnline = followConnection((online) => {
+    if (online) void outbox.run();
+  });
+  const appState = AppState.addEventListener('change', (state) => {
+    if (state === 'active') void outbox.run();
+  });
+  return () => {
+    started = false;
+    offOnline();
+    appState.remove();
+  };
+}
+
+/** Called after the service took an item: the screens reload what they show. */
+export const onOutboxSent = (listener: (event: SentEvent) => void): (() => void) => outbox.onSent(listener);
+
+export { setOutboxConnection, type Connection } from './connection';
+export type { OutboxItem, OutboxKind, OutboxSide } from './types';
+export type { SentEvent } from './runner';
