@@ -93,6 +93,13 @@ async function openJobInProcess(page: Page, taskId?: number): Promise<number> {
   assert.ok(job !== undefined, 'a job in process');
   await shown(page, `task-card-${job}-button`).tap();
   await waitShown(page, 'process-screen', 'processing screen');
+  // The signal may only go once the job's own answers are in: a request cut
+  // in flight would be an unanswered read, with its alert over the screen.
+  await until(
+    'the job’s checklist drawn',
+    async () => ((await page.locator('[data-testid^="checklist-item-"]:visible').count()) > 0 ? true : undefined),
+    page,
+  );
   return job;
 }
 
