@@ -28,7 +28,7 @@ function memoryStore(): OutboxStore & { records: Map<string, OutboxRecord>; pict
  * An outbox over a scripted service: `answers` gives each send's answer in
  * turn (done when it runs out), `lists` each side's photographs.
  */
-function harness(options: { answers?: Answer[]; lists?: Partial<Record<OutboxSide, TaskImage[] | 'none'>> } = {}) {
+function harness(options: { answers?: Answer[]; lists?: Partial<Record<OutboxSide, TaskImage[] | 'none' | ''>> } = {}) {
   const store = memoryStore();
   const answers = [...(options.answers ?? [])];
   const sent: string[] = [];
@@ -303,6 +303,14 @@ describe('a retried upload never stores a second photograph', () => {
     await started(h, [remove(57, 9), remove(57, 1)]);
     await h.outbox.run();
     expect(h.sent).toEqual(['delete 1']);
+  });
+
+  test('a side the service says is empty (the empty text) holds no photograph to delete', async () => {
+    const h = harness({ lists: { before: '' } });
+    await started(h, [remove(57, 9)]);
+    await h.outbox.run();
+    expect(h.sent).toEqual([]);
+    expect(h.outbox.items()).toEqual([]);
   });
 });
 

@@ -75,8 +75,9 @@ export function keptAnswer(res: Answer): KeptAnswer {
   return { status: res.status, data: typeof res.data === 'string' ? res.data.slice(0, MAX_KEPT_TEXT) : null };
 }
 
-/** The photographs of a list answer; undefined when it is not a list. */
+/** The photographs of a list answer (the empty text says there are none); undefined when it is not a list. */
 function imagesOf(res: Answer): TaskImage[] | undefined {
+  if (res?.data === '') return [];
   if (!res || !Array.isArray(res.data)) return undefined;
   return (res.data as unknown[]).filter(
     (e): e is TaskImage => e !== null && typeof e === 'object' && 'TaskImageID' in e,
