@@ -16,6 +16,7 @@ import {
   apiGetTasksJobProcess,
   apiGetTasksNewJob,
   apiGetTechnicians,
+  isRecord,
 } from '../service';
 import type { Identifier } from '../service/types';
 import { LIST_KINDS, queryKeys, type ImageSide, type ServiceListKind } from './keys';
@@ -24,12 +25,7 @@ import { useRead, useReads, type Read, type ReadOperation } from './read';
 const isList = (data: unknown) => Array.isArray(data);
 // The lists and the photographs say "none" with the empty text.
 const isListOrNone = (data: unknown) => Array.isArray(data) || data === '';
-const isJobRecord = (data: unknown) =>
-  data !== null &&
-  typeof data === 'object' &&
-  !Array.isArray(data) &&
-  (data as { TaskID?: unknown }).TaskID !== undefined &&
-  (data as { TaskID?: unknown }).TaskID !== null;
+const isJobRecord = (data: unknown) => isRecord(data) && data.TaskID !== undefined && data.TaskID !== null;
 
 const LIST_SENDS: Record<ServiceListKind, ReadOperation['send']> = {
   new: apiGetTasksNewJob,
