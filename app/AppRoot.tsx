@@ -157,8 +157,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
   }, [listeners, storeAnswer, live]);
 
   // The outbox sends only for the user signed in, with that session's token.
-  const userName = typeof profile?.Username === 'string' && profile.Username !== '' ? profile.Username : undefined;
-  useEffect(() => void outbox.setUser(userName), [userName]);
+  useEffect(() => void outbox.setUser(profileUser), [profileUser]);
   useEffect(() => startOutbox(), []);
   // What the outbox delivered is read again wherever it shows (the lists, the job, its photographs),
   // once a run of sends pauses rather than after each one, so the reads do not hold up the sends.
