@@ -1,23 +1,17 @@
 // The navigation graph: the top switch (gate, sign-in stack, main branch) and,
 // in the main branch, a drawer around the switch of the seven section stacks.
+// Each navigator is typed by its own parameter list (app/routeList).
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
-import { NavigationContainer, type DocumentTitleOptions, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { trans, useLanguage, type TextKey } from '../i18n';
+import { trans, useLanguage } from '../i18n';
 import { Inert } from '../ui';
 import { browserLinking, keepBackInsideApp } from './browserHistory';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { DrawerCustom } from './DrawerCustom';
-import {
-  AppHeader,
-  HeaderBackButtonAllJob,
-  HeaderBackButtonJobHistory,
-  HeaderDrawerButton,
-  HeaderStackBackButton,
-} from './headerControls';
 import {
   APP_STACKS,
   APP_SWITCH,
@@ -26,123 +20,38 @@ import {
   FIRST_APP_STACK,
   navigationRef,
   stackRouteName,
-  type AppRoute,
-  type AuthRoute,
+  stackRoutes,
+  type AppStackName,
+  type AuthParamList,
+  type DrawerParamList,
+  type RootParamList,
+  type SectionsParamList,
+  type StackParamList,
 } from './navigation';
 import { screenChanged } from './screenFocus';
 import { screens as defaultScreens, type ScreenTable } from './routes';
 import { withScreenBoundary } from './ScreenBoundary';
+import { DOCUMENT_TITLE } from './screenTitles';
+import { AUTH_HEADERS, AuthHeader, SectionHeader } from './stackHeaders';
 
-// Fixed English titles of the sign-in stack (they do not follow the language).
-const AUTH_HEADERS: Record<AuthRoute, { title: string; back: boolean } | null> = {
-  Login: null,
-  RegisterInfo: { title: 'Create an Account', back: true },
-  RegisterSuccess: { title: 'Create an Account', back: false },
-  ForgotPasswordInfo: { title: 'Forgot Password', back: true },
-  ForgotPasswordSuccess: { title: 'Forgot Password', back: false },
-};
-
-/** Title key of a main-branch screen; the details screen follows its `route` parameter. */
-export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefined {
-  switch (route) {
-    case 'TasksNewJob':
-      return 'new_job';
-    case 'AssignedTechnicians':
-      return 'assigned';
-    case 'TasksJobAssigned':
-      return 'job_assigned';
-    case 'AcceptTask':
-      return 'accept_task';
-    case 'TasksJobProcess':
-    case 'ProcessTask':
-    case 'TaskAddImage':
-      return 'job_process';
-    case 'TasksCompleteDetails': {
-      const kind = params && typeof params === 'object' ? (params as { route?: unknown }).route : undefined;
-      return kind === 'process' ? 'job_process' : 'completed';
-    }
-    case 'TasksCompleted':
-      return 'completed';
-    case 'TasksAllJob':
-      return 'all_job';
-    case 'TasksJobHistory':
-      return 'job_history';
-    case 'Setting':
-      return 'setting';
-    case 'Outbox':
-      return 'menu_outbox';
-    case 'ModalViewImage':
-      return undefined;
+/** One section's stack navigator, typed by that section's routes. */
+function sectionStack<S extends AppStackName>(stack: S, screens: ScreenTable): ComponentType {
+  const Stack = createNativeStackNavigator<StackParamList<S>>();
+  const routes = stackRoutes(stack);
+  function SectionStack() {
+    return (
+      <Stack.Navigator
+        initialRouteName={routes[0] as Extract<keyof StackParamList<S>, string>}
+        screenOptions={{ header: (props) => <SectionHeader {...props} /> }}
+      >
+        {routes.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name]} />
+        ))}
+      </Stack.Navigator>
+    );
   }
-}
-
-// The browser tab's title for each screen, from the catalogue, so it follows
-// the language (the sign-in stack's fixed English bar titles have catalogue
-// words of their own).
-const AUTH_TITLES: Record<AuthRoute, TextKey> = {
-  Login: 'signin',
-  RegisterInfo: 'signup',
-  RegisterSuccess: 'signup',
-  ForgotPasswordInfo: 'forget_password',
-  ForgotPasswordSuccess: 'forget_password',
-};
-
-/** The page title of a route: its screen title and the app's name; the gate has the name alone. */
-export function documentTitleOf(name: string | undefined, params: unknown): string {
-  const app = trans('app_name');
-  if (!name || name === 'AuthLoading') return app;
-  const key =
-    name in AUTH_TITLES
-      ? AUTH_TITLES[name as AuthRoute]
-      : name === 'ModalViewImage'
-        ? 'photo_viewed'
-        : titleKeyOf(name as AppRoute, params);
-  return key ? `${trans(key)} - ${app}` : app;
-}
-
-const DOCUMENT_TITLE: DocumentTitleOptions = {
-  formatter: (_options, route) => documentTitleOf(route?.name, route?.params),
-};
-
-function AuthHeader({ route, back }: NativeStackHeaderProps) {
-  const header = AUTH_HEADERS[route.name as AuthRoute];
-  return (
-    <AppHeader title={header?.title} left={header?.back && back ? <HeaderStackBackButton /> : null} containerStyles />
-  );
-}
-
-// Sections with their own header, the same on every platform.
-const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
-  TasksAllJob: HeaderBackButtonAllJob,
-  TasksJobHistory: HeaderBackButtonJobHistory,
-  Setting: HeaderBackButtonJobHistory,
-  Outbox: HeaderBackButtonJobHistory,
-  // The viewer fills the screen with the picture: its header's back control is
-  // the one way out on every platform (the web has no back key of its own).
-  ModalViewImage: HeaderStackBackButton,
-};
-
-function SectionHeader({ route, back }: NativeStackHeaderProps) {
-  // Titles are looked up when drawn, so they follow a change of language.
-  useLanguage();
-  const name = route.name as AppRoute;
-  const key = titleKeyOf(name, route.params);
-  const title = key ? trans(key) : undefined;
-  const right = name === 'ModalViewImage' ? null : <HeaderDrawerButton />;
-  const OwnLeft = OWN_HEADER_LEFT[name];
-  if (OwnLeft) {
-    return <AppHeader title={title} left={<OwnLeft />} right={right} containerStyles />;
-  }
-  // Android (and the web, which follows it) goes back with the system key only.
-  const ios = Platform.OS === 'ios';
-  return (
-    <AppHeader
-      title={title}
-      left={ios && back ? <HeaderStackBackButton /> : null}
-      right={right}
-      containerStyles={ios}
-    />
-  );
+  SectionStack.displayName = stackRouteName(stack);
+  return SectionStack;
 }
 
 function makeGraph(table: ScreenTable): ComponentType {
@@ -150,21 +59,20 @@ function makeGraph(table: ScreenTable): ComponentType {
   const screens = Object.fromEntries(
     Object.entries(table).map(([name, screen]) => [name, withScreenBoundary(screen)]),
   ) as ScreenTable;
-  const Root = createSwitchNavigator<ParamListBase>();
-  const AuthStack = createNativeStackNavigator<ParamListBase>();
-  const Drawer = createDrawerNavigator<ParamListBase>();
-  const Sections = createSwitchNavigator<ParamListBase>();
-  const Stack = createNativeStackNavigator<ParamListBase>();
+  const Root = createSwitchNavigator<RootParamList>();
+  const AuthStack = createNativeStackNavigator<AuthParamList>();
+  const Drawer = createDrawerNavigator<DrawerParamList>();
+  const Sections = createSwitchNavigator<SectionsParamList>();
 
   function AuthBranch() {
     return (
       <AuthStack.Navigator
         initialRouteName={AUTH_ROUTES[0]}
         screenOptions={({ route }) => ({
-          headerShown: AUTH_HEADERS[route.name as AuthRoute] !== null,
+          headerShown: AUTH_HEADERS[route.name] !== null,
           header: (props) => <AuthHeader {...props} />,
           // A page without a back button is left only through its own button, not by a swipe.
-          gestureEnabled: AUTH_HEADERS[route.name as AuthRoute]?.back !== false,
+          gestureEnabled: AUTH_HEADERS[route.name]?.back !== false,
         })}
       >
         {AUTH_ROUTES.map((name) => (
@@ -175,22 +83,10 @@ function makeGraph(table: ScreenTable): ComponentType {
   }
 
   // One component per section, so that each is its own stack navigator.
-  const sectionStacks = APP_STACKS.map((stack) => {
-    function SectionStack() {
-      return (
-        <Stack.Navigator
-          initialRouteName={stack.routes[0]}
-          screenOptions={{ header: (props) => <SectionHeader {...props} /> }}
-        >
-          {stack.routes.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name]} />
-          ))}
-        </Stack.Navigator>
-      );
-    }
-    SectionStack.displayName = stackRouteName(stack.name);
-    return { name: stackRouteName(stack.name), component: SectionStack };
-  });
+  const sectionStacks = APP_STACKS.map((stack) => ({
+    name: stackRouteName(stack.name),
+    component: sectionStack(stack.name, screens),
+  }));
 
   function SectionSwitch() {
     return (
@@ -235,6 +131,19 @@ function makeGraph(table: ScreenTable): ComponentType {
   return Graph;
 }
 
+// One graph per screen table, made once: a graph made again would be a new
+// component, and everything below it would mount anew.
+const graphs = new WeakMap<ScreenTable, ComponentType>();
+
+function graphOf(table: ScreenTable): ComponentType {
+  let graph = graphs.get(table);
+  if (!graph) {
+    graph = makeGraph(table);
+    graphs.set(table, graph);
+  }
+  return graph;
+}
+
 export type AppNavigatorProps = {
   /** Screen table to draw; tests pass probes, the app the real table. */
   screens?: ScreenTable;
@@ -242,7 +151,7 @@ export type AppNavigatorProps = {
 
 /** The navigation container with the whole graph, bound to `navigationRef`. */
 export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
-  const Graph = useMemo(() => makeGraph(screens), [screens]);
+  const Graph = graphOf(screens);
   // The container sets the page title at every drawing: drawn again on a switch of language, the title follows.
   useLanguage();
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, View } from 'react-native';
 
-import { useParam } from '../../../app/navigation';
+import { useRouteParams } from '../../../app/navigation';
 import { flushOnLeave } from '../../../drafts/flushOnLeave';
 import { useDraftOwner } from '../../../drafts/owner';
 import { loadPhotoDraft, photoDraftWriter, type PhotoDraftWriter } from '../../../drafts/photoDraft';
@@ -57,11 +57,12 @@ const STORED_BATCH = 25;
 
 export function TaskAddImage() {
   // Read once: the screen keeps the job it was opened for.
-  const [taskId] = useState(useParam('TaskId'));
+  const params = useRouteParams('TaskAddImage');
+  const [taskId] = useState(params.TaskId);
   // Slots need an identifier from the start; without a job nothing is ever sent.
   const slotTaskId = taskId ?? '';
   // Opened before the job had loaded, the screen fetches the card's record itself.
-  const givenDetails = useParam('TaskDetails');
+  const givenDetails = params.TaskDetails;
   const fetchedDetails = useTaskDetails(givenDetails ? undefined : taskId).details;
   const taskDetails = givenDetails ?? fetchedDetails;
   const lists: PerSide<SideList> = { before: useSideList('before', taskId), after: useSideList('after', taskId) };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { goTo, resetStack, useParam } from '../../../app/navigation';
+import { goTo, resetStack, useRouteParams } from '../../../app/navigation';
 import { loadLanguageChoice, trans } from '../../../i18n';
 import { useClassLevels, useShownKept, useTaskDetailsRead } from '../../../queries';
 import { apiSaveTasksDetails, isChangeDone, type ApiResponse } from '../../../service';
@@ -64,7 +64,7 @@ function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
 }
 
 export function ProcessTask() {
-  const taskId = useParam('TaskId');
+  const taskId = useRouteParams('ProcessTask').TaskId;
   const owner = useDraftOwner();
   const [store] = useState(() => new ChecklistStore());
   // The class levels offered in SelectClassLevel.
