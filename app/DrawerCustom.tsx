@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { trans, useLanguage, type TextKey } from '../i18n';
 import { useOutboxItems } from '../outbox/useOutbox';
+import { isTechnician } from '../service/readers';
 import { TOKEN_KEY, sessionStore } from '../service/session';
 import { Divider, useEscapeKey, useInert } from '../ui';
 import { fixedColors, normalize, theme } from '../ui/theme';
@@ -134,7 +135,7 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const entryWidth = leadTech ? '40%' : '58%';
   const logoutWidth = leadTech ? '37%' : '54%';
-  const showSwitch = profile?.RoleID !== 6;
+  const showSwitch = !isTechnician(profile);
   const outboxCount = useOutboxItems().length;
 
   const handleEntry = (entry: Entry) => {
