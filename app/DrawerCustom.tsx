@@ -9,12 +9,12 @@ import { images } from '../assets/images';
 import { trans, useLanguage, type TextKey } from '../i18n';
 import { useOutboxItems } from '../outbox/useOutbox';
 import { isTechnician } from '../service/readers';
-import { TOKEN_KEY, sessionStore } from '../service/session';
 import { Divider, useEscapeKey, useInert } from '../ui';
 import { fixedColors, normalize, theme } from '../ui/theme';
 import { useAppContext } from './AppContext';
 import { goTo, resetStack, type AppStackName } from './navigation';
 import { drawerFocus } from './screenFocus';
+import { useSignOut } from './signOut';
 
 type Entry = {
   text: TextKey;
@@ -131,7 +131,8 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   useLanguage();
   const root = useRef<View>(null);
   useDrawerKeyboard(root, () => navigation.closeDrawer());
-  const { profile, leadTech, clearProfile, switchRoleID } = useAppContext();
+  const { profile, leadTech, switchRoleID } = useAppContext();
+  const handleLogout = useSignOut();
   const insets = useSafeAreaInsets();
   const entryWidth = leadTech ? '40%' : '58%';
   const logoutWidth = leadTech ? '37%' : '54%';
@@ -141,13 +142,6 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const handleEntry = (entry: Entry) => {
     // The section opens as a fresh first screen, also when it is the one shown.
     if (entry.target) resetStack(entry.target);
-  };
-
-  const handleLogout = () => {
-    // Not waited for: the store finishes it before it answers the gate's read.
-    sessionStore.remove(TOKEN_KEY).catch((error: unknown) => console.log('logout: cannot remove the token', error));
-    clearProfile();
-    goTo('AuthLoading');
   };
 
   const handleSwitch = () => {

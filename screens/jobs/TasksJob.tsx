@@ -2,10 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
-import { goTo } from '../../app/navigation';
+import { useSignOut } from '../../app/signOut';
 import { trans } from '../../i18n';
 import { useNoAnswerYet, useTaskLists, type Read } from '../../queries';
-import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
@@ -65,7 +64,7 @@ function unansweredKeptAt(reads: Read[]): number | undefined {
 
 /** The job list behind all six list screens: loads the five lists, shows the tab bar and the cards of its kind. */
 export function TasksJob({ kind }: { kind: ListKind }) {
-  const { profile, leadTech, clearProfile } = useAppContext();
+  const { profile, leadTech } = useAppContext();
   const { reads, reload } = useTaskLists();
   const waiting = !reads.every((read) => read.settled);
   const noAnswerYet = useNoAnswerYet(waiting);
@@ -97,16 +96,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   const keptAt = showKept ? oldest(reads.map((read) => read.keptAt)) : outcome && unansweredKeptAt(reads);
   const roleId = profile?.RoleID;
 
-  // The alert's button may be pressed after the root has handed down a new context.
-  const clearProfileRef = useRef(clearProfile);
-  clearProfileRef.current = clearProfile;
-
-  const handleLogout = useCallback(() => {
-    // Not awaited: the store keeps its order, so the gate's read comes after the removal.
-    sessionStore.remove(TOKEN_KEY).catch(() => undefined);
-    clearProfileRef.current();
-    goTo('AuthLoading');
-  }, []);
+  const handleLogout = useSignOut();
 
   // Each round's answers are handled once, when the last of the five is in.
   const round = waiting ? undefined : reads.map((read) => read.round).join('|');
