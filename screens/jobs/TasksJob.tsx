@@ -5,6 +5,7 @@ import { useAppContext } from '../../app/AppContext';
 import { useSignOut } from '../../app/signOut';
 import { trans } from '../../i18n';
 import { useNoAnswerYet, useTaskLists, type Read } from '../../queries';
+import { isRecord } from '../../service/readers';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
@@ -30,7 +31,7 @@ function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
   const add = (cardKind: CardKind, body: unknown) => {
     jobsOf(body).forEach((element: unknown, i) => {
       // An element that is no record still takes its place (and its count) as an empty card.
-      const task: Partial<TaskRecord> = typeof element === 'object' && element !== null ? element : {};
+      const task: Partial<TaskRecord> = isRecord(element) ? element : {};
       items.push({ key: `${cardKind}:${i}:${String(task.TaskID)}`, kind: cardKind, task });
     });
   };
