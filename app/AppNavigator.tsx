@@ -4,7 +4,7 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { trans, useLanguage } from '../i18n';
@@ -34,11 +34,36 @@ import { withScreenBoundary } from './ScreenBoundary';
 import { DOCUMENT_TITLE } from './screenTitles';
 import { AUTH_HEADERS, AuthHeader, SectionHeader } from './stackHeaders';
 
+// The screens drawn, handed down from AppNavigator: the navigators are made
+// once, and a table (the app's, or a test's probes) fills them.
+const Screens = createContext<ScreenTable | undefined>(undefined);
+
+function useScreens(): ScreenTable {
+  const table = useContext(Screens);
+  if (!table) throw new Error('The graph is drawn inside AppNavigator');
+  return table;
+}
+
+const bounded = new WeakMap<ScreenTable, ScreenTable>();
+
+/** Each screen in a boundary of its own, so one that throws leaves a way on; one table per table given. */
+function boundedScreens(table: ScreenTable): ScreenTable {
+  let screens = bounded.get(table);
+  if (!screens) {
+    screens = Object.fromEntries(
+      Object.entries(table).map(([name, screen]) => [name, withScreenBoundary(screen)]),
+    ) as ScreenTable;
+    bounded.set(table, screens);
+  }
+  return screens;
+}
+
 /** One section's stack navigator, typed by that section's routes. */
-function sectionStack<S extends AppStackName>(stack: S, screens: ScreenTable): ComponentType {
+function sectionStack<S extends AppStackName>(stack: S): ComponentType {
   const Stack = createNativeStackNavigator<StackParamList<S>>();
   const routes = stackRoutes(stack);
   function SectionStack() {
+    const screens = useScreens();
     return (
       <Stack.Navigator
         initialRouteName={routes[0] as Extract<keyof StackParamList<S>, string>}
@@ -54,94 +79,76 @@ function sectionStack<S extends AppStackName>(stack: S, screens: ScreenTable): C
   return SectionStack;
 }
 
-function makeGraph(table: ScreenTable): ComponentType {
-  // Each screen in a boundary of its own: one that throws leaves a way on.
-  const screens = Object.fromEntries(
-    Object.entries(table).map(([name, screen]) => [name, withScreenBoundary(screen)]),
-  ) as ScreenTable;
-  const Root = createSwitchNavigator<RootParamList>();
-  const AuthStack = createNativeStackNavigator<AuthParamList>();
-  const Drawer = createDrawerNavigator<DrawerParamList>();
-  const Sections = createSwitchNavigator<SectionsParamList>();
+const Root = createSwitchNavigator<RootParamList>();
+const AuthStack = createNativeStackNavigator<AuthParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Sections = createSwitchNavigator<SectionsParamList>();
 
-  function AuthBranch() {
-    return (
-      <AuthStack.Navigator
-        initialRouteName={AUTH_ROUTES[0]}
-        screenOptions={({ route }) => ({
-          headerShown: AUTH_HEADERS[route.name] !== null,
-          header: (props) => <AuthHeader {...props} />,
-          // A page without a back button is left only through its own button, not by a swipe.
-          gestureEnabled: AUTH_HEADERS[route.name]?.back !== false,
-        })}
-      >
-        {AUTH_ROUTES.map((name) => (
-          <AuthStack.Screen key={name} name={name} component={screens[name]} />
-        ))}
-      </AuthStack.Navigator>
-    );
-  }
-
-  // One component per section, so that each is its own stack navigator.
-  const sectionStacks = APP_STACKS.map((stack) => ({
-    name: stackRouteName(stack.name),
-    component: sectionStack(stack.name, screens),
-  }));
-
-  function SectionSwitch() {
-    return (
-      <Sections.Navigator initialRouteName={stackRouteName(FIRST_APP_STACK)}>
-        {sectionStacks.map(({ name, component }) => (
-          <Sections.Screen key={name} name={name} component={component} />
-        ))}
-      </Sections.Navigator>
-    );
-  }
-
-  // While the drawer is open the screen behind it is out of reach of the keyboard and screen readers.
-  function SectionsBehindDrawer() {
-    return (
-      <Inert when={useDrawerStatus() === 'open'} style={{ flex: 1 }}>
-        <SectionSwitch />
-      </Inert>
-    );
-  }
-
-  function AppBranch() {
-    useLanguage();
-    return (
-      <Drawer.Navigator
-        drawerContent={(props) => <DrawerCustom {...props} />}
-        screenOptions={{ headerShown: false, overlayAccessibilityLabel: trans('close_menu') }}
-      >
-        <Drawer.Screen name={APP_SWITCH} component={SectionsBehindDrawer} />
-      </Drawer.Navigator>
-    );
-  }
-
-  function Graph() {
-    return (
-      <Root.Navigator initialRouteName="AuthLoading">
-        <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
-        <Root.Screen name="Auth" component={AuthBranch} />
-        <Root.Screen name="App" component={AppBranch} />
-      </Root.Navigator>
-    );
-  }
-  return Graph;
+function AuthBranch() {
+  const screens = useScreens();
+  return (
+    <AuthStack.Navigator
+      initialRouteName={AUTH_ROUTES[0]}
+      screenOptions={({ route }) => ({
+        headerShown: AUTH_HEADERS[route.name] !== null,
+        header: (props) => <AuthHeader {...props} />,
+        // A page without a back button is left only through its own button, not by a swipe.
+        gestureEnabled: AUTH_HEADERS[route.name]?.back !== false,
+      })}
+    >
+      {AUTH_ROUTES.map((name) => (
+        <AuthStack.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </AuthStack.Navigator>
+  );
 }
 
-// One graph per screen table, made once: a graph made again would be a new
-// component, and everything below it would mount anew.
-const graphs = new WeakMap<ScreenTable, ComponentType>();
+// One component per section, so that each is its own stack navigator.
+const sectionStacks = APP_STACKS.map((stack) => ({
+  name: stackRouteName(stack.name),
+  component: sectionStack(stack.name),
+}));
 
-function graphOf(table: ScreenTable): ComponentType {
-  let graph = graphs.get(table);
-  if (!graph) {
-    graph = makeGraph(table);
-    graphs.set(table, graph);
-  }
-  return graph;
+function SectionSwitch() {
+  return (
+    <Sections.Navigator initialRouteName={stackRouteName(FIRST_APP_STACK)}>
+      {sectionStacks.map(({ name, component }) => (
+        <Sections.Screen key={name} name={name} component={component} />
+      ))}
+    </Sections.Navigator>
+  );
+}
+
+// While the drawer is open the screen behind it is out of reach of the keyboard and screen readers.
+function SectionsBehindDrawer() {
+  return (
+    <Inert when={useDrawerStatus() === 'open'} style={{ flex: 1 }}>
+      <SectionSwitch />
+    </Inert>
+  );
+}
+
+function AppBranch() {
+  useLanguage();
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => <DrawerCustom {...props} />}
+      screenOptions={{ headerShown: false, overlayAccessibilityLabel: trans('close_menu') }}
+    >
+      <Drawer.Screen name={APP_SWITCH} component={SectionsBehindDrawer} />
+    </Drawer.Navigator>
+  );
+}
+
+function Graph() {
+  const screens = useScreens();
+  return (
+    <Root.Navigator initialRouteName="AuthLoading">
+      <Root.Screen name="AuthLoading" component={screens.AuthLoading} />
+      <Root.Screen name="Auth" component={AuthBranch} />
+      <Root.Screen name="App" component={AppBranch} />
+    </Root.Navigator>
+  );
 }
 
 export type AppNavigatorProps = {
@@ -151,7 +158,6 @@ export type AppNavigatorProps = {
 
 /** The navigation container with the whole graph, bound to `navigationRef`. */
 export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
-  const Graph = graphOf(screens);
   // The container sets the page title at every drawing: drawn again on a switch of language, the title follows.
   useLanguage();
   useEffect(() => {
@@ -175,7 +181,9 @@ export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
   );
   return (
     <NavigationContainer ref={navigationRef} linking={browserLinking} documentTitle={DOCUMENT_TITLE}>
-      <Graph />
+      <Screens.Provider value={boundedScreens(screens)}>
+        <Graph />
+      </Screens.Provider>
     </NavigationContainer>
   );
 }
