@@ -5,14 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advance, FAKE_TIMERS, renderApp } from '../test/render-app';
 import { useScriptedServer } from '../test/scripted-server';
 import { GATE_DELAY_MS } from './AuthLoadingScreen';
-import {
-  currentParams,
-  currentRouteName,
-  goBack,
-  goTo,
-  resetStack,
-  type TasksJobProcessParamList,
-} from './navigation';
+import { currentParams, currentRouteName, goBack, goTo, resetStack, type StackParamList } from './navigation';
 import { mounts, probeScreens, resetMounts, shownStack } from '../test/navigation-probes';
 
 jest.mock('./push', () => require('../test/mocks/push'));
@@ -172,9 +165,9 @@ describe('main branch', () => {
       () => goTo('AcceptTask', { TaskId: 1, TaskDetails: { TaskID: 1 } }),
     ];
     // The process stack's list names its own routes and no other.
-    const inStack: (keyof TasksJobProcessParamList)[] = ['TasksJobProcess', 'TaskAddImage', 'ModalViewImage'];
+    const inStack: (keyof StackParamList<'TasksJobProcess'>)[] = ['TasksJobProcess', 'TaskAddImage', 'ModalViewImage'];
     // @ts-expect-error the acceptance belongs to the assigned stack
-    const misplaced: keyof TasksJobProcessParamList = 'AcceptTask';
+    const misplaced: keyof StackParamList<'TasksJobProcess'> = 'AcceptTask';
     expect(wrongMoves).toHaveLength(3);
     expect(inStack).not.toContain(misplaced);
   });

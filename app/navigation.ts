@@ -1,5 +1,6 @@
 // The app's one way to move between screens. Screens call only these
-// operations; the graph itself lives in AppNavigator.tsx.
+// operations; the graph itself lives in AppNavigator.tsx, the reading and
+// rebuilding of its state in navigationState.ts.
 //
 // Shape of the graph (navigator route names in brackets where they differ
 // from what screens ask for):
@@ -10,14 +11,14 @@
 // with a reset, so the child left is discarded and the one entered starts
 // from its first screen. Stack navigators carry a "Stack" suffix so that no
 // navigator shares its name with the screen it starts on.
-import { CommonActions, DrawerActions, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, DrawerActions, useRoute } from '@react-navigation/native';
 
 import { isRecord } from '../service/readers';
 import {
-  locate,
-  navigationRef,
   closeDrawer,
+  locate,
   moveInStack,
+  navigationRef,
   resetRoot,
   stackState,
   stateKey,
@@ -175,7 +176,7 @@ export function currentParams<R extends ParamRoute>(route: R): ShownParams<R> {
  * it is shown.
  */
 export function useRouteParams<R extends ParamRoute>(route: R): ShownParams<R> {
-  return paramsOf(useRoute<RouteProp<RouteParams, R>>(), route);
+  return paramsOf(useRoute(), route);
 }
 
 /** The calling screen's own route name. */

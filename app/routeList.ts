@@ -78,18 +78,14 @@ export const APP_SWITCH = 'AppStack';
 // One parameter list per navigator, as React Navigation types its navigators and routes.
 type StackRouteTable = { [K in (typeof APP_STACKS)[number] as K['name']]: K['routes'][number] };
 type StackRoutes<S extends AppStackName> = StackRouteTable[S];
-/** The parameters of the routes of one stack of the main branch. */
+/**
+ * The parameter list of one stack of the main branch: its routes and theirs,
+ * one list per stack (`StackParamList<'TasksJobProcess'>` and so on).
+ */
 export type StackParamList<S extends AppStackName> = Pick<ScreenParams, StackRoutes<S>>;
+/** The sign-in stack. */
 export type AuthParamList = Pick<ScreenParams, AuthRoute>;
-export type TasksNewJobParamList = StackParamList<'TasksNewJob'>;
-export type TasksJobAssignedParamList = StackParamList<'TasksJobAssigned'>;
-export type TasksJobProcessParamList = StackParamList<'TasksJobProcess'>;
-export type TasksCompletedParamList = StackParamList<'TasksCompleted'>;
-export type TasksAllJobParamList = StackParamList<'TasksAllJob'>;
-export type TasksJobHistoryParamList = StackParamList<'TasksJobHistory'>;
-export type SettingParamList = StackParamList<'Setting'>;
-export type OutboxParamList = StackParamList<'Outbox'>;
-/** The "AppStack" switch: one stack navigator route per section. */
+/** The "AppStack" switch: one stack navigator route per section; the drawer around it. */
 export type SectionsParamList = { [S in AppStackName as StackRouteName<S>]: NavigatorScreenParams<StackParamList<S>> };
 export type DrawerParamList = { [APP_SWITCH]: NavigatorScreenParams<SectionsParamList> };
 /** The top-level switch: the gate, the sign-in stack and the main branch. */
