@@ -1,6 +1,6 @@
 // Sign-in, registration, password reset, profile and sections.
 import { type ApiResponse, getWithToken, request } from './client';
-import { accessTokenOf } from './readers';
+import { accessTokenOf } from './accessToken';
 import { FCM_TOKEN_KEY, sessionStore, TOKEN_KEY } from './session';
 import type {
   EditProfileForm,

@@ -16,7 +16,6 @@ import type {
   TechnicianRecord,
   UserProfile,
 } from './types';
-import type { ApiResponse } from './client';
 
 /** The longest text the app draws; a longer one ends in "…" at this length. */
 export const TEXT_LIMIT = 2000;
@@ -111,22 +110,6 @@ function readFields<T extends object>(data: Fields, readers: FieldReaders<T>): T
 const presentText = (value: unknown): string | undefined => readText(value) ?? undefined;
 /** A text field drawn as it is: a missing or null text is the empty text. */
 const shownText = (value: unknown): string => readText(value) ?? '';
-
-/** The token of a sign-in answer: only a 2xx answer's, and only a text that is not empty. */
-export function accessTokenOf(answer: ApiResponse | undefined): string | undefined {
-  if (!answer || answer.status < 200 || answer.status > 299 || !isRecord(answer.data)) return undefined;
-  const data = answer.data;
-  const token = Object.prototype.hasOwnProperty.call(data, 'access_token') ? data.access_token : undefined;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}
-
-/**
- * The sign-in answer carries a token. Only a 2xx token is stored by the
- * client, so only that one counts: the steps after it need the stored token.
- */
-export function hasAccessToken(answer: ApiResponse | undefined): boolean {
-  return accessTokenOf(answer) !== undefined;
-}
 
 /** The profile as the root stores it: any record, also a refusal carrying `Message`. */
 export type ProfileRecord = Partial<UserProfile> & { Message?: string };
