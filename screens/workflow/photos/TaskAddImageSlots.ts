@@ -28,21 +28,6 @@ export const emptySlot = (taskId: Identifier): ImageSlot => ({ TaskID: taskId, C
 export const isFilled = (slot: ImageSlot): slot is ImageSlot & { ImageBase64: string } =>
   typeof slot.ImageBase64 === 'string';
 
-/** Removes the first slot without a picture (the empty one at the end). */
-export function withoutFirstEmptySlot(slots: readonly ImageSlot[]): ImageSlot[] {
-  const copy = [...slots];
-  const empty = copy.findIndex((slot) => !isFilled(slot));
-  if (empty >= 0) copy.splice(empty, 1);
-  return copy;
-}
-
-/** The uploads of a side's filled slots, fields in the order they are sent. */
-export function uploadsOf(slots: readonly ImageSlot[]): TaskImageUpload[] {
-  return withoutFirstEmptySlot(slots)
-    .filter(isFilled)
-    .map((slot) => ({ TaskID: slot.TaskID, Comment: slot.Comment, ImageBase64: slot.ImageBase64 }));
-}
-
 /**
  * Puts a picture, kept under `pictureId`, into the empty slot at `position`
  * and opens a new empty slot behind it while the side has room. A position
