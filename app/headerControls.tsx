@@ -54,12 +54,12 @@ export function headerBackImage() {
 
 /** Opens the drawer of the main branch. */
 export function HeaderDrawerButton() {
-  const trans = useTrans();
+  const label = useTrans()('menu');
   return (
     <Pressable
       testID="header-drawer-button"
       accessibilityRole="button"
-      accessibilityLabel={trans('menu')}
+      accessibilityLabel={label}
       onPress={openDrawer}
       style={styles.drawerButton}
     >
