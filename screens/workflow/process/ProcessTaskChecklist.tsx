@@ -89,6 +89,7 @@ export function ProcessTaskChecklist({ points, store, language, nearEnd = 0 }: P
         return (
           <Space key={p} pdtop={12} testID={`checklist-point-${p}`} style={webGroup}>
             <SectionHeading>{point.InspectionPointName}</SectionHeading>
+            {/* The elements made here are new at every batch: the items keep memo() so those drawn before are not drawn again. */}
             {items.slice(0, Math.max(0, limit - from)).map((item, i) => {
               return (
                 <ChecklistItemBoundary
