@@ -107,12 +107,8 @@ const DOCUMENT_TITLE: DocumentTitleOptions = {
 // The same options, one object per language: handed new ones at a switch, the container retitles the page.
 const titleOptions = new Map<string, DocumentTitleOptions>();
 function documentTitleIn(language: string): DocumentTitleOptions {
-  let options = titleOptions.get(language);
-  if (!options) {
-    options = { ...DOCUMENT_TITLE };
-    titleOptions.set(language, options);
-  }
-  return options;
+  if (!titleOptions.has(language)) titleOptions.set(language, { ...DOCUMENT_TITLE });
+  return titleOptions.get(language) ?? DOCUMENT_TITLE;
 }
 
 function AuthHeader({ route, back }: NativeStackHeaderProps) {
