@@ -106,13 +106,7 @@ export function ModalViewImage({
 
   const { zoom } = view;
   return (
-    <View
-      testID="viewer"
-      role="main"
-      style={[styles.screen, OWN_TOUCHES]}
-      onLayout={onLayout}
-      {...panHandlers}
-    >
+    <View testID="viewer" role="main" style={[styles.screen, OWN_TOUCHES]} onLayout={onLayout} {...panHandlers}>
       {zoom !== undefined ? (
         <Animated.View
           testID="viewer-box"
