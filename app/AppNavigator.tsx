@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { trans, useLanguage } from '../i18n';
+import { useLanguage, useTrans } from '../i18n';
 import { Inert } from '../ui';
 import { browserLinking, keepBackInsideApp } from './browserHistory';
 import { createSwitchNavigator } from './createSwitchNavigator';
@@ -31,7 +31,7 @@ import {
 import { screenChanged } from './screenFocus';
 import { screens as defaultScreens, type ScreenTable } from './routes';
 import { withScreenBoundary } from './ScreenBoundary';
-import { DOCUMENT_TITLE } from './screenTitles';
+import { DOCUMENT_TITLE, documentTitleIn } from './screenTitles';
 import { AUTH_HEADERS, AuthHeader, SectionHeader } from './stackHeaders';
 
 // The screens drawn, handed down from AppNavigator: the navigators are made
@@ -129,7 +129,7 @@ function SectionsBehindDrawer() {
 }
 
 function AppBranch() {
-  useLanguage();
+  const trans = useTrans();
   return (
     <Drawer.Navigator
       drawerContent={(props) => <DrawerCustom {...props} />}
@@ -159,7 +159,7 @@ export type AppNavigatorProps = {
 /** The navigation container with the whole graph, bound to `navigationRef`. */
 export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
   // The container sets the page title at every drawing: drawn again on a switch of language, the title follows.
-  useLanguage();
+  const language = useLanguage();
   useEffect(() => {
     let shownKey: string | undefined;
     return navigationRef.addListener('state', () => {
@@ -180,7 +180,7 @@ export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
     [],
   );
   return (
-    <NavigationContainer ref={navigationRef} linking={browserLinking} documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer ref={navigationRef} linking={browserLinking} documentTitle={documentTitleIn(language)}>
       <Screens.Provider value={boundedScreens(screens)}>
         <Graph />
       </Screens.Provider>

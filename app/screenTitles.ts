@@ -67,3 +67,10 @@ export function documentTitleOf(name: string | undefined, params: unknown): stri
 export const DOCUMENT_TITLE: DocumentTitleOptions = {
   formatter: (_options, route) => documentTitleOf(route?.name, route?.params),
 };
+
+// The same options, one object per language: handed new ones at a switch, the container retitles the page.
+const titleOptions = new Map<string, DocumentTitleOptions>();
+export function documentTitleIn(language: string): DocumentTitleOptions {
+  if (!titleOptions.has(language)) titleOptions.set(language, { ...DOCUMENT_TITLE });
+  return titleOptions.get(language) ?? DOCUMENT_TITLE;
+}

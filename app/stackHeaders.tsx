@@ -4,7 +4,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { trans, useLanguage } from '../i18n';
+import { useTrans } from '../i18n';
 import {
   AppHeader,
   HeaderBackButtonAllJob,
@@ -44,7 +44,7 @@ const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
 
 export function SectionHeader({ route, back }: NativeStackHeaderProps) {
   // Titles are looked up when drawn, so they follow a change of language.
-  useLanguage();
+  const trans = useTrans();
   const name = route.name as AppRoute;
   const key = titleKeyOf(name, route.params);
   const title = key ? trans(key) : undefined;
