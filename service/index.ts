@@ -7,3 +7,4 @@ export * from './readers';
 export * from './account';
 export * from './tasks';
 export * from './processing';
+export * from './sendResult';

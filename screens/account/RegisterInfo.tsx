@@ -3,11 +3,10 @@ import { Keyboard } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { apiRegister } from '../../service';
+import { apiRegister, sendRules } from '../../service';
 import { Container, Divider, FontAuth, KeyboardAvoidAndScroll, Space } from '../../ui';
-import { BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
-import { checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
-import { registerMessage } from './messages';
+import { BusyLayer, useSend } from '../shared';
+import { checkProfileForm, useFieldHandles } from './form';
 import { FormButton, FormHeading } from './FormParts';
 import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } from './ProfileFields';
 
@@ -21,8 +20,8 @@ const requiredFields = [...accountFields, ...personalFields];
 export function RegisterInfo() {
   const [values, setValues] = useState<Partial<Record<FieldName, string>>>({});
   const [sectionSelected, setSectionSelected] = useState<number>();
-  const busy = useBusyRequest<FailedRequest>();
-  const { runBusy } = busy;
+  const busy = useSend();
+  const { send } = busy;
   const { handleOf, refFor } = useFieldHandles<FieldName>();
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
@@ -32,7 +31,7 @@ export function RegisterInfo() {
     if (!checkProfileForm(requiredFields, values, handleOf)) return;
 
     Keyboard.dismiss();
-    const answer = await runBusy(
+    const result = await send(
       () =>
         apiRegister({
           fullName: values.fullName as string,
@@ -44,9 +43,9 @@ export function RegisterInfo() {
           mobile: values.mobile as string,
           sectionSelected: sectionSelected ?? null,
         }),
-      (res) => (isDoneUnless400(res) ? undefined : { answer: res }),
+      sendRules.register,
     );
-    if (isDoneUnless400(answer)) goTo('RegisterSuccess');
+    if (result.ok) goTo('RegisterSuccess');
   };
 
   return (
@@ -62,7 +61,7 @@ export function RegisterInfo() {
         </Space>
         <FontAuth.Content align="center">{trans('register_detail')}</FontAuth.Content>
         <FormButton testID="register-submit" label="signup" onPress={handleSignUp} />
-        <BusyLayer busy={busy} message={registerMessage} />
+        <BusyLayer busy={busy} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -3,7 +3,6 @@ import type { TextInput } from 'react-native';
 
 import { trans, type TextKey } from '../../i18n';
 import { hasText, showAlert } from '../../ui';
-import { isChangeDone, type ApiResponse } from '../../service';
 
 /** A required text field: its state name and the key of its label. */
 export interface RequiredField<Name extends string> {
@@ -44,11 +43,6 @@ export function useFieldHandles<Name extends string>() {
 export function isMobileLengthValid(mobile: string | undefined): boolean {
   // Counted by code point, so a character outside the basic plane counts once.
   return Array.from(mobile ?? '').length === 10;
-}
-
-/** Registration and the profile update are done on an empty body, unless the status is 400, which is refused whatever its body. */
-export function isDoneUnless400(res: ApiResponse | undefined): res is ApiResponse {
-  return isChangeDone(res) && res.status !== 400;
 }
 
 /**

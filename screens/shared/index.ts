@@ -1,5 +1,12 @@
 export { BusyLayer } from './BusyLayer';
-export { failureUnlessDone, useBusyRequest, type BusyRequest, type FailedRequest } from './useBusyRequest';
+export {
+  failureUnlessDone,
+  useBusyRequest,
+  useSend,
+  type BusyRequest,
+  type FailedRequest,
+  type Sender,
+} from './useBusyRequest';
 export { DraftNotice } from './DraftNotice';
 export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './TasksDetails';
 export { detailsRecord, useTaskDetails } from './useTaskDetails';

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { goTo, resetStack, useParam } from '../../../app/navigation';
 import { loadLanguageChoice, trans } from '../../../i18n';
 import { useClassLevels, useShownKept, useTaskDetailsRead } from '../../../queries';
-import { apiSaveTasksDetails, isChangeDone, type ApiResponse } from '../../../service';
+import { apiSaveTasksDetails, sendRules, type ApiResponse } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
 import { readClassLevel, recordsOf } from '../../../service/readers';
 import { outbox } from '../../../outbox';
@@ -20,18 +20,8 @@ import {
   Space,
   showAlert,
 } from '../../../ui';
-import {
-  ButtonRow,
-  detailsRecord,
-  DraftNotice,
-  type FailedRequest,
-  TasksDetails,
-  BusyLayer,
-  useBusyRequest,
-  failureUnlessDone,
-  KeptNotice,
-} from '../../shared';
-import { bodyTextMessage, failureMessage, keptInOutbox } from '../../shared/failureMessage';
+import { ButtonRow, detailsRecord, DraftNotice, TasksDetails, BusyLayer, useSend, KeptNotice } from '../../shared';
+import { failureMessage } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { FRAMES_DRAW, NEAR_END_BATCH, ProcessTaskChecklist } from './ProcessTaskChecklist';
@@ -73,8 +63,8 @@ export function ProcessTask() {
   const [completed, setCompleted] = useState(false);
   const [language, setLanguage] = useState<string | undefined>(undefined);
   const [nearEnd, setNearEnd] = useState(0);
-  const busy = useBusyRequest<FailedRequest>();
-  const { loading, runBusy } = busy;
+  const busy = useSend();
+  const { loading, send } = busy;
 
   const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>(NO_DETAILS);
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
@@ -197,17 +187,17 @@ export function ProcessTask() {
       Results: results,
     };
     Keyboard.dismiss();
-    const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureUnlessDone);
-    if (isChangeDone(answer)) {
+    // Without an answer it is sent again when the connection returns; the screen and its draft stay as they are.
+    const keep =
+      owner === undefined ? undefined : () => void outbox.add({ user: owner, job: taskId, kind: 'save', body: save });
+    const result = await send(() => apiSaveTasksDetails(save), sendRules.save, { keep });
+    if (result.ok) {
       draft.saved();
       // A save still waiting in the outbox is older than this one.
       void outbox.supersede(taskId, 'save');
       // The list that follows says nothing itself; a screen reader hears that the save went through.
       announce(trans('save_success'));
       resetStack('TasksJobProcess');
-    } else if (answer === undefined && owner !== undefined) {
-      // Sent again when the connection returns; the screen and its draft stay as they are.
-      void outbox.add({ user: owner, job: taskId, kind: 'save', body: save });
     }
   }
 
@@ -253,7 +243,7 @@ export function ProcessTask() {
           backTestID="process-back"
           action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }}
         />
-        <BusyLayer busy={busy} message={keptInOutbox(bodyTextMessage, owner !== undefined)} />
+        <BusyLayer busy={busy} />
       </Container>
     </KeyboardAvoidAndScroll>
   );
