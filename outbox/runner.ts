@@ -1,7 +1,7 @@
 // Sends what waits in the outbox again, in the order it was made, through the
 // service's own operations, and decides what each answer means for the item.
 import type { ApiResponse } from '../service/client';
-import { isChangeDone } from '../service/results';
+import { failureOf, readSend, sendRules, type SendFailure } from '../service/sendResult';
 import type { Identifier, TaskImage } from '../service/types';
 import type { OutboxStore } from './store';
 import {
@@ -84,7 +84,7 @@ function imagesOf(res: Answer): TaskImage[] | undefined {
   );
 }
 
-type Outcome = { done: true } | { done: false; answer: Answer };
+type Outcome = { done: true } | { done: false; failure: SendFailure; answer: Answer };
 
 let counter = 0;
 const newId = (now: number) =>
@@ -211,7 +211,7 @@ export function createOutbox(deps: OutboxDeps) {
     lists.delete(key);
     const res = await (asked ?? deps.senders.listImages(item.job, item.side));
     const images = imagesOf(res);
-    if (!images) return res === undefined || res.status === 401 ? res : false;
+    if (!images) return failureOf(res) === 'refused' ? false : res;
     const ledger = ledgerOf(record, item.job, item.side) ?? { job: item.job, side: item.side, known: [], expected: [] };
     const known = new Set(ledger.known);
     let fresh = images.filter((image) => !known.has(image.TaskImageID));
@@ -239,23 +239,23 @@ export function createOutbox(deps: OutboxDeps) {
   async function deleteDone(item: Extract<OutboxItem, { kind: 'delete' }>): Promise<boolean | Answer> {
     const res = await deps.senders.listImages(item.job, item.side);
     const images = imagesOf(res);
-    if (!images) return res === undefined || res.status === 401 ? res : false;
+    if (!images) return failureOf(res) === 'refused' ? false : res;
     return !images.some((image) => image.TaskImageID === item.body.TaskImageID);
   }
 
   async function attempt(item: OutboxItem, owner: string): Promise<Outcome> {
     switch (item.kind) {
       case 'save':
-        return outcomeOf(await deps.senders.save(item));
+        return outcomeOf(item.kind, await deps.senders.save(item));
       case 'accept':
-        return outcomeOf(await deps.senders.accept(item));
+        return outcomeOf(item.kind, await deps.senders.accept(item));
       case 'assign':
-        return outcomeOf(await deps.senders.assign(item));
+        return outcomeOf(item.kind, await deps.senders.assign(item));
       case 'delete': {
         const gone = await deleteDone(item);
         if (gone === true) return { done: true };
-        if (gone !== false) return { done: false, answer: gone };
-        return outcomeOf(await deps.senders.delete(item));
+        if (gone !== false) return unreadList(gone);
+        return outcomeOf(item.kind, await deps.senders.delete(item));
       }
       case 'upload': {
         // Read from the device while the side's list is on its way (or while the item before was sent).
@@ -264,21 +264,28 @@ export function createOutbox(deps: OutboxDeps) {
         pictures.delete(item.id);
         const arrived = await uploadArrived(item);
         if (arrived === true) return { done: true };
-        if (arrived !== false) return { done: false, answer: arrived };
+        if (arrived !== false) return unreadList(arrived);
         const picture = await reading;
         // A picture the device lost cannot be sent; the service is not asked.
-        if (picture === undefined) return { done: false, answer: { status: 0, data: '' } };
-        const res = await deps.senders.upload(item, picture);
-        if (isChangeDone(res)) {
+        if (picture === undefined) return { done: false, failure: 'refused', answer: { status: 0, data: '' } };
+        const outcome = outcomeOf(item.kind, await deps.senders.upload(item, picture));
+        if (outcome.done) {
           const ledger = ledgerOf(record, item.job, item.side);
           if (ledger) record = withLedger(record, { ...ledger, expected: [...ledger.expected, item.body.Comment] });
         }
-        return outcomeOf(res);
+        return outcome;
       }
     }
   }
 
-  const outcomeOf = (res: Answer): Outcome => (isChangeDone(res) ? { done: true } : { done: false, answer: res });
+  // Each answer is read once, by the rule its screen sends with.
+  const outcomeOf = (kind: OutboxItem['kind'], res: Answer): Outcome => {
+    const result = readSend(res, sendRules[kind]);
+    return result.ok ? { done: true } : { done: false, failure: result.failure, answer: res };
+  };
+
+  // A side's list that could not be read stands for the item: no answer, or a refused token.
+  const unreadList = (res: Answer): Outcome => ({ done: false, failure: failureOf(res), answer: res });
 
   /** True while this session may send: same user, same token as handed over, not refused. */
   async function mayGoOn(owner: string): Promise<string | undefined> {
@@ -328,15 +335,14 @@ export function createOutbox(deps: OutboxDeps) {
         if (!mine) return;
         continue;
       }
-      const answer = outcome.answer;
-      const tried: OutboxItem = { ...item, tries: item.tries + 1, lastAnswer: keptAnswer(answer) };
-      if (answer === undefined) {
+      const tried: OutboxItem = { ...item, tries: item.tries + 1, lastAnswer: keptAnswer(outcome.answer) };
+      if (outcome.failure === 'no_answer') {
         await store(replaceItem(base, tried));
         unanswered += 1;
         schedule(retryDelay(unanswered));
         return;
       }
-      if (answer.status === 401) {
+      if (outcome.failure === 'unauthorized') {
         refusedToken = token;
         await store(replaceItem(base, tried));
         return;
