@@ -4,9 +4,8 @@ import type { ApiResponse } from '../service/client';
 import type { Identifier } from '../service/types';
 import type { KeptAnswer, OutboxItem, OutboxRecord, OutboxSide, UploadLedger } from './types';
 
-export const FIRST_RETRY_MS = 5_000;
-export const CHANGE_NOTICE_MS = 100;
-export const LAST_RETRY_MS = 5 * 60_000;
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 5 * 60_000;
 
 /** 5 s after the first unanswered run, doubling, at most 5 minutes. */
 export function retryDelay(unanswered: number): number {

@@ -5,7 +5,6 @@ export {
   useSend,
   type BusyRequest,
   type FailedRequest,
-  type Sender,
 } from './useBusyRequest';
 export { DraftNotice } from './DraftNotice';
 export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './TasksDetails';

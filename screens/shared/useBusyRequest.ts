@@ -56,7 +56,7 @@ export function useBusyRequest<R>(): BusyRequest<R> {
   return { loading: state.loading, outcome: state.outcome, clearOutcome, runBusy };
 }
 
-export interface SendOptions {
+interface SendOptions {
   /**
    * Hands a send that got no answer to the outbox, which sends it again; the
    * user is then told that it was kept. Without it nothing is kept.
@@ -74,7 +74,7 @@ export interface Sender extends BusyRequest<Said> {
 }
 
 /** What the overlay shows for a result: a failure's message or a success's notice. */
-export const shownOf = (result: SendResult): Said | undefined => (result.ok ? result.notice : result.message);
+const shownOf = (result: SendResult): Said | undefined => (result.ok ? result.notice : result.message);
 
 /** The busy overlay and the one reading of a send's answer, for a screen that sends. */
 export function useSend(): Sender {
