@@ -5,7 +5,8 @@ import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
 import { apiForgotPassword, sendRules } from '../../service';
 import { Button, Container, FontAuth, Segment, Space, hasText } from '../../ui';
-import { BusyLayer, useSend } from '../shared';
+import { BusyLayer } from '../shared/BusyLayer';
+import { useSend } from '../shared/useBusyRequest';
 import { alertThenFocus } from './form';
 import { FormInput } from './FormParts';
 

@@ -8,7 +8,8 @@ import { trans } from '../../i18n';
 import { apiLogin, sendRules } from '../../service';
 import { Button, Container, InputLogin, KeyboardAvoidAndScroll, hasText } from '../../ui';
 import { MIN_TOUCH, normalize, theme } from '../../ui/theme';
-import { BusyLayer, useSend } from '../shared';
+import { BusyLayer } from '../shared/BusyLayer';
+import { useSend } from '../shared/useBusyRequest';
 import { alertThenFocus } from './form';
 
 const screenWidth = Dimensions.get('window').width;
