@@ -3,6 +3,7 @@
 // must not store or remove a photograph twice.
 import type { ApiResponse } from '../service/client';
 import { failureOf } from '../service/sendResult';
+import { isRecord } from '../service/readers';
 import type { Identifier, TaskImage } from '../service/types';
 import { ledgerOf, withLedger } from './queue';
 import type { OutboxItem, OutboxRecord, OutboxSide } from './types';
@@ -13,9 +14,7 @@ type Answer = ApiResponse | undefined;
 function imagesOf(res: Answer): TaskImage[] | undefined {
   if (res?.data === '') return [];
   if (!res || !Array.isArray(res.data)) return undefined;
-  return (res.data as unknown[]).filter(
-    (e): e is TaskImage => e !== null && typeof e === 'object' && 'TaskImageID' in e,
-  );
+  return (res.data as unknown[]).filter((e): e is TaskImage => isRecord(e) && 'TaskImageID' in e);
 }
 
 /** The runner's record, read and replaced as the checks learn what arrived. */

@@ -55,8 +55,6 @@ let counter = 0;
 const newId = (now: number) =>
   `${now.toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
-export type Outbox = ReturnType<typeof createOutbox>;
-
 export function createOutbox(deps: OutboxDeps) {
   let user: string | undefined;
   // The token stored when this user's session was handed over: a different one is another session.

@@ -1,11 +1,5 @@
 export { BusyLayer } from './BusyLayer';
-export {
-  failureUnlessDone,
-  useBusyRequest,
-  useSend,
-  type BusyRequest,
-  type FailedRequest,
-} from './useBusyRequest';
+export { failureUnlessDone, useBusyRequest, type BusyRequest, type FailedRequest } from './useBusyRequest';
 export { DraftNotice } from './DraftNotice';
 export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './TasksDetails';
 export { detailsRecord, useTaskDetails } from './useTaskDetails';
@@ -14,5 +8,6 @@ export type { CardKind } from './cardRoute';
 export { useLoad, type Load, type LoadPhase, type LoadRun } from './useLoad';
 export { ButtonRow } from './ButtonRow';
 export { SectionHeading } from './SectionHeading';
+export { useSend } from './useBusyRequest';
 export { RecordBoundary } from './RecordBoundary';
 export { KeptNotice, keptTime } from './KeptNotice';
