@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../service/client';
 import type { Identifier, TaskImage } from '../service/types';
-import { createOutbox, nextItem, retryDelay, type NewItem, type OutboxDeps } from './runner';
+import { nextItem, retryDelay } from './queue';
+import { createOutbox, type NewItem, type OutboxDeps } from './runner';
 import type { OutboxStore } from './store';
 import type { OutboxItem, OutboxRecord, OutboxSide } from './types';
 

@@ -1,19 +1,22 @@
 // Sends what waits in the outbox again, in the order it was made, through the
 // service's own operations, and decides what each answer means for the item.
 import type { ApiResponse } from '../service/client';
-import { isRecord } from '../service/readers';
-import { isChangeDone } from '../service/results';
-import type { Identifier, TaskImage } from '../service/types';
-import type { OutboxStore } from './store';
+import { failureOf, readSend, sendRules, type SendFailure } from '../service/sendResult';
+import type { Identifier } from '../service/types';
+import { arrivalChecks } from './arrivals';
+import { changeNotices } from './notices';
 import {
-  emptyRecord,
-  type KeptAnswer,
-  type OutboxItem,
-  type OutboxRecord,
-  type OutboxRequest,
-  type OutboxSide,
-  type UploadLedger,
-} from './types';
+  keptAnswer,
+  ledgerOf,
+  nextItem,
+  replaceItem,
+  retryDelay,
+  withLedger,
+  withoutItem,
+  withoutLedgerIfDone,
+} from './queue';
+import type { OutboxStore } from './store';
+import { emptyRecord, type OutboxItem, type OutboxRecord, type OutboxRequest, type OutboxSide } from './types';
 
 type Answer = ApiResponse | undefined;
 
@@ -46,50 +49,11 @@ export type NewItem = OutboxRequest & { user: string; job: Identifier; picture?:
 
 export type SentEvent = { item: OutboxItem };
 
-export const FIRST_RETRY_MS = 5_000;
-export const CHANGE_NOTICE_MS = 100;
-export const LAST_RETRY_MS = 5 * 60_000;
-
-/** 5 s after the first unanswered run, doubling, at most 5 minutes. */
-export function retryDelay(unanswered: number): number {
-  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, unanswered - 1), LAST_RETRY_MS);
-}
-
-/**
- * The next item to send: the first waiting one in the order made, except
- * that a save goes only after the uploads and deletes of its job.
- */
-export function nextItem(items: readonly OutboxItem[]): OutboxItem | undefined {
-  const waiting = items.filter((item) => item.state === 'waiting');
-  const first = waiting[0];
-  if (!first || first.kind !== 'save') return first;
-  return waiting.find((item) => item.job === first.job && (item.kind === 'upload' || item.kind === 'delete')) ?? first;
-}
-
-const MAX_KEPT_TEXT = 2_000;
-
-/** An answer small enough to keep: the status, and the body unless it is long. */
-export function keptAnswer(res: Answer): KeptAnswer {
-  if (res === undefined) return null;
-  const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-  if (text === undefined || text.length <= MAX_KEPT_TEXT) return { status: res.status, data: res.data };
-  return { status: res.status, data: typeof res.data === 'string' ? res.data.slice(0, MAX_KEPT_TEXT) : null };
-}
-
-/** The photographs of a list answer (the empty text says there are none); undefined when it is not a list. */
-function imagesOf(res: Answer): TaskImage[] | undefined {
-  if (res?.data === '') return [];
-  if (!res || !Array.isArray(res.data)) return undefined;
-  return (res.data as unknown[]).filter((e): e is TaskImage => isRecord(e) && 'TaskImageID' in e);
-}
-
-type Outcome = { done: true } | { done: false; answer: Answer };
+type Outcome = { done: true } | { done: false; failure: SendFailure; answer: Answer };
 
 let counter = 0;
 const newId = (now: number) =>
   `${now.toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-
-export type Outbox = ReturnType<typeof createOutbox>;
 
 export function createOutbox(deps: OutboxDeps) {
   let user: string | undefined;
@@ -110,31 +74,7 @@ export function createOutbox(deps: OutboxDeps) {
   const changeListeners = new Set<() => void>();
   const sentListeners = new Set<(event: SentEvent) => void>();
 
-  // Screens hear of changes at most every CHANGE_NOTICE_MS, so a run of sends does not redraw at every
-  // item: the first change at once, the last one when the pause is over.
-  let lastNotice = Number.NEGATIVE_INFINITY;
-  let trailing: number | undefined;
-  const notify = () => {
-    lastNotice = Date.now();
-    trailing = undefined;
-    changeListeners.forEach((listener) => listener());
-  };
-  const changed = () => {
-    const now = Date.now();
-    // A pending notice whose timer cannot have run (the clock was set back, or timers were swapped) is dropped.
-    if (trailing !== undefined && (now < trailing || now - trailing > 4 * CHANGE_NOTICE_MS)) trailing = undefined;
-    if (trailing !== undefined) return;
-    const since = now - lastNotice;
-    if (since >= CHANGE_NOTICE_MS || since < 0) {
-      notify();
-      return;
-    }
-    const at = now;
-    trailing = at;
-    setTimeout(() => {
-      if (trailing === at) notify();
-    }, CHANGE_NOTICE_MS - since);
-  };
+  const changed = changeNotices(() => changeListeners.forEach((listener) => listener()));
 
   function persist(owner: string, value: OutboxRecord): Promise<void> {
     const copy: OutboxRecord = { items: [...value.items], ledgers: value.ledgers.map((l) => ({ ...l })) };
@@ -156,35 +96,12 @@ export function createOutbox(deps: OutboxDeps) {
     }, ms);
   }
 
-  const withoutItem = (rec: OutboxRecord, id: string): OutboxRecord => {
-    const items = rec.items.filter((i) => i.id !== id);
-    // A ledger lives only while uploads to its side wait.
-    const ledgers = rec.ledgers.filter((l) =>
-      items.some((i) => i.kind === 'upload' && i.state === 'waiting' && i.job === l.job && i.side === l.side),
-    );
-    return { items, ledgers };
-  };
-
-  const replaceItem = (rec: OutboxRecord, item: OutboxItem): OutboxRecord => ({
-    ...rec,
-    items: rec.items.map((i) => (i.id === item.id ? item : i)),
+  const arrivals = arrivalChecks((job, side) => deps.senders.listImages(job, side), {
+    get: () => record,
+    set: (next) => {
+      record = next;
+    },
   });
-
-  const ledgerOf = (rec: OutboxRecord, job: Identifier, side: OutboxSide): UploadLedger | undefined =>
-    rec.ledgers.find((l) => l.job === job && l.side === side);
-
-  const withLedger = (rec: OutboxRecord, ledger: UploadLedger): OutboxRecord => ({
-    ...rec,
-    ledgers: [...rec.ledgers.filter((l) => !(l.job === ledger.job && l.side === ledger.side)), ledger],
-  });
-
-  // One read of a side's list per run settles every upload to it that waited
-  // when it was read: which of them arrived, and that the others did not.
-  type SideCheck = { considered: Set<string>; arrived: Set<string> };
-  let checks = new Map<string, SideCheck>();
-  // The lists of the sides with uploads waiting, all asked for at once when a run starts.
-  let lists = new Map<string, Promise<Answer>>();
-  const sideKey = (job: Identifier, side: OutboxSide) => `${String(job)}/${side}`;
   // Pictures read ahead, one item in advance, within a run.
   let pictures = new Map<string, Promise<string | undefined>>();
   function pictureOf(owner: string, id: string): Promise<string | undefined> {
@@ -196,88 +113,49 @@ export function createOutbox(deps: OutboxDeps) {
     return reading;
   }
 
-  /**
-   * An upload whose answer never came may have stored its photograph. Before
-   * it goes again the side's list is read: a photograph that was not there
-   * when the upload was made, with the upload's comment, and not already
-   * taken for another upload, is this one.
-   */
-  async function uploadArrived(item: Extract<OutboxItem, { kind: 'upload' }>): Promise<boolean | Answer> {
-    const key = sideKey(item.job, item.side);
-    const done = checks.get(key);
-    if (done?.considered.has(item.id)) return done.arrived.has(item.id);
-    const asked = lists.get(key);
-    lists.delete(key);
-    const res = await (asked ?? deps.senders.listImages(item.job, item.side));
-    const images = imagesOf(res);
-    if (!images) return res === undefined || res.status === 401 ? res : false;
-    const ledger = ledgerOf(record, item.job, item.side) ?? { job: item.job, side: item.side, known: [], expected: [] };
-    const known = new Set(ledger.known);
-    let fresh = images.filter((image) => !known.has(image.TaskImageID));
-    const take = (comment: string): boolean => {
-      const at = fresh.findIndex((image) => image.Comment === comment);
-      if (at < 0) return false;
-      known.add(fresh[at].TaskImageID);
-      fresh = fresh.filter((_, i) => i !== at);
-      return true;
-    };
-    // Photographs the outbox already saw arrive take their place first.
-    const expected = ledger.expected.filter((comment) => !take(comment));
-    const check: SideCheck = { considered: new Set(), arrived: new Set() };
-    for (const upload of record.items) {
-      if (upload.kind !== 'upload' || upload.state !== 'waiting' || upload.job !== item.job) continue;
-      if (upload.side !== item.side) continue;
-      check.considered.add(upload.id);
-      if (take(upload.body.Comment)) check.arrived.add(upload.id);
-    }
-    checks.set(key, check);
-    record = withLedger(record, { ...ledger, known: [...known], expected });
-    return check.arrived.has(item.id);
-  }
-
-  async function deleteDone(item: Extract<OutboxItem, { kind: 'delete' }>): Promise<boolean | Answer> {
-    const res = await deps.senders.listImages(item.job, item.side);
-    const images = imagesOf(res);
-    if (!images) return res === undefined || res.status === 401 ? res : false;
-    return !images.some((image) => image.TaskImageID === item.body.TaskImageID);
-  }
-
   async function attempt(item: OutboxItem, owner: string): Promise<Outcome> {
     switch (item.kind) {
       case 'save':
-        return outcomeOf(await deps.senders.save(item));
+        return outcomeOf(item.kind, await deps.senders.save(item));
       case 'accept':
-        return outcomeOf(await deps.senders.accept(item));
+        return outcomeOf(item.kind, await deps.senders.accept(item));
       case 'assign':
-        return outcomeOf(await deps.senders.assign(item));
+        return outcomeOf(item.kind, await deps.senders.assign(item));
       case 'delete': {
-        const gone = await deleteDone(item);
+        const gone = await arrivals.deleteDone(item);
         if (gone === true) return { done: true };
-        if (gone !== false) return { done: false, answer: gone };
-        return outcomeOf(await deps.senders.delete(item));
+        if (gone !== false) return unreadList(gone);
+        return outcomeOf(item.kind, await deps.senders.delete(item));
       }
       case 'upload': {
         // Read from the device while the side's list is on its way (or while the item before was sent).
         const reading = pictureOf(owner, item.id);
         // Photographs are large: at most the one being sent and the next are held.
         pictures.delete(item.id);
-        const arrived = await uploadArrived(item);
+        const arrived = await arrivals.uploadArrived(item);
         if (arrived === true) return { done: true };
-        if (arrived !== false) return { done: false, answer: arrived };
+        if (arrived !== false) return unreadList(arrived);
         const picture = await reading;
         // A picture the device lost cannot be sent; the service is not asked.
-        if (picture === undefined) return { done: false, answer: { status: 0, data: '' } };
-        const res = await deps.senders.upload(item, picture);
-        if (isChangeDone(res)) {
+        if (picture === undefined) return { done: false, failure: 'refused', answer: { status: 0, data: '' } };
+        const outcome = outcomeOf(item.kind, await deps.senders.upload(item, picture));
+        if (outcome.done) {
           const ledger = ledgerOf(record, item.job, item.side);
           if (ledger) record = withLedger(record, { ...ledger, expected: [...ledger.expected, item.body.Comment] });
         }
-        return outcomeOf(res);
+        return outcome;
       }
     }
   }
 
-  const outcomeOf = (res: Answer): Outcome => (isChangeDone(res) ? { done: true } : { done: false, answer: res });
+  // Each answer is read once, by the rule its screen sends with.
+  const outcomeOf = (kind: OutboxItem['kind'], res: Answer): Outcome => {
+    const result = readSend(res, sendRules[kind]);
+    return result.ok ? { done: true } : { done: false, failure: result.failure, answer: res };
+  };
+
+  // A side's list that could not be read stands for the item: no answer, or a refused token.
+  const unreadList = (res: Answer): Outcome => ({ done: false, failure: failureOf(res), answer: res });
 
   /** True while this session may send: same user, same token as handed over, not refused. */
   async function mayGoOn(owner: string): Promise<string | undefined> {
@@ -289,15 +167,10 @@ export function createOutbox(deps: OutboxDeps) {
   async function drain(): Promise<void> {
     const owner = user;
     if (owner === undefined || !deps.isOnline()) return;
-    checks = new Map();
-    lists = new Map();
+    arrivals.reset();
     pictures = new Map();
     if ((await mayGoOn(owner)) === undefined) return;
-    for (const upload of record.items) {
-      if (upload.kind !== 'upload' || upload.state !== 'waiting') continue;
-      const key = sideKey(upload.job, upload.side);
-      if (!lists.has(key)) lists.set(key, deps.senders.listImages(upload.job, upload.side));
-    }
+    arrivals.askLists(record.items);
     for (;;) {
       const item = nextItem(record.items);
       if (!item) {
@@ -327,15 +200,14 @@ export function createOutbox(deps: OutboxDeps) {
         if (!mine) return;
         continue;
       }
-      const answer = outcome.answer;
-      const tried: OutboxItem = { ...item, tries: item.tries + 1, lastAnswer: keptAnswer(answer) };
-      if (answer === undefined) {
+      const tried: OutboxItem = { ...item, tries: item.tries + 1, lastAnswer: keptAnswer(outcome.answer) };
+      if (outcome.failure === 'no_answer') {
         await store(replaceItem(base, tried));
         unanswered += 1;
         schedule(retryDelay(unanswered));
         return;
       }
-      if (answer.status === 401) {
+      if (outcome.failure === 'unauthorized') {
         refusedToken = token;
         await store(replaceItem(base, tried));
         return;
@@ -345,13 +217,6 @@ export function createOutbox(deps: OutboxDeps) {
       if (!mine) return;
     }
   }
-
-  const withoutLedgerIfDone = (rec: OutboxRecord): OutboxRecord => {
-    const ledgers = rec.ledgers.filter((l) =>
-      rec.items.some((i) => i.kind === 'upload' && i.state === 'waiting' && i.job === l.job && i.side === l.side),
-    );
-    return { ...rec, ledgers };
-  };
 
   async function addNow(request: NewItem, knownImages?: readonly Identifier[]): Promise<void> {
     const { picture, made, ...rest } = request;

@@ -8,3 +8,4 @@ export * from './accessToken';
 export * from './account';
 export * from './tasks';
 export * from './processing';
+export * from './sendResult';

@@ -60,6 +60,12 @@ describe(`ModalLoading on ${Platform.OS}`, () => {
     expect(alertMessages()).toEqual([]);
   });
 
+  test('an answer that came before the layer was ever drawn still shows its message', async () => {
+    const view = await render(<ModalLoading loading={0} />);
+    await view.rerender(<ModalLoading loading={0} messageError="Saved" />);
+    expect(alertMessages()).toEqual(['Saved']);
+  });
+
   test('a screen that goes away while busy leaves no alert behind', async () => {
     const view = await render(<ModalLoading loading={1} messageError="Error" />);
     await view.unmount();

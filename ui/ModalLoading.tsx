@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Platform, View } from 'react-native';
 
 import { trans } from '../i18n';
@@ -17,8 +17,12 @@ const ignoreRequestClose = () => {};
 
 // Lives exactly as long as the layer is on screen: on iOS the Modal keeps its
 // children until the native dismissal has finished.
-function LayerContent({ onGone }: { onGone: () => void }) {
-  useEffect(() => onGone, [onGone]);
+function LayerContent({ onShown }: { onShown: (shown: boolean) => void }) {
+  const report = useEffectEvent(onShown);
+  useEffect(() => {
+    report(true);
+    return () => report(false);
+  }, []);
   return (
     <View
       testID="modal-loading"
@@ -32,41 +36,42 @@ function LayerContent({ onGone }: { onGone: () => void }) {
 export function ModalLoading({ loading, messageError, onMessageDismissed }: ModalLoadingProps) {
   const busy = isOn(loading);
   const message = messageError || undefined;
-  // Kept in refs so the close of the layer sees the values of that moment.
-  const latest = useRef({ busy, message, onMessageDismissed });
-  latest.current = { busy, message, onMessageDismissed };
+  // The message already raised for the current request, so a redraw raises nothing new.
   const shown = useRef<string | undefined>(undefined);
-  const alive = useRef(true);
+  // The layer's content is on screen.
+  const layerUp = useRef(false);
+  // How often the layer's content has gone: iOS may present an alert only once its modal has closed.
+  const [closings, setClosings] = useState(0);
 
-  // Layout cleanup runs before the layer's own effect cleanup when the screen goes away.
-  useLayoutEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Sees the props of the latest render. Only effects call it, and none runs once
+  // the screen has gone, so a screen that goes away while busy leaves no alert behind.
+  const raise = useEffectEvent(() => {
+    if (busy || message === undefined || shown.current === message) return;
+    shown.current = message;
+    showAlert(message, [{ text: trans('ok'), onPress: () => onMessageDismissed?.() }]);
+  });
 
-  const raise = useRef(() => {
-    const text = latest.current.message;
-    if (!alive.current || latest.current.busy || text === undefined || shown.current === text) return;
-    shown.current = text;
-    showAlert(text, [{ text: trans('ok'), onPress: () => latest.current.onMessageDismissed?.() }]);
-  }).current;
+  const handleLayerShown = (up: boolean) => {
+    layerUp.current = up;
+    if (!up) setClosings((n) => n + 1);
+  };
 
   useEffect(() => {
     // Each request starts afresh; an absent message ends the one shown.
     if (busy || message === undefined) shown.current = undefined;
   }, [busy, message]);
 
-  // Android and the web: when the layer is off and a message is present.
+  // When the layer is off and a message is present. iOS cannot present an
+  // alert while a modal is still closing: there it waits for the layer to go,
+  // unless the layer never came up.
   useEffect(() => {
-    if (Platform.OS !== 'ios' && !busy && message !== undefined) raise();
-  }, [busy, message, raise]);
+    if (Platform.OS === 'ios' && layerUp.current) return;
+    if (!busy && message !== undefined) raise();
+  }, [busy, message]);
 
-  // iOS cannot present an alert while a modal is still closing.
-  const handleLayerGone = useRef(() => {
-    if (Platform.OS === 'ios') raise();
-  }).current;
+  useEffect(() => {
+    if (Platform.OS === 'ios' && closings > 0) raise();
+  }, [closings]);
 
   return (
     <Modal
@@ -78,7 +83,7 @@ export function ModalLoading({ loading, messageError, onMessageDismissed }: Moda
       // A screen reader names the layer and its spinner instead of meeting an unnamed dialog.
       accessibilityLabel={trans('busy')}
     >
-      <LayerContent onGone={handleLayerGone} />
+      <LayerContent onShown={handleLayerShown} />
     </Modal>
   );
 }

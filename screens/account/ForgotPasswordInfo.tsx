@@ -3,18 +3,17 @@ import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { apiForgotPassword, isChangeDone } from '../../service';
+import { apiForgotPassword, sendRules } from '../../service';
 import { Button, Container, FontAuth, Segment, Space, hasText } from '../../ui';
 import { BusyLayer } from '../shared/BusyLayer';
-import { failureUnlessDone, useBusyRequest, type FailedRequest } from '../shared/useBusyRequest';
+import { useSend } from '../shared/useBusyRequest';
 import { alertThenFocus } from './form';
 import { FormInput } from './FormParts';
-import { forgotPasswordMessage } from './messages';
 
 export function ForgotPasswordInfo() {
   const [email, setEmail] = useState<string>();
-  const busy = useBusyRequest<FailedRequest>();
-  const { runBusy } = busy;
+  const busy = useSend();
+  const { send } = busy;
   const emailField = useRef<TextInput>(null);
 
   const handleResetPassword = async () => {
@@ -25,8 +24,8 @@ export function ForgotPasswordInfo() {
 
     Keyboard.dismiss();
     // Only the body decides: an empty one is done, whatever the status.
-    const answer = await runBusy(() => apiForgotPassword(email as string), failureUnlessDone);
-    if (isChangeDone(answer)) goTo('ForgotPasswordSuccess');
+    const result = await send(() => apiForgotPassword(email as string), sendRules.forgotPassword);
+    if (result.ok) goTo('ForgotPasswordSuccess');
   };
 
   return (
@@ -45,7 +44,7 @@ export function ForgotPasswordInfo() {
           </Button>
         </Space>
       </Segment.CenterMiddle>
-      <BusyLayer busy={busy} message={forgotPasswordMessage} />
+      <BusyLayer busy={busy} />
     </Container>
   );
 }

@@ -5,13 +5,12 @@ import { useAppContext } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { trans } from '../../i18n';
-import { apiLogin, hasAccessToken } from '../../service';
+import { apiLogin, sendRules } from '../../service';
 import { Button, Container, InputLogin, KeyboardAvoidAndScroll, hasText } from '../../ui';
 import { MIN_TOUCH, normalize, theme } from '../../ui/theme';
 import { BusyLayer } from '../shared/BusyLayer';
-import { useBusyRequest, type FailedRequest } from '../shared/useBusyRequest';
+import { useSend } from '../shared/useBusyRequest';
 import { alertThenFocus } from './form';
-import { loginMessage } from './messages';
 
 const screenWidth = Dimensions.get('window').width;
 
@@ -19,8 +18,8 @@ export function Login() {
   const { createNotificationListeners, getProfile } = useAppContext();
   const [username, setUsername] = useState<string>();
   const [password, setPassword] = useState<string>();
-  const busy = useBusyRequest<FailedRequest>();
-  const { runBusy } = busy;
+  const busy = useSend();
+  const { send } = busy;
   const usernameField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
@@ -44,22 +43,23 @@ export function Login() {
     }
 
     Keyboard.dismiss();
-    const answer = await runBusy(
+    const result = await send(
       () => apiLogin({ username: username as string, password: password as string }),
-      (res) => (hasAccessToken(res) ? undefined : { answer: res }),
+      sendRules.login,
     );
-    if (!hasAccessToken(answer)) return;
+    if (!result.ok) return;
 
-    // Either of these failing leaves the user here with the token stored;
-    // pressing "signin" again repeats the whole sign-in.
+    // Either of these failing leaves the user here with the token stored, without
+    // a message; pressing "signin" again repeats the whole sign-in.
+    let leadTech: boolean;
     try {
       await createNotificationListeners();
       // The landing follows the profile fetched just now, not the mode held before.
-      const { leadTech } = await getProfile();
-      goTo(leadTech ? 'TasksNewJob' : 'App');
+      leadTech = (await getProfile()).leadTech;
     } catch {
-      // stays on sign-in, without a message
+      return;
     }
+    goTo(leadTech ? 'TasksNewJob' : 'App');
   };
 
   return (
@@ -114,7 +114,7 @@ export function Login() {
             {trans('create_new_account')}
           </Button>
         </View>
-        <BusyLayer busy={busy} message={loginMessage} />
+        <BusyLayer busy={busy} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

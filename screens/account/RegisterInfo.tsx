@@ -3,12 +3,11 @@ import { Keyboard } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { trans } from '../../i18n';
-import { apiRegister } from '../../service';
+import { apiRegister, sendRules } from '../../service';
 import { Container, Divider, FontAuth, KeyboardAvoidAndScroll, Space } from '../../ui';
 import { BusyLayer } from '../shared/BusyLayer';
-import { useBusyRequest, type FailedRequest } from '../shared/useBusyRequest';
-import { checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
-import { registerMessage } from './messages';
+import { useSend } from '../shared/useBusyRequest';
+import { checkProfileForm, useFieldHandles } from './form';
 import { FormButton, FormHeading } from './FormParts';
 import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } from './ProfileFields';
 
@@ -22,8 +21,8 @@ const requiredFields = [...accountFields, ...personalFields];
 export function RegisterInfo() {
   const [values, setValues] = useState<Partial<Record<FieldName, string>>>({});
   const [sectionSelected, setSectionSelected] = useState<number>();
-  const busy = useBusyRequest<FailedRequest>();
-  const { runBusy } = busy;
+  const busy = useSend();
+  const { send } = busy;
   const { handleOf, refFor } = useFieldHandles<FieldName>();
 
   const handleChange = (name: FieldName) => (text: string) => setValues((old) => ({ ...old, [name]: text }));
@@ -33,7 +32,7 @@ export function RegisterInfo() {
     if (!checkProfileForm(requiredFields, values, handleOf)) return;
 
     Keyboard.dismiss();
-    const answer = await runBusy(
+    const result = await send(
       () =>
         apiRegister({
           fullName: values.fullName as string,
@@ -45,9 +44,9 @@ export function RegisterInfo() {
           mobile: values.mobile as string,
           sectionSelected: sectionSelected ?? null,
         }),
-      (res) => (isDoneUnless400(res) ? undefined : { answer: res }),
+      sendRules.register,
     );
-    if (isDoneUnless400(answer)) goTo('RegisterSuccess');
+    if (result.ok) goTo('RegisterSuccess');
   };
 
   return (
@@ -63,7 +62,7 @@ export function RegisterInfo() {
         </Space>
         <FontAuth.Content align="center">{trans('register_detail')}</FontAuth.Content>
         <FormButton testID="register-submit" label="signup" onPress={handleSignUp} />
-        <BusyLayer busy={busy} message={registerMessage} />
+        <BusyLayer busy={busy} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -3,12 +3,11 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { ENGLISH, THAI, loadLanguageChoice, setCurrentLanguage, trans, useLanguage } from '../../i18n';
-import { LANGUAGE_KEY, apiEditProfile, sessionStore, type ApiResponse } from '../../service';
+import { LANGUAGE_KEY, apiEditProfile, sendRules, sessionStore } from '../../service';
 import { Container, Divider, FontAuth, KeyboardAvoidAndScroll, Space } from '../../ui';
 import { MIN_TOUCH, normalize } from '../../ui/theme';
-import { BusyLayer, useBusyRequest, useLoad, type FailedRequest, type LoadRun } from '../shared';
-import { alertOnly, checkProfileForm, isDoneUnless400, useFieldHandles } from './form';
-import { profileMessage } from './messages';
+import { BusyLayer, useLoad, useSend, type LoadRun } from '../shared';
+import { alertOnly, checkProfileForm, useFieldHandles } from './form';
 import { FormButton, FormHeading } from './FormParts';
 import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } from './ProfileFields';
 
@@ -46,8 +45,8 @@ export function Setting() {
     mobile: textOf(held.Mobile),
   }));
   const [sectionSelected, setSectionSelected] = useState<number | undefined>(() => numberOf(held.SectionID));
-  const busy = useBusyRequest<FailedRequest>();
-  const { runBusy } = busy;
+  const busy = useSend();
+  const { send } = busy;
   const { handleOf, refFor } = useFieldHandles<FieldName>();
   const languageChoice = useLoad(readChoice);
   const language = languageChoice.data?.choice;
@@ -71,7 +70,8 @@ export function Setting() {
     if (!checkProfileForm(requiredFields, values, handleOf)) return;
 
     Keyboard.dismiss();
-    await runBusy(
+    // A success says so with the rule's notice, in the language of the moment it is shown.
+    await send(
       () =>
         apiEditProfile({
           prefixId: prefixId as number,
@@ -82,14 +82,7 @@ export function Setting() {
           mobile: values.mobile,
           sectionSelected: sectionSelected ?? null,
         }),
-      (res): FailedRequest => {
-        if (isDoneUnless400(res)) {
-          // The success is shown like any other message, in the language of now.
-          const saved: ApiResponse = { status: res.status, data: trans('save_success') };
-          return { answer: saved };
-        }
-        return { answer: res };
-      },
+      sendRules.editProfile,
     );
   };
 
@@ -123,7 +116,7 @@ export function Setting() {
           <SectionField testID="setting-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         </View>
         <FormButton testID="setting-save" label="save" onPress={handleSave} />
-        <BusyLayer busy={busy} message={profileMessage} />
+        <BusyLayer busy={busy} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -3,7 +3,6 @@ import type { TextInput } from 'react-native';
 
 import { trans, type TextKey } from '../../i18n';
 import { hasText, showAlert } from '../../ui';
-import { isChangeDone, type ApiResponse } from '../../service';
 
 /** A required text field: its state name and the key of its label. */
 export interface RequiredField<Name extends string> {
@@ -12,7 +11,7 @@ export interface RequiredField<Name extends string> {
 }
 
 /** The first field, in the order given, that holds nothing but white space. */
-export function firstEmptyField<Name extends string>(
+function firstEmptyField<Name extends string>(
   order: readonly RequiredField<Name>[],
   values: Partial<Record<Name, string | undefined>>,
 ): RequiredField<Name> | undefined {
@@ -41,14 +40,9 @@ export function useFieldHandles<Name extends string>() {
 }
 
 /** The mobile number must be exactly ten characters as typed, spaces included. */
-export function isMobileLengthValid(mobile: string | undefined): boolean {
+function isMobileLengthValid(mobile: string | undefined): boolean {
   // Counted by code point, so a character outside the basic plane counts once.
   return Array.from(mobile ?? '').length === 10;
-}
-
-/** Registration and the profile update are done on an empty body, unless the status is 400, which is refused whatever its body. */
-export function isDoneUnless400(res: ApiResponse | undefined): res is ApiResponse {
-  return isChangeDone(res) && res.status !== 400;
 }
 
 /**

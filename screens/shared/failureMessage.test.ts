@@ -1,6 +1,6 @@
 import { en, resetLanguageForTests } from '../../i18n';
-import type { ApiResponse, FailureText } from '../../service';
-import { failureMessage, fallbackMessage, sayFailure } from './failureMessage';
+import type { ApiResponse, Said } from '../../service';
+import { failureMessage, fallbackMessage, say } from './failureMessage';
 
 const res = (data: unknown, status = 200): ApiResponse => ({ status, data });
 const modelState = res(
@@ -10,14 +10,16 @@ const modelState = res(
 
 beforeEach(() => resetLanguageForTests());
 
-test.each<[string, FailureText, string]>([
+test.each<[string, Said, string]>([
   ['a body text as it came', { text: 'Server busy' }, 'Server busy'],
   ['a body text that looks like a key', { text: 'error' }, 'error'],
   ['the generic entry', { key: 'error' }, en.error],
   ['no answer to a load', { key: 'no_answer' }, en.no_answer],
   ['no answer to a send', { key: 'no_answer_kept' }, en.no_answer_kept],
-])('sayFailure: %s', (_label, failure, text) => {
-  expect(sayFailure(failure)).toBe(text);
+  ['a send the outbox kept', { key: 'outbox_kept' }, en.outbox_kept],
+  ['a success notice', { key: 'save_success' }, en.save_success],
+])('say: %s', (_label, failure, text) => {
+  expect(say(failure)).toBe(text);
 });
 
 test.each<[string, ApiResponse | undefined, 'send' | 'load', string]>([

@@ -8,5 +8,6 @@ export type { CardKind } from './cardRoute';
 export { useLoad, type Load, type LoadPhase, type LoadRun } from './useLoad';
 export { ButtonRow } from './ButtonRow';
 export { SectionHeading } from './SectionHeading';
+export { useSend } from './useBusyRequest';
 export { RecordBoundary } from './RecordBoundary';
 export { KeptNotice, keptTime } from './KeptNotice';

@@ -35,7 +35,7 @@ function Probe({
 }
 
 describe('useBusyRequest', () => {
-  it('stores the result while still busy, and only then turns busy off', async () => {
+  it('stores the result in the same update that turns busy off, never after', async () => {
     const answer = deferred<string | undefined>();
     const frames: Frame[] = [];
     const done = jest.fn();
@@ -47,11 +47,11 @@ describe('useBusyRequest', () => {
     await act(async () => answer.resolve('401'));
     expect(screen.getByTestId('state')).toHaveTextContent('false/failed:401');
 
-    const firstWithResult = frames.findIndex((f) => f.outcome !== undefined);
-    const firstIdleAfterBusy = frames.findIndex((f, i) => i > 0 && frames[i - 1].loading && !f.loading);
-    // The result was on screen, with the overlay still up, before the overlay went away.
-    expect(frames[firstWithResult]).toEqual({ loading: true, outcome: 'failed:401' });
-    expect(firstWithResult).toBeLessThan(firstIdleAfterBusy);
+    // The overlay takes its message as it closes: no frame drops the overlay before the result is there.
+    const firstBusy = frames.findIndex((f) => f.loading);
+    const firstIdleAfterBusy = frames.findIndex((f, i) => i > firstBusy && !f.loading);
+    expect(firstBusy).toBeGreaterThanOrEqual(0);
+    expect(frames[firstIdleAfterBusy]).toEqual({ loading: false, outcome: 'failed:401' });
     expect(done).toHaveBeenCalledWith('401');
 
     await fireEvent.press(screen.getByTestId('reset'));

@@ -1,18 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { isChangeDone, type ApiResponse } from '../../service';
+import { isChangeDone, readSend, type ApiResponse, type Said, type SendResult, type SendRule } from '../../service';
 
 import { usePresent } from './useLoad';
 
-/** A request that did not do what it asked, kept for its message; `answer` is undefined when no answer came. */
-export interface FailedRequest {
-  answer: ApiResponse | undefined;
-}
-
-/** A change the service did not make, or no answer at all (`answer` undefined); nothing for a change that went through. */
-export function failureUnlessDone(answer: ApiResponse | undefined): FailedRequest | undefined {
-  return isChangeDone(answer) ? undefined : { answer };
-}
+type Answer = ApiResponse | undefined;
 
 export interface BusyRequest<R> {
   /** The busy overlay is shown. */
@@ -22,11 +14,11 @@ export interface BusyRequest<R> {
   /** Clears the stored result; the overlay calls it when its message is dismissed. */
   clearOutcome: () => void;
   /**
-   * Runs one request under the overlay: turns `loading` on, awaits `send`,
-   * stores `settle(answer)` in `outcome` (undefined when there is nothing to
-   * say), and turns `loading` off right after the render that shows it.
-   * Resolves with the answer once the result is stored; a `send` that throws
-   * counts as no answer.
+   * Runs one piece of work under the overlay: turns `loading` on, awaits
+   * `send`, and stores `settle(value)` in `outcome` (undefined when there is
+   * nothing to say) in the same update that turns `loading` off. Resolves
+   * with the value once the result is stored; a `send` that throws counts as
+   * no answer.
    */
   runBusy: <T>(
     send: () => Promise<T | undefined>,
@@ -34,40 +26,84 @@ export interface BusyRequest<R> {
   ) => Promise<T | undefined>;
 }
 
-// The overlay takes its message when it closes, so the result has to be on
-// screen before the busy flag goes off; doing both in one place keeps every
+// The overlay takes its message when it closes, so the result has to be there
+// by the time the busy flag goes off; doing both in one update keeps every
 // screen from getting that order wrong.
-type BusyState<R> = { loading: boolean; outcome: R | undefined; closing: boolean };
+type BusyState<R> = { loading: boolean; outcome: R | undefined };
 
 export function useBusyRequest<R>(): BusyRequest<R> {
-  const [state, setState] = useState<BusyState<R>>({ loading: false, outcome: undefined, closing: false });
+  const [state, setState] = useState<BusyState<R>>({ loading: false, outcome: undefined });
   // The caller gets its answer even after the screen has gone; only the storing stops.
   const { isPresent } = usePresent();
 
-  // Runs after the render that shows the stored result: only now may the overlay close.
-  useEffect(() => {
-    if (state.closing) setState((old) => ({ ...old, loading: false, closing: false }));
-  }, [state.closing]);
+  const clearOutcome = () => setState((old) => ({ ...old, outcome: undefined }));
 
-  const clearOutcome = useCallback(() => setState((old) => ({ ...old, outcome: undefined })), []);
-
-  const runBusy = useCallback(
-    async <T>(send: () => Promise<T | undefined>, settle: (answer: T | undefined) => R | undefined) => {
-      setState((old) => ({ ...old, loading: true }));
-      let answer: T | undefined;
-      try {
-        answer = await send();
-      } catch {
-        answer = undefined;
-      }
-      if (isPresent()) {
-        const result = settle(answer);
-        setState({ loading: true, outcome: result, closing: true });
-      }
-      return answer;
-    },
-    [isPresent],
-  );
+  const runBusy = async <T>(
+    send: () => Promise<T | undefined>,
+    settle: (answer: T | undefined) => R | undefined,
+  ): Promise<T | undefined> => {
+    setState((old) => ({ ...old, loading: true }));
+    let answer: T | undefined;
+    try {
+      answer = await send();
+    } catch {
+      answer = undefined;
+    }
+    if (isPresent()) setState({ loading: false, outcome: settle(answer) });
+    return answer;
+  };
 
   return { loading: state.loading, outcome: state.outcome, clearOutcome, runBusy };
+}
+
+interface SendOptions {
+  /**
+   * Hands a send that got no answer to the outbox, which sends it again; the
+   * user is then told that it was kept. Without it nothing is kept.
+   */
+  keep?: () => void;
+}
+
+export interface Sender extends BusyRequest<Said> {
+  /**
+   * Sends one request under the overlay and reads its answer once, by the
+   * operation's rule: the overlay then shows the failure's message or the
+   * success's notice, and the screen acts on the result.
+   */
+  send: (request: () => Promise<Answer>, rule: SendRule, options?: SendOptions) => Promise<SendResult>;
+}
+
+/** What the overlay shows for a result: a failure's message or a success's notice. */
+const shownOf = (result: SendResult): Said | undefined => (result.ok ? result.notice : result.message);
+
+/** The busy overlay and the one reading of a send's answer, for a screen that sends. */
+export function useSend(): Sender {
+  const busy = useBusyRequest<Said>();
+  const { runBusy } = busy;
+
+  const send = async (request: () => Promise<Answer>, rule: SendRule, options: SendOptions = {}) => {
+    const context = { kept: options.keep !== undefined };
+    const unanswered = readSend(undefined, rule, context);
+    const read = async () => readSend(await request(), rule, context);
+    const result = (await runBusy(read, (sent) => shownOf(sent ?? unanswered))) ?? unanswered;
+    // After the message is stored, as the screens always did; the outbox keeps it even if the screen has gone.
+    if (!result.ok && result.failure === 'no_answer') options.keep?.();
+    return result;
+  };
+
+  return { ...busy, send };
+}
+
+/**
+ * A request that did not do what it asked, kept for its message; `answer` is
+ * undefined when no answer came. Kept for the photograph screen until its
+ * sends go through `useSend`.
+ */
+export interface FailedRequest {
+  answer: Answer;
+}
+
+/** A change the service did not make, or no answer at all (`answer` undefined); nothing for a change that went through. */
+export function failureUnlessDone(answer: Answer): FailedRequest | undefined {
+  return isChangeDone(answer) ? undefined : { answer };
 }

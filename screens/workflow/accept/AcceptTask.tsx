@@ -3,19 +3,9 @@ import { resetStack, useRouteParams } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
 import { outbox } from '../../../outbox';
-import { apiAcceptJob, isChangeDone, type ApiResponse } from '../../../service';
+import { apiAcceptJob, sendRules } from '../../../service';
 import { announce, Container, KeyboardAvoidAndScroll, Space } from '../../../ui';
-import {
-  ButtonRow,
-  KeptNotice,
-  type FailedRequest,
-  TasksDetails,
-  BusyLayer,
-  useBusyRequest,
-  useTaskDetails,
-  failureUnlessDone,
-} from '../../shared';
-import { errorDescriptionMessage, keptInOutbox } from '../../shared/failureMessage';
+import { ButtonRow, KeptNotice, TasksDetails, BusyLayer, useSend, useTaskDetails } from '../../shared';
 import { hasTaskId } from '../../shared/useTaskDetails';
 
 export function AcceptTask() {
@@ -23,8 +13,8 @@ export function AcceptTask() {
   const { leadTech } = useAppContext();
   const { details: taskDetails, keptAt } = useTaskDetails(taskId);
   const owner = useDraftOwner();
-  const busy = useBusyRequest<FailedRequest>();
-  const { loading, runBusy } = busy;
+  const busy = useSend();
+  const { loading, send } = busy;
 
   const acceptedId = taskDetails.TaskID;
   const ready = hasTaskId(acceptedId);
@@ -32,13 +22,15 @@ export function AcceptTask() {
   async function acceptTask() {
     // The identifier sent is the one of the loaded details, so nothing goes out before they are in.
     if (!ready || loading) return;
-    const answer = await runBusy<ApiResponse>(() => apiAcceptJob(acceptedId), failureUnlessDone);
-    if (isChangeDone(answer)) {
+    const keep =
+      owner === undefined
+        ? undefined
+        : () => void outbox.add({ user: owner, job: acceptedId, kind: 'accept', body: { TaskID: acceptedId } });
+    const result = await send(() => apiAcceptJob(acceptedId), sendRules.accept, { keep });
+    if (result.ok) {
       void outbox.supersede(acceptedId, 'accept');
       announce(trans('job_accepted'));
       resetStack('TasksJobAssigned');
-    } else if (answer === undefined && owner !== undefined) {
-      void outbox.add({ user: owner, job: acceptedId, kind: 'accept', body: { TaskID: acceptedId } });
     }
   }
 
@@ -55,7 +47,7 @@ export function AcceptTask() {
         <Space pdtop={12} pdbottom={12}>
           <ButtonRow backTestID="accept-back" action={acceptAction} />
         </Space>
-        <BusyLayer busy={busy} message={keptInOutbox(errorDescriptionMessage, owner !== undefined)} />
+        <BusyLayer busy={busy} />
       </Container>
     </KeyboardAvoidAndScroll>
   );

@@ -6,18 +6,11 @@ import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
 import { outbox } from '../../../outbox';
 import { useShownKept, useTechnicians } from '../../../queries';
-import { apiAssignedJob, isChangeDone, readTechnician, recordsOf, type ApiResponse } from '../../../service';
+import { apiAssignedJob, readTechnician, recordsOf, sendRules, type ApiResponse } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
 import { announce, Font, Input, Space, showAlert } from '../../../ui';
-import {
-  ButtonRow,
-  type FailedRequest,
-  SectionHeading,
-  BusyLayer,
-  useBusyRequest,
-  failureUnlessDone,
-} from '../../shared';
-import { errorDescriptionMessage, keptInOutbox } from '../../shared/failureMessage';
+import { ButtonRow, SectionHeading, BusyLayer, useSend } from '../../shared';
+import { errorDescriptionMessage } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { SelectTechnicians, type TechnicianRow } from './SelectTechnicians';
 
@@ -41,8 +34,8 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   const [technicianSelected, setTechnicianSelected] = useState<TechnicianRow[]>([EMPTY_ROW]);
   // null until the field is touched: an untouched comment is sent as null, an emptied one as "".
   const [technicianComment, setTechnicianComment] = useState<string | null>(null);
-  const busy = useBusyRequest<FailedRequest>();
-  const { loading, runBusy } = busy;
+  const busy = useSend();
+  const { loading, send } = busy;
   const owner = useDraftOwner();
 
   const read = useTechnicians();
@@ -91,22 +84,21 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
     }
     setTechnicianSelected(chosen);
     const technicianList = chosen as TechnicianRecord[];
-    const answer = await runBusy<ApiResponse>(
-      () => apiAssignedJob(taskId, technicianList, technicianComment),
-      failureUnlessDone,
-    );
-    if (isChangeDone(answer)) {
+    // The record the operation builds, so the outbox sends the same bytes.
+    const body = {
+      TaskID: taskId,
+      Comment: technicianComment ?? null,
+      Technicians: technicianList.map((t) => ({ TechnicianID: t.TechnicianID, TechnicianName: t.TechnicianName })),
+    };
+    const keep =
+      owner === undefined ? undefined : () => void outbox.add({ user: owner, job: taskId, kind: 'assign', body });
+    const result = await send(() => apiAssignedJob(taskId, technicianList, technicianComment), sendRules.assign, {
+      keep,
+    });
+    if (result.ok) {
       void outbox.supersede(taskId, 'assign');
       announce(trans('job_assigned_done'));
       resetStack('TasksNewJob');
-    } else if (answer === undefined && owner !== undefined) {
-      // The record the operation builds, so the outbox sends the same bytes.
-      const body = {
-        TaskID: taskId,
-        Comment: technicianComment ?? null,
-        Technicians: technicianList.map((t) => ({ TechnicianID: t.TechnicianID, TechnicianName: t.TechnicianName })),
-      };
-      void outbox.add({ user: owner, job: taskId, kind: 'assign', body });
     }
   }
 
@@ -150,7 +142,7 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
           action={{ testID: 'assign-submit', label: trans('submit'), onPress: submitAssigned, disabled: !ready }}
         />
       </Space>
-      <BusyLayer busy={busy} message={keptInOutbox(errorDescriptionMessage, owner !== undefined)} />
+      <BusyLayer busy={busy} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { goTo, resetStack, useRouteParams } from '../../../app/navigation';
 import { trans, useLanguage } from '../../../i18n';
-import { apiSaveTasksDetails, isChangeDone, type ApiResponse } from '../../../service';
+import { apiSaveTasksDetails, sendRules } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
 import { outbox } from '../../../outbox';
 import type { Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
@@ -18,17 +18,7 @@ import {
   Space,
   showAlert,
 } from '../../../ui';
-import {
-  ButtonRow,
-  DraftNotice,
-  type FailedRequest,
-  TasksDetails,
-  BusyLayer,
-  useBusyRequest,
-  failureUnlessDone,
-  KeptNotice,
-} from '../../shared';
-import { bodyTextMessage, keptInOutbox } from '../../shared/failureMessage';
+import { ButtonRow, DraftNotice, TasksDetails, BusyLayer, useSend, KeptNotice } from '../../shared';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { nearEndsNeeded, ProcessTaskChecklist } from './ProcessTaskChecklist';
@@ -57,8 +47,8 @@ export function ProcessTask() {
   // The options' warnings speak the current language, also after a switch while the job is open.
   const language = useLanguage();
   const [nearEnd, setNearEnd] = useState(0);
-  const busy = useBusyRequest<FailedRequest>();
-  const { loading, runBusy } = busy;
+  const busy = useSend();
+  const { loading, send } = busy;
 
   const loaded = hasTaskId(taskDetails.TaskID);
   const points = checklistOf(taskDetails);
@@ -133,17 +123,17 @@ export function ProcessTask() {
       Results: results,
     };
     Keyboard.dismiss();
-    const answer = await runBusy<ApiResponse>(() => apiSaveTasksDetails(save), failureUnlessDone);
-    if (isChangeDone(answer)) {
+    // Without an answer it is sent again when the connection returns; the screen and its draft stay as they are.
+    const keep =
+      owner === undefined ? undefined : () => void outbox.add({ user: owner, job: taskId, kind: 'save', body: save });
+    const result = await send(() => apiSaveTasksDetails(save), sendRules.save, { keep });
+    if (result.ok) {
       draft.saved();
       // A save still waiting in the outbox is older than this one.
       void outbox.supersede(taskId, 'save');
       // The list that follows says nothing itself; a screen reader hears that the save went through.
       announce(trans('save_success'));
       resetStack('TasksJobProcess');
-    } else if (answer === undefined && owner !== undefined) {
-      // Sent again when the connection returns; the screen and its draft stay as they are.
-      void outbox.add({ user: owner, job: taskId, kind: 'save', body: save });
     }
   }
 
@@ -189,7 +179,7 @@ export function ProcessTask() {
           backTestID="process-back"
           action={{ testID: 'process-save', label: trans('save'), onPress: submitTask }}
         />
-        <BusyLayer busy={busy} message={keptInOutbox(bodyTextMessage, owner !== undefined)} />
+        <BusyLayer busy={busy} />
       </Container>
     </KeyboardAvoidAndScroll>
   );
