@@ -43,7 +43,7 @@ const AUTH_HEADERS: Record<AuthRoute, { title: string; back: boolean } | null> =
 };
 
 /** Title key of a main-branch screen; the details screen follows its `route` parameter. */
-export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefined {
+function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefined {
   switch (route) {
     case 'TasksNewJob':
       return 'new_job';

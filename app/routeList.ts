@@ -46,7 +46,7 @@ export type ParamValues = {
 export type ParamName = keyof ParamValues;
 
 export type BranchName = 'AuthLoading' | 'Auth' | 'App';
-export const BRANCHES: readonly BranchName[] = ['AuthLoading', 'Auth', 'App'];
+const BRANCHES: readonly BranchName[] = ['AuthLoading', 'Auth', 'App'];
 
 export const AUTH_ROUTES = [
   'Login',

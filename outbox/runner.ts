@@ -45,9 +45,9 @@ export type NewItem = OutboxRequest & { user: string; job: Identifier; picture?:
 
 export type SentEvent = { item: OutboxItem };
 
-export const FIRST_RETRY_MS = 5_000;
-export const CHANGE_NOTICE_MS = 100;
-export const LAST_RETRY_MS = 5 * 60_000;
+const FIRST_RETRY_MS = 5_000;
+const CHANGE_NOTICE_MS = 100;
+const LAST_RETRY_MS = 5 * 60_000;
 
 /** 5 s after the first unanswered run, doubling, at most 5 minutes. */
 export function retryDelay(unanswered: number): number {
@@ -68,7 +68,7 @@ export function nextItem(items: readonly OutboxItem[]): OutboxItem | undefined {
 const MAX_KEPT_TEXT = 2_000;
 
 /** An answer small enough to keep: the status, and the body unless it is long. */
-export function keptAnswer(res: Answer): KeptAnswer {
+function keptAnswer(res: Answer): KeptAnswer {
   if (res === undefined) return null;
   const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
   if (text === undefined || text.length <= MAX_KEPT_TEXT) return { status: res.status, data: res.data };
@@ -89,8 +89,6 @@ type Outcome = { done: true } | { done: false; answer: Answer };
 let counter = 0;
 const newId = (now: number) =>
   `${now.toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-
-export type Outbox = ReturnType<typeof createOutbox>;
 
 export function createOutbox(deps: OutboxDeps) {
   let user: string | undefined;

@@ -249,9 +249,6 @@ export async function renderScreenInApp<R extends RouteName>(
   return view;
 }
 
-/** Same as renderScreenInApp. */
-export const signedInAt = renderScreenInApp;
-
 afterEach(() => {
   jest.useRealTimers();
 });

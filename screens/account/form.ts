@@ -12,7 +12,7 @@ export interface RequiredField<Name extends string> {
 }
 
 /** The first field, in the order given, that holds nothing but white space. */
-export function firstEmptyField<Name extends string>(
+function firstEmptyField<Name extends string>(
   order: readonly RequiredField<Name>[],
   values: Partial<Record<Name, string | undefined>>,
 ): RequiredField<Name> | undefined {
@@ -41,7 +41,7 @@ export function useFieldHandles<Name extends string>() {
 }
 
 /** The mobile number must be exactly ten characters as typed, spaces included. */
-export function isMobileLengthValid(mobile: string | undefined): boolean {
+function isMobileLengthValid(mobile: string | undefined): boolean {
   // Counted by code point, so a character outside the basic plane counts once.
   return Array.from(mobile ?? '').length === 10;
 }

@@ -3,7 +3,7 @@
 import { type DraftPhoto, type PhotoDraft, PHOTO_SIDES, type PhotoSideName } from '../../../drafts/photoDraft';
 import type { Identifier, TaskImageUpload } from '../../../service/types';
 
-export const MAX_SLOTS = 5;
+const MAX_SLOTS = 5;
 
 export type ImageSideName = PhotoSideName;
 export const IMAGE_SIDES = PHOTO_SIDES;
@@ -18,7 +18,7 @@ export type ImageSlot = Omit<TaskImageUpload, 'ImageBase64'> & { ImageBase64?: s
 let pictures = 0;
 
 /** Unique on this device: time, a counter and chance, in letters and digits. */
-export function newPictureId(): string {
+function newPictureId(): string {
   pictures += 1;
   return [Date.now().toString(36), pictures.toString(36), Math.random().toString(36).slice(2, 8)].join('-');
 }
@@ -27,21 +27,6 @@ export const emptySlot = (taskId: Identifier): ImageSlot => ({ TaskID: taskId, C
 
 export const isFilled = (slot: ImageSlot): slot is ImageSlot & { ImageBase64: string } =>
   typeof slot.ImageBase64 === 'string';
-
-/** Removes the first slot without a picture (the empty one at the end). */
-export function withoutFirstEmptySlot(slots: readonly ImageSlot[]): ImageSlot[] {
-  const copy = [...slots];
-  const empty = copy.findIndex((slot) => !isFilled(slot));
-  if (empty >= 0) copy.splice(empty, 1);
-  return copy;
-}
-
-/** The uploads of a side's filled slots, fields in the order they are sent. */
-export function uploadsOf(slots: readonly ImageSlot[]): TaskImageUpload[] {
-  return withoutFirstEmptySlot(slots)
-    .filter(isFilled)
-    .map((slot) => ({ TaskID: slot.TaskID, Comment: slot.Comment, ImageBase64: slot.ImageBase64 }));
-}
 
 /**
  * Puts a picture into the empty slot at `position` and opens a new empty
@@ -103,7 +88,7 @@ const hasPictureIn = (slot: ImageSlot, ids: ReadonlySet<string>) =>
   slot.pictureId !== undefined && ids.has(slot.pictureId);
 
 /** The photographs of a side as the device keeps them. */
-export function draftPhotosOf(slots: readonly ImageSlot[]): DraftPhoto[] {
+function draftPhotosOf(slots: readonly ImageSlot[]): DraftPhoto[] {
   return slots
     .filter(isFilled)
     .map((slot) => ({ id: slot.pictureId ?? '', comment: slot.Comment, base64: slot.ImageBase64 }))
