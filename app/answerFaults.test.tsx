@@ -15,16 +15,20 @@ import { alertSpy, lastAlertMessage } from '../test/alerts';
 import { hugeText } from '../test/answer-faults';
 import { probeScreens } from '../test/navigation-probes';
 import {
+  advance,
+  FAKE_TIMERS,
   LEAD_PROFILE,
   press,
   renderApp,
   renderScreenInApp,
-  settle,
   stackRoutes,
   TECHNICIAN_PROFILE,
   until,
 } from '../test/render-app';
 import { api, useScriptedServer, type Reply } from '../test/scripted-server';
+
+// Taken before any test fakes the clock.
+const realSetTimeout = globalThis.setTimeout;
 import { currentRouteName, type RouteName, type RouteParams } from './navigation';
 import { RootBoundary } from './ScreenBoundary';
 
@@ -286,7 +290,14 @@ describe('lists of 5,000 records inside a job are drawn a batch at a time', () =
     server.answer('GET', api('/api/ClassLevels'), { body: [{ ClassLevelID: 1, ClassLevelName: 'Normal' }] });
     await open({ route: 'ProcessTask', params: { TaskId: 57, route: 'process' } });
     await until(() => screen.getByTestId(`checklist-item-${FRAMES_DRAW - 1}`), 10_000);
-    await settle(300);
+    // A frame in jest is a zero-delay timer. One already asked for runs before a
+    // zero-delay timer set now; every frame after it runs on the fake time stepped here.
+    jest.useFakeTimers(FAKE_TIMERS);
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 0));
+    });
+    await advance(1_000);
+    jest.useRealTimers();
     expect(screen.queryByTestId(`checklist-item-${FRAMES_DRAW}`)).toBeNull();
     await scrollToEnd('process-screen');
     await until(() => screen.getByTestId(`checklist-item-${FRAMES_DRAW + 99}`), 5_000);

@@ -383,3 +383,36 @@ export async function drawerSettled(page: Page, open: boolean): Promise<void> {
     page,
   );
 }
+
+/**
+ * The query keys of the answers this browser keeps for `username` (the app's
+ * IndexedDB store). The database is only looked into once the app has made it:
+ * opening it first would create it without the app's store.
+ */
+export async function keptQueryKeys(page: Page, username: string): Promise<string[]> {
+  const prefix = `kept/${encodeURIComponent(username)}/`;
+  // A string, not a function: see pageSummary.
+  return page.evaluate(`(async () => {
+    const made = (await indexedDB.databases()).some((db) => db.name === 'mendora-kept');
+    if (!made) return [];
+    return await new Promise((resolve, reject) => {
+      const open = indexedDB.open('mendora-kept');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('answers')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const all = db.transaction('answers').objectStore('answers').getAllKeys();
+        all.onerror = () => reject(all.error);
+        all.onsuccess = () => {
+          db.close();
+          const prefix = ${JSON.stringify(prefix)};
+          resolve(all.result.filter((k) => typeof k === 'string' && k.startsWith(prefix)).map((k) => k.slice(prefix.length)));
+        };
+      };
+    });
+  })()`);
+}
