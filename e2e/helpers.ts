@@ -173,11 +173,16 @@ export async function findCard(page: Page, taskId: number): Promise<Locator | un
       return el.scrollTop !== before;
     });
     if (!moved) {
-      // Last page: give the list one moment to draw what came into view.
-      await page.waitForTimeout(200);
-      return (await card.count()) > 0 ? card.first() : undefined;
+      // Last page: the card comes as soon as the list has drawn what came into view, or it is not there.
+      const drawn = await card
+        .first()
+        .waitFor({ state: 'attached', timeout: 1_000 })
+        .then(() => true)
+        .catch(() => false);
+      return drawn ? card.first() : undefined;
     }
-    await page.waitForTimeout(100);
+    // The next frame, in which the list draws what the scroll brought into view.
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   }
   return undefined;
 }
