@@ -82,6 +82,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Pulled in by libraries for features the app does not have.
       blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     },
+    // The React Compiler memoises the app's components and hooks in every
+    // build (babel-preset-expo reads this flag through Metro; jest.config.js
+    // reads it too, so the tests run the compiled code).
+    experiments: { ...config.experiments, reactCompiler: true },
     extra: { ...config.extra, ...(easProjectId ? { eas: { ...config.extra?.eas, projectId: easProjectId } } : {}) },
     web: {
       favicon: './assets/favicon.png',

@@ -1,5 +1,5 @@
-// The linter holds the layers (see docs/architecture.md) and the rules of
-// hooks. Layer rules cover the app's own code; tests and their helpers
+// The linter holds the layers (see docs/architecture.md), the rules of
+// hooks and the React Compiler's checks. Layer rules cover the app's own code; tests and their helpers
 // assemble the layers to exercise them, so they may reach across.
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
@@ -36,18 +36,10 @@ module.exports = tseslint.config(
     ],
   },
   ...tseslint.configs.recommended,
-  {
-    plugins: { 'react-hooks': reactHooks },
-    rules: {
-      // The two rules of hooks. The plugin's React Compiler checks (refs read
-      // in render, setState in effects, components made in useMemo, values
-      // mutated while rendering) are left out: the app is not built with the
-      // compiler, and it reads refs during render on purpose where a value
-      // must not trigger a draw (the busy layer, the viewer's gestures).
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
-    },
-  },
+  // The rules of hooks and the React Compiler's own checks: a component or
+  // hook that breaks one is left unoptimised by the compiler, so each is an
+  // error (warnings fail too: the lint runs with --max-warnings 0).
+  reactHooks.configs.flat.recommended,
   {
     plugins: { 'import-x': importX },
     settings: {

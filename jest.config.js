@@ -3,6 +3,18 @@
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const expoPreset = require('jest-expo/jest-preset');
+const { getConfig } = require('expo/config');
+
+// Metro hands babel-preset-expo the app config's React Compiler flag through
+// the caller; jest-expo's caller has no such field, so it is passed here and
+// the tests run the same compiled components as the builds.
+const reactCompiler = Boolean(getConfig(__dirname, { skipSDKVersionRequirement: true }).exp.experiments?.reactCompiler);
+
+// The compiler runs on the app's code, as in the builds; a test's own components
+// stay as written (one made inside a jest.mock factory may reference nothing
+// outside it, not even the compiler's cache). Globs, not a function: jest hands
+// these options to its workers as JSON.
+const TEST_SOURCES = ['**/*.test.ts', '**/*.test.tsx', './test/**'];
 
 // jest-expo's platform presets replace the babel options of its base preset
 // with their caller alone; without a babel config file in the project that
@@ -13,7 +25,14 @@ function platformTransform(platform) {
     ([, value]) => Array.isArray(value) && value[0] === 'babel-jest',
   );
   const [, baseOptions] = expoPreset.transform[pattern];
-  return { ...transform, [pattern]: ['babel-jest', { ...baseOptions, caller }] };
+  const overrides = [{ test: TEST_SOURCES, presets: baseOptions.presets.map((p) => [p, { 'react-compiler': false }]) }];
+  return {
+    ...transform,
+    [pattern]: [
+      'babel-jest',
+      { ...baseOptions, overrides, caller: { ...caller, supportsReactCompiler: reactCompiler } },
+    ],
+  };
 }
 
 // The app's tests run twice, under jest-expo's Android and iOS presets, so

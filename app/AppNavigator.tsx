@@ -6,7 +6,7 @@ import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { trans, useLanguage, type TextKey } from '../i18n';
+import { trans, useLanguage, useTrans, type TextKey } from '../i18n';
 import { Inert } from '../ui';
 import { browserLinking, keepBackInsideApp } from './browserHistory';
 import { createSwitchNavigator } from './createSwitchNavigator';
@@ -104,6 +104,13 @@ const DOCUMENT_TITLE: DocumentTitleOptions = {
   formatter: (_options, route) => documentTitleOf(route?.name, route?.params),
 };
 
+// The same options, one object per language: handed new ones at a switch, the container retitles the page.
+const titleOptions = new Map<string, DocumentTitleOptions>();
+function documentTitleIn(language: string): DocumentTitleOptions {
+  if (!titleOptions.has(language)) titleOptions.set(language, { ...DOCUMENT_TITLE });
+  return titleOptions.get(language) ?? DOCUMENT_TITLE;
+}
+
 function AuthHeader({ route, back }: NativeStackHeaderProps) {
   const header = AUTH_HEADERS[route.name as AuthRoute];
   return (
@@ -124,7 +131,7 @@ const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
 
 function SectionHeader({ route, back }: NativeStackHeaderProps) {
   // Titles are looked up when drawn, so they follow a change of language.
-  useLanguage();
+  const trans = useTrans();
   const name = route.name as AppRoute;
   const key = titleKeyOf(name, route.params);
   const title = key ? trans(key) : undefined;
@@ -212,7 +219,7 @@ function makeGraph(table: ScreenTable): ComponentType {
   }
 
   function AppBranch() {
-    useLanguage();
+    const trans = useTrans();
     return (
       <Drawer.Navigator
         drawerContent={(props) => <DrawerCustom {...props} />}
@@ -244,7 +251,7 @@ export type AppNavigatorProps = {
 export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
   const Graph = useMemo(() => makeGraph(screens), [screens]);
   // The container sets the page title at every drawing: drawn again on a switch of language, the title follows.
-  useLanguage();
+  const language = useLanguage();
   useEffect(() => {
     let shownKey: string | undefined;
     return navigationRef.addListener('state', () => {
@@ -265,7 +272,7 @@ export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
     [],
   );
   return (
-    <NavigationContainer ref={navigationRef} linking={browserLinking} documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer ref={navigationRef} linking={browserLinking} documentTitle={documentTitleIn(language)}>
       <Graph />
     </NavigationContainer>
   );

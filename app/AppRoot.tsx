@@ -1,6 +1,6 @@
 // The root of the app: owns the profile, the working mode and the push
 // listener handles, and hands them to every screen as the AppContext.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -69,7 +69,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
   const [profile, setProfile] = useState<StoredProfile | undefined>(undefined);
   const [leadTech, setLeadTech] = useState(false);
   // One handles object for the root's life, so a removal also ends listeners still starting.
-  const listeners = useRef<NotificationListeners>({}).current;
+  const [listeners] = useState<NotificationListeners>(() => ({}));
   // The start-up profile request is dropped if the root goes before it answers.
   const { live } = usePresent();
   const [clearings, setClearings] = useState(0);
@@ -84,26 +84,23 @@ export function AppRoot({ screens, children }: AppRootProps) {
     if (profileUser !== undefined) void writeKeptUser(keptStore, profileUser);
   }, [profileUser]);
 
-  const storeAnswer = useCallback(
-    (data: unknown): ProfileOutcome => {
-      keepProfile(client, data);
-      const stored = profileOf(data);
-      const lead = isLeadTech(stored);
-      // Called from the screens, which the root outlives, or through `live`.
-      setProfile(stored);
-      setLeadTech(lead);
-      return { profile: stored, leadTech: lead };
-    },
-    [client],
-  );
+  const storeAnswer = (data: unknown): ProfileOutcome => {
+    keepProfile(client, data);
+    const stored = profileOf(data);
+    const lead = isLeadTech(stored);
+    // Called from the screens, which the root outlives, or through `live`.
+    setProfile(stored);
+    setLeadTech(lead);
+    return { profile: stored, leadTech: lead };
+  };
 
-  const getProfile = useCallback(async (): Promise<ProfileOutcome> => {
+  const getProfile = async (): Promise<ProfileOutcome> => {
     const res = await apiGetProfile();
     if (!res) throw new Error('The profile request got no answer');
     return storeAnswer(res.data);
-  }, [storeAnswer]);
+  };
 
-  const clearProfile = useCallback(() => {
+  const clearProfile = () => {
     setProfile(undefined);
     setLeadTech(false);
     // The answers stay kept for this user; only a start no longer opens with them.
@@ -111,17 +108,20 @@ export function AppRoot({ screens, children }: AppRootProps) {
     void writeKeptUser(keptStore, undefined);
     // The listeners end once the cleared state is in place (effect below).
     setClearings((n) => n + 1);
-  }, []);
+  };
 
-  const switchRoleID = useCallback(() => setLeadTech((lead) => !lead), []);
+  const switchRoleID = () => setLeadTech((lead) => !lead);
 
-  const startListeners = useCallback(async () => {
+  const startListeners = async () => {
     await createNotificationListeners(listeners);
-  }, [listeners]);
+  };
 
   useEffect(() => {
     if (clearings > 0) removeNotificationListeners(listeners);
   }, [clearings, listeners]);
+
+  // The start-up answer is stored by the newest root, without starting up again.
+  const storeStartAnswer = useEffectEvent(storeAnswer);
 
   // Start-up, once the root is shown.
   useEffect(() => {
@@ -138,7 +138,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
       let answered = false;
       const takeKept = () =>
         void live(kept).then((entry) => {
-          if (entry && !answered) storeAnswer(entry.data);
+          if (entry && !answered) storeStartAnswer(entry.data);
         });
       const late = setTimeout(takeKept, NO_ANSWER_YET_MS);
       if (!onlineManager.isOnline()) takeKept();
@@ -146,7 +146,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
       clearTimeout(late);
       if (res) {
         answered = true;
-        storeAnswer(res.data);
+        storeStartAnswer(res.data);
       } else {
         takeKept();
       }
@@ -154,27 +154,27 @@ export function AppRoot({ screens, children }: AppRootProps) {
     return () => {
       removeNotificationListeners(listeners);
     };
-  }, [listeners, storeAnswer, live]);
+  }, [listeners, live]);
 
   // The outbox sends only for the user signed in, with that session's token.
   useEffect(() => void outbox.setUser(profileUser), [profileUser]);
   useEffect(() => startOutbox(), []);
   // What the outbox delivered is read again wherever it shows (the lists, the job, its photographs),
   // once a run of sends pauses rather than after each one, so the reads do not hold up the sends.
-  const readDeliveredAgain = useCallback(
-    (events: SentEvent[]) => {
-      const keys = new Map<string, QueryKey>();
-      for (const { item } of events) for (const key of jobKeys(item.job)) keys.set(hashKey(key), key);
-      keys.forEach((queryKey) => void client.invalidateQueries({ queryKey }));
-    },
-    [client],
-  );
-  useOutboxSent(readDeliveredAgain);
+  useOutboxSent((events: SentEvent[]) => {
+    const keys = new Map<string, QueryKey>();
+    for (const { item } of events) for (const key of jobKeys(item.job)) keys.set(hashKey(key), key);
+    keys.forEach((queryKey) => void client.invalidateQueries({ queryKey }));
+  });
 
-  const value = useMemo<AppContextValue>(
-    () => ({ profile, leadTech, getProfile, clearProfile, switchRoleID, createNotificationListeners: startListeners }),
-    [profile, leadTech, getProfile, clearProfile, switchRoleID, startListeners],
-  );
+  const value: AppContextValue = {
+    profile,
+    leadTech,
+    getProfile,
+    clearProfile,
+    switchRoleID,
+    createNotificationListeners: startListeners,
+  };
 
   return (
     <ServerState client={client} user={keptUser}>

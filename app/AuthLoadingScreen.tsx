@@ -1,6 +1,6 @@
 // The authentication gate: shows the logo, applies the stored language, and
 // after a fixed pause opens the main branch when a token is stored, else sign-in.
-import { startTransition, useEffect, useRef } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Animated, Easing, Image, LayoutAnimation, Platform, StyleSheet } from 'react-native';
 
 import { images, imageSizes } from '../assets/images';
@@ -19,7 +19,7 @@ const LOGO_ANIMATION_MS = 150;
 const logoAspect = imageSizes.Logo_Quorvane.width / imageSizes.Logo_Quorvane.height;
 
 export function AuthLoadingScreen() {
-  const zoom = useRef(new Animated.Value(0)).current;
+  const [zoom] = useState(() => new Animated.Value(0));
   // A screen created again (or a development double run) supersedes the read still on its way.
   const { load: loadToken } = useLoad<{ token: string | undefined }>();
   const { load: applyLanguage } = useLoad<{ applied: true }>();

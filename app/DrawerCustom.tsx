@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View, type DimensionValue, type Ima
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
-import { trans, useLanguage, type TextKey } from '../i18n';
+import { useTrans, type TextKey } from '../i18n';
 import { useOutboxItems } from '../outbox/useOutbox';
 import { TOKEN_KEY, sessionStore } from '../service/session';
 import { Divider, useEscapeKey, useInert } from '../ui';
@@ -127,7 +127,8 @@ function useDrawerKeyboard(root: RefObject<View | null>, close: () => void): voi
 }
 
 export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
-  useLanguage();
+  // Drawn again in the new language at a switch.
+  const trans = useTrans();
   const root = useRef<View>(null);
   useDrawerKeyboard(root, () => navigation.closeDrawer());
   const { profile, leadTech, clearProfile, switchRoleID } = useAppContext();

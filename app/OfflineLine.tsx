@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { trans } from '../i18n';
+import { useTrans } from '../i18n';
 import { useOnline } from '../queries';
 import { normalize, useTheme } from '../ui';
 
@@ -11,6 +11,7 @@ export function OfflineLine({ children }: { children: ReactNode }) {
   const online = useOnline();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const trans = useTrans();
   // The same tree whether online or not, so a change of connection never remounts the screens.
   return (
     <View style={styles.fill}>

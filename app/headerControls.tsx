@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
-import { trans } from '../i18n';
+import { useTrans } from '../i18n';
 import { MIN_TOUCH, normalize, theme } from '../ui/theme';
 import { goBack, goTo, openDrawer } from './navigation';
 
@@ -54,11 +54,12 @@ function headerBackImage() {
 
 /** Opens the drawer of the main branch. */
 export function HeaderDrawerButton() {
+  const label = useTrans()('menu');
   return (
     <Pressable
       testID="header-drawer-button"
       accessibilityRole="button"
-      accessibilityLabel={trans('menu')}
+      accessibilityLabel={label}
       onPress={openDrawer}
       style={styles.drawerButton}
     >
@@ -74,6 +75,7 @@ function fadeNextLayout(): void {
 }
 
 function FadingBackButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const trans = useTrans();
   return (
     <Pressable
       testID={testID}
@@ -102,6 +104,7 @@ export function HeaderBackButtonJobHistory() {
 
 /** The stacks' own back button, where the platform shows one. */
 export function HeaderStackBackButton() {
+  const trans = useTrans();
   return (
     <Pressable
       testID="header-back"

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
-  draftWriter,
   parseChecklistDraft,
   readChecklistDraft,
   removeChecklistDraft,
@@ -51,48 +50,4 @@ test('a draft is kept under its user and job, read back, and removed', async () 
   expect(await readChecklistDraft('suda', 57)).toBeUndefined();
   await removeChecklistDraft('somchai', 57);
   expect(await readChecklistDraft('somchai', 57)).toBeUndefined();
-});
-
-describe('the draft writer', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  test('a burst of changes is one write, of the state when the write is due', () => {
-    let state = 0;
-    const writes: number[] = [];
-    const writer = draftWriter(() => writes.push(state), 300);
-    for (state = 1; state <= 5; state++) {
-      writer.schedule();
-      jest.advanceTimersByTime(50);
-    }
-    state = 9;
-    expect(writes).toEqual([]);
-    jest.runAllTimers();
-    expect(writes).toEqual([9]);
-    expect(writer.pending()).toBe(false);
-  });
-
-  test('typing on and on still writes every spell, not only at the end', () => {
-    const writes: number[] = [];
-    const writer = draftWriter(() => writes.push(Date.now()), 300);
-    for (let i = 0; i < 20; i++) {
-      writer.schedule();
-      jest.advanceTimersByTime(100);
-    }
-    expect(writes.length).toBeGreaterThanOrEqual(5);
-  });
-
-  test('flush writes what is pending at once; cancel drops it', () => {
-    const writes: string[] = [];
-    const writer = draftWriter(() => writes.push('w'), 300);
-    writer.flush();
-    expect(writes).toEqual([]);
-    writer.schedule();
-    writer.flush();
-    expect(writes).toEqual(['w']);
-    writer.schedule();
-    writer.cancel();
-    jest.runAllTimers();
-    expect(writes).toEqual(['w']);
-  });
 });

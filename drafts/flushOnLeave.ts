@@ -2,16 +2,20 @@
 // going to the background (or the page going away), or the screen leaving.
 import { AppState } from 'react-native';
 
+/** A draft writer, or one still to come (undefined until made). */
+type Flushing = { flush(): Promise<void> | undefined; close(): Promise<void> | undefined };
+
 /**
- * Calls `flush` whenever the app stops being active; the returned cleanup
- * stops listening and calls it one last time. Meant as an effect's cleanup.
+ * Flushes `writer` whenever the app stops being active; the returned cleanup
+ * stops listening and closes it, which writes what is still due one last
+ * time and nothing after. Meant as an effect's cleanup.
  */
-export function flushOnLeave(flush: () => void): () => void {
+export function flushOnLeave(writer: Flushing): () => void {
   const sub = AppState.addEventListener('change', (state) => {
-    if (state !== 'active') flush();
+    if (state !== 'active') void writer.flush();
   });
   return () => {
     sub.remove();
-    flush();
+    void writer.close();
   };
 }

@@ -85,6 +85,17 @@ test('leaving the screen writes the comment still waiting', async () => {
   expect((await loadPhotoDraft('somchai', 57))?.before[0].comment).toBe('typed just before leaving');
 });
 
+test('a screen gone writes what waited and nothing after, not even a new picture', async () => {
+  const writer = photoDraftWriter('somchai', 57, undefined, 60_000);
+  writer.update(draft([photo('a1')]));
+  writer.update(draft([photo('a1', 'typed before leaving')]));
+  await writer.close();
+  writer.update(draft([photo('a1', 'after leaving'), photo('a2')]));
+  await writer.flush();
+  expect(await loadPhotoDraft('somchai', 57)).toEqual(draft([photo('a1', 'typed before leaving')]));
+  expect(pictureFiles()).toHaveLength(1);
+});
+
 test('a picture that went missing drops its entry; pictures no index names are cleared by the next write', async () => {
   const writer = photoDraftWriter('somchai', 57, undefined);
   writer.update(draft([photo('a1'), photo('a2', 'kept')]));

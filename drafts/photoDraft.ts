@@ -4,6 +4,7 @@
 // the key-value store; the pictures go to the platform's picture store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { debouncedWriter } from './debouncedWriter';
 import { draftKey } from './owner';
 import { pictureStore } from './photos';
 
@@ -77,6 +78,8 @@ export interface PhotoDraftWriter {
   update(draft: PhotoDraft): void;
   /** Writes what is still waiting, and completes when every write is done. */
   flush(): Promise<void>;
+  /** The screen is gone: writes what is still waiting, and nothing after. */
+  close(): Promise<void>;
 }
 
 /**
@@ -97,8 +100,8 @@ export function photoDraftWriter(
   const written = new Set(stored ? idsOf(stored) : []);
   let strays: Promise<string[]> | undefined = pictureStore.list(prefix).catch(() => []);
   let lastIds: string | undefined;
-  let waiting: PhotoDraft | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let latest: PhotoDraft | undefined;
+  // One write at a time: each works from the pictures the one before left.
   let chain: Promise<void> = Promise.resolve();
 
   async function persist(draft: PhotoDraft): Promise<void> {
@@ -126,32 +129,27 @@ export function photoDraftWriter(
     }
   }
 
-  function writeWaiting(): void {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    const draft = waiting;
-    waiting = undefined;
-    if (!draft) return;
-    chain = chain.then(() => persist(draft)).catch(() => undefined);
-  }
+  const writer = debouncedWriter(
+    () => {
+      const draft = latest;
+      if (!draft) return;
+      chain = chain.then(() => persist(draft)).catch(() => undefined);
+      return chain;
+    },
+    { quietMs: delayMs },
+  );
 
   return {
     update(draft) {
-      waiting = draft;
+      latest = draft;
       const ids = idsOf(draft).join('\n');
       const picturesChanged = ids !== lastIds;
       lastIds = ids;
-      if (picturesChanged) {
-        writeWaiting();
-        return;
-      }
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(writeWaiting, delayMs);
+      writer.schedule();
+      if (picturesChanged) void writer.flush();
     },
-    flush() {
-      writeWaiting();
-      return chain;
-    },
+    flush: () => writer.flush(),
+    close: () => writer.close(),
   };
 }
 

@@ -135,6 +135,14 @@ describe('accounts', () => {
           async () => ((await shown(page, 'drawer-logout').textContent())?.includes('ออกจากระบบ') ? true : undefined),
           page,
         );
+        // The list drawn before the switch speaks Thai too when it comes back.
+        await shown(page, 'drawer-entry-TasksJobAssigned').tap();
+        await until(
+          'the Thai tiles on the list drawn before the switch',
+          async () =>
+            (await shown(page, 'topmenu-job-assigned').textContent())?.includes('งานที่ได้รับ') ? true : undefined,
+          page,
+        );
       });
       const profile = (await serviceGet(stack().origin, 'tech2', '/api/account/myprofile')) as {
         NickName?: string;

@@ -40,7 +40,11 @@ export function plainNumber(n: number): string {
 }
 
 export function trans(key: TextKey, params?: TextParams): string {
-  const candidates = [tables.get(current), tables.get(current.split('-')[0]), en];
+  return translate(current, key, params);
+}
+
+function translate(code: string, key: TextKey, params?: TextParams): string {
+  const candidates = [tables.get(code), tables.get(code.split('-')[0]), en];
   // A key unknown to every table (only possible from untyped code) shows as itself.
   let text: string = key;
   for (const table of candidates) {
@@ -102,6 +106,28 @@ function subscribe(listener: () => void): () => void {
 // Re-renders the caller whenever the current language changes.
 export function useLanguage(): string {
   return useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
+}
+
+// One function per language, so that its identity tells the languages apart.
+const bound = new Map<string, typeof trans>();
+
+function textsIn(code: string): typeof trans {
+  let texts = bound.get(code);
+  if (!texts) {
+    texts = (key, params) => translate(code, key, params);
+    bound.set(code, texts);
+  }
+  return texts;
+}
+
+/**
+ * `trans` for drawing: bound to the current language, and another function
+ * once it changes. The React Compiler keeps a text a component drew with the
+ * plain `trans` until that component's own inputs change; a text drawn with
+ * this one is drawn again at a switch of language.
+ */
+export function useTrans(): typeof trans {
+  return textsIn(useLanguage());
 }
 
 // Tests only: back to the state right after start.

@@ -1,6 +1,6 @@
 // The outbox as the screens see it: the signed-in user's items, and one
 // job's mark for its card.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 
 import type { Identifier } from '../service/types';
 import { onOutboxSent, outbox, type SentEvent } from './index';
@@ -40,6 +40,8 @@ const SENT_RELOAD_MAX_WAIT_MS = 3_000;
  * of sends is one reload, and at least every few seconds while it goes on.
  */
 export function useOutboxSent(reload: (events: SentEvent[]) => void, job?: Identifier): void {
+  // The latest `reload`: a screen's redraw must not drop the events still waiting for the pause.
+  const onSent = useEffectEvent(reload);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let events: SentEvent[] = [];
@@ -52,7 +54,7 @@ export function useOutboxSent(reload: (events: SentEvent[]) => void, job?: Ident
       }
       const taken = events;
       events = [];
-      reload(taken);
+      onSent(taken);
     };
     const off = onOutboxSent((event) => {
       if (job !== undefined && event.item.job !== job) return;
@@ -64,5 +66,5 @@ export function useOutboxSent(reload: (events: SentEvent[]) => void, job?: Ident
       off();
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [reload, job]);
+  }, [job]);
 }

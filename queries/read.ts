@@ -94,8 +94,13 @@ export function useOnline(): boolean {
 export function useNoAnswerYet(waiting: boolean): boolean {
   const online = useOnline();
   const [late, setLate] = useState(false);
-  useEffect(() => {
+  // Each wait starts on time: a change of waiting clears what the last one found, as it is drawn.
+  const [lastWaiting, setLastWaiting] = useState(waiting);
+  if (lastWaiting !== waiting) {
+    setLastWaiting(waiting);
     setLate(false);
+  }
+  useEffect(() => {
     if (!waiting) return;
     const timer = setTimeout(() => setLate(true), NO_ANSWER_YET_MS);
     return () => clearTimeout(timer);

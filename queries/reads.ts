@@ -2,8 +2,6 @@
 // when its screen is created and hands the answer back as it came; what an
 // answer means stays the screen's rule.
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
-
 import {
   apiGetImagesAfter,
   apiGetImagesBefore,
@@ -44,7 +42,7 @@ const LIST_READS = LIST_KINDS.map((kind) => ({
 export function useTaskLists(): { reads: Read[]; reload: () => void } {
   const client = useQueryClient();
   const reads = useReads(LIST_READS);
-  const reload = useCallback(() => void client.refetchQueries({ queryKey: queryKeys.lists() }), [client]);
+  const reload = () => void client.refetchQueries({ queryKey: queryKeys.lists() });
   return { reads, reload };
 }
 
@@ -79,9 +77,9 @@ export function useImages(side: ImageSide, taskId: Identifier | undefined): { re
     { send: () => IMAGE_SENDS[side](taskId ?? ''), holdsRecords: isListOrNone },
     taskId !== undefined,
   );
-  const reload = useCallback(() => {
+  const reload = () => {
     if (taskId !== undefined) void client.refetchQueries({ queryKey: queryKeys.images(side, taskId), exact: true });
-  }, [client, side, taskId]);
+  };
   return { read, reload };
 }
 

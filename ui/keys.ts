@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
 type KeyEvent = { nativeEvent?: { key?: string; repeat?: boolean }; preventDefault?: () => void };
@@ -23,14 +23,14 @@ export function pressOnSpace(onPress?: ((event: GestureResponderEvent) => void) 
 
 /** Runs `handler` when Escape is pressed anywhere on the page, while the caller is shown. Browser only. */
 export function useEscapeKey(handler: () => void): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+  // The newest handler runs, without adding the listener again at every draw.
+  const onEscape = useEffectEvent(handler);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
       // An open dialog takes Escape for itself.
       if (event.key === 'Escape' && !event.defaultPrevented && !document.querySelector('[aria-modal="true"]')) {
-        latest.current();
+        onEscape();
       }
     };
     document.addEventListener('keydown', onKey);

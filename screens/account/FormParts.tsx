@@ -1,7 +1,7 @@
 import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { trans, type TextKey } from '../../i18n';
+import { useTrans, type TextKey } from '../../i18n';
 import { Bullet, Button, Font, FontAuth, Input, Row, Space } from '../../ui';
 
 type FormInputProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
@@ -16,6 +16,7 @@ type FormInputProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
  * gone, so filled fields (an employee id, a mobile number) can be told apart.
  */
 export function FormInput({ label, inputRef, ...props }: FormInputProps) {
+  const trans = useTrans();
   const filled = typeof props.value === 'string' && props.value !== '';
   return (
     <View>
@@ -32,6 +33,7 @@ export function FormInput({ label, inputRef, ...props }: FormInputProps) {
 
 /** The bullet and heading over one part of an account form. */
 export function FormHeading({ label }: { label: TextKey }) {
+  const trans = useTrans();
   return (
     <Row>
       <Bullet />
@@ -42,6 +44,7 @@ export function FormHeading({ label }: { label: TextKey }) {
 
 /** The centred button that sends an account form. */
 export function FormButton({ testID, label, onPress }: { testID: string; label: TextKey; onPress: () => void }) {
+  const trans = useTrans();
   return (
     <Space mgtop={16} mgbottom={16}>
       <View style={styles.centre}>

@@ -8,7 +8,8 @@ import { trans } from '../../i18n';
 import { apiLogin } from '../../service';
 import { Button, Container, InputLogin, KeyboardAvoidAndScroll, hasText } from '../../ui';
 import { MIN_TOUCH, normalize, theme } from '../../ui/theme';
-import { BusyLayer, useBusyRequest, type FailedRequest } from '../shared';
+import { BusyLayer } from '../shared/BusyLayer';
+import { useBusyRequest, type FailedRequest } from '../shared/useBusyRequest';
 import { alertThenFocus } from './form';
 import { hasAccessToken, loginMessage } from './messages';
 

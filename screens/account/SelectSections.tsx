@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { inLanguageChoice, loadLanguageChoice, trans } from '../../i18n';
+import { inLanguageChoice, useLanguage, useTrans } from '../../i18n';
 import { useSections, useShownKept } from '../../queries';
 import { readSection, recordsOf, type SectionRecord } from '../../service';
 import { Select } from '../../ui';
@@ -21,34 +21,28 @@ function sectionsOf(data: unknown): SectionRecord[] | undefined {
 
 export function SelectSections({ sectionSelected, handleSelectSections, testID }: SelectSectionsProps) {
   // Only the id given at creation decides the first report.
-  const initialSection = useRef(sectionSelected);
-  const report = useRef(handleSelectSections);
-  report.current = handleSelectSections;
-
-  // The names are shown in the stored language choice.
-  const [language, setLanguage] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let present = true;
-    void loadLanguageChoice().then((stored) => present && setLanguage(stored));
-    return () => {
-      present = false;
-    };
-  }, []);
+  const [initialSection] = useState(sectionSelected);
+  // The names are shown in the current language, and drawn again when it changes.
+  const language = useLanguage();
+  const trans = useTrans();
 
   const read = useSections();
   const kept = useShownKept(read);
   // No answer, a body that is not a list, or an empty list: nothing to choose from.
-  const list = useMemo(() => sectionsOf((read.answer ?? kept)?.data) ?? [], [read.answer, kept]);
-  const sections = list;
+  const sections = sectionsOf((read.answer ?? kept)?.data) ?? [];
+  const listed = sections.length > 0;
+  // A given id is reported back even when the list lacks it: the caller's
+  // choice is not replaced behind the user's back.
+  const reportFirst = useEffectEvent(() =>
+    handleSelectSections(initialSection !== undefined && initialSection !== 0 ? initialSection : sections[0].SectionID),
+  );
+  // Once, when the first list with sections is shown.
   const reported = useRef(false);
   useEffect(() => {
-    if (list.length === 0 || reported.current) return;
+    if (!listed || reported.current) return;
     reported.current = true;
-    // A given id is reported back even when the list lacks it: the caller's
-    // choice is not replaced behind the user's back.
-    const given = initialSection.current;
-    report.current(given !== undefined && given !== 0 ? given : list[0].SectionID);
-  }, [list]);
+    reportFirst();
+  }, [listed]);
 
   const labelOf = (section: SectionRecord) => inLanguageChoice(language, section.SectionNameTh, section.SectionNameEn);
   const chosen = sections.find((section) => section.SectionID === sectionSelected);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
@@ -48,9 +48,11 @@ const keyOf = (item: CardItem) => item.key;
 
 /** The same value for as long as its key stays the same. */
 function useSteady<T>(value: T, key: string): T {
-  const held = useRef({ key, value });
-  if (held.current.key !== key) held.current = { key, value };
-  return held.current.value;
+  const [held, setHeld] = useState({ key, value });
+  if (held.key === key) return held.value;
+  // A new key: this draw already uses the new value, and the next ones keep it.
+  setHeld({ key, value });
+  return value;
 }
 
 function oldest(times: (number | undefined)[]): number | undefined {
@@ -72,19 +74,15 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   // The reads change only when one of the queries does; 2,000 cards are not rebuilt at every draw.
   const steady = useSteady(reads, reads.map((read) => `${read.round}/${read.settled}`).join('|'));
   // What is kept from before stands in for a list that gets no answer.
-  const kept = useMemo(() => keptLists(steady.map((read) => read.kept?.data)), [steady]);
+  const kept = keptLists(steady.map((read) => read.kept?.data));
   const hasKept = reads.some((read) => read.kept !== undefined);
   // The five answers of this round, read together in the fixed order once all are in.
-  const outcome = useMemo<LoadOutcome | undefined>(
-    () =>
-      waiting
-        ? undefined
-        : readListAnswers(
-            steady.map((read) => read.answer),
-            kept,
-          ),
-    [waiting, steady, kept],
-  );
+  const outcome: LoadOutcome | undefined = waiting
+    ? undefined
+    : readListAnswers(
+        steady.map((read) => read.answer),
+        kept,
+      );
   // The screen's last round, shown while the next one (a pull, a reload after a send) runs.
   const [shown, setShown] = useState<TaskLists | undefined>(undefined);
   // A pull on the list loads all five again while the cards loaded before stay in view.
@@ -98,15 +96,12 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   const roleId = profile?.RoleID;
 
   // The alert's button may be pressed after the root has handed down a new context.
-  const clearProfileRef = useRef(clearProfile);
-  clearProfileRef.current = clearProfile;
-
-  const handleLogout = useCallback(() => {
+  const handleLogout = useEffectEvent(() => {
     // Not awaited: the store keeps its order, so the gate's read comes after the removal.
     sessionStore.remove(TOKEN_KEY).catch(() => undefined);
-    clearProfileRef.current();
+    clearProfile();
     goTo('AuthLoading');
-  }, []);
+  });
 
   // Each round's answers are handled once, when the last of the five is in.
   const round = waiting ? undefined : reads.map((read) => read.round).join('|');
@@ -122,31 +117,26 @@ export function TasksJob({ kind }: { kind: ListKind }) {
       showAlert(fallbackMessage(undefined, 'load'));
     }
     if (kind !== 'all' && isTokenRefusal(listOfKind(outcome.lists, kind))) {
-      showAlert(trans('please_login'), [{ text: trans('ok'), onPress: handleLogout }]);
+      showAlert(trans('please_login'), [{ text: trans('ok'), onPress: () => handleLogout() }]);
     }
-  }, [round, outcome, reads, kind, handleLogout]);
+  }, [round, outcome, reads, kind]);
 
-  const loadLists = useCallback(() => {
+  const handleRefresh = () => {
     setPulling(true);
     reload();
-  }, [reload]);
-
-  const handleRefresh = loadLists;
+  };
   const pull = useListRefresh(refreshing, handleRefresh);
 
-  const items = useMemo(() => cardItems(lists, kind), [lists, kind]);
+  const items = cardItems(lists, kind);
   const processList = kind === 'process';
 
-  const renderCard = useCallback<ListRenderItem<CardItem>>(
-    ({ item }) => (
-      <TasksDetails
-        details={item.task}
-        tasksActive={item.kind}
-        leadTech={processList ? leadTech : undefined}
-        roleId={processList ? roleId : undefined}
-      />
-    ),
-    [processList, leadTech, roleId],
+  const renderCard: ListRenderItem<CardItem> = ({ item }) => (
+    <TasksDetails
+      details={item.task}
+      tasksActive={item.kind}
+      leadTech={processList ? leadTech : undefined}
+      roleId={processList ? roleId : undefined}
+    />
   );
 
   const renderArea = () => {

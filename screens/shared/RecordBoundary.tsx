@@ -3,7 +3,12 @@ import { Component, type ReactNode } from 'react';
 import { trans } from '../../i18n';
 import { Divider, Font, Space } from '../../ui';
 
-type Props = { testID?: string; children: ReactNode };
+type Props = {
+  testID?: string;
+  /** Drawn in the record's place when it fails; by default "Error" over a divider. */
+  failed?: ReactNode;
+  children: ReactNode;
+};
 
 /**
  * Keeps one record that cannot be drawn (a card, a checklist row, a
@@ -18,7 +23,8 @@ export class RecordBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const { testID } = this.props;
+    const { testID, failed } = this.props;
+    if (failed !== undefined) return failed;
     return (
       <Space pdtop={8} pdbottom={8} testID={testID === undefined ? 'record-error' : `${testID}-error`}>
         <Font.H2 primary>{trans('error')}</Font.H2>

@@ -82,7 +82,7 @@ describe('useLoad', () => {
   test('a change of what is loaded loads again, and the answer for the old value is dropped', async () => {
     const answers: Record<string, ReturnType<typeof deferred<Answer>>> = { a: deferred(), b: deferred() };
     const hook = await renderHook(
-      ({ id }: { id: string }) => useLoad<string[]>((live) => live(answers[id].promise), [id]),
+      ({ id }: { id: string }) => useLoad<string[]>((live) => live(answers[id].promise), id),
       {
         initialProps: { id: 'a' },
       },

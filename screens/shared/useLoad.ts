@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 /** Nothing asked yet, an answer awaited, no answer to show, an answer with nothing in it, an answer. */
 export type LoadPhase = 'idle' | 'loading' | 'failed' | 'empty' | 'loaded';
@@ -46,37 +46,53 @@ const guarded =
       (error) => (ok() ? Promise.reject(error) : never()),
     );
 
+/** Whether a screen is still there, told by its effects; the functions read it whenever they are called. */
+function presence(): { isPresent: () => boolean; live: Live; enter: () => void; leave: () => void } {
+  let present = true;
+  const isPresent = () => present;
+  return {
+    isPresent,
+    live: guarded(isPresent),
+    enter: () => {
+      present = true;
+    },
+    leave: () => {
+      present = false;
+    },
+  };
+}
+
 /** Whether the screen is still there, and a `live` bound only to that: for work after a send. */
 export function usePresent(): { isPresent: () => boolean; live: Live } {
-  const present = useRef(true);
+  const [{ isPresent, live, enter, leave }] = useState(presence);
   useEffect(() => {
-    present.current = true;
-    return () => {
-      present.current = false;
-    };
-  }, []);
-  return useMemo(() => {
-    const isPresent = () => present.current;
-    return { isPresent, live: guarded(isPresent) };
-  }, []);
+    enter();
+    return leave;
+  }, [enter, leave]);
+  return { isPresent, live };
 }
 
 /**
  * The one way a screen loads what it shows. With `first`, loads when the
- * screen is created and again when `deps` change; `load` runs any later
- * load (a pull, a reload after a save). Only the newest load may store its
+ * screen is created and again when `key` changes; `load` runs any later
+ * load (a pull, a reload after a send). Only the newest load may store its
  * data, and nothing is stored once the screen has gone.
  */
-export function useLoad<T>(first?: LoadRun<T>, deps: DependencyList = [], options: LoadOptions<T> = {}): Load<T> {
-  const [state, setState] = useState<{ phase: LoadPhase; data: T | undefined }>({
+export function useLoad<T>(first?: LoadRun<T>, key?: unknown, options: LoadOptions<T> = {}): Load<T> {
+  // Whether stored data is empty is decided as it is drawn, with the options of that draw.
+  const [state, setState] = useState<{ phase: 'idle' | 'loading' | 'failed' | 'stored'; data: T | undefined }>({
     phase: first ? 'loading' : 'idle',
     data: undefined,
   });
+  // A new key shows its load as on its way from the draw that brings it; the effect below starts it.
+  const [loadsFor, setLoadsFor] = useState(key);
+  if (!Object.is(loadsFor, key)) {
+    setLoadsFor(key);
+    if (first) setState(loadingFrom);
+  }
   // Each load takes the next number; the screen going takes one too, so no earlier load stays newest.
   const newest = useRef(0);
   const { isPresent, live } = usePresent();
-  const isEmpty = useRef(options.isEmpty ?? emptyList);
-  isEmpty.current = options.isEmpty ?? emptyList;
 
   useEffect(
     () => () => {
@@ -85,34 +101,40 @@ export function useLoad<T>(first?: LoadRun<T>, deps: DependencyList = [], option
     [],
   );
 
-  const load = useCallback(
-    async (run: LoadRun<T>) => {
-      const mine = ++newest.current;
-      const current = () => isPresent() && newest.current === mine;
-      const liveStep = guarded(current);
-      setState((old) => (old.phase === 'loading' ? old : { phase: 'loading', data: old.data }));
-      let data: T | undefined;
-      try {
-        data = await run(liveStep);
-      } catch {
-        data = undefined;
-      }
-      if (!current()) return never<T | undefined>();
-      setState((old) =>
-        data === undefined
-          ? { phase: 'failed', data: old.data }
-          : { phase: isEmpty.current(data) ? 'empty' : 'loaded', data },
-      );
-      return data;
-    },
-    [isPresent],
-  );
+  // A load whose state already says it is on its way.
+  const run = async (work: LoadRun<T>) => {
+    const mine = ++newest.current;
+    const current = () => isPresent() && newest.current === mine;
+    let data: T | undefined;
+    try {
+      data = await work(guarded(current));
+    } catch {
+      data = undefined;
+    }
+    if (!current()) return never<T | undefined>();
+    setState((old) => (data === undefined ? { phase: 'failed', data: old.data } : { phase: 'stored', data }));
+    return data;
+  };
 
-  useEffect(() => {
-    if (first) void load(first);
-    // Loaded when the screen is created and when what it loads for changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  const load = (work: LoadRun<T>) => {
+    setState(loadingFrom);
+    return run(work);
+  };
 
-  return { phase: state.phase, data: state.data, load, live, isPresent };
+  // The first load runs with the `first` of the draw that starts it.
+  const loadFirst = useEffectEvent(() => {
+    if (first) void run(first);
+  });
+  // Loaded when the screen is created and when what it loads for changes.
+  useEffect(() => loadFirst(), [key]);
+
+  const isEmpty = options.isEmpty ?? emptyList;
+  let phase: LoadPhase = state.phase === 'stored' ? 'loaded' : state.phase;
+  if (state.phase === 'stored' && state.data !== undefined && isEmpty(state.data)) phase = 'empty';
+  return { phase, data: state.data, load, live, isPresent };
+}
+
+/** The state of a load on its way: the data shown before stays. */
+function loadingFrom<S extends { phase: string; data: unknown }>(old: S): S {
+  return old.phase === 'loading' ? old : { ...old, phase: 'loading' };
 }

@@ -1,5 +1,3 @@
-import { useMemo } from 'react';
-
 import type { TaskId } from '../../app/navigation';
 import { useShownKept, useTaskDetailsRead } from '../../queries';
 import { readJob } from '../../service/readers';
@@ -24,9 +22,8 @@ const NO_DETAILS: Partial<TaskRecord> = {};
 export function useTaskDetails(taskId: TaskId | undefined): { details: Partial<TaskRecord>; keptAt?: number } {
   const read = useTaskDetailsRead(taskId);
   const kept = useShownKept(read);
-  // Read once per answer, so the card keeps one record while the answer stays.
-  const answered = useMemo(() => (read.answer ? detailsRecord(read.answer.data) : undefined), [read.answer]);
-  const keptRecord = useMemo(() => (kept ? detailsRecord(kept.data) : undefined), [kept]);
+  const answered = read.answer ? detailsRecord(read.answer.data) : undefined;
+  const keptRecord = kept ? detailsRecord(kept.data) : undefined;
   if (answered) return { details: answered };
   if (keptRecord) return { details: keptRecord, keptAt: read.keptAt };
   return { details: NO_DETAILS };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { resetStack } from '../../../app/navigation';
@@ -48,22 +48,22 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
   const read = useTechnicians();
   const kept = useShownKept(read);
   const shown = read.answer ?? kept;
-  const preset = useRef(false);
-  useEffect(() => {
-    if (!Array.isArray(shown?.data)) return;
+  // Each list shown replaces the technicians offered, as it is drawn; until one comes the last stays.
+  const [listedFrom, setListedFrom] = useState<ApiResponse | undefined>(undefined);
+  if (shown !== listedFrom && Array.isArray(shown?.data)) {
     const list = recordsOf(shown.data, readTechnician);
+    setListedFrom(shown);
     setTechnicians(list);
     // The first list shown presets the row; the answer that replaces a kept list keeps the choice made.
-    if (!preset.current) setTechnicianSelected([presetRow(list)]);
-    preset.current = true;
-  }, [shown]);
+    if (listedFrom === undefined) setTechnicianSelected([presetRow(list)]);
+  }
+  // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
+  const sayUnlisted = useEffectEvent(() => {
+    if (!kept && !Array.isArray(read.answer?.data)) showAlert(errorDescriptionMessage(read.answer, 'load'));
+  });
+  // Once, when the request is done.
   useEffect(() => {
-    // Without the list no row can be filled; say so instead of leaving empty pickers unexplained.
-    if (read.settled && !kept && !Array.isArray(read.answer?.data)) {
-      showAlert(errorDescriptionMessage(read.answer, 'load'));
-    }
-    // Once, when the request is done.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (read.settled) sayUnlisted();
   }, [read.settled]);
 
   function handleSelectTechnicians(technicianId: Identifier, index: number) {

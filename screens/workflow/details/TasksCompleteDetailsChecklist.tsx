@@ -4,6 +4,7 @@ import { trans } from '../../../i18n';
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
 import { Divider, Font, Space } from '../../../ui';
 import { RecordBoundary, SectionHeading } from '../../shared';
+import { countedGroups } from '../../shared/checklistGroups';
 import { objectsOf } from '../bodies';
 
 /** A saved value or comment as text: missing or null reads as nothing. */
@@ -41,13 +42,10 @@ export type TasksCompleteDetailsChecklistProps = {
 
 /** Every checklist item, group by group, with the value and comment saved for it. */
 export function TasksCompleteDetailsChecklist({ points, limit = Infinity }: TasksCompleteDetailsChecklistProps) {
-  let start = 0;
+  const groups = countedGroups(points, (point) => objectsOf<ChecklistItem>(listOf(point?.Results)));
   return (
     <View testID="details-checklist">
-      {points.map((point, p) => {
-        const items = objectsOf<ChecklistItem>(listOf(point?.Results));
-        const from = start;
-        start += items.length;
+      {groups.map(({ point, items, from }, p) => {
         if (from >= limit && from > 0) return null;
         return (
           <Space key={p} pdtop={12} testID={`details-point-${p}`}>

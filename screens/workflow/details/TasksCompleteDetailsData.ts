@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import type { TaskId } from '../../../app/navigation';
 import { useImages, useShownKept, useTaskDetailsRead } from '../../../queries';
@@ -60,19 +60,22 @@ export function useCompleteDetails(taskId: TaskId | undefined): CompleteDetails 
   const [details, before, after] = reads.map((read, i) => read.answer ?? kept[i]);
   const settled = taskId !== undefined && reads.every((read) => read.settled);
 
-  useEffect(() => {
-    if (!settled) return;
+  const sayFailure = useEffectEvent(() => {
     const message = loadFailure(details, before, after);
     if (message !== undefined) showAlert(message);
-    // Once, when all three requests are done.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  // Once, when all three requests are done.
+  useEffect(() => {
+    if (settled) sayFailure();
   }, [settled]);
 
-  const keptTimes = reads.filter((_, i) => kept[i] !== undefined).map((read) => read.keptAt ?? Date.now());
-  // Read once per answer: a long job is not read again at every redraw.
-  const taskDetails = useMemo(() => jobRecordOf(details?.data) ?? NO_DETAILS, [details]);
-  const imageBeforeQuery = useMemo(() => imageListOf(before?.data) ?? NO_IMAGES, [before]);
-  const imageAfterQuery = useMemo(() => imageListOf(after?.data) ?? NO_IMAGES, [after]);
+  // A part shown from the device always has the time it was kept.
+  const keptTimes = reads.flatMap((read, i) =>
+    kept[i] !== undefined && read.keptAt !== undefined ? [read.keptAt] : [],
+  );
+  const taskDetails = jobRecordOf(details?.data) ?? NO_DETAILS;
+  const imageBeforeQuery = imageListOf(before?.data) ?? NO_IMAGES;
+  const imageAfterQuery = imageListOf(after?.data) ?? NO_IMAGES;
   return {
     taskDetails,
     imageBeforeQuery,

@@ -29,16 +29,22 @@ export const isFilled = (slot: ImageSlot): slot is ImageSlot & { ImageBase64: st
   typeof slot.ImageBase64 === 'string';
 
 /**
- * Puts a picture into the empty slot at `position` and opens a new empty
- * slot behind it while the side has room. A position that no longer names
- * the empty slot (the list was reset while the picker was open) falls back
- * to the empty slot; a side without one takes nothing.
+ * Puts a picture, kept under `pictureId`, into the empty slot at `position`
+ * and opens a new empty slot behind it while the side has room. A position
+ * that no longer names the empty slot (the list was reset while the picker
+ * was open) falls back to the empty slot; a side without one takes nothing.
  */
-export function fillSlot(slots: readonly ImageSlot[], position: number, data: string, taskId: Identifier): ImageSlot[] {
+export function fillSlot(
+  slots: readonly ImageSlot[],
+  position: number,
+  data: string,
+  pictureId: string,
+  taskId: Identifier,
+): ImageSlot[] {
   const target = slots[position] && !isFilled(slots[position]) ? position : slots.findIndex((slot) => !isFilled(slot));
   if (target < 0) return [...slots];
   const copy = [...slots];
-  copy[target] = { ...copy[target], ImageBase64: data, pictureId: newPictureId() };
+  copy[target] = { ...copy[target], ImageBase64: data, pictureId };
   if (copy.length < MAX_SLOTS) copy.push(emptySlot(taskId));
   return copy;
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 
 import { useImages, useShownKept, type ImageSide } from '../../../queries';
 import type { Identifier, TaskImage } from '../../../service/types';
@@ -21,11 +21,11 @@ export type SideList = {
 export function useSideList(side: ImageSide, taskId: Identifier | undefined): SideList {
   const { read, reload } = useImages(side, taskId);
   const kept = useShownKept(read);
-  // Once the screen has had an answer, a failed reload keeps the list it showed.
-  const answered = useRef(false);
-  if (read.answer && imageListOf(read.answer.data)) answered.current = true;
   const fresh = imageListOf(read.answer?.data);
-  const earlier = kept ?? (answered.current ? read.kept : undefined);
+  // Once the screen has had an answer, a failed reload keeps the list it showed.
+  const [answered, setAnswered] = useState(false);
+  if (fresh !== undefined && !answered) setAnswered(true);
+  const earlier = kept ?? (answered ? read.kept : undefined);
   return {
     stored: fresh ?? imageListOf(earlier?.data) ?? NONE,
     failure: read.settled && fresh === undefined && !kept ? fallbackMessage(read.answer, 'load') : undefined,

@@ -1,26 +1,24 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { trans } from '../../../i18n';
+import { useTrans } from '../../../i18n';
 import { Font, Space } from '../../../ui';
+import { RecordBoundary } from '../../shared';
 
 type Props = { name: unknown; testID: string; children: ReactNode };
 
-/** Keeps one item that cannot be drawn from taking the whole checklist down with it. */
-export class ChecklistItemBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    const { name, testID } = this.props;
-    return (
-      <Space pdtop={8} testID={`${testID}-error`}>
-        <Font.H2>{`- ${typeof name === 'string' ? name : ''}`}</Font.H2>
-        <Font.H2 primary>{trans('error')}</Font.H2>
-      </Space>
-    );
-  }
+/** Keeps one item that cannot be drawn from taking the whole checklist down with it: its name and "Error" instead. */
+export function ChecklistItemBoundary({ name, testID, children }: Props) {
+  const trans = useTrans();
+  return (
+    <RecordBoundary
+      failed={
+        <Space pdtop={8} testID={`${testID}-error`}>
+          <Font.H2>{`- ${typeof name === 'string' ? name : ''}`}</Font.H2>
+          <Font.H2 primary>{trans('error')}</Font.H2>
+        </Space>
+      }
+    >
+      {children}
+    </RecordBoundary>
+  );
 }

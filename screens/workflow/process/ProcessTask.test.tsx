@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { goTo, navigationRef } from '../../../app/navigation';
 import { draftKey } from '../../../drafts/owner';
 import { createPlaceholder, screens } from '../../../app/routes';
-import { trans } from '../../../i18n';
+import { setCurrentLanguage, trans } from '../../../i18n';
+import { LANGUAGE_KEY, sessionStore } from '../../../service/session';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
 import {
@@ -535,6 +536,19 @@ describe('option items on the screen', () => {
     expect(lastAlertMessage()).toBe(message);
     await saveAndWait();
     expect(lastSave().Results).toEqual([{ ResultID: 201, Result: 'Worn', Comment: null }]);
+  });
+
+  test.each([
+    [undefined, 'th-TH', 'สายพานสึก'],
+    ['th-TH', 'en-EN', 'Belt worn'],
+  ])('opened with %p, switched to %p while open, an abnormal pick warns "%s"', async (opened, chosen, message) => {
+    script({ job: { body: details([{ InspectionPointName: 'Drive', Results: [BELT] }]) } });
+    await openProcessing(opened);
+    await until(() => screen.getByText('Drive'));
+    await sessionStore.set(LANGUAGE_KEY, chosen);
+    await act(() => setCurrentLanguage());
+    await pickOption('checklist-item-201-select', 'Worn');
+    expect(lastAlertMessage()).toBe(message);
   });
 });
 

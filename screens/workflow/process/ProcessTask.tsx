@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { goTo, resetStack, useParam } from '../../../app/navigation';
-import { loadLanguageChoice, trans } from '../../../i18n';
-import { useClassLevels, useShownKept, useTaskDetailsRead } from '../../../queries';
+import { trans, useLanguage } from '../../../i18n';
 import { apiSaveTasksDetails, isChangeDone, type ApiResponse } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
-import { readClassLevel, recordsOf } from '../../../service/readers';
 import { outbox } from '../../../outbox';
-import type { ClassLevel, Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
+import type { Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import {
   announce,
   Button,
@@ -22,7 +20,6 @@ import {
 } from '../../../ui';
 import {
   ButtonRow,
-  detailsRecord,
   DraftNotice,
   type FailedRequest,
   TasksDetails,
@@ -31,105 +28,43 @@ import {
   failureUnlessDone,
   KeptNotice,
 } from '../../shared';
-import { bodyTextMessage, failureMessage, keptInOutbox } from '../../shared/failureMessage';
+import { bodyTextMessage, keptInOutbox } from '../../shared/failureMessage';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
-import { FRAMES_DRAW, NEAR_END_BATCH, ProcessTaskChecklist } from './ProcessTaskChecklist';
+import { nearEndsNeeded, ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { useChecklistDraft } from './ProcessTaskDraft';
 import {
   checklistOf,
-  preselectedClassLevel,
   firstRangeBreach,
   initialEntries,
   isChecklistFilled,
   isSet,
-  itemsOf,
   restoredEntries,
 } from './ProcessTaskResults';
 import { ChecklistStore } from './ProcessTaskStore';
 import { SelectClassLevel } from './SelectClassLevel';
+import { preselectedClassLevel, useJobOpening } from './useJobOpening';
 
 const STATUS_IN_PROCESS = 2;
 const STATUS_COMPLETE = 3;
-
-// One empty card, so what is built from it is not rebuilt at every redraw.
-const NO_DETAILS: Partial<TaskRecord> = {};
-
-/** The class level list of an answer; anything else holds none. */
-const NO_LEVELS: ClassLevel[] = [];
-
-function classLevelsOf(res: ApiResponse | undefined): ClassLevel[] | undefined {
-  if (!res || !Array.isArray(res.data)) return undefined;
-  return recordsOf(res.data, readClassLevel);
-}
 
 export function ProcessTask() {
   const taskId = useParam('TaskId');
   const owner = useDraftOwner();
   const [store] = useState(() => new ChecklistStore());
-  // The class levels offered in SelectClassLevel.
-  const [classLevels, setClassLevels] = useState<ClassLevel[]>([]);
-  const [classLevelSelected, setClassLevelSelected] = useState<Identifier | undefined>(undefined);
+  const { classLevels, classLevelSelected, setClassLevelSelected, taskDetails, keptAt } = useJobOpening(taskId, store);
   const [completed, setCompleted] = useState(false);
-  const [language, setLanguage] = useState<string | undefined>(undefined);
+  // The options' warnings speak the current language, also after a switch while the job is open.
+  const language = useLanguage();
   const [nearEnd, setNearEnd] = useState(0);
   const busy = useBusyRequest<FailedRequest>();
   const { loading, runBusy } = busy;
 
-  const [taskDetails, setTaskDetails] = useState<Partial<TaskRecord>>(NO_DETAILS);
-  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    let present = true;
-    void loadLanguageChoice().then((stored) => present && setLanguage(stored));
-    return () => {
-      present = false;
-    };
-  }, []);
-
-  // Class levels, then the job: the preselected class level needs the list.
-  const levelsRead = useClassLevels();
-  const detailsRead = useTaskDetailsRead(taskId, levelsRead.settled);
-  const keptLevels = useShownKept(levelsRead);
-  const keptDetails = useShownKept(detailsRead);
-  const levelsShown = levelsRead.answer ?? keptLevels;
-  const levels = useMemo(() => classLevelsOf(levelsShown), [levelsShown]);
-  const levelsList = levels ?? NO_LEVELS;
-
-  // The job as this screen's answer brings it, or as kept on the device while no answer comes.
-  const shownAnswer = detailsRead.answer ?? keptDetails;
-  useEffect(() => {
-    setClassLevels(levelsList);
-    if (!shownAnswer) return;
-    const record = detailsRecord(shownAnswer.data);
-    if (!hasTaskId(record.TaskID)) return;
-    store.reset(initialEntries(checklistOf(record), store.all()));
-    setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, levelsList));
-    setTaskDetails(record);
-    setKeptAt(shownAnswer === detailsRead.answer ? undefined : detailsRead.keptAt);
-    // Applied once per answer shown; the list of class levels comes with it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shownAnswer, levelsList]);
-
-  // One message for a failed opening; the screen stays so the technician can go back.
-  const opened = taskId === undefined ? levelsRead.settled : detailsRead.settled;
-  useEffect(() => {
-    if (!opened || keptDetails) return;
-    const found = hasTaskId(detailsRecord(detailsRead.answer?.data).TaskID);
-    if (!levels) showAlert(failureMessage(levelsRead.answer, 'load'));
-    else if (!found) showAlert(failureMessage(detailsRead.answer, 'load'));
-    // Once, when the screen's own requests are done.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [opened]);
-
   const loaded = hasTaskId(taskDetails.TaskID);
-  const points = useMemo(() => checklistOf(taskDetails), [taskDetails]);
+  const points = checklistOf(taskDetails);
   // Only a checklist longer than the frames draw grows on scrolling; others never redraw for it.
-  const nearEndNeeded = useMemo(
-    () => Math.ceil(Math.max(0, points.flatMap(itemsOf).length - FRAMES_DRAW) / NEAR_END_BATCH),
-    [points],
-  );
-  const handleNearEnd = useCallback(() => setNearEnd((n) => Math.min(n + 1, nearEndNeeded)), [nearEndNeeded]);
+  const nearEndNeeded = nearEndsNeeded(points);
+  const handleNearEnd = () => setNearEnd((n) => Math.min(n + 1, nearEndNeeded));
 
   const draft = useChecklistDraft({
     owner,
@@ -148,7 +83,8 @@ export function ProcessTask() {
     },
   });
 
-  useEffect(() => store.onEdit(draft.changed), [store, draft.changed]);
+  const { changed } = draft;
+  useEffect(() => store.onEdit(changed), [store, changed]);
 
   function handleSelectClassLevel(id: Identifier) {
     setClassLevelSelected(id);

@@ -61,13 +61,8 @@ test('a keystroke redraws the item typed into and no other', async () => {
     .filter(([id, n]) => n !== before.get(id))
     .map(([id]) => id)
     .sort();
-  // One item holds both of its fields: a change to either draws that item once more.
-  expect(redrawn).toEqual([
-    'checklist-item-1001-comment',
-    'checklist-item-1001-value',
-    'checklist-item-1004-comment',
-    'checklist-item-1004-value',
-  ]);
+  // The item typed into draws again, and of it only the field that changed (the compiled item keeps the other).
+  expect(redrawn).toEqual(['checklist-item-1001-value', 'checklist-item-1004-comment']);
   expect(drawn('checklist-item-1001-value')).toBe(before.get('checklist-item-1001-value')! + 1);
   expect(store.get(1001)).toEqual({ ResultID: 1001, Result: 'checked', Comment: null });
   expect(store.get(1004)).toEqual({ ResultID: 1004, Result: null, Comment: 'warm' });

@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
 import { Space } from '../../../ui';
 import { SectionHeading } from '../../shared';
+import { countedGroups } from '../../shared/checklistGroups';
 import { ChecklistCheckboxItem } from './items/ChecklistCheckboxItem';
 import { ChecklistItemBoundary } from './ChecklistItemBoundary';
 import { itemTestId } from './items/ChecklistControls';
@@ -30,7 +31,12 @@ const BATCH = 10;
 // answer may) draws the rest as the technician scrolls near the end, instead
 // of filling the page with all of it.
 export const FRAMES_DRAW = 300;
-export const NEAR_END_BATCH = 100;
+const NEAR_END_BATCH = 100;
+
+/** How many scrolls near the end the screen needs before the checklist has drawn all of it. */
+export function nearEndsNeeded(points: InspectionPoint[]): number {
+  return Math.ceil(Math.max(0, points.flatMap(itemsOf).length - FRAMES_DRAW) / NEAR_END_BATCH);
+}
 
 // In a browser every keystroke would lay out the whole page again; a group
 // off the screen is left out of layout and paint until it scrolls near, and
@@ -63,13 +69,8 @@ function ChecklistEntry({
 }
 
 /** The groups of the checklist, each item drawn by its kind and each on its own if it fails. */
-export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({
-  points,
-  store,
-  language,
-  nearEnd = 0,
-}: ProcessTaskChecklistProps) {
-  const groups = useMemo(() => points.map((point) => ({ point, items: itemsOf(point) })), [points]);
+export function ProcessTaskChecklist({ points, store, language, nearEnd = 0 }: ProcessTaskChecklistProps) {
+  const groups = countedGroups(points, itemsOf);
   const total = groups.reduce((sum, group) => sum + group.items.length, 0);
   const [limit, setLimit] = useState(FIRST_BATCH);
 
@@ -81,16 +82,14 @@ export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({
     return () => cancelAnimationFrame(frame);
   }, [limit, reachable]);
 
-  let start = 0;
   return (
     <>
-      {groups.map(({ point, items }, p) => {
-        const from = start;
-        start += items.length;
+      {groups.map(({ point, items, from }, p) => {
         if (from >= limit && from > 0) return null;
         return (
           <Space key={p} pdtop={12} testID={`checklist-point-${p}`} style={webGroup}>
             <SectionHeading>{point.InspectionPointName}</SectionHeading>
+            {/* The elements made here are new at every batch: the items keep memo() so those drawn before are not drawn again. */}
             {items.slice(0, Math.max(0, limit - from)).map((item, i) => {
               return (
                 <ChecklistItemBoundary
@@ -107,4 +106,4 @@ export const ProcessTaskChecklist = memo(function ProcessTaskChecklist({
       })}
     </>
   );
-});
+}

@@ -1,14 +1,14 @@
 // Keeps the processing screen's unsaved work on the device and offers it
 // back when the job is opened again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import {
-  draftWriter,
   readChecklistDraft,
   removeChecklistDraft,
   writeChecklistDraft,
   type ChecklistDraft,
 } from '../../../drafts/checklist';
+import { debouncedWriter, type DebouncedWriter } from '../../../drafts/debouncedWriter';
 import { flushOnLeave } from '../../../drafts/flushOnLeave';
 import type { Identifier } from '../../../service/types';
 import { useLoad } from '../../shared';
@@ -38,6 +38,10 @@ export type ChecklistDraftControl = {
 
 type Phase = 'waiting' | 'reading' | 'ready' | 'closed';
 
+// A burst of typing is one write, and a long one still writes every spell;
+// the whole checklist is copied only when the thread is idle.
+const WRITE_TIMING = { quietMs: 300, maxWaitMs: 300, idle: true };
+
 export function useChecklistDraft({
   owner,
   taskId,
@@ -46,22 +50,27 @@ export function useChecklistDraft({
   restore,
 }: ChecklistDraftOptions): ChecklistDraftControl {
   const [restored, setRestored] = useState(false);
-  const latest = useRef({ owner, taskId, take, restore });
-  latest.current = { owner, taskId, take, restore };
   const phase = useRef<Phase>('waiting');
   // A read for an earlier owner or job, still on its way, is superseded by the next.
   const { load } = useLoad<{ draft: ChecklistDraft | undefined }>();
   // A change not yet on the device.
   const unwritten = useRef(false);
+  // Made with the screen's first effect, so that its writes read the screen's latest state.
+  const writer = useRef<DebouncedWriter | undefined>(undefined);
 
-  const [writer] = useState(() =>
-    draftWriter(() => {
-      const { owner: who, taskId: id, take: snapshot } = latest.current;
-      if (phase.current !== 'ready' || who === undefined || id === undefined) return;
-      unwritten.current = false;
-      void writeChecklistDraft(who, id, snapshot());
-    }),
-  );
+  const writeDraft = useEffectEvent(() => {
+    if (phase.current !== 'ready' || owner === undefined || taskId === undefined) return;
+    unwritten.current = false;
+    return writeChecklistDraft(owner, taskId, take());
+  });
+  const restoreDraft = useEffectEvent((draft: ChecklistDraft) => restore(draft));
+
+  // Leaving the screen, or the app going to the background, writes what is pending at once.
+  useEffect(() => {
+    const made = debouncedWriter(() => writeDraft(), WRITE_TIMING);
+    writer.current = made;
+    return flushOnLeave(made);
+  }, []);
 
   useEffect(() => {
     if (owner === undefined || taskId === undefined || !loaded || phase.current !== 'waiting') return;
@@ -71,39 +80,35 @@ export function useChecklistDraft({
       if (phase.current !== 'reading') return undefined;
       // What was typed while the draft was being read is newer than the draft: it stays, and replaces it.
       if (draft && !unwritten.current) {
-        latest.current.restore(draft);
+        restoreDraft(draft);
         setRestored(true);
       }
       phase.current = 'ready';
-      if (unwritten.current) writer.schedule();
+      if (unwritten.current) writer.current?.schedule();
       return { draft };
     });
     return () => {
       if (phase.current === 'reading') phase.current = 'waiting';
     };
-  }, [owner, taskId, loaded, writer, load]);
+  }, [owner, taskId, loaded, load]);
 
-  // Leaving the screen, or the app going to the background, writes what is pending at once.
-  useEffect(() => flushOnLeave(() => writer.flush()), [writer]);
-
-  const changed = useCallback(() => {
+  function changed() {
     if (phase.current === 'closed') return;
     unwritten.current = true;
-    if (phase.current === 'ready') writer.schedule();
-  }, [writer]);
+    if (phase.current === 'ready') writer.current?.schedule();
+  }
 
-  const drop = useCallback(() => {
-    writer.cancel();
+  function discard() {
+    writer.current?.cancel();
     unwritten.current = false;
     setRestored(false);
-    const { owner: who, taskId: id } = latest.current;
-    if (who !== undefined && id !== undefined) void removeChecklistDraft(who, id);
-  }, [writer]);
+    if (owner !== undefined && taskId !== undefined) void removeChecklistDraft(owner, taskId);
+  }
 
-  const saved = useCallback(() => {
+  function saved() {
     phase.current = 'closed';
-    drop();
-  }, [drop]);
+    discard();
+  }
 
-  return { restored, changed, discard: drop, saved };
+  return { restored, changed, discard, saved };
 }

@@ -3,7 +3,6 @@
 import type {
   ChecklistItem,
   ChecklistOption,
-  ClassLevel,
   Identifier,
   InspectionPoint,
   NumberRange,
@@ -189,16 +188,6 @@ export function isChecklistFilled(points: InspectionPoint[], results: ResultEntr
   const items = points.flatMap(itemsOf).filter(isKnownKind);
   const byId = new Map(results.map((entry) => [entry.ResultID, entry]));
   return items.every((item) => isFilled(byId.get(item.ResultID)));
-}
-
-/**
- * The class level the job starts on: the one named by the job, else the first
- * of the list (also when the name matches none, so the picker and the choice
- * agree); none with an empty list.
- */
-export function preselectedClassLevel(name: string | null | undefined, levels: ClassLevel[]): Identifier | undefined {
-  const named = name ? levels.find((level) => level.ClassLevelName === name) : undefined;
-  return (named ?? levels[0])?.ClassLevelID;
 }
 
 export function isSet(id: Identifier | null | undefined): id is Identifier {

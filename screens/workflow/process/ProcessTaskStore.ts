@@ -1,6 +1,6 @@
 // The processing screen's entries, one per ResultID, outside React state: a
 // keystroke wakes only the item whose entry changed, not the whole checklist.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import type { Identifier, ResultEntry } from '../../../service/types';
 import { withTypedComment, withTypedResult } from './ProcessTaskResults';
@@ -99,7 +99,7 @@ export class ChecklistStore {
 
 /** One item's entry; the item redraws when that entry, and only that one, changes. */
 export function useEntry(store: ChecklistStore, id: Identifier): ResultEntry | undefined {
-  const subscribe = useCallback((listener: Listener) => store.subscribe(id, listener), [store, id]);
-  const read = useCallback(() => store.get(id), [store, id]);
+  const subscribe = (listener: Listener) => store.subscribe(id, listener);
+  const read = () => store.get(id);
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -47,6 +47,49 @@ function touchPoints(event: GestureResponderEvent): Point[] {
   return (event.nativeEvent.touches ?? []).map((t) => ({ x: t.pageX, y: t.pageY }));
 }
 
+type ViewerControl = {
+  pan: Animated.ValueXY;
+  panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+  onLayout: (event: LayoutChangeEvent) => void;
+};
+
+/**
+ * The gestures of one viewer, made once: their callbacks read and write the
+ * newest state at once, between draws, and hand each new state to `show`.
+ */
+function viewerControl(initial: ViewerState, show: (state: ViewerState) => void): ViewerControl {
+  let state = initial;
+  const pan = new Animated.ValueXY();
+  const commit = ({ state: next, pan: to }: MoveOutcome) => {
+    if (to) pan.setValue(to);
+    if (next !== state) {
+      state = next;
+      show(next);
+    }
+  };
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onStartShouldSetPanResponderCapture: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponderCapture: () => true,
+    onPanResponderTerminationRequest: () => true,
+    onShouldBlockNativeResponder: () => true,
+    onPanResponderMove: (event: GestureResponderEvent, gesture: PanResponderGestureState) =>
+      commit(moveViewer(state, touchPoints(event), gesture.dx, gesture.dy)),
+    onPanResponderRelease: () => commit(releaseViewer(state)),
+    // Taken over by another responder: the picture stays where it is.
+    onPanResponderTerminate: () => {},
+  });
+  return {
+    pan,
+    panHandlers: responder.panHandlers,
+    onLayout: (event) => {
+      const { width, height } = event.nativeEvent.layout;
+      commit({ state: layoutViewer(state, width, height) });
+    },
+  };
+}
+
 /** One photograph full screen: fitted to the width, pinch to zoom up to three times, one finger to move. */
 export function ModalViewImage({
   imageWidth = 100,
@@ -58,49 +101,12 @@ export function ModalViewImage({
   useEscapeKey(goBack);
   const uri = typeof img === 'string' && img !== '' ? img : source;
 
-  // Gesture callbacks read and write the newest state at once, between renders.
-  const stateRef = useRef<ViewerState>(initialViewerState(imageWidth, imageHeight));
-  const [view, setView] = useState<ViewerState>(stateRef.current);
-  const pan = useRef(new Animated.ValueXY()).current;
-
-  const commit = ({ state, pan: to }: MoveOutcome) => {
-    if (to) pan.setValue(to);
-    if (state !== stateRef.current) {
-      stateRef.current = state;
-      setView(state);
-    }
-  };
-
-  const responder = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onStartShouldSetPanResponderCapture: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponderCapture: () => true,
-      onPanResponderTerminationRequest: () => true,
-      onShouldBlockNativeResponder: () => true,
-      onPanResponderMove: (event: GestureResponderEvent, gesture: PanResponderGestureState) =>
-        commit(moveViewer(stateRef.current, touchPoints(event), gesture.dx, gesture.dy)),
-      onPanResponderRelease: () => commit(releaseViewer(stateRef.current)),
-      // Taken over by another responder: the picture stays where it is.
-      onPanResponderTerminate: () => {},
-    }),
-  ).current;
-
-  const _onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    commit({ state: layoutViewer(stateRef.current, width, height) });
-  };
+  const [view, setView] = useState<ViewerState>(() => initialViewerState(imageWidth, imageHeight));
+  const [{ pan, panHandlers, onLayout }] = useState(() => viewerControl(view, setView));
 
   const { zoom } = view;
   return (
-    <View
-      testID="viewer"
-      role="main"
-      style={[styles.screen, OWN_TOUCHES]}
-      onLayout={_onLayout}
-      {...responder.panHandlers}
-    >
+    <View testID="viewer" role="main" style={[styles.screen, OWN_TOUCHES]} onLayout={onLayout} {...panHandlers}>
       {zoom !== undefined ? (
         <Animated.View
           testID="viewer-box"

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ChecklistOption, ResultEntry } from '../../../../service/types';
 import { ChecklistCheckBox, Space } from '../../../../ui';
-import { ChecklistItemFrame, warnIfAbnormal, CommentInput } from './ChecklistControls';
+import { ChecklistItemFrame, OptionComment, warnIfAbnormal } from './ChecklistControls';
 import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
 import { savedValue } from '../ProcessTaskResults';
 
@@ -42,10 +42,6 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: 
     }
   }
 
-  function handleComment(text: string) {
-    store.put({ ...base, Comment: text });
-  }
-
   return (
     <ChecklistItemFrame item={result} first={first}>
       <Space pdleft={12} style={styles.options}>
@@ -60,12 +56,7 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: 
           />
         ))}
       </Space>
-      <CommentInput
-        testID={`${testID}-comment`}
-        itemName={result.ChecklistName}
-        value={base.Comment ?? ''}
-        onChangeText={handleComment}
-      />
+      <OptionComment result={result} base={base} store={store} />
     </ChecklistItemFrame>
   );
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 
 import { inLanguageChoice, trans } from '../../../../i18n';
-import type { ChecklistItem, ChecklistOption } from '../../../../service/types';
+import type { ChecklistItem, ChecklistOption, ResultEntry } from '../../../../service/types';
 import { Font, Input, normalize, showAlert, Space, type InputProps } from '../../../../ui';
 import type { RangeBreach } from '../ProcessTaskResults';
 import type { ChecklistStore } from '../ProcessTaskStore';
@@ -47,6 +47,26 @@ export function CommentInput({
       accessibilityLabel={itemName ? trans('comment_on', { name: itemName }) : trans('comment')}
       style={[{ height: normalize(60), marginTop: 0, marginBottom: 0, textAlignVertical: 'top' }, style]}
       {...rest}
+    />
+  );
+}
+
+/** The comment field of an option item: a comment typed before any option is picked starts its entry from `base`. */
+export function OptionComment({
+  result,
+  base,
+  store,
+}: {
+  result: ChecklistItem;
+  base: ResultEntry;
+  store: ChecklistStore;
+}) {
+  return (
+    <CommentInput
+      testID={`${itemTestId(result)}-comment`}
+      itemName={result.ChecklistName}
+      value={base.Comment ?? ''}
+      onChangeText={(text) => store.put({ ...base, Comment: text })}
     />
   );
 }

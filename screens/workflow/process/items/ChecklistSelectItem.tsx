@@ -1,7 +1,7 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 
 import { Select } from '../../../../ui';
-import { ChecklistItemFrame, warnIfAbnormal, CommentInput } from './ChecklistControls';
+import { ChecklistItemFrame, OptionComment, warnIfAbnormal } from './ChecklistControls';
 import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
 import { savedValue } from '../ProcessTaskResults';
 
@@ -9,10 +9,7 @@ import { savedValue } from '../ProcessTaskResults';
 export const ChecklistSelectItem = memo(function ChecklistSelectItem(props: ChecklistOptionItemProps) {
   const { result, first, store, language } = props;
   const { own, options, testID } = useOptionItem(props);
-  const items = useMemo(
-    () => options.map((option) => ({ label: option.OptionName, value: option.OptionName })),
-    [options],
-  );
+  const items = options.map((option) => ({ label: option.OptionName, value: option.OptionName }));
   const base = own ?? { ResultID: result.ResultID, Result: null, Comment: savedValue(result.Comment) };
 
   function handleSelect(name: string) {
@@ -22,10 +19,6 @@ export const ChecklistSelectItem = memo(function ChecklistSelectItem(props: Chec
       options.find((option) => option.OptionName === name),
       language,
     );
-  }
-
-  function handleComment(text: string) {
-    store.put({ ...base, Comment: text });
   }
 
   const selected = own?.Result ?? undefined;
@@ -40,12 +33,7 @@ export const ChecklistSelectItem = memo(function ChecklistSelectItem(props: Chec
         handleValueSelected={handleSelect}
         items={items}
       />
-      <CommentInput
-        testID={`${testID}-comment`}
-        itemName={result.ChecklistName}
-        value={base.Comment ?? ''}
-        onChangeText={handleComment}
-      />
+      <OptionComment result={result} base={base} store={store} />
     </ChecklistItemFrame>
   );
 });

@@ -1,6 +1,4 @@
 // What the two option items (one option, any set of options) share.
-import { useMemo } from 'react';
-
 import type { ChecklistItem } from '../../../../service/types';
 import { optionsOf } from '../ProcessTaskResults';
 import { useEntry, type ChecklistStore } from '../ProcessTaskStore';
@@ -19,6 +17,6 @@ export type ChecklistOptionItemProps = {
 /** The item's own entry (redrawn when only it changes), its options in order, and its test id. */
 export function useOptionItem({ result, store }: ChecklistOptionItemProps) {
   const own = useEntry(store, result.ResultID);
-  const options = useMemo(() => optionsOf(result), [result]);
+  const options = optionsOf(result);
   return { own, options, testID: itemTestId(result) };
 }
