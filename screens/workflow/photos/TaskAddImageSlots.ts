@@ -18,7 +18,7 @@ export type ImageSlot = Omit<TaskImageUpload, 'ImageBase64'> & { ImageBase64?: s
 let pictures = 0;
 
 /** Unique on this device: time, a counter and chance, in letters and digits. */
-function newPictureId(): string {
+export function newPictureId(): string {
   pictures += 1;
   return [Date.now().toString(36), pictures.toString(36), Math.random().toString(36).slice(2, 8)].join('-');
 }
