@@ -27,8 +27,6 @@ import {
 } from '../test/render-app';
 import { api, useScriptedServer, type Reply } from '../test/scripted-server';
 
-// Taken before any test fakes the clock.
-const realSetTimeout = globalThis.setTimeout;
 import { currentRouteName, type RouteName, type RouteParams } from './navigation';
 import { RootBoundary } from './ScreenBoundary';
 
@@ -289,13 +287,10 @@ describe('lists of 5,000 records inside a job are drawn a batch at a time', () =
     scriptDetails({ TaskID: 57, Details: Array.from({ length: FRAMES_DRAW + 200 }, (_, p) => point(p)) });
     server.answer('GET', api('/api/ClassLevels'), { body: [{ ClassLevelID: 1, ClassLevelName: 'Normal' }] });
     await open({ route: 'ProcessTask', params: { TaskId: 57, route: 'process' } });
-    await until(() => screen.getByTestId(`checklist-item-${FRAMES_DRAW - 1}`), 10_000);
-    // A frame in jest is a zero-delay timer. One already asked for runs before a
-    // zero-delay timer set now; every frame after it runs on the fake time stepped here.
+    // The frames (zero-delay timers in jest) run on fake time, stepped by `until`
+    // and then for a further second: how busy the machine is changes nothing.
     jest.useFakeTimers(FAKE_TIMERS);
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 0));
-    });
+    await until(() => screen.getByTestId(`checklist-item-${FRAMES_DRAW - 1}`), 10_000);
     await advance(1_000);
     jest.useRealTimers();
     expect(screen.queryByTestId(`checklist-item-${FRAMES_DRAW}`)).toBeNull();

@@ -38,7 +38,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
 import type { AppContextValue, StoredProfile } from '../app/AppContext';
 import { useAppContext } from '../app/AppContext';
@@ -102,8 +102,12 @@ const realSetTimeout = globalThis.setTimeout;
 
 let latest: AppContextValue | undefined;
 
+// Hands the root state to the test once each drawing is committed, which act waits for.
 function ContextProbe() {
-  latest = useAppContext();
+  const value = useAppContext();
+  useEffect(() => {
+    latest = value;
+  });
   return null;
 }
 
