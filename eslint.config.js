@@ -125,7 +125,7 @@ module.exports = tseslint.config(
           patterns: [
             {
               group: ['@react-navigation/*'],
-              message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useParam).',
+              message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useRouteParams).',
             },
             {
               group: ['@tanstack/*'],

@@ -1,6 +1,7 @@
 // The root state every screen and the drawer share, handed down by AppRoot.
 import { createContext, useContext } from 'react';
 
+import { isTechnician } from '../service/readers';
 import type { UserProfile } from '../service/types';
 
 /**
@@ -38,7 +39,7 @@ export function useAppContext(): AppContextValue {
   return value;
 }
 
-/** The mode rule: only the technician role (RoleID 6, a number) works as technician. */
+/** The mode rule: everyone but a technician starts in lead-technician mode. */
 export function isLeadTech(profile: StoredProfile | undefined): boolean {
-  return profile?.RoleID !== 6;
+  return !isTechnician(profile);
 }

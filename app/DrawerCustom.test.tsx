@@ -189,6 +189,22 @@ describe('sign-out and mode switch', () => {
     expect(server.requests.map((r) => r.path).filter((p) => !p.endsWith('/myprofile'))).toEqual([]);
   });
 
+  test('LOG OUT with a token the store cannot remove still lands on sign-in, not back in the main branch', async () => {
+    await renderApp({ server, token: 'token-1', screens });
+    jest.useFakeTimers(FAKE_TIMERS);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(sessionStore, 'remove').mockRejectedValueOnce(new Error('keychain locked'));
+    await openDrawer(true);
+    await fireEvent.press(drawerItem('drawer-logout'));
+    await advance(0);
+
+    expect(currentRouteName()).toBe('Login');
+    expect(appContext().profile).toBeUndefined();
+    await advance(GATE_DELAY_MS);
+    expect(currentRouteName()).toBe('Login');
+    expect(log).toHaveBeenCalledWith('sign-out: cannot remove the token', expect.any(Error));
+  });
+
   test('the switch flips the mode and lands on the first screen of the new mode, both ways', async () => {
     await renderApp({ server, token: 'token-1', screens, profile: { body: LEAD_PROFILE } });
     expect(appContext().leadTech).toBe(true);

@@ -8,12 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { useTrans, type TextKey } from '../i18n';
 import { useOutboxItems } from '../outbox/useOutbox';
-import { TOKEN_KEY, sessionStore } from '../service/session';
+import { isTechnician } from '../service/readers';
 import { Divider, useEscapeKey, useInert } from '../ui';
 import { fixedColors, normalize, theme } from '../ui/theme';
 import { useAppContext } from './AppContext';
 import { goTo, resetStack, type AppStackName } from './navigation';
 import { drawerFocus } from './screenFocus';
+import { useSignOut } from './signOut';
 
 type Entry = {
   text: TextKey;
@@ -131,23 +132,17 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const trans = useTrans();
   const root = useRef<View>(null);
   useDrawerKeyboard(root, () => navigation.closeDrawer());
-  const { profile, leadTech, clearProfile, switchRoleID } = useAppContext();
+  const { profile, leadTech, switchRoleID } = useAppContext();
+  const handleLogout = useSignOut();
   const insets = useSafeAreaInsets();
   const entryWidth = leadTech ? '40%' : '58%';
   const logoutWidth = leadTech ? '37%' : '54%';
-  const showSwitch = profile?.RoleID !== 6;
+  const showSwitch = !isTechnician(profile);
   const outboxCount = useOutboxItems().length;
 
   const handleEntry = (entry: Entry) => {
     // The section opens as a fresh first screen, also when it is the one shown.
     if (entry.target) resetStack(entry.target);
-  };
-
-  const handleLogout = () => {
-    // Not waited for: the store finishes it before it answers the gate's read.
-    sessionStore.remove(TOKEN_KEY).catch((error: unknown) => console.log('logout: cannot remove the token', error));
-    clearProfile();
-    goTo('AuthLoading');
   };
 
   const handleSwitch = () => {

@@ -5,9 +5,9 @@ import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { trans } from '../i18n';
-import { sessionStore, TOKEN_KEY } from '../service/session';
 import { Button, Container, Font, Space } from '../ui';
 import { goBack, goTo, isAuthRoute, resetStack } from './navigation';
+import { forgetToken } from './signOut';
 
 type BoundaryProps = { fallback: (retry: () => void) => ReactNode; children: ReactNode };
 
@@ -106,13 +106,10 @@ export function RootBoundary({ children, onRestart }: { children: ReactNode; onR
             <Button
               testID="root-error-signin"
               onPress={() => {
-                sessionStore
-                  .remove(TOKEN_KEY)
-                  .catch((error: unknown) => console.log('restart: cannot remove the token', error))
-                  .finally(() => {
-                    onRestart();
-                    setGeneration((n) => n + 1);
-                  });
+                void forgetToken().then(() => {
+                  onRestart();
+                  setGeneration((n) => n + 1);
+                });
               }}
             >
               {trans('signin')}

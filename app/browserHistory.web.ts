@@ -1,5 +1,6 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
+import { isRecord } from '../service/readers';
 import type { HistoryHooks } from './browserHistory';
 import { appLinking } from './linking';
 
@@ -8,7 +9,7 @@ export const browserLinking: LinkingOptions<ParamListBase> | undefined = appLink
 const GUARD = 'mendoraGuard';
 
 function field(state: unknown, name: string): unknown {
-  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[name] : undefined;
+  return isRecord(state) ? state[name] : undefined;
 }
 
 const isGuard = (state: unknown): boolean => field(state, GUARD) === true;

@@ -1,5 +1,5 @@
 import { resetLanguageForTests, setCurrentLanguage, setLanguageStorage } from '../i18n';
-import { documentTitleOf } from './AppNavigator';
+import { documentTitleOf } from './screenTitles';
 
 afterEach(() => resetLanguageForTests());
 

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advance, FAKE_TIMERS, renderApp } from '../test/render-app';
 import { useScriptedServer } from '../test/scripted-server';
 import { GATE_DELAY_MS } from './AuthLoadingScreen';
-import { currentRouteName, goBack, goTo, param, resetStack } from './navigation';
+import { currentParams, currentRouteName, goBack, goTo, resetStack, type StackParamList } from './navigation';
 import { mounts, probeScreens, resetMounts, shownStack } from '../test/navigation-probes';
 
 jest.mock('./push', () => require('../test/mocks/push'));
@@ -126,13 +126,13 @@ describe('main branch', () => {
     await run(() => goTo('ProcessTask', { TaskId: 41, route: 'process' }));
     await fireEvent.press(screen.getByTestId('probe-ProcessTask-click'));
     await run(() => goTo('TaskAddImage', { TaskId: 41, TaskDetails: { TaskID: 41 } }));
-    expect(param('TaskId')).toBe(41);
+    expect(currentParams('TaskAddImage').TaskId).toBe(41);
 
     await run(() => goBack());
     expect(currentRouteName()).toBe('ProcessTask');
     expect(probeText('ProcessTask')).toBe('ProcessTask clicks=1 task=41');
     expect(mounts.ProcessTask).toBe(1);
-    expect(param('route')).toBe('process');
+    expect(currentParams('ProcessTask').route).toBe('process');
   });
 
   test('returning to a route keeps its parameters unless new ones are given', async () => {
@@ -140,8 +140,36 @@ describe('main branch', () => {
     await run(() => goTo('ProcessTask', { TaskId: 41, route: 'process' }));
     await run(() => goTo('TaskAddImage', { TaskId: 41, TaskDetails: { TaskID: 41 } }));
     await run(() => goTo('ProcessTask', { TaskId: 42 }));
-    expect(param('TaskId')).toBe(42);
-    expect(param('route')).toBe('process');
+    expect(currentParams('ProcessTask')).toEqual({ TaskId: 42, route: 'process' });
+  });
+
+  test("a screen's parameters are read by its own route, typed by it", async () => {
+    await run(() => goTo('TasksJobProcess'));
+    await run(() => goTo('TaskAddImage', { TaskId: 41, TaskDetails: { TaskID: 41 } }));
+    const shown = currentParams('TaskAddImage');
+    expect(shown).toEqual({ TaskId: 41, TaskDetails: { TaskID: 41 } });
+    // @ts-expect-error the photograph screen has no picture address
+    expect(shown.img).toBeUndefined();
+    // Read as another route, the screen shown hands out nothing.
+    expect(currentParams('ProcessTask')).toEqual({});
+    expect(currentParams('ModalViewImage')).toEqual({});
+  });
+
+  test('a route opened with parameters it does not have, or without those it needs, does not compile', () => {
+    const wrongMoves = [
+      // @ts-expect-error the viewer takes a picture, not a job
+      () => goTo('ModalViewImage', { TaskId: 1 }),
+      // @ts-expect-error a job screen needs its job
+      () => goTo('ProcessTask'),
+      // @ts-expect-error the acceptance takes no record
+      () => goTo('AcceptTask', { TaskId: 1, TaskDetails: { TaskID: 1 } }),
+    ];
+    // The process stack's list names its own routes and no other.
+    const inStack: (keyof StackParamList<'TasksJobProcess'>)[] = ['TasksJobProcess', 'TaskAddImage', 'ModalViewImage'];
+    // @ts-expect-error the acceptance belongs to the assigned stack
+    const misplaced: keyof StackParamList<'TasksJobProcess'> = 'AcceptTask';
+    expect(wrongMoves).toHaveLength(3);
+    expect(inStack).not.toContain(misplaced);
   });
 
   test('leaving the main branch for the gate discards it, and the new gate runs again', async () => {

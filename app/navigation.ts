@@ -1,5 +1,6 @@
 // The app's one way to move between screens. Screens call only these
-// operations; the graph itself lives in AppNavigator.tsx.
+// operations; the graph itself lives in AppNavigator.tsx, the reading and
+// rebuilding of its state in navigationState.ts.
 //
 // Shape of the graph (navigator route names in brackets where they differ
 // from what screens ask for):
@@ -10,157 +11,35 @@
 // with a reset, so the child left is discarded and the one entered starts
 // from its first screen. Stack navigators carry a "Stack" suffix so that no
 // navigator shares its name with the screen it starts on.
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  DrawerActions,
-  type NavigationState,
-  type ParamListBase,
-  type PartialState,
-  useRoute,
-} from '@react-navigation/native';
+import { CommonActions, DrawerActions, useRoute } from '@react-navigation/native';
 
+import { isRecord } from '../service/readers';
 import {
-  APP_SWITCH,
+  closeDrawer,
+  locate,
+  moveInStack,
+  navigationRef,
+  resetRoot,
+  stackState,
+  stateKey,
+  switchStack,
+  type Params,
+  type ResetRoute,
+} from './navigationState';
+import {
   AUTH_ROUTES,
   firstStackHolding,
   isAuthRoute,
   isBranch,
-  stackOfRouteName,
-  stackRouteName,
   stackRoutes,
-  type AppStackName,
   type BranchName,
-  type ParamName,
-  type ParamValues,
+  type ParamRoute,
   type RouteName,
   type RouteParams,
 } from './routeList';
 
 export * from './routeList';
-
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-type AnyRoute = AnyState['routes'][number];
-type Params = object | undefined;
-/** A route as a reset writes it: name, params and, for a navigator, its own routes. */
-type ResetRoute = { name: string; params?: Params; key?: string; state?: AnyState };
-
-function focusedRoute(state: AnyState | undefined): AnyRoute | undefined {
-  if (!state || state.routes.length === 0) return undefined;
-  return state.routes[state.index ?? state.routes.length - 1];
-}
-
-/** Where the app is now: the branch, and inside the main branch the stack. */
-type Location = {
-  branch?: BranchName;
-  /** The sign-in stack's state, or the drawer's. */
-  branchState?: AnyState;
-  switchState?: AnyState;
-  stack?: AppStackName;
-  stackState?: AnyState;
-};
-
-function locate(): Location {
-  if (!navigationRef.isReady()) return {};
-  const top = focusedRoute(navigationRef.getRootState());
-  if (!top || !isBranch(top.name)) return {};
-  const where: Location = { branch: top.name, branchState: top.state };
-  if (top.name !== 'App') return where;
-  const switchRoute = top.state?.routes.find((r) => r.name === APP_SWITCH);
-  where.switchState = switchRoute?.state;
-  const stackRoute = focusedRoute(switchRoute?.state);
-  where.stack = stackOfRouteName(stackRoute?.name);
-  where.stackState = stackRoute?.state;
-  // A stack entered by a reset has no state until it is drawn: it holds its first screen.
-  if (where.stack && !where.stackState) {
-    where.stackState = { routes: [{ name: where.stack }] };
-  }
-  return where;
-}
-
-function stateKey(state: AnyState | undefined): string | undefined {
-  return state && 'key' in state && typeof state.key === 'string' && state.stale === false ? state.key : undefined;
-}
-
-function stackState(routes: ResetRoute[]): PartialState<NavigationState> {
-  return { index: routes.length - 1, routes } as PartialState<NavigationState>;
-}
-
-function appBranch(stack: AppStackName, routes: ResetRoute[]): ResetRoute {
-  return {
-    name: 'App',
-    state: stackState([
-      { name: APP_SWITCH, state: stackState([{ name: stackRouteName(stack), state: stackState(routes) }]) },
-    ]),
-  };
-}
-
-function resetRoot(branch: ResetRoute): void {
-  navigationRef.resetRoot({ index: 0, routes: [branch] } as PartialState<NavigationState>);
-}
-
-function closeDrawer(where: Location): void {
-  const key = stateKey(where.branchState);
-  if (where.branch === 'App' && key) {
-    navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: key });
-  }
-}
-
-/** The routes of a stack as specs that keep their keys, so kept screens stay mounted. */
-function keptRoutes(state: AnyState | undefined): ResetRoute[] {
-  return (state?.routes ?? []).map((r) => ({ name: r.name, params: r.params, key: r.key, state: r.state }));
-}
-
-/**
- * Inside a stack: a route already there is returned to (the screens above it
- * close, its parameters are merged with the given ones); otherwise it is pushed.
- */
-function moveInStack(state: AnyState, route: string, params: Params, rebuild: (routes: ResetRoute[]) => void): void {
-  const routes = state.routes;
-  let index = -1;
-  for (let i = routes.length - 1; i >= 0; i--) {
-    if (routes[i].name === route) {
-      index = i;
-      break;
-    }
-  }
-  const key = stateKey(state);
-  if (key) {
-    if (index >= 0) {
-      navigationRef.dispatch({ type: 'POP_TO', payload: { name: route, params, merge: true }, target: key });
-    } else {
-      navigationRef.dispatch({ type: 'PUSH', payload: { name: route, params }, target: key });
-    }
-    return;
-  }
-  // The stack has not been drawn yet: rebuild it with the move applied.
-  const kept = keptRoutes(state);
-  if (index >= 0) {
-    const target = kept[index];
-    rebuild([...kept.slice(0, index), { ...target, params: params ? { ...target.params, ...params } : target.params }]);
-  } else {
-    rebuild([...kept, { name: route, params }]);
-  }
-}
-
-/** Replaces the stack shown by the "AppStack" switch; the one left is discarded. */
-function switchStack(where: Location, stack: AppStackName, routes: ResetRoute[]): void {
-  const key = where.branch === 'App' ? stateKey(where.switchState) : undefined;
-  if (key) {
-    closeDrawer(where);
-    navigationRef.dispatch({
-      ...CommonActions.reset({
-        index: 0,
-        routes: [{ name: stackRouteName(stack), state: stackState(routes) }],
-      } as PartialState<NavigationState>),
-      target: key,
-    });
-  } else {
-    resetRoot(appBranch(stack, routes));
-  }
-}
+export { navigationRef } from './navigationState';
 
 type GoToArgs<R extends RouteName> = undefined extends RouteParams[R]
   ? [route: R, params?: RouteParams[R]]
@@ -274,22 +153,30 @@ export function currentRouteName(): RouteName | undefined {
   return navigationRef.getCurrentRoute()?.name as RouteName | undefined;
 }
 
-function readParam<K extends ParamName>(params: unknown, name: K): ParamValues[K] | undefined {
-  if (params && typeof params === 'object' && name in params) {
-    return (params as Partial<ParamValues>)[name];
-  }
-  return undefined;
+/** What a screen reads of its parameters: each may be absent, whatever the caller was told to pass. */
+export type ShownParams<R extends ParamRoute> = Partial<NonNullable<RouteParams[R]>>;
+
+const NO_PARAMS = {};
+
+function paramsOf<R extends ParamRoute>(
+  route: { name: string; params?: unknown } | undefined,
+  name: R,
+): ShownParams<R> {
+  return route?.name === name && isRecord(route.params) ? (route.params as ShownParams<R>) : NO_PARAMS;
 }
 
-/** A parameter of the screen shown now. */
-export function param<K extends ParamName>(name: K): ParamValues[K] | undefined {
-  if (!navigationRef.isReady()) return undefined;
-  return readParam(navigationRef.getCurrentRoute()?.params, name);
+/** The parameters of the screen shown now, when it is `route`; otherwise none. */
+export function currentParams<R extends ParamRoute>(route: R): ShownParams<R> {
+  return paramsOf(navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined, route);
 }
 
-/** A parameter of the calling screen's own route (stays right while a screen above it is shown). */
-export function useParam<K extends ParamName>(name: K): ParamValues[K] | undefined {
-  return readParam(useRoute().params, name);
+/**
+ * The calling screen's own parameters, typed by its route, so reading one the
+ * route does not have does not compile. They stay right while a screen above
+ * it is shown.
+ */
+export function useRouteParams<R extends ParamRoute>(route: R): ShownParams<R> {
+  return paramsOf(useRoute(), route);
 }
 
 /** The calling screen's own route name. */

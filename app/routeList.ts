@@ -1,16 +1,15 @@
-// The one typed list of routes and their parameters, and the tables that
-// say which branch and which stack hold each route.
+// The one typed list of routes and their parameters, the tables that say
+// which branch and which stack hold each route, and a parameter list per
+// navigator built from them.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 import type { Identifier, TaskRecord } from '../service/types';
 
 /** A job's `TaskID`, as the service gave it. */
 export type TaskId = Identifier;
 
-/** Every route a screen can ask for, with its parameters. */
-export type RouteParams = {
-  // Branches of the top-level switch.
-  AuthLoading: undefined;
-  Auth: undefined;
-  App: undefined;
+/** The parameters of each screen; a screen listed in two stacks takes the same ones in both. */
+type ScreenParams = {
   // Sign-in stack.
   Login: undefined;
   RegisterInfo: undefined;
@@ -34,19 +33,18 @@ export type RouteParams = {
   Outbox: undefined;
 };
 
-export type RouteName = keyof RouteParams;
-
-/** The parameters any screen may read, by name. */
-export type ParamValues = {
-  TaskId: TaskId;
-  route: string;
-  TaskDetails: TaskRecord;
-  img: string;
-};
-export type ParamName = keyof ParamValues;
-
 export type BranchName = 'AuthLoading' | 'Auth' | 'App';
 const BRANCHES: readonly BranchName[] = ['AuthLoading', 'Auth', 'App'];
+
+/** Every route a screen can ask for, with its parameters (a branch name starts that branch anew). */
+export type RouteParams = Record<BranchName, undefined> & ScreenParams;
+
+export type RouteName = keyof RouteParams;
+
+/** The routes whose screens read parameters. */
+export type ParamRoute = {
+  [R in keyof ScreenParams]: ScreenParams[R] extends undefined ? never : R;
+}[keyof ScreenParams];
 
 export const AUTH_ROUTES = [
   'Login',
@@ -77,8 +75,30 @@ export type AppRoute = (typeof APP_STACKS)[number]['routes'][number];
 export const FIRST_APP_STACK: AppStackName = 'TasksJobAssigned';
 export const APP_SWITCH = 'AppStack';
 
+// One parameter list per navigator, as React Navigation types its navigators and routes.
+type StackRouteTable = { [K in (typeof APP_STACKS)[number] as K['name']]: K['routes'][number] };
+type StackRoutes<S extends AppStackName> = StackRouteTable[S];
+/**
+ * The parameter list of one stack of the main branch: its routes and theirs,
+ * one list per stack (`StackParamList<'TasksJobProcess'>` and so on).
+ */
+export type StackParamList<S extends AppStackName> = Pick<ScreenParams, StackRoutes<S>>;
+/** The sign-in stack. */
+export type AuthParamList = Pick<ScreenParams, AuthRoute>;
+/** The "AppStack" switch: one stack navigator route per section; the drawer around it. */
+export type SectionsParamList = { [S in AppStackName as StackRouteName<S>]: NavigatorScreenParams<StackParamList<S>> };
+export type DrawerParamList = { [APP_SWITCH]: NavigatorScreenParams<SectionsParamList> };
+/** The top-level switch: the gate, the sign-in stack and the main branch. */
+export type RootParamList = {
+  AuthLoading: undefined;
+  Auth: NavigatorScreenParams<AuthParamList>;
+  App: NavigatorScreenParams<DrawerParamList>;
+};
+
+type StackRouteName<S extends AppStackName> = `${S}Stack`;
+
 /** Name of the stack navigator route inside the "AppStack" switch. */
-export function stackRouteName(stack: AppStackName): string {
+export function stackRouteName<S extends AppStackName>(stack: S): StackRouteName<S> {
   return `${stack}Stack`;
 }
 
@@ -86,8 +106,9 @@ export function stackOfRouteName(name: string | undefined): AppStackName | undef
   return APP_STACKS.find((s) => stackRouteName(s.name) === name)?.name;
 }
 
-export function stackRoutes(stack: AppStackName): readonly string[] {
-  return APP_STACKS.find((s) => s.name === stack)?.routes ?? [];
+export function stackRoutes<S extends AppStackName>(stack: S): readonly StackRoutes<S>[] {
+  const routes: readonly AppRoute[] = APP_STACKS.find((s) => s.name === stack)?.routes ?? [];
+  return routes as readonly StackRoutes<S>[];
 }
 
 export function isBranch(route: string): route is BranchName {

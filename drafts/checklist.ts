@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Identifier, ResultEntry } from '../service/types';
+import { isRecord } from '../service/readers';
 import { draftKey } from './owner';
 
 export type ChecklistDraft = {
@@ -17,9 +18,7 @@ const isId = (value: unknown): value is Identifier => typeof value === 'number' 
 const isText = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
 function isEntry(value: unknown): value is ResultEntry {
-  if (value === null || typeof value !== 'object') return false;
-  const entry = value as Record<string, unknown>;
-  return isId(entry.ResultID) && isText(entry.Result) && isText(entry.Comment);
+  return isRecord(value) && isId(value.ResultID) && isText(value.Result) && isText(value.Comment);
 }
 
 /** A stored text read back as a draft; anything else (an older shape, a broken write) is none. */
@@ -31,8 +30,8 @@ export function parseChecklistDraft(text: string | null): ChecklistDraft | undef
   } catch {
     return undefined;
   }
-  if (value === null || typeof value !== 'object') return undefined;
-  const { statusSelected, completed, results } = value as Record<string, unknown>;
+  if (!isRecord(value)) return undefined;
+  const { statusSelected, completed, results } = value;
   if (!(statusSelected === null || isId(statusSelected)) || typeof completed !== 'boolean') return undefined;
   if (!Array.isArray(results) || !results.every(isEntry)) return undefined;
   // Only the three fields, each entry in the order it is sent.

@@ -4,6 +4,7 @@
 // the key-value store; the pictures go to the platform's picture store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isRecord } from '../service/readers';
 import { debouncedWriter } from './debouncedWriter';
 import { draftKey } from './owner';
 import { pictureStore } from './photos';
@@ -27,8 +28,7 @@ const draftPhotoCount = (draft: PhotoDraft): number => draft.before.length + dra
 function entriesOf(value: unknown): IndexEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
-    (e): e is IndexEntry =>
-      e !== null && typeof e === 'object' && typeof e.id === 'string' && e.id !== '' && typeof e.comment === 'string',
+    (e): e is IndexEntry => isRecord(e) && typeof e.id === 'string' && e.id !== '' && typeof e.comment === 'string',
   );
 }
 
@@ -37,9 +37,8 @@ function parseIndex(text: string | null): DraftIndex | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object') return undefined;
-    const record = value as Record<string, unknown>;
-    return { before: entriesOf(record.before), after: entriesOf(record.after) };
+    if (!isRecord(value)) return undefined;
+    return { before: entriesOf(value.before), after: entriesOf(value.after) };
   } catch {
     return undefined;
   }

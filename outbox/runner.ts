@@ -1,6 +1,7 @@
 // Sends what waits in the outbox again, in the order it was made, through the
 // service's own operations, and decides what each answer means for the item.
 import type { ApiResponse } from '../service/client';
+import { isRecord } from '../service/readers';
 import { isChangeDone } from '../service/results';
 import type { Identifier, TaskImage } from '../service/types';
 import type { OutboxStore } from './store';
@@ -79,9 +80,7 @@ function keptAnswer(res: Answer): KeptAnswer {
 function imagesOf(res: Answer): TaskImage[] | undefined {
   if (res?.data === '') return [];
   if (!res || !Array.isArray(res.data)) return undefined;
-  return (res.data as unknown[]).filter(
-    (e): e is TaskImage => e !== null && typeof e === 'object' && 'TaskImageID' in e,
-  );
+  return (res.data as unknown[]).filter((e): e is TaskImage => isRecord(e) && 'TaskImageID' in e);
 }
 
 type Outcome = { done: true } | { done: false; answer: Answer };

@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pictureStore } from '../drafts/photos';
+import { isRecord } from '../service/readers';
 import { OUTBOX_PICTURE as PICTURE, outboxKey, outboxPicturePrefix as picturePrefix } from './keys';
 import { emptyRecord, type OutboxItem, type OutboxRecord, type UploadLedger } from './types';
 
@@ -20,16 +21,15 @@ export interface OutboxStore {
 const KINDS = new Set(['save', 'upload', 'delete', 'accept', 'assign']);
 
 function isItem(value: unknown, user: string): value is OutboxItem {
-  if (value === null || typeof value !== 'object') return false;
-  const item = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const item = value;
   return (
     typeof item.id === 'string' &&
     item.user === user &&
     (typeof item.job === 'number' || typeof item.job === 'string') &&
     typeof item.kind === 'string' &&
     KINDS.has(item.kind) &&
-    item.body !== null &&
-    typeof item.body === 'object' &&
+    isRecord(item.body) &&
     Array.isArray(item.files) &&
     typeof item.made === 'number' &&
     typeof item.tries === 'number' &&
@@ -38,8 +38,8 @@ function isItem(value: unknown, user: string): value is OutboxItem {
 }
 
 function isLedger(value: unknown): value is UploadLedger {
-  if (value === null || typeof value !== 'object') return false;
-  const ledger = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const ledger = value;
   return (
     (ledger.side === 'before' || ledger.side === 'after') &&
     Array.isArray(ledger.known) &&

@@ -85,8 +85,8 @@ export function useImages(side: ImageSide, taskId: Identifier | undefined): { re
 
 /** Keeps the signed-in user's own profile (a record naming the user); a refusal is never kept. */
 export function keepProfile(client: QueryClient, data: unknown): void {
-  const name = (data as { Username?: unknown } | null)?.Username;
-  if (data !== null && typeof data === 'object' && typeof name === 'string' && name !== '') {
+  const name = isRecord(data) ? data.Username : undefined;
+  if (typeof name === 'string' && name !== '') {
     client.setQueryData(queryKeys.profile(), data);
   }
 }

@@ -1,5 +1,6 @@
 // Sign-in, registration, password reset, profile and sections.
 import { type ApiResponse, getWithToken, request } from './client';
+import { accessTokenOf } from './accessToken';
 import { FCM_TOKEN_KEY, sessionStore, TOKEN_KEY } from './session';
 import type {
   EditProfileForm,
@@ -9,12 +10,6 @@ import type {
   RegisterForm,
   RegisterRequest,
 } from './types';
-
-function accessTokenOf(data: unknown): string | undefined {
-  if (data === null || typeof data !== 'object') return undefined;
-  const token = (data as { access_token?: unknown }).access_token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}
 
 /**
  * The password grant. Sends the stored push device token with it ("" when
@@ -40,9 +35,8 @@ export async function apiLogin(form: LoginForm): Promise<ApiResponse | undefined
       ['device_token', deviceToken ?? ''],
     ],
   }));
-  if (res === undefined || res.status < 200 || res.status > 299) return res;
-  // A 2xx answer without a usable token must not leave the app "signed in".
-  const token = accessTokenOf(res.data);
+  // Only a 2xx answer with a usable token leaves the app "signed in".
+  const token = accessTokenOf(res);
   if (token === undefined) return res;
   try {
     await sessionStore.set(TOKEN_KEY, token);

@@ -4,6 +4,7 @@ export * from './client';
 export * from './session';
 export * from './results';
 export * from './readers';
+export * from './accessToken';
 export * from './account';
 export * from './tasks';
 export * from './processing';

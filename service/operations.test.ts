@@ -347,6 +347,8 @@ describe('apiLogin', () => {
     expect(secureNative.__entries.get('token')).toBe('new-tok');
     expect(res).toEqual({ status: 200, data: { access_token: 'new-tok', token_type: 'bearer' } });
     expect(await AsyncStorage.getItem('@token')).toBeNull();
+    // The sign-in screen goes on exactly when a token was stored.
+    expect(service.hasAccessToken(res)).toBe(true);
   });
 
   test.each([
@@ -354,10 +356,13 @@ describe('apiLogin', () => {
     ['a 500 carrying a token', 500, { access_token: 'bad' }],
     ['a 2xx without a token', 200, { Message: 'odd' }],
     ['a 2xx with an empty token', 200, { access_token: '' }],
+    ['a 2xx with a token that is no text', 200, { access_token: 42 }],
   ])('%s stores nothing', async (_label, status, body) => {
     server.answer('POST', api('/token'), { status, body });
-    await expect(service.apiLogin(form)).resolves.toEqual({ status, data: body });
+    const res = await service.apiLogin(form);
+    expect(res).toEqual({ status, data: body });
     await expect(sessionStore.get('@token')).resolves.toBe('tok-123');
+    expect(service.hasAccessToken(res)).toBe(false);
   });
 
   test('a failure to store the new token completes with undefined and keeps the old one', async () => {

@@ -1,5 +1,6 @@
 import {
   boundedText,
+  isTechnician,
   readJob,
   readOption,
   readProfile,
@@ -112,6 +113,17 @@ describe('record readers', () => {
       Message: 'Authorization has been denied for this request.',
     });
     expect(readProfile(null)).toEqual({});
+  });
+
+  test.each([
+    { answer: { RoleID: 6 }, technician: true },
+    { answer: { RoleID: 2 }, technician: false },
+    // A role sent as text is kept as it came and equals no number: it is no technician's.
+    { answer: { RoleID: '6' }, technician: false },
+    { answer: { Message: 'Authorization has been denied for this request.' }, technician: false },
+    { answer: null, technician: false },
+  ])('profile $answer: a technician is $technician', ({ answer, technician }) => {
+    expect(isTechnician(readProfile(answer))).toBe(technician);
   });
 
   test('option: only true/false or null count for IsNormal', () => {

@@ -93,13 +93,23 @@ function listField<T>(value: unknown, read: (record: Fields) => T | undefined): 
   return value === null ? null : undefined;
 }
 
-/** Keeps only the fields that were read to something, so a missing field stays absent. */
-function defined<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key];
+/** How each field of a record is read, in the order the record lists them. */
+type FieldReaders<T> = { [K in keyof T]?: (value: unknown) => T[K] | undefined };
+
+/** The fields of `data` that their readers read to something, in the readers' order; the rest stay absent. */
+function readFields<T extends object>(data: Fields, readers: FieldReaders<T>): T {
+  const record: Partial<T> = {};
+  for (const name of Object.keys(readers) as (keyof T & string)[]) {
+    const value = readers[name]?.(field(data, name));
+    if (value !== undefined) record[name] = value;
   }
-  return record;
+  return record as T;
 }
+
+/** A text field where null counts as missing too. */
+const presentText = (value: unknown): string | undefined => readText(value) ?? undefined;
+/** A text field drawn as it is: a missing or null text is the empty text. */
+const shownText = (value: unknown): string => readText(value) ?? '';
 
 /** The profile as the root stores it: any record, also a refusal carrying `Message`. */
 export type ProfileRecord = Partial<UserProfile> & { Message?: string };
@@ -113,84 +123,97 @@ function readProfileNumber(value: unknown): number | undefined {
   return typeof value === 'string' ? (value as unknown as number) : readNumber(value);
 }
 
-export function readProfile(data: unknown): ProfileRecord {
-  if (!isRecord(data)) return {};
-  return defined({
-    RoleID: readProfileNumber(field(data, 'RoleID')),
-    RoleName: readText(field(data, 'RoleName')) ?? undefined,
-    FullName: readText(field(data, 'FullName')) ?? undefined,
-    NickName: readText(field(data, 'NickName')) ?? undefined,
-    Email: readText(field(data, 'Email')) ?? undefined,
-    Username: readText(field(data, 'Username')) ?? undefined,
-    PrefixID: readProfileNumber(field(data, 'PrefixID')),
-    StaffID: readText(field(data, 'StaffID')) ?? undefined,
-    Mobile: readText(field(data, 'Mobile')) ?? undefined,
-    SectionID: readProfileNumber(field(data, 'SectionID')),
-    Message: readText(field(data, 'Message')) ?? undefined,
-  });
+const TECHNICIAN_ROLE = 6;
+
+/** Only the technician role (RoleID 6, a number) works as a technician; any other role may lead. */
+export function isTechnician(profile: Pick<ProfileRecord, 'RoleID'> | undefined): boolean {
+  return profile?.RoleID === TECHNICIAN_ROLE;
 }
 
+const PROFILE_FIELDS: FieldReaders<ProfileRecord> = {
+  RoleID: readProfileNumber,
+  RoleName: presentText,
+  FullName: presentText,
+  NickName: presentText,
+  Email: presentText,
+  Username: presentText,
+  PrefixID: readProfileNumber,
+  StaffID: presentText,
+  Mobile: presentText,
+  SectionID: readProfileNumber,
+  Message: presentText,
+};
+
+export function readProfile(data: unknown): ProfileRecord {
+  return isRecord(data) ? readFields(data, PROFILE_FIELDS) : {};
+}
+
+const OPTION_FIELDS: FieldReaders<ChecklistOption> = {
+  OptionName: shownText,
+  // Only false marks an abnormal option; anything that is not true/false counts as normal.
+  IsNormal: (value) => (typeof value === 'boolean' || value === null ? value : undefined),
+  MessageErrorTh: readText,
+  MessageErrorEn: readText,
+};
+
 export function readOption(data: Fields): ChecklistOption {
-  const isNormal = field(data, 'IsNormal');
-  return defined({
-    OptionName: readText(field(data, 'OptionName')) ?? '',
-    // Only false marks an abnormal option; anything that is not true/false counts as normal.
-    IsNormal: typeof isNormal === 'boolean' || isNormal === null ? isNormal : undefined,
-    MessageErrorTh: readText(field(data, 'MessageErrorTh')),
-    MessageErrorEn: readText(field(data, 'MessageErrorEn')),
-  });
+  return readFields(data, OPTION_FIELDS);
 }
 
 function readRange(value: unknown): NumberRange | null | undefined {
   if (!isRecord(value)) return value === null ? null : undefined;
-  return defined({ Min: readNumber(field(value, 'Min')), Max: readNumber(field(value, 'Max')) }) as NumberRange;
+  return readFields<NumberRange>(value, { Min: readNumber, Max: readNumber });
 }
 
+// The identifier and the kind stay absent when they are missing; the screens check for them.
+const CHECKLIST_ITEM_FIELDS: FieldReaders<ChecklistItem> = {
+  ResultID: readIdentifier,
+  ResultTypeID: readNumber,
+  ChecklistName: shownText,
+  Result: readText,
+  Comment: readText,
+  TypeNumber: readRange,
+  TypeOptions: (value) => listField(value, readOption),
+};
+
 export function readChecklistItem(data: Fields): ChecklistItem {
-  return defined({
-    ResultID: readIdentifier(field(data, 'ResultID')) as Identifier,
-    ResultTypeID: readNumber(field(data, 'ResultTypeID')) as number,
-    ChecklistName: readText(field(data, 'ChecklistName')) ?? '',
-    Result: readText(field(data, 'Result')),
-    Comment: readText(field(data, 'Comment')),
-    TypeNumber: readRange(field(data, 'TypeNumber')),
-    TypeOptions: listField(field(data, 'TypeOptions'), readOption),
-  });
+  return readFields(data, CHECKLIST_ITEM_FIELDS);
 }
 
 export function readInspectionPoint(data: Fields): InspectionPoint {
   return {
-    InspectionPointName: readText(field(data, 'InspectionPointName')) ?? '',
+    InspectionPointName: shownText(field(data, 'InspectionPointName')),
     Results: recordsOf(field(data, 'Results'), readChecklistItem),
   };
 }
 
+const JOB_FIELDS: FieldReaders<TaskRecord> = {
+  TaskID: readIdentifier,
+  InventoryName: readText,
+  ImageUrl: readAddress,
+  CreatedDate: readDate,
+  TypeName: readText,
+  GroupName: readText,
+  Location: readText,
+  AcceptedDate: readDate,
+  CompletedDate: readDate,
+  DisplayTechnician: readText,
+  ClassLevelName: readText,
+  CommentInventory: readText,
+  CommentTechnician: readText,
+  Details: (value) => listField(value, readInspectionPoint),
+};
+
 /** A job as the card and the job screens draw it; anything but a record is an empty job. */
 export function readJob(data: unknown): Partial<TaskRecord> {
-  if (!isRecord(data)) return {};
-  return defined({
-    TaskID: readIdentifier(field(data, 'TaskID')),
-    InventoryName: readText(field(data, 'InventoryName')),
-    ImageUrl: readAddress(field(data, 'ImageUrl')),
-    CreatedDate: readDate(field(data, 'CreatedDate')),
-    TypeName: readText(field(data, 'TypeName')),
-    GroupName: readText(field(data, 'GroupName')),
-    Location: readText(field(data, 'Location')),
-    AcceptedDate: readDate(field(data, 'AcceptedDate')),
-    CompletedDate: readDate(field(data, 'CompletedDate')),
-    DisplayTechnician: readText(field(data, 'DisplayTechnician')),
-    ClassLevelName: readText(field(data, 'ClassLevelName')),
-    CommentInventory: readText(field(data, 'CommentInventory')),
-    CommentTechnician: readText(field(data, 'CommentTechnician')),
-    Details: listField(field(data, 'Details'), readInspectionPoint),
-  });
+  return isRecord(data) ? readFields<Partial<TaskRecord>>(data, JOB_FIELDS) : {};
 }
 
 /** A technician that can be chosen: one without an identifier cannot be, and is left out. */
 export function readTechnician(data: Fields): TechnicianRecord | undefined {
   const id = readIdentifier(field(data, 'TechnicianID'));
   if (id === undefined) return undefined;
-  return { TechnicianID: id, TechnicianName: readText(field(data, 'TechnicianName')) ?? '' };
+  return { TechnicianID: id, TechnicianName: shownText(field(data, 'TechnicianName')) };
 }
 
 /** A section that can be chosen: one without a number as its identifier is left out. */
@@ -199,22 +222,19 @@ export function readSection(data: Fields): SectionRecord | undefined {
   if (id === undefined) return undefined;
   return {
     SectionID: id,
-    SectionNameTh: readText(field(data, 'SectionNameTh')) ?? '',
-    SectionNameEn: readText(field(data, 'SectionNameEn')) ?? '',
+    SectionNameTh: shownText(field(data, 'SectionNameTh')),
+    SectionNameEn: shownText(field(data, 'SectionNameEn')),
   };
 }
 
 export function readClassLevel(data: Fields): ClassLevel {
-  return defined({
-    ClassLevelID: readIdentifier(field(data, 'ClassLevelID')) as Identifier,
-    ClassLevelName: readText(field(data, 'ClassLevelName')) ?? '',
-  });
+  return readFields(data, { ClassLevelID: readIdentifier, ClassLevelName: shownText });
 }
 
 export function readPhotograph(data: Fields): TaskImage {
-  return defined({
-    TaskImageID: readIdentifier(field(data, 'TaskImageID')) as Identifier,
-    ImageUrl: readAddress(field(data, 'ImageUrl')) ?? '',
-    Comment: readText(field(data, 'Comment')) ?? '',
+  return readFields(data, {
+    TaskImageID: readIdentifier,
+    ImageUrl: (value) => readAddress(value) ?? '',
+    Comment: shownText,
   });
 }

@@ -5,7 +5,7 @@
 // The service names the catalogue entry only; the screens put it into words,
 // so this layer stays free of React and of the catalogue.
 import type { ApiResponse } from './client';
-import { boundedText } from './readers';
+import { boundedText, isRecord } from './readers';
 
 type Answer = ApiResponse | undefined;
 
@@ -14,16 +14,9 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? boundedText(value) : undefined;
 }
 
-function plainObject(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** Own members only, so "constructor" or "__proto__" never answer from the prototype. */
 function member(value: unknown, name: string): unknown {
-  const object = plainObject(value);
-  return object && Object.prototype.hasOwnProperty.call(object, name) ? object[name] : undefined;
+  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
 }
 
 function firstText(list: unknown): string | undefined {
@@ -44,10 +37,9 @@ export function errorDescription(res: Answer): string | undefined {
 export function modelStateMessage(res: Answer, key?: string): string | undefined {
   const modelState = member(res?.data, 'ModelState');
   if (key !== undefined) return firstText(member(modelState, key));
-  const entries = plainObject(modelState);
-  if (!entries) return undefined;
-  for (const name of Object.keys(entries)) {
-    const text = firstText(entries[name]);
+  if (!isRecord(modelState)) return undefined;
+  for (const name of Object.keys(modelState)) {
+    const text = firstText(modelState[name]);
     if (text !== undefined) return text;
   }
   return undefined;

@@ -1,11 +1,13 @@
 // Probe screens for the shell's own tests: each counts its mounts, keeps a
 // little local state and shows its parameters, so a test can tell a screen
 // created anew from one returned to.
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AuthLoadingScreen } from '../app/AuthLoadingScreen';
-import { AUTH_ROUTES, APP_STACKS, navigationRef, useParam } from '../app/navigation';
+import { AUTH_ROUTES, APP_STACKS, navigationRef } from '../app/navigation';
+import { isRecord } from '../service/readers';
 import type { ScreenRoute, ScreenTable } from '../app/routes';
 
 export const mounts: Record<string, number> = {};
@@ -17,13 +19,15 @@ export function resetMounts(): void {
 function makeProbe(route: string) {
   function Probe() {
     const [clicks, setClicks] = useState(0);
-    const taskId = useParam('TaskId');
+    // A probe stands for any route, so it reads its parameters untyped.
+    const params = useRoute().params;
+    const taskId = isRecord(params) ? params.TaskId : undefined;
     useEffect(() => {
       mounts[route] = (mounts[route] ?? 0) + 1;
     }, []);
     return (
       <View testID={`probe-${route}`}>
-        <Text testID={`probe-${route}-text`}>{`${route} clicks=${clicks} task=${taskId ?? '-'}`}</Text>
+        <Text testID={`probe-${route}-text`}>{`${route} clicks=${clicks} task=${String(taskId ?? '-')}`}</Text>
         <Pressable testID={`probe-${route}-click`} onPress={() => setClicks((n) => n + 1)} />
       </View>
     );

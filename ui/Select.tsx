@@ -1,5 +1,5 @@
 import { Children, useState, type ReactNode } from 'react';
-import { Modal, Platform, View } from 'react-native';
+import { Modal, Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { Input } from './Input';
@@ -23,8 +23,19 @@ export type SelectProps<T extends SelectValue = SelectValue> = {
   // (the field itself is `${testID}-field`), the overlay `${testID}-overlay`
   // and its wheel `${testID}-wheel`.
   testID?: string;
+  // The spoken name of the list; on iOS of the wheel, and of the field unless `fieldAccessibilityLabel` says otherwise.
   accessibilityLabel?: string;
   enabled?: boolean;
+  // The placeholder is also drawn as a heading above the control, unless this is false.
+  titled?: boolean;
+  // Android: a drop-down under the field instead of a dialog.
+  mode?: 'dialog' | 'dropdown';
+  // iOS: the field's spoken name, where it differs from the list's (the choice it shows, for instance).
+  fieldAccessibilityLabel?: string;
+  // iOS: given, the layer above the wheel is a button of this name that closes it on a press, and
+  // the wheel turns freely; without it, any touch on the layer, the wheel's included, closes it.
+  closeLabel?: string;
+  style?: StyleProp<ViewStyle>;
 };
 
 export function Select<T extends SelectValue = SelectValue>(props: SelectProps<T>) {
@@ -69,15 +80,18 @@ function spokenName({
 // Android and the web: the platform's own list (a <select> in the browser).
 function SelectList<T extends SelectValue>(props: SelectProps<T>) {
   return (
-    <View style={{ flex: 1 }}>
-      <Font.H2 primary style={{ marginTop: normalize(8), marginLeft: normalize(6) }}>
-        {props.placeholder}
-      </Font.H2>
+    <View style={[{ flex: 1 }, props.style]}>
+      {props.titled === false ? null : (
+        <Font.H2 primary style={{ marginTop: normalize(8), marginLeft: normalize(6) }}>
+          {props.placeholder}
+        </Font.H2>
+      )}
       <Picker<T>
         {...pickerWiring(props)}
         testID={props.testID}
         accessibilityLabel={spokenName(props)}
         enabled={props.enabled}
+        mode={props.mode}
         style={{ minHeight: MIN_TOUCH }}
       />
     </View>
@@ -87,18 +101,33 @@ function SelectList<T extends SelectValue>(props: SelectProps<T>) {
 // iOS: a read-only field that opens a wheel over the whole app; any touch on
 // the overlay closes it, and every stop of the wheel reports at once.
 function SelectWheel<T extends SelectValue>(props: SelectProps<T>) {
-  const { placeholder, labelSelected, testID, enabled = true } = props;
+  const { placeholder, labelSelected, testID, enabled = true, closeLabel } = props;
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const handleOpen = () => {
     if (enabled) setOpen(true);
   };
   const handleClose = () => setOpen(false);
+  const overlayID = testID ? `${testID}-overlay` : undefined;
+  const wheel = (
+    <View style={{ width: '100%', backgroundColor: fixedColors.pickerSheet }}>
+      <Picker<T>
+        {...pickerWiring(props)}
+        testID={testID ? `${testID}-wheel` : undefined}
+        accessibilityLabel={props.accessibilityLabel}
+      />
+    </View>
+  );
   return (
-    <View style={{ flex: 1 }}>
-      <Font.H2 primary>{placeholder}</Font.H2>
+    <View style={[{ flex: 1 }, props.style]}>
+      {props.titled === false ? null : <Font.H2 primary>{placeholder}</Font.H2>}
       {/* The touch is taken on a wrapper: a read-only field takes no touches of its own. */}
-      <View onTouchStart={handleOpen} testID={testID} accessibilityRole="button" accessibilityLabel={spokenName(props)}>
+      <View
+        onTouchStart={handleOpen}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={props.fieldAccessibilityLabel ?? spokenName(props)}
+      >
         <Input
           editable={false}
           pointerEvents="none"
@@ -108,15 +137,25 @@ function SelectWheel<T extends SelectValue>(props: SelectProps<T>) {
         />
       </View>
       <Modal visible={open} transparent animationType="fade" onRequestClose={handleClose}>
-        <View
-          testID={testID ? `${testID}-overlay` : undefined}
-          onTouchStart={handleClose}
-          style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: theme.modal.bg }}
-        >
-          <View style={{ width: '100%', backgroundColor: fixedColors.pickerSheet }}>
-            <Picker<T> {...pickerWiring(props)} testID={testID ? `${testID}-wheel` : undefined} />
+        {closeLabel === undefined ? (
+          <View
+            testID={overlayID}
+            onTouchStart={handleClose}
+            style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: theme.modal.bg }}
+          >
+            {wheel}
           </View>
-        </View>
+        ) : (
+          <>
+            <Pressable
+              testID={overlayID}
+              accessibilityLabel={closeLabel}
+              onPress={handleClose}
+              style={{ flex: 1, backgroundColor: theme.modal.bg }}
+            />
+            {wheel}
+          </>
+        )}
       </Modal>
     </View>
   );

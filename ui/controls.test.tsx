@@ -121,6 +121,55 @@ describe('Select', () => {
     expect(screen.getAllByText(/.*/).map((t) => t.props.children)).toEqual(['Section', 'Electrical', 'Plumbing']);
   });
 
+  // A row of a form (the technician rows): no heading, a drop-down on Android, and on iOS a field named
+  // by its choice over a wheel that turns freely, closed by the Back layer above it.
+  const rowSelect = (picked: jest.Mock) => (
+    <Select
+      placeholder="Technician"
+      labelSelected="Anan"
+      valueSelected={2}
+      handleValueSelected={picked}
+      items={items}
+      testID="row"
+      accessibilityLabel="Technician"
+      fieldAccessibilityLabel="Anan"
+      closeLabel="Back"
+      titled={false}
+      mode="dropdown"
+    />
+  );
+
+  iosTest('iOS: a row select names its field by the choice and closes only through its Back layer', async () => {
+    const picked = jest.fn();
+    await render(rowSelect(picked));
+    expect(screen.queryByText('Technician')).toBeNull();
+    expect(screen.getByTestId('row').props.accessibilityLabel).toBe('Anan');
+    expect(screen.getByTestId('row-field').props.placeholder).toBe('Technician');
+
+    await fireEvent(screen.getByTestId('row'), 'touchStart');
+    const wheel = screen.getByTestId('row-wheel');
+    expect(wheel.props.accessibilityLabel).toBe('Technician');
+    // Turning the wheel reports and keeps it open; a touch on the layer is not yet a press.
+    await fireEvent(wheel, 'touchStart');
+    await fireEvent(wheel, 'valueChange', 1, 0);
+    await fireEvent(screen.getByTestId('row-overlay'), 'touchStart');
+    expect(picked).toHaveBeenCalledWith(1, 0);
+    expect(screen.getByTestId('row-wheel')).toBeTruthy();
+
+    const layer = screen.getByTestId('row-overlay');
+    expect(layer.props.accessibilityLabel).toBe('Back');
+    await fireEvent.press(layer);
+    expect(screen.queryByTestId('row-wheel')).toBeNull();
+  });
+
+  androidTest('Android: a row select is the drop-down list alone, named by the list', async () => {
+    await render(rowSelect(jest.fn()));
+    const picker = screen.getByTestId('row');
+    expect(picker.props.mode).toBe('dropdown');
+    expect(picker.props.accessibilityLabel).toBe('Technician');
+    expect(screen.getAllByText(/.*/).map((t) => t.props.children)).toEqual(['Electrical', 'Plumbing']);
+  });
+
   test('a value reported as text gives the item its own value back', async () => {
     const os = Platform.OS;
     const picked = jest.fn();

@@ -1,4 +1,4 @@
-export { fixedColors, normalize, MIN_TOUCH } from './theme';
+export { fixedColors, normalize } from './theme';
 export { ThemeProvider, useTheme } from './ThemeProvider';
 export { Container, Space, Row, Segment, Divider } from './layout';
 export { Font, FontAuth } from './text';

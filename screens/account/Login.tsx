@@ -5,13 +5,13 @@ import { useAppContext } from '../../app/AppContext';
 import { goTo } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { trans } from '../../i18n';
-import { apiLogin } from '../../service';
+import { apiLogin, hasAccessToken } from '../../service';
 import { Button, Container, InputLogin, KeyboardAvoidAndScroll, hasText } from '../../ui';
 import { MIN_TOUCH, normalize, theme } from '../../ui/theme';
 import { BusyLayer } from '../shared/BusyLayer';
 import { useBusyRequest, type FailedRequest } from '../shared/useBusyRequest';
 import { alertThenFocus } from './form';
-import { hasAccessToken, loginMessage } from './messages';
+import { loginMessage } from './messages';
 
 const screenWidth = Dimensions.get('window').width;
 

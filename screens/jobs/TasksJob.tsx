@@ -2,10 +2,10 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
-import { goTo } from '../../app/navigation';
+import { useSignOut } from '../../app/signOut';
 import { trans } from '../../i18n';
 import { useNoAnswerYet, useTaskLists, type Read } from '../../queries';
-import { sessionStore, TOKEN_KEY } from '../../service/session';
+import { isRecord } from '../../service/readers';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
@@ -31,7 +31,7 @@ function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
   const add = (cardKind: CardKind, body: unknown) => {
     jobsOf(body).forEach((element: unknown, i) => {
       // An element that is no record still takes its place (and its count) as an empty card.
-      const task: Partial<TaskRecord> = typeof element === 'object' && element !== null ? element : {};
+      const task: Partial<TaskRecord> = isRecord(element) ? element : {};
       items.push({ key: `${cardKind}:${i}:${String(task.TaskID)}`, kind: cardKind, task });
     });
   };
@@ -67,7 +67,7 @@ function unansweredKeptAt(reads: Read[]): number | undefined {
 
 /** The job list behind all six list screens: loads the five lists, shows the tab bar and the cards of its kind. */
 export function TasksJob({ kind }: { kind: ListKind }) {
-  const { profile, leadTech, clearProfile } = useAppContext();
+  const { profile, leadTech } = useAppContext();
   const { reads, reload } = useTaskLists();
   const waiting = !reads.every((read) => read.settled);
   const noAnswerYet = useNoAnswerYet(waiting);
@@ -95,13 +95,9 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   const keptAt = showKept ? oldest(reads.map((read) => read.keptAt)) : outcome && unansweredKeptAt(reads);
   const roleId = profile?.RoleID;
 
+  const signOut = useSignOut();
   // The alert's button may be pressed after the root has handed down a new context.
-  const handleLogout = useEffectEvent(() => {
-    // Not awaited: the store keeps its order, so the gate's read comes after the removal.
-    sessionStore.remove(TOKEN_KEY).catch(() => undefined);
-    clearProfile();
-    goTo('AuthLoading');
-  });
+  const handleLogout = useEffectEvent(() => signOut());
 
   // Each round's answers are handled once, when the last of the five is in.
   const round = waiting ? undefined : reads.map((read) => read.round).join('|');

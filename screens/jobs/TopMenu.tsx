@@ -5,6 +5,7 @@ import { images } from '../../assets/images';
 import { trans, type TextKey } from '../../i18n';
 import { normalize, theme } from '../../ui/theme';
 import { pressOnSpace } from '../../ui/keys';
+import { isTechnician } from '../../service/readers';
 
 export type TopMenuProps = {
   newJobCount?: number;
@@ -28,8 +29,6 @@ type Tile = {
 };
 
 type TileRoute = Extract<RouteName, 'TasksNewJob' | 'TasksJobAssigned' | 'TasksJobProcess' | 'TasksCompleted'>;
-
-const TECHNICIAN_ROLE = 6;
 
 function fadeNextLayout(): void {
   LayoutAnimation.configureNext(
@@ -70,7 +69,7 @@ export function TopMenu({ newJobCount, assignedCount, processCount, completedCou
       route: 'TasksCompleted',
     },
   ];
-  if (roleId !== TECHNICIAN_ROLE && leadTech) {
+  if (!isTechnician({ RoleID: roleId }) && leadTech) {
     tiles.unshift({
       name: 'new-job',
       label: 'menu_new_job',

@@ -38,7 +38,7 @@ export function jobsOf(body: ListBody): TaskRecord[] {
 
 /** The service refuses an access token with an object carrying `Message`, whatever the status. */
 export function isTokenRefusal(body: ListBody): boolean {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'Message' in body;
+  return isRecord(body) && 'Message' in body;
 }
 
 export type LoadOutcome = {

@@ -1,3 +1,4 @@
+import { isTechnician } from '../../service/readers';
 import type { Identifier, ListKind } from '../../service/types';
 
 /** The list kind of a card; history cards are "completed" cards. */
@@ -9,8 +10,6 @@ export type CardTarget =
   | { name: 'ProcessTask'; params: { TaskId: Identifier; route: 'process' } }
   | { name: 'TasksCompleteDetails'; params: { TaskId: Identifier; route?: 'process' } };
 
-const TECHNICIAN_ROLE = 6;
-
 // Where a card's button leads. On the process list a lead technician working in
 // lead-technician mode only looks at the job; everyone else works on it.
 export function cardTarget(kind: CardKind, taskId: Identifier, roleId?: number | null, leadTech?: boolean): CardTarget {
@@ -20,7 +19,7 @@ export function cardTarget(kind: CardKind, taskId: Identifier, roleId?: number |
     case 'assigned':
       return { name: 'AcceptTask', params: { TaskId: taskId } };
     case 'process':
-      return roleId != null && roleId !== TECHNICIAN_ROLE && leadTech === true
+      return roleId != null && !isTechnician({ RoleID: roleId }) && leadTech === true
         ? { name: 'TasksCompleteDetails', params: { TaskId: taskId, route: 'process' } }
         : { name: 'ProcessTask', params: { TaskId: taskId, route: 'process' } };
     case 'completed':

@@ -1,5 +1,5 @@
 import { useAppContext } from '../../../app/AppContext';
-import { resetStack, useParam } from '../../../app/navigation';
+import { resetStack, useRouteParams } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
 import { outbox } from '../../../outbox';
@@ -19,7 +19,7 @@ import { errorDescriptionMessage, keptInOutbox } from '../../shared/failureMessa
 import { hasTaskId } from '../../shared/useTaskDetails';
 
 export function AcceptTask() {
-  const taskId = useParam('TaskId');
+  const taskId = useRouteParams('AcceptTask').TaskId;
   const { leadTech } = useAppContext();
   const { details: taskDetails, keptAt } = useTaskDetails(taskId);
   const owner = useDraftOwner();

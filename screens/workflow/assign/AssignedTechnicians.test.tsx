@@ -5,6 +5,7 @@ import { en } from '../../../i18n';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
 import { pickOption, shownOption } from '../../../test/pickers';
+import { androidTest, iosTest } from '../../../test/platform';
 import { LEAD_PROFILE, press, pressUntil, renderScreenInApp, stackRoutes, until } from '../../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
 
@@ -76,6 +77,31 @@ describe('rows', () => {
     expect((await server.waitForRequest('POST', ASSIGN)).text).toBe(
       '{"TaskID":57,"Comment":null,"Technicians":[{"TechnicianID":11,"TechnicianName":"Anan"}]}',
     );
+  });
+
+  iosTest(
+    "iOS: a row's field is named by its technician, its wheel by the word, the wheel's layer is Back",
+    async () => {
+      script();
+      await openAssignment();
+      await loaded();
+      await fireEvent.press(screen.getByTestId('assign-row-0-add'));
+      await pick(1, BUSABA);
+      expect(screen.getByTestId(row(0)).props.accessibilityLabel).toBe('Anan');
+      expect(screen.getByTestId(row(1)).props.accessibilityLabel).toBe('Busaba');
+      await fireEvent(screen.getByTestId(row(1)), 'touchStart');
+      expect(screen.getByTestId(`${row(1)}-wheel`).props.accessibilityLabel).toBe(en.technician);
+      expect(screen.getByTestId(`${row(1)}-overlay`).props.accessibilityLabel).toBe(en.back);
+    },
+  );
+
+  androidTest('Android: each row is a drop-down named by the word', async () => {
+    script();
+    await openAssignment();
+    await loaded();
+    expect(screen.getByTestId(row(0)).props.accessibilityLabel).toBe(en.technician);
+    // The drop-down is a native view of its own, not the dialog picker.
+    expect(screen.getByTestId(row(0)).type).toBe('RNCAndroidDropdownPicker');
   });
 
   test('three rows with the middle one removed send the first and the third, in order', async () => {

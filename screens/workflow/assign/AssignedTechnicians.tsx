@@ -1,10 +1,10 @@
-import { useParam } from '../../../app/navigation';
+import { useRouteParams } from '../../../app/navigation';
 import { Container, KeyboardAvoidAndScroll } from '../../../ui';
 import { KeptNotice, TasksDetails, useTaskDetails } from '../../shared';
 import { SegmentAssignedTechnicians } from './SegmentAssignedTechnicians';
 
 export function AssignedTechnicians() {
-  const taskId = useParam('TaskId');
+  const taskId = useRouteParams('AssignedTechnicians').TaskId;
   const { details: taskDetails, keptAt } = useTaskDetails(taskId);
 
   return (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { goBack, goTo, useParam } from '../../../app/navigation';
+import { goBack, goTo, useRouteParams } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import type { TaskImage } from '../../../service/types';
 import { Button, Container, KeyboardAvoidAndScroll, Segment, Space } from '../../../ui';
@@ -14,7 +14,7 @@ const PHOTO_BATCH = 25;
 
 /** A job read-only: its card, the saved checklist, and the photographs before and after. */
 export function TasksCompleteDetails() {
-  const taskId = useParam('TaskId');
+  const taskId = useRouteParams('TasksCompleteDetails').TaskId;
   const { taskDetails, imageBeforeQuery, imageAfterQuery, keptAt } = useCompleteDetails(taskId);
   const [activeTab, setActiveTab] = useState<ImageTab>('before');
 

@@ -2,19 +2,15 @@ import { useEffect, useEffectEvent } from 'react';
 
 import type { TaskId } from '../../../app/navigation';
 import { useImages, useShownKept, useTaskDetailsRead } from '../../../queries';
-import { readJob, type ApiResponse } from '../../../service';
+import { isRecord, readJob, type ApiResponse } from '../../../service';
 import { failureMessage } from '../../shared/failureMessage';
 import type { TaskImage, TaskRecord } from '../../../service/types';
 import { showAlert } from '../../../ui';
 import { imageListOf } from '../bodies';
 
-function plainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The details body when it is a job record (an object naming its job); otherwise nothing. */
 function jobRecordOf(data: unknown): Partial<TaskRecord> | undefined {
-  if (!plainObject(data)) return undefined;
+  if (!isRecord(data)) return undefined;
   const id = data.TaskID;
   return id === undefined || id === null ? undefined : readJob(data);
 }

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { useParam } from '../../../app/navigation';
+import { useRouteParams } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
 import { Container, Divider, KeyboardAvoidAndScroll, Space } from '../../../ui';
@@ -18,9 +18,10 @@ const STORED_BATCH = 25;
 
 export function TaskAddImage() {
   // Read once: the screen keeps the job it was opened for.
-  const [taskId] = useState(useParam('TaskId'));
+  const params = useRouteParams('TaskAddImage');
+  const [taskId] = useState(params.TaskId);
   // Opened before the job had loaded, the screen fetches the card's record itself.
-  const givenDetails = useParam('TaskDetails');
+  const givenDetails = params.TaskDetails;
   const fetchedDetails = useTaskDetails(givenDetails ? undefined : taskId).details;
   const taskDetails = givenDetails ?? fetchedDetails;
   const lists = { before: useSideList('before', taskId), after: useSideList('after', taskId) };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { goTo, resetStack, useParam } from '../../../app/navigation';
+import { goTo, resetStack, useRouteParams } from '../../../app/navigation';
 import { trans, useLanguage } from '../../../i18n';
 import { apiSaveTasksDetails, isChangeDone, type ApiResponse } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
@@ -49,7 +49,7 @@ const STATUS_IN_PROCESS = 2;
 const STATUS_COMPLETE = 3;
 
 export function ProcessTask() {
-  const taskId = useParam('TaskId');
+  const taskId = useRouteParams('ProcessTask').TaskId;
   const owner = useDraftOwner();
   const [store] = useState(() => new ChecklistStore());
   const { classLevels, classLevelSelected, setClassLevelSelected, taskDetails, keptAt } = useJobOpening(taskId, store);

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { goBack, useParam } from '../../../app/navigation';
+import { goBack, useRouteParams } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import { useEscapeKey } from '../../../ui';
 import {
@@ -96,7 +96,7 @@ export function ModalViewImage({
   imageHeight = 100,
   source = PLACEHOLDER_IMAGE,
 }: ModalViewImageProps) {
-  const img = useParam('img');
+  const img = useRouteParams('ModalViewImage').img;
   // The keyboard's way out, as the header's back button is the pointer's.
   useEscapeKey(goBack);
   const uri = typeof img === 'string' && img !== '' ? img : source;
