@@ -49,7 +49,6 @@ const app = (platform) => ({
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
   ],
-  moduleNameMapper: expoPreset.moduleNameMapper,
 });
 
 module.exports = {

@@ -11,7 +11,7 @@ import {
   PROFILE_PATH,
   REFUSAL_BODY,
   renderApp,
-  settle,
+  answered,
   TECHNICIAN_PROFILE,
 } from '../test/render-app';
 import { useScriptedServer } from '../test/scripted-server';
@@ -128,7 +128,7 @@ describe('start-up', () => {
       waitForProfile: false,
     });
     await waitFor(() => expect(server.requests.some((r) => r.path === PROFILE_PATH)).toBe(true));
-    await settle(50);
+    await answered();
     expect(appContext().profile).toBeUndefined();
     expect(appContext().leadTech).toBe(false);
   });

@@ -9,7 +9,6 @@ import {
   FAKE_TIMERS,
   LEAD_PROFILE,
   renderApp,
-  settle,
   TECHNICIAN_PROFILE,
   until,
 } from '../test/render-app';
@@ -43,11 +42,13 @@ function drawerIsOpen(): boolean {
 }
 
 async function openDrawer(fakeTimers = false) {
+  // The drawer's opening runs on fake time, stepped here when the test is not on it already.
+  if (!fakeTimers) jest.useFakeTimers(FAKE_TIMERS);
   await fireEvent.press(screen.getAllByTestId('header-drawer-button')[0]);
   // Let the drawer's own opening work run before the test presses inside it,
   // as it has on a phone by the time a finger gets there.
-  if (fakeTimers) await advance(50);
-  else await settle(50);
+  await advance(50);
+  if (!fakeTimers) jest.useRealTimers();
   expect(drawerIsOpen()).toBe(true);
 }
 

@@ -74,7 +74,7 @@ const LEAD_ENTRIES: Entry[] = [
   { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
 ];
 
-export function drawerEntries(leadTech: boolean): readonly Entry[] {
+function drawerEntries(leadTech: boolean): readonly Entry[] {
   return leadTech ? LEAD_ENTRIES : TECHNICIAN_ENTRIES;
 }
 

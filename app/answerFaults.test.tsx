@@ -15,16 +15,18 @@ import { alertSpy, lastAlertMessage } from '../test/alerts';
 import { hugeText } from '../test/answer-faults';
 import { probeScreens } from '../test/navigation-probes';
 import {
+  advance,
+  FAKE_TIMERS,
   LEAD_PROFILE,
   press,
   renderApp,
   renderScreenInApp,
-  settle,
   stackRoutes,
   TECHNICIAN_PROFILE,
   until,
 } from '../test/render-app';
 import { api, useScriptedServer, type Reply } from '../test/scripted-server';
+
 import { currentRouteName, type RouteName, type RouteParams } from './navigation';
 import { RootBoundary } from './ScreenBoundary';
 
@@ -285,8 +287,12 @@ describe('lists of 5,000 records inside a job are drawn a batch at a time', () =
     scriptDetails({ TaskID: 57, Details: Array.from({ length: FRAMES_DRAW + 200 }, (_, p) => point(p)) });
     server.answer('GET', api('/api/ClassLevels'), { body: [{ ClassLevelID: 1, ClassLevelName: 'Normal' }] });
     await open({ route: 'ProcessTask', params: { TaskId: 57, route: 'process' } });
+    // The frames (zero-delay timers in jest) run on fake time, stepped by `until`
+    // and then for a further second: how busy the machine is changes nothing.
+    jest.useFakeTimers(FAKE_TIMERS);
     await until(() => screen.getByTestId(`checklist-item-${FRAMES_DRAW - 1}`), 10_000);
-    await settle(300);
+    await advance(1_000);
+    jest.useRealTimers();
     expect(screen.queryByTestId(`checklist-item-${FRAMES_DRAW}`)).toBeNull();
     await scrollToEnd('process-screen');
     await until(() => screen.getByTestId(`checklist-item-${FRAMES_DRAW + 99}`), 5_000);

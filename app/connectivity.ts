@@ -5,7 +5,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
 
 /** Only a connection known to be absent counts as offline; an unknown one (null) does not. */
-export const isConnected = (state: Pick<NetInfoState, 'isConnected'>) => state.isConnected !== false;
+const isConnected = (state: Pick<NetInfoState, 'isConnected'>) => state.isConnected !== false;
 
 let wired = false;
 

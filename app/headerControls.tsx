@@ -18,24 +18,24 @@ import { useTrans } from '../i18n';
 import { MIN_TOUCH, normalize, theme } from '../ui/theme';
 import { goBack, goTo, openDrawer } from './navigation';
 
-export const headerStyle: ViewStyle = {
+const headerStyle: ViewStyle = {
   backgroundColor: theme.topbar.bg,
   borderBottomWidth: 0,
   shadowOpacity: 0,
   elevation: 0,
 };
 
-export const headerTitleStyle: TextStyle = {
+const headerTitleStyle: TextStyle = {
   color: theme.topbar.title,
   fontSize: normalize(14.5),
 };
 
-export const headerLeftContainerStyle: ViewStyle = {
+const headerLeftContainerStyle: ViewStyle = {
   width: '2%',
   marginLeft: normalize(25),
 };
 
-export const headerRightContainerStyle: ViewStyle = {
+const headerRightContainerStyle: ViewStyle = {
   width: '6%',
   marginRight: normalize(23),
 };
@@ -48,7 +48,7 @@ const BAR_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
 const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 16, right: 24 };
 
 /** The back arrow: the image stretched to a fixed normalize(8) × normalize(26) box. */
-export function headerBackImage() {
+function headerBackImage() {
   return <Image source={images.btnBackward} resizeMode="stretch" style={styles.backImage} />;
 }
 

@@ -38,9 +38,11 @@ const written = (store: ReturnType<typeof memoryStore>, user: string) =>
     .filter(([key]) => key.startsWith(userPrefix(user)))
     .map(([, text]) => JSON.parse(text).data);
 
-async function wait(ms: number) {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-}
+// The write delay and the turns between writes run on fake time.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 test('answers are kept per user: written after the delay, restored for that user only', async () => {
   const store = memoryStore();

@@ -3,7 +3,7 @@
 import { showAlert } from '../ui/alert';
 
 /** The one text outside the catalogue: log line and alert alike. */
-export const PERMISSION_REJECTED = 'permission rejected';
+const PERMISSION_REJECTED = 'permission rejected';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'fcm_default_channel',

@@ -34,7 +34,7 @@ type ScreenParams = {
 };
 
 export type BranchName = 'AuthLoading' | 'Auth' | 'App';
-export const BRANCHES: readonly BranchName[] = ['AuthLoading', 'Auth', 'App'];
+const BRANCHES: readonly BranchName[] = ['AuthLoading', 'Auth', 'App'];
 
 /** Every route a screen can ask for, with its parameters (a branch name starts that branch anew). */
 export type RouteParams = Record<BranchName, undefined> & ScreenParams;

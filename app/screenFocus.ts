@@ -23,7 +23,7 @@ function named(element: Element): boolean {
 }
 
 /** The first heading with words on the screen shown, or else its first control. */
-export function screenFocusTarget(root: ParentNode = document): Element_ | undefined {
+function screenFocusTarget(root: ParentNode = document): Element_ | undefined {
   const heading = [...root.querySelectorAll(HEADINGS)].find((e) => shown(e) && named(e));
   if (heading) return heading as Element_;
   return [...root.querySelectorAll(FOCUSABLE)].find(shown) as Element_ | undefined;

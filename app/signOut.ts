@@ -21,7 +21,7 @@ export async function forgetToken(): Promise<boolean> {
  * after it. A token that cannot be removed would let the gate open the main
  * branch again, so then the sign-in stack is opened directly.
  */
-export async function signOut(clearProfile: () => void): Promise<void> {
+async function signOut(clearProfile: () => void): Promise<void> {
   const removed = forgetToken();
   clearProfile();
   goTo('AuthLoading');

@@ -173,11 +173,16 @@ export async function findCard(page: Page, taskId: number): Promise<Locator | un
       return el.scrollTop !== before;
     });
     if (!moved) {
-      // Last page: give the list one moment to draw what came into view.
-      await page.waitForTimeout(200);
-      return (await card.count()) > 0 ? card.first() : undefined;
+      // Last page: the card comes as soon as the list has drawn what came into view, or it is not there.
+      const drawn = await card
+        .first()
+        .waitFor({ state: 'attached', timeout: 1_000 })
+        .then(() => true)
+        .catch(() => false);
+      return drawn ? card.first() : undefined;
     }
-    await page.waitForTimeout(100);
+    // The next frame, in which the list draws what the scroll brought into view.
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   }
   return undefined;
 }
@@ -382,4 +387,37 @@ export async function drawerSettled(page: Page, open: boolean): Promise<void> {
     },
     page,
   );
+}
+
+/**
+ * The query keys of the answers this browser keeps for `username` (the app's
+ * IndexedDB store). The database is only looked into once the app has made it:
+ * opening it first would create it without the app's store.
+ */
+export async function keptQueryKeys(page: Page, username: string): Promise<string[]> {
+  const prefix = `kept/${encodeURIComponent(username)}/`;
+  // A string, not a function: see pageSummary.
+  return page.evaluate(`(async () => {
+    const made = (await indexedDB.databases()).some((db) => db.name === 'mendora-kept');
+    if (!made) return [];
+    return await new Promise((resolve, reject) => {
+      const open = indexedDB.open('mendora-kept');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('answers')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const all = db.transaction('answers').objectStore('answers').getAllKeys();
+        all.onerror = () => reject(all.error);
+        all.onsuccess = () => {
+          db.close();
+          const prefix = ${JSON.stringify(prefix)};
+          resolve(all.result.filter((k) => typeof k === 'string' && k.startsWith(prefix)).map((k) => k.slice(prefix.length)));
+        };
+      };
+    });
+  })()`);
 }

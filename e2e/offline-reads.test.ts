@@ -11,6 +11,7 @@ import {
   drawnTaskIds,
   expectAlert,
   expectTitle,
+  keptQueryKeys,
   listLoaded,
   openApp,
   pressAlert,
@@ -80,8 +81,20 @@ describe('reading with no signal', () => {
       );
       await shown(page, 'process-back').tap();
       await listLoaded(page, 'job-process list again');
-      // Kept answers are written a second after they come.
-      await page.waitForTimeout(1500);
+      // Kept answers are written a second after they come: wait until the ones read below are on the device.
+      const needed = [
+        '["profile"]',
+        ...['new', 'assigned', 'process', 'completed', 'history'].map((kind) => `["lists","${kind}"]`),
+        `["details","${taskId}"]`,
+      ];
+      await until(
+        'the answers kept on the device',
+        async () => {
+          const kept = await keptQueryKeys(page, TECH);
+          return needed.every((key) => kept.includes(key)) ? true : undefined;
+        },
+        page,
+      );
 
       // The service stops answering: the lists and the job come from the device.
       await refuseService(page);

@@ -274,10 +274,15 @@ describe('the outbox', () => {
         );
         await page.reload();
         await expectTitle(page, 'Job Assigned');
-        // Lists kept from before show at once; without them the no-answer alert says so.
-        await page.waitForTimeout(4_000);
-        if ((await page.getByTestId('alert-message').filter({ visible: true }).count()) > 0)
-          await pressAlert(page, 'OK');
+        // Lists kept from before show at once with their notice; without them the no-answer alert says so.
+        const noAnswer = page.getByTestId('alert-message').filter({ visible: true });
+        await until(
+          'the kept lists or the no-answer alert',
+          async () =>
+            (await noAnswer.count()) > 0 || (await shown(page, 'kept-notice').count()) > 0 ? true : undefined,
+          page,
+        );
+        if ((await noAnswer.count()) > 0) await pressAlert(page, 'OK');
         assert.equal(await outboxEntry(page), 'Outbox (1)');
 
         // Signed out, and tech1 signs in on the same browser, with the service back.

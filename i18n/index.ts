@@ -4,9 +4,8 @@ import { en, type Catalogue } from './en';
 import { readStoredLanguage } from './languageStore';
 import { th } from './th';
 
-export { en, th };
+export { en };
 export { setLanguageStorage, type LanguageStorage } from './languageStore';
-export type { Catalogue };
 export type TextKey = keyof typeof en;
 export type TextParams = Record<string, string | number>;
 

@@ -20,7 +20,7 @@ import { createOutbox, type OutboxSenders, type SentEvent } from './runner';
 import { deviceOutboxStore } from './store';
 import type { OutboxItem } from './types';
 
-export const senders: OutboxSenders = {
+const senders: OutboxSenders = {
   save: (item) => apiSaveTasksDetails(item.body),
   upload: (item, base64) => {
     const upload = { TaskID: item.body.TaskID, Comment: item.body.Comment, ImageBase64: base64 };
@@ -72,6 +72,6 @@ export function startOutbox(): () => void {
 /** Called after the service took an item: the screens reload what they show. */
 export const onOutboxSent = (listener: (event: SentEvent) => void): (() => void) => outbox.onSent(listener);
 
-export { setOutboxConnection, type Connection } from './connection';
-export type { OutboxItem, OutboxKind, OutboxSide } from './types';
+export { setOutboxConnection } from './connection';
+export type { OutboxItem, OutboxKind } from './types';
 export type { SentEvent } from './runner';

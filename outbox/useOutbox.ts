@@ -30,9 +30,9 @@ export function useOutboxMark(job: Identifier | null | undefined): OutboxMark {
 }
 
 /** A burst of items taken one after another is one reload. */
-export const SENT_RELOAD_DELAY_MS = 300;
+const SENT_RELOAD_DELAY_MS = 300;
 /** While the outbox keeps sending, the screen still reloads this often. */
-export const SENT_RELOAD_MAX_WAIT_MS = 3_000;
+const SENT_RELOAD_MAX_WAIT_MS = 3_000;
 
 /**
  * Calls `reload` after the service took items of this job (any job when

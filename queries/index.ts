@@ -1,5 +1,5 @@
-export { jobKeys, LIST_KINDS, queryKeys, type ImageSide, type ServiceListKind } from './keys';
-export { NO_ANSWER_YET_MS, NoAnswer, NotRecords, useNoAnswerYet, useOnline, useShownKept, type Read } from './read';
+export { jobKeys, queryKeys, type ImageSide } from './keys';
+export { NO_ANSWER_YET_MS, useNoAnswerYet, useOnline, useShownKept, type Read } from './read';
 export {
   keepProfile,
   useClassLevels,

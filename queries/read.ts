@@ -7,14 +7,14 @@ import type { ApiResponse } from '../service/client';
 export const NO_ANSWER_YET_MS = 3000;
 
 /** The request got no answer at all: whatever was kept stays. */
-export class NoAnswer extends Error {
+class NoAnswer extends Error {
   constructor() {
     super('no answer');
   }
 }
 
 /** The service answered with something that is not the records asked for: shown as the screen's rule says, never kept. */
-export class NotRecords extends Error {
+class NotRecords extends Error {
   constructor(readonly answer: ApiResponse) {
     super('not the records asked for');
   }
@@ -27,7 +27,7 @@ export type ReadOperation = {
 };
 
 /** The query function of a read: the client's answer, or one of the two errors above. */
-export function queryFnOf({ send, holdsRecords }: ReadOperation) {
+function queryFnOf({ send, holdsRecords }: ReadOperation) {
   return async (): Promise<ApiResponse> => {
     const answer = await send();
     if (!answer) throw new NoAnswer();
@@ -50,7 +50,7 @@ export type Read = {
 };
 
 /** The state of one query as a screen reads it. */
-export function readOf(result: UseQueryResult<ApiResponse>): Read {
+function readOf(result: UseQueryResult<ApiResponse>): Read {
   const settled = result.isFetchedAfterMount && result.fetchStatus === 'idle';
   let answer: ApiResponse | undefined;
   if (settled && result.status === 'success') answer = result.data;

@@ -8,52 +8,28 @@
 //   BENCH_LISTS=all: every one of the five lists holds N jobs (default, the heavier case);
 //   BENCH_LISTS=shown: only the list on screen holds N, the other four hold 20)
 // Exits 1 when a target is missed: time ratio > 1.5, heap ratio > 3, a task over 100 ms.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import * as bench from './bench-common';
 import { launchChromium, requireChromium } from './chromium';
 
-const root = path.resolve(__dirname, '..');
-const BASE = '/preventivemaintenanceapi';
 const SIZES = [20, 2000] as const;
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const TARGETS = { timeRatio: 1.5, heapRatio: 3, longestTaskMs: 100 };
 const ALL_LISTS_HOLD_N = (process.env.BENCH_LISTS ?? 'all') !== 'shown';
 const SHOWN_LIST = 1; // "/api/tasks/pending": the assigned jobs, the first list after sign-in
-const LIST_PATHS = [
-  '/api/tasks/newjob',
-  '/api/tasks/pending',
-  '/api/tasks/process',
-  '/api/tasks/completed',
-  '/api/tasks/histories',
-];
 
 // ---- web build ----
 
 function buildWeb(): string {
-  const out = process.env.BENCH_WEB_DIR || path.join(os.tmpdir(), 'mendora-bench-lists-web');
-  if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(path.join(out, 'index.html'))) return out;
-  const cacheDir = path.join(os.tmpdir(), 'mendora-bench-lists-cache');
-  fs.mkdirSync(cacheDir, { recursive: true });
-  console.log(`building the web app into ${out} ...`);
-  const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build-web.js'), out], {
-    cwd: root,
-    // Same origin: the stub below serves both the app and the API. A Metro cache of
-    // its own, since a shared one may hold the client transformed without this address.
-    env: { ...process.env, EXPO_PUBLIC_API_ENDPOINT: BASE, TMPDIR: cacheDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('web build failed');
+  const out = bench.buildBenchWeb('lists');
   const bundle = fs
     .readdirSync(path.join(out, '_expo', 'static', 'js', 'web'))
     .map((f) => fs.readFileSync(path.join(out, '_expo', 'static', 'js', 'web', f), 'utf8'))
     .join('');
-  if (!bundle.includes(`'${BASE}'`) && !bundle.includes(`"${BASE}"`))
+  if (!bundle.includes(`'${bench.BASE}'`) && !bundle.includes(`"${bench.BASE}"`))
     throw new Error('the build does not use the stub address');
   return out;
 }
@@ -64,62 +40,32 @@ const SYSTEMS = ['HVAC', 'Electrical', 'Plumbing', 'Fire Protection', 'Lift'];
 const GROUPS = ['Chiller', 'Cooling Tower', 'Transformer', 'Pump', 'Sprinkler', 'Escalator'];
 
 function jobs(n: number, offset: number): unknown[] {
-  return Array.from({ length: n }, (_, i) => {
-    const id = offset + i + 1;
-    const day = String((i % 28) + 1).padStart(2, '0');
-    const month = String((i % 12) + 1).padStart(2, '0');
-    return {
-      TaskID: id,
-      InventoryName: `${GROUPS[i % GROUPS.length]} ${String(id).padStart(5, '0')}`,
-      ImageUrl: '/bench/picture.png',
-      CreatedDate: `2020${month}${day}T0830`,
-      TypeName: SYSTEMS[i % SYSTEMS.length],
-      GroupName: GROUPS[i % GROUPS.length],
-      Location: `Building ${String.fromCharCode(65 + (i % 6))}, floor ${(i % 30) + 1}, room ${100 + (i % 50)}`,
-      AcceptedDate: Number(`2020${month}${day}`),
-      CompletedDate: i % 3 === 0 ? null : `2021${month}${day}`,
-      DisplayTechnician: i % 2 ? 'Somchai Jaidee, Anan Thongdee' : 'Wichai Srisuk',
-      ClassLevelName: `Class ${'ABC'[i % 3]}`,
-      CommentInventory: `Check the unit, record readings and clean filters (job ${id}).`,
-      CommentTechnician: i % 4 === 0 ? '' : 'Readings normal; filters replaced.',
-    };
-  });
+  return bench.benchJobs(n, offset, (i, id) => ({
+    InventoryName: `${GROUPS[i % GROUPS.length]} ${String(id).padStart(5, '0')}`,
+    TypeName: SYSTEMS[i % SYSTEMS.length],
+    GroupName: GROUPS[i % GROUPS.length],
+  }));
 }
 
 type Stub = { origin: string; setSize(n: number): void; close(): Promise<void> };
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
-
 async function startStub(webDir: string): Promise<Stub> {
-  const picture = fs.readFileSync(path.join(root, 'assets', 'images', 'bgLogin.png'));
-  const profile = JSON.stringify({
-    RoleID: 6,
-    RoleName: 'Technician',
-    FullName: 'Bench Technician',
-    NickName: 'Bench',
-  });
+  const picture = bench.benchPicture();
+  const profile = bench.profileBody({ NickName: 'Bench' });
   let bodies: string[] = [];
   const setSize = (n: number) => {
-    bodies = LIST_PATHS.map((_, k) => JSON.stringify(jobs(ALL_LISTS_HOLD_N || k === SHOWN_LIST ? n : 20, k * 100_000)));
+    bodies = bench.LIST_PATHS.map((_, k) =>
+      JSON.stringify(jobs(ALL_LISTS_HOLD_N || k === SHOWN_LIST ? n : 20, k * 100_000)),
+    );
   };
   setSize(SIZES[0]);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://stub');
     const p = url.pathname;
-    if (p.startsWith(BASE + '/')) {
-      const apiPath = p.slice(BASE.length);
-      const k = LIST_PATHS.indexOf(apiPath);
+    if (p.startsWith(bench.BASE + '/')) {
+      const apiPath = p.slice(bench.BASE.length);
+      const k = bench.LIST_PATHS.indexOf(apiPath);
       const body = k >= 0 ? bodies[k] : apiPath === '/api/account/myprofile' ? profile : '';
       res.writeHead(k >= 0 || body ? 200 : 404, {
         'Content-Type': 'application/json; charset=utf-8',
@@ -134,20 +80,13 @@ async function startStub(webDir: string): Promise<Stub> {
       return;
     }
     // Static files, with the app's page for every other path.
-    const file = path.join(webDir, path.normalize(decodeURIComponent(p)).replace(/^(\.\.[/\\])+/, ''));
-    const target =
-      file.startsWith(webDir) && fs.existsSync(file) && fs.statSync(file).isFile()
-        ? file
-        : path.join(webDir, 'index.html');
-    res.writeHead(200, { 'Content-Type': MIME[path.extname(target)] ?? 'application/octet-stream' });
-    fs.createReadStream(target).pipe(res);
+    const { file, type } = bench.webFile(webDir, p);
+    res.writeHead(200, { 'Content-Type': type });
+    fs.createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    ...(await bench.listen(server)),
     setSize,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
@@ -196,17 +135,8 @@ function probes(): void {
 }
 
 async function measure(browser: Browser, origin: string, n: number): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    // Granted up front, so no permission dialog covers the list.
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
-  // tsx keeps function names with a helper that the page does not have.
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.addInitScript(probes);
+  const context = await bench.phoneContext(browser);
+  const page = await bench.probedPage(context, probes);
   const cdp = await context.newCDPSession(page);
   await page.goto(origin + '/');
   // The gate waits 1650 ms before the list screen even exists.
@@ -228,7 +158,7 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Sam
       dom: w.__firstCardDom,
       drawn: w.__firstCardDrawn,
     };
-  }, LIST_PATHS);
+  }, bench.LIST_PATHS);
   if (timing.count !== 5) throw new Error(`expected five list answers, saw ${timing.count}`);
 
   // Let the list settle, then weigh the heap after a full collection.
@@ -310,7 +240,7 @@ async function main(): Promise<void> {
     for (const n of SIZES) {
       stub.setSize(n);
       const samples: Sample[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < bench.RUNS; run++) {
         const s = await measure(browser, stub.origin, n);
         samples.push(s);
         console.log(
@@ -345,7 +275,7 @@ async function main(): Promise<void> {
   const drawRatio = large.drawMs / small.drawMs;
   const longest = Math.max(small.longestTaskMs, large.longestTaskMs);
   console.log(
-    `\nmedians of ${RUNS} run(s); longest task and frame gap: worst run; N jobs in ${ALL_LISTS_HOLD_N ? 'each of the five lists' : 'the list shown (20 in the others)'}`,
+    `\nmedians of ${bench.RUNS} run(s); longest task and frame gap: worst run; N jobs in ${ALL_LISTS_HOLD_N ? 'each of the five lists' : 'the list shown (20 in the others)'}`,
   );
   console.log(
     'times from the last of the five list answers (responseEnd): bodies decoded by the client, card in the DOM, card drawn',

@@ -7,102 +7,41 @@
 // A stub serves the app and the service's answers (the development service holds a few jobs).
 // Usage: npx tsx scripts/bench-offline-reads.ts   (BENCH_RUNS=5, BENCH_WEB_DIR=<dir>, BENCH_SKIP_BUILD=1)
 // Exits 1 when a target is missed: offline more than 1.2 times online, a write task over 50 ms.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import * as bench from './bench-common';
 import { launchChromium } from './chromium';
 
-const root = path.resolve(__dirname, '..');
-const BASE = '/preventivemaintenanceapi';
 const JOBS = 2000;
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const TARGETS = { offlineRatio: 1.2, longestWriteTaskMs: 50 };
-const LIST_PATHS = [
-  '/api/tasks/newjob',
-  '/api/tasks/pending',
-  '/api/tasks/process',
-  '/api/tasks/completed',
-  '/api/tasks/histories',
-];
-
-function buildWeb(): string {
-  const out = process.env.BENCH_WEB_DIR || path.join(os.tmpdir(), 'mendora-bench-offline-web');
-  if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(path.join(out, 'index.html'))) return out;
-  const cacheDir = path.join(os.tmpdir(), 'mendora-bench-offline-cache');
-  fs.mkdirSync(cacheDir, { recursive: true });
-  console.log(`building the web app into ${out} ...`);
-  const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build-web.js'), out], {
-    cwd: root,
-    env: { ...process.env, EXPO_PUBLIC_API_ENDPOINT: BASE, TMPDIR: cacheDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('web build failed');
-  return out;
-}
-
 function jobs(offset: number): unknown[] {
-  return Array.from({ length: JOBS }, (_, i) => {
-    const id = offset + i + 1;
-    const day = String((i % 28) + 1).padStart(2, '0');
-    const month = String((i % 12) + 1).padStart(2, '0');
-    return {
-      TaskID: id,
-      InventoryName: `Pump ${String(id).padStart(5, '0')}`,
-      ImageUrl: '/bench/picture.png',
-      CreatedDate: `2020${month}${day}T0830`,
-      TypeName: 'HVAC',
-      GroupName: 'Chiller',
-      Location: `Building ${String.fromCharCode(65 + (i % 6))}, floor ${(i % 30) + 1}, room ${100 + (i % 50)}`,
-      AcceptedDate: Number(`2020${month}${day}`),
-      CompletedDate: i % 3 === 0 ? null : `2021${month}${day}`,
-      DisplayTechnician: i % 2 ? 'Somchai Jaidee, Anan Thongdee' : 'Wichai Srisuk',
-      ClassLevelName: `Class ${'ABC'[i % 3]}`,
-      CommentInventory: `Check the unit, record readings and clean filters (job ${id}).`,
-      CommentTechnician: i % 4 === 0 ? '' : 'Readings normal; filters replaced.',
-    };
-  });
+  return bench.benchJobs(JOBS, offset, (_i, id) => ({
+    InventoryName: `Pump ${String(id).padStart(5, '0')}`,
+    TypeName: 'HVAC',
+    GroupName: 'Chiller',
+  }));
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
 
 type Stub = { origin: string; file(pathname: string): { type: string; body: Buffer }; close(): Promise<void> };
 
 async function startStub(webDir: string): Promise<Stub> {
-  const picture = fs.readFileSync(path.join(root, 'assets', 'images', 'bgLogin.png'));
-  const profile = JSON.stringify({
-    RoleID: 6,
-    RoleName: 'Technician',
-    FullName: 'Bench Technician',
-    Username: 'bench',
-  });
-  const bodies = LIST_PATHS.map((_, k) => JSON.stringify(jobs(k * 100_000)));
+  const picture = bench.benchPicture();
+  const profile = bench.profileBody({ Username: 'bench' });
+  const bodies = bench.LIST_PATHS.map((_, k) => JSON.stringify(jobs(k * 100_000)));
   const file = (pathname: string) => {
     if (pathname === '/bench/picture.png') return { type: 'image/png', body: picture };
-    const wanted = path.join(webDir, path.normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, ''));
-    const target =
-      wanted.startsWith(webDir) && fs.existsSync(wanted) && fs.statSync(wanted).isFile()
-        ? wanted
-        : path.join(webDir, 'index.html');
-    return { type: MIME[path.extname(target)] ?? 'application/octet-stream', body: fs.readFileSync(target) };
+    const { file: target, type } = bench.webFile(webDir, pathname);
+    return { type, body: fs.readFileSync(target) };
   };
   const server = http.createServer((req, res) => {
     const p = new URL(req.url ?? '/', 'http://stub').pathname;
-    if (p.startsWith(BASE + '/')) {
-      const apiPath = p.slice(BASE.length);
-      const k = LIST_PATHS.indexOf(apiPath);
+    if (p.startsWith(bench.BASE + '/')) {
+      const apiPath = p.slice(bench.BASE.length);
+      const k = bench.LIST_PATHS.indexOf(apiPath);
       const body = k >= 0 ? bodies[k] : apiPath === '/api/account/myprofile' ? profile : '';
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(body);
@@ -112,12 +51,9 @@ async function startStub(webDir: string): Promise<Stub> {
     res.writeHead(200, { 'Content-Type': type });
     res.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    ...(await bench.listen(server)),
     file,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
@@ -193,17 +129,12 @@ async function startSample(page: Page, url: string): Promise<number> {
   });
 }
 
-async function newPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.addInitScript(probes);
-  return page;
-}
+const newPage = (context: BrowserContext): Promise<Page> => bench.probedPage(context, probes);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const web = buildWeb();
+  const web = bench.buildBenchWeb('offline');
   const stub = await startStub(web);
   const browser = await launchChromium();
   const online: number[] = [];
@@ -211,13 +142,8 @@ async function main(): Promise<void> {
   const writeTasks: number[] = [];
   let kept = { entries: 0, chars: 0 };
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 640 },
-        isMobile: true,
-        hasTouch: true,
-        permissions: ['notifications'],
-      });
+    for (let run = 0; run < bench.RUNS; run++) {
+      const context = await bench.phoneContext(browser);
       // Online: the answers come and are kept.
       const first = await newPage(context);
       online.push(await startSample(first, stub.origin + '/'));
@@ -249,13 +175,13 @@ async function main(): Promise<void> {
 
       // Offline: the browser has no network, the service is unreachable; the page's files come from the build.
       await context.route(
-        (url) => !url.pathname.startsWith(BASE),
+        (url) => !url.pathname.startsWith(bench.BASE),
         (route) => {
           const { type, body } = stub.file(new URL(route.request().url()).pathname);
           return route.fulfill({ status: 200, contentType: type, body });
         },
       );
-      await context.route(`**${BASE}/**`, (route) => route.abort('internetdisconnected'));
+      await context.route(`**${bench.BASE}/**`, (route) => route.abort('internetdisconnected'));
       await context.setOffline(true);
       const second = await newPage(context);
       offline.push(await startSample(second, stub.origin + '/'));
@@ -271,7 +197,7 @@ async function main(): Promise<void> {
   }
   const ratio = median(offline) / median(online);
   const longest = Math.max(...writeTasks);
-  console.log(`\n${JOBS} jobs in each of the five lists, ${RUNS} runs (medians):`);
+  console.log(`\n${JOBS} jobs in each of the five lists, ${bench.RUNS} runs (medians):`);
   console.log(`  gate → first card, online:  ${median(online).toFixed(0)} ms`);
   console.log(
     `  gate → first card, offline: ${median(offline).toFixed(0)} ms (${ratio.toFixed(2)} × online; target ≤ ${TARGETS.offlineRatio})`,

@@ -116,7 +116,7 @@ function copyProject(): void {
 
 function prebuild(): boolean {
   // The SDK's own template, packed from node_modules: prebuild would otherwise fetch it.
-  const template = path.join(root, 'node_modules', 'expo-template-bare-minimum');
+  const template = path.dirname(require.resolve('expo-template-bare-minimum/package.json'));
   const packed = spawnSync('npm', ['pack', template, '--pack-destination', work, '--silent'], { encoding: 'utf8' });
   if (packed.status !== 0) {
     check('the prebuild template (expo-template-bare-minimum)', false, packed.stderr.trim());

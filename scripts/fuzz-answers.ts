@@ -84,30 +84,19 @@ async function fillRegister(page: Page): Promise<void> {
 }
 
 // The roads: each ends where the request under test has been sent.
-const toAccept = async (page: Page) => {
-  await atList(page);
-  await tapFirstCard(page);
-};
-const toProcess = async (page: Page) => {
-  await tap(page, 'topmenu-job-process');
-  await atList(page);
-  await tapFirstCard(page);
-};
-const toCompleted = async (page: Page) => {
-  await tap(page, 'topmenu-completed');
-  await atList(page);
-  await tapFirstCard(page);
-};
-const toHistory = async (page: Page) => {
-  await openDrawerEntry(page, 'TasksJobHistory');
-  await atList(page);
-  await tapFirstCard(page);
-};
-const toAssign = async (page: Page) => {
-  await tap(page, 'topmenu-new-job');
-  await atList(page);
-  await tapFirstCard(page);
-};
+/** Opens the list (`open`, none for the first list after the gate), then its first job. */
+const firstJobOf =
+  (open?: (page: Page) => Promise<void>) =>
+  async (page: Page): Promise<void> => {
+    await open?.(page);
+    await atList(page);
+    await tapFirstCard(page);
+  };
+const toAccept = firstJobOf();
+const toProcess = firstJobOf((page) => tap(page, 'topmenu-job-process'));
+const toCompleted = firstJobOf((page) => tap(page, 'topmenu-completed'));
+const toHistory = firstJobOf((page) => openDrawerEntry(page, 'TasksJobHistory'));
+const toAssign = firstJobOf((page) => tap(page, 'topmenu-new-job'));
 const toAddImage = async (page: Page) => {
   await toProcess(page);
   await tap(page, 'process-add-image');
@@ -123,243 +112,96 @@ const signInForm = async (page: Page) => {
   await visible(page, 'login-password').fill(demoAccount('tech1').password);
   await tap(page, 'login-submit');
 };
-const wait = (ms: number) => async (page: Page) => page.waitForTimeout(ms);
 
 const LIST_PATHS = ['newjob', 'pending', 'process', 'completed', 'histories'];
 
-const ROADS: Road[] = [
-  {
-    name: 'profile at a start with a stored token',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/account\/myprofile$/,
-    faults: RECORD_FAULTS,
-    steps: wait(2_500),
-  },
-  {
-    name: 'profile at a lead start',
-    account: 'lead',
-    method: 'GET',
-    path: /^\/api\/account\/myprofile$/,
-    faults: RECORD_FAULTS,
-    steps: async (page) => {
-      await page.waitForTimeout(2_500);
-      await tap(page, 'header-drawer-button');
-    },
-  },
-  {
-    name: 'profile at sign-in',
-    account: 'signed out',
-    method: 'GET',
-    path: /^\/api\/account\/myprofile$/,
-    faults: RECORD_FAULTS,
-    steps: signInForm,
-  },
-  {
-    name: 'sign-in',
-    account: 'signed out',
-    method: 'POST',
-    path: /^\/token$/,
-    faults: CHANGE_FAULTS,
-    steps: signInForm,
-  },
-  ...LIST_PATHS.map<Road>((list) => ({
-    name: `list "${list}" (technician)`,
-    account: 'tech1',
-    method: 'GET',
-    path: new RegExp(`^/api/tasks/${list}$`),
-    faults: LIST_FAULTS,
-    steps: async (page) => {
-      await page.waitForTimeout(2_500);
-      // Each list where it is drawn.
-      if (list === 'process') await tap(page, 'topmenu-job-process');
-      if (list === 'completed') await tap(page, 'topmenu-completed');
-      if (list === 'histories') await openDrawerEntry(page, 'TasksJobHistory');
-    },
-  })),
-  {
-    name: 'list "newjob" (lead, new jobs and all jobs)',
-    account: 'lead',
-    method: 'GET',
-    path: /^\/api\/tasks\/newjob$/,
-    faults: LIST_FAULTS,
-    steps: async (page) => {
-      await tap(page, 'topmenu-new-job', 12_000);
-      await page.waitForTimeout(1_000);
-      await openDrawerEntry(page, 'TasksAllJob');
-    },
-  },
-  {
-    name: 'details from the assigned list',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/tasks\/[^/]+\/details$/,
-    faults: RECORD_FAULTS,
-    steps: toAccept,
-  },
-  {
-    name: 'details from the process list',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/tasks\/[^/]+\/details$/,
-    faults: RECORD_FAULTS,
-    steps: toProcess,
-  },
-  {
-    name: 'details from the completed list',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/tasks\/[^/]+\/details$/,
-    faults: RECORD_FAULTS,
-    steps: toCompleted,
-  },
-  {
-    name: 'details from the history',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/tasks\/[^/]+\/details$/,
-    faults: RECORD_FAULTS,
-    steps: toHistory,
-  },
-  {
-    name: 'details from the new jobs (assignment)',
-    account: 'lead',
-    method: 'GET',
-    path: /^\/api\/tasks\/[^/]+\/details$/,
-    faults: RECORD_FAULTS,
-    steps: toAssign,
-  },
-  {
-    name: 'technicians',
-    account: 'lead',
-    method: 'GET',
-    path: /^\/api\/Technicians$/,
-    faults: LIST_FAULTS,
-    steps: toAssign,
-  },
-  {
-    name: 'class levels',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/ClassLevels$/,
-    faults: LIST_FAULTS,
-    steps: toProcess,
-  },
-  {
-    name: 'photographs before (details)',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/tasks\/[^/]+\/images\/before$/,
-    faults: LIST_FAULTS,
-    steps: toCompleted,
-  },
-  {
-    name: 'photographs after (details)',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/tasks\/[^/]+\/images\/after$/,
-    faults: LIST_FAULTS,
-    steps: async (page) => {
-      await toCompleted(page);
-      await tap(page, 'details-tab-after');
-    },
-  },
-  {
-    name: 'photographs before (add image)',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/tasks\/[^/]+\/images\/before$/,
-    faults: LIST_FAULTS,
-    steps: toAddImage,
-  },
-  {
-    name: 'sections (registration)',
-    account: 'signed out',
-    method: 'GET',
-    path: /^\/api\/sections$/,
-    faults: LIST_FAULTS,
-    steps: toRegister,
-  },
-  {
-    name: 'sections (settings)',
-    account: 'tech1',
-    method: 'GET',
-    path: /^\/api\/sections$/,
-    faults: LIST_FAULTS,
-    steps: toSettings,
-  },
-  {
-    name: 'acceptance',
-    account: 'tech1',
-    method: 'POST',
-    path: /^\/api\/tasks\/accept$/,
-    faults: CHANGE_FAULTS,
-    steps: async (page) => {
-      await toAccept(page);
-      await tap(page, 'accept-submit');
-    },
-  },
-  {
-    name: 'assignment',
-    account: 'lead',
-    method: 'POST',
-    path: /^\/api\/tasks\/assign$/,
-    faults: CHANGE_FAULTS,
-    steps: async (page) => {
-      await toAssign(page);
-      await page.waitForTimeout(1_000);
-      await tap(page, 'assign-submit');
-    },
-  },
-  {
-    name: 'checklist save',
-    account: 'tech1',
-    method: 'POST',
-    path: /^\/api\/tasks\/save$/,
-    faults: CHANGE_FAULTS,
-    steps: async (page) => {
-      await toProcess(page);
-      await page.waitForTimeout(1_000);
-      await tap(page, 'process-save');
-    },
-  },
-  {
-    name: 'registration',
-    account: 'signed out',
-    method: 'POST',
-    path: /^\/api\/account\/register$/,
-    faults: CHANGE_FAULTS,
-    steps: async (page) => {
-      await toRegister(page);
-      await page.waitForTimeout(800);
-      await tap(page, 'register-submit');
-    },
-  },
-  {
-    name: 'password reset',
-    account: 'signed out',
-    method: 'POST',
-    path: /^\/api\/account\/forgetpassword$/,
-    faults: CHANGE_FAULTS,
-    steps: async (page) => {
-      await tap(page, 'login-forgot', 12_000);
-      await visible(page, 'forgot-email').fill('fuzz@example.com');
-      await tap(page, 'forgot-submit');
-    },
-  },
-  {
-    name: 'profile update',
-    account: 'tech1',
-    method: 'POST',
-    path: /^\/api\/account\/myprofile$/,
-    faults: CHANGE_FAULTS,
-    steps: async (page) => {
-      await toSettings(page);
-      await page.waitForTimeout(1_500);
-      await tap(page, 'setting-save');
-    },
-  },
+// Steps beyond opening a screen, for the roads below.
+const afterGate = async (page: Page) => page.waitForTimeout(2_500);
+const leadDrawer = async (page: Page) => {
+  await afterGate(page);
+  await tap(page, 'header-drawer-button');
+};
+const listWhereDrawn = (list: string) => async (page: Page) => {
+  await afterGate(page);
+  // Each list where it is drawn.
+  if (list === 'process') await tap(page, 'topmenu-job-process');
+  if (list === 'completed') await tap(page, 'topmenu-completed');
+  if (list === 'histories') await openDrawerEntry(page, 'TasksJobHistory');
+};
+const newAndAllJobs = async (page: Page) => {
+  await tap(page, 'topmenu-new-job', 12_000);
+  await page.waitForTimeout(1_000);
+  await openDrawerEntry(page, 'TasksAllJob');
+};
+const afterTab = async (page: Page) => {
+  await toCompleted(page);
+  await tap(page, 'details-tab-after');
+};
+/** Opens a screen, lets it settle for `settleMs` (none when 0), then presses `submit`. */
+const thenPress =
+  (open: (page: Page) => Promise<void>, submit: string, settleMs = 0) =>
+  async (page: Page) => {
+    await open(page);
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    await tap(page, submit);
+  };
+const forgotForm = async (page: Page) => {
+  await tap(page, 'login-forgot', 12_000);
+  await visible(page, 'forgot-email').fill('fuzz@example.com');
+  await tap(page, 'forgot-submit');
+};
+
+const PROFILE = /^\/api\/account\/myprofile$/;
+const DETAILS = /^\/api\/tasks\/[^/]+\/details$/;
+const BEFORE = /^\/api\/tasks\/[^/]+\/images\/before$/;
+const SECTIONS = /^\/api\/sections$/;
+const SAVE = /^\/api\/tasks\/save$/;
+const REGISTER = /^\/api\/account\/register$/;
+
+// name, account, method, path, faults, steps
+type RoadRow = [string, Road['account'], Road['method'], RegExp, FaultMaker[], Road['steps']];
+const ROAD_ROWS: RoadRow[] = [
+  ['profile at a start with a stored token', 'tech1', 'GET', PROFILE, RECORD_FAULTS, afterGate],
+  ['profile at a lead start', 'lead', 'GET', PROFILE, RECORD_FAULTS, leadDrawer],
+  ['profile at sign-in', 'signed out', 'GET', PROFILE, RECORD_FAULTS, signInForm],
+  ['sign-in', 'signed out', 'POST', /^\/token$/, CHANGE_FAULTS, signInForm],
+  ...LIST_PATHS.map<RoadRow>((list) => [
+    `list "${list}" (technician)`,
+    'tech1',
+    'GET',
+    new RegExp(`^/api/tasks/${list}$`),
+    LIST_FAULTS,
+    listWhereDrawn(list),
+  ]),
+  ['list "newjob" (lead, new jobs and all jobs)', 'lead', 'GET', /^\/api\/tasks\/newjob$/, LIST_FAULTS, newAndAllJobs],
+  ['details from the assigned list', 'tech1', 'GET', DETAILS, RECORD_FAULTS, toAccept],
+  ['details from the process list', 'tech1', 'GET', DETAILS, RECORD_FAULTS, toProcess],
+  ['details from the completed list', 'tech1', 'GET', DETAILS, RECORD_FAULTS, toCompleted],
+  ['details from the history', 'tech1', 'GET', DETAILS, RECORD_FAULTS, toHistory],
+  ['details from the new jobs (assignment)', 'lead', 'GET', DETAILS, RECORD_FAULTS, toAssign],
+  ['technicians', 'lead', 'GET', /^\/api\/Technicians$/, LIST_FAULTS, toAssign],
+  ['class levels', 'tech1', 'GET', /^\/api\/ClassLevels$/, LIST_FAULTS, toProcess],
+  ['photographs before (details)', 'tech1', 'GET', BEFORE, LIST_FAULTS, toCompleted],
+  ['photographs after (details)', 'tech1', 'GET', /^\/api\/tasks\/[^/]+\/images\/after$/, LIST_FAULTS, afterTab],
+  ['photographs before (add image)', 'tech1', 'GET', BEFORE, LIST_FAULTS, toAddImage],
+  ['sections (registration)', 'signed out', 'GET', SECTIONS, LIST_FAULTS, toRegister],
+  ['sections (settings)', 'tech1', 'GET', SECTIONS, LIST_FAULTS, toSettings],
+  ['acceptance', 'tech1', 'POST', /^\/api\/tasks\/accept$/, CHANGE_FAULTS, thenPress(toAccept, 'accept-submit')],
+  ['assignment', 'lead', 'POST', /^\/api\/tasks\/assign$/, CHANGE_FAULTS, thenPress(toAssign, 'assign-submit', 1_000)],
+  ['checklist save', 'tech1', 'POST', SAVE, CHANGE_FAULTS, thenPress(toProcess, 'process-save', 1_000)],
+  ['registration', 'signed out', 'POST', REGISTER, CHANGE_FAULTS, thenPress(toRegister, 'register-submit', 800)],
+  ['password reset', 'signed out', 'POST', /^\/api\/account\/forgetpassword$/, CHANGE_FAULTS, forgotForm],
+  ['profile update', 'tech1', 'POST', PROFILE, CHANGE_FAULTS, thenPress(toSettings, 'setting-save', 1_500)],
 ];
+
+const ROADS: Road[] = ROAD_ROWS.map(([name, account, method, path, faults, steps]) => ({
+  name,
+  account,
+  method,
+  path,
+  faults,
+  steps,
+}));
 
 type Case = { id: number; road: Road; fault: FaultMaker; seed: number };
 

@@ -23,10 +23,10 @@ import { webHandler } from './routes/web';
 import { removeOrphanPictures } from './pictureStore';
 import { seed } from './seed';
 
-export const BODY_LIMIT = 1024 * 1024;
-export const TOKEN_LIFETIME_SECONDS = 24 * 60 * 60;
+const BODY_LIMIT = 1024 * 1024;
+const TOKEN_LIFETIME_SECONDS = 24 * 60 * 60;
 
-export interface Timeouts {
+interface Timeouts {
   /** From the first byte of a request to the last of its body; an 8 MB upload at 150 KB/s fits. */
   requestMs: number;
   headersMs: number;
@@ -36,7 +36,7 @@ export interface Timeouts {
   idleMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 30_000 };
+const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 30_000 };
 
 export interface ServerOptions {
   /** Holds the database and the pictures; created and seeded when empty. */

@@ -4,8 +4,7 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-export const TASK_STATES = ['new', 'assigned', 'process', 'completed'] as const;
-export type TaskState = (typeof TASK_STATES)[number];
+export type TaskState = 'new' | 'assigned' | 'process' | 'completed';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sections (

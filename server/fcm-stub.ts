@@ -37,12 +37,12 @@ export function throwawayServiceAccount(projectId = 'mendora-test'): ThrowawayAc
   return { file, dir, privateKeyPem, publicKey };
 }
 
-export interface StubTokenRequest {
+interface StubTokenRequest {
   contentType: string | undefined;
   form: URLSearchParams;
 }
 
-export interface StubSend {
+interface StubSend {
   path: string;
   authorization: string | undefined;
   body: { message: Record<string, unknown> & { token: string } };

@@ -8,7 +8,7 @@ import type { Mailer } from './mail';
 import type { PushSender } from './push';
 
 export const API = '/preventivemaintenanceapi';
-export const DENIED_MESSAGE = 'Authorization has been denied for this request.';
+const DENIED_MESSAGE = 'Authorization has been denied for this request.';
 export const TECHNICIAN_ROLE = 6;
 
 export interface Context {

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyRecord } from './http';
 
-export interface Limit {
+interface Limit {
   max: number;
   windowMs: number;
 }
@@ -15,7 +15,7 @@ export interface RouteLimits {
   perName: Limit;
 }
 
-export interface SignInLimits {
+interface SignInLimits {
   perAddress: Limit;
   /**
    * Failed sign-ins of one user name from one address. Counted per name alone,

@@ -4,7 +4,7 @@ import { encodeJpeg } from './jpeg';
 
 type Rgb = [number, number, number];
 
-export class Canvas {
+class Canvas {
   readonly pixels: Uint8Array;
   constructor(
     readonly width: number,

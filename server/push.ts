@@ -11,9 +11,9 @@ import { isLoopbackHost, SettingsError } from './settings';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
-export const FCM_SEND_URL = 'https://fcm.googleapis.com';
+const FCM_SEND_URL = 'https://fcm.googleapis.com';
 /** The channel the app creates, and that firebase.json makes FCM's default on Android. */
-export const ANDROID_CHANNEL_ID = firebase['react-native'].messaging_android_notification_channel_id;
+const ANDROID_CHANNEL_ID = firebase['react-native'].messaging_android_notification_channel_id;
 
 const ASSERTION_LIFETIME_SECONDS = 3600;
 // An access token this close to its end is replaced rather than sent.
@@ -104,7 +104,7 @@ export function readServiceAccount(file: string): ServiceAccount {
 const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
 /** The JWT that the token address exchanges for an access token. */
-export function signedAssertion(account: ServiceAccount, audience: string, nowSeconds: number): string {
+function signedAssertion(account: ServiceAccount, audience: string, nowSeconds: number): string {
   const header = { alg: 'RS256', typ: 'JWT', ...(account.keyId ? { kid: account.keyId } : {}) };
   const claims = {
     iss: account.clientEmail,
@@ -117,7 +117,7 @@ export function signedAssertion(account: ServiceAccount, audience: string, nowSe
   return `${input}.${sign('sha256', Buffer.from(input), account.privateKey).toString('base64url')}`;
 }
 
-export interface PushMessage {
+interface PushMessage {
   token: string;
   title: string;
   body: string;
@@ -128,7 +128,7 @@ export interface PushMessage {
  * on Android in the app's channel with its status-bar icon and accent colour
  * (the resources the app config builds in), on iOS with the default sound.
  */
-export function fcmMessage({ token, title, body }: PushMessage) {
+function fcmMessage({ token, title, body }: PushMessage) {
   return {
     message: {
       token,
@@ -147,7 +147,7 @@ export function fcmMessage({ token, title, body }: PushMessage) {
   };
 }
 
-export type SendResult =
+type SendResult =
   | { sent: true; name: string }
   /** `unregistered`: FCM no longer knows the device token (app removed, data cleared). */
   | { sent: false; unregistered: boolean; reason: string };

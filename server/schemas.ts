@@ -27,7 +27,7 @@ export const LIMITS = {
  */
 export type Refusal = { shape: 'oauth' } | { shape: 'text' } | { shape: 'account'; emailKey: string };
 
-export interface RouteRules {
+interface RouteRules {
   /** A route without one refuses with a text body, the shape most screens read. */
   refusal?: Refusal;
   /**
@@ -109,7 +109,7 @@ export function describeFault(
 // Building blocks. No coercion runs (see app.ts): "7" is not a number and 5 is not a text.
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-export const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const ID_TEXT = { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } as const;
 const object = (properties: Record<string, unknown>, required: string[] = []) => ({
   type: 'object',

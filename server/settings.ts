@@ -53,7 +53,7 @@ function portNumber(name: string, raw: string | undefined, fallback: number, low
 }
 
 /** An http(s) origin without a trailing slash; a path, query or user part would end up in every link. */
-export function publicOrigin(raw: string): string {
+function publicOrigin(raw: string): string {
   let url: URL;
   try {
     url = new URL(raw);

@@ -40,12 +40,20 @@ describe('the queue', () => {
     return { store, log };
   }
 
+  // The backend's delays run on fake time, each test running them out at once.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('a remove issued without waiting is seen by the next get', async () => {
     const { store, log } = slowBackend({ remove: 40, get: 0 });
     const session = createSessionStore(store);
-    await session.set('@token', 't');
+    const set = session.set('@token', 't');
+    await jest.runAllTimersAsync();
+    await set;
     void session.remove('@token');
-    await expect(session.get('@token')).resolves.toBeUndefined();
+    const got = session.get('@token');
+    await jest.runAllTimersAsync();
+    await expect(got).resolves.toBeUndefined();
     expect(log).toEqual(['set @token', 'remove @token', 'get @token']);
   });
 
@@ -53,10 +61,12 @@ describe('the queue', () => {
     const { store, log } = slowBackend({ set: 30, get: 0 });
     const session = createSessionStore(store);
     const done: string[] = [];
-    await Promise.all([
+    const both = Promise.all([
       session.set('@language', 'th-TH').then(() => done.push('set')),
       session.get('@token').then(() => done.push('get')),
     ]);
+    await jest.runAllTimersAsync();
+    await both;
     expect(done).toEqual(['set', 'get']);
     expect(log).toEqual(['set @language', 'get @token']);
   });

@@ -21,6 +21,10 @@ console.warn = (...args) => {
   warn(...args);
 };
 
+// Every request is counted until its answer is read, for tests that wait for
+// the answers rather than for time (test/in-flight.ts).
+require('./in-flight').trackRequests();
+
 // The app wires the language choice to the session store when its root loads;
 // tests that draw screens or texts without the root get the same wiring.
 require('../i18n').setLanguageStorage(require('../app/languageStorage').sessionLanguageStorage);

@@ -4,7 +4,7 @@
  * tests that need the real navigation and root state.
  *
  *   import { api, useScriptedServer } from './scripted-server';   // from test/
- *   import { renderApp, renderScreenInApp, appContext, settle, TECHNICIAN_PROFILE } from '../../test/render-app';
+ *   import { renderApp, renderScreenInApp, appContext, answered, TECHNICIAN_PROFILE } from '../../test/render-app';
  *
  *   const server = useScriptedServer();
  *
@@ -16,7 +16,7 @@
  *   test('accepts a job', async () => {
  *     server.answer('GET', api('/api/tasks/details/57'), { body: { TaskID: 57 } });
  *     await renderScreenInApp('AcceptTask', { TaskId: 57 }, { server, profile: TECHNICIAN_PROFILE });
- *     await settle();                                     // let the screen's requests come back
+ *     await answered();                                   // let the screen's requests come back
  *     ...
  *   });
  *
@@ -38,7 +38,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
 import type { AppContextValue, StoredProfile } from '../app/AppContext';
 import { useAppContext } from '../app/AppContext';
@@ -50,7 +50,11 @@ import type { ScreenTable } from '../app/routes';
 import { resetLanguageForTests } from '../i18n';
 import { FCM_TOKEN_KEY, LANGUAGE_KEY, TOKEN_KEY, sessionStore, type SessionKey } from '../service/session';
 import { ThemeProvider } from '../ui';
+import { requestsDone } from './in-flight';
 import { api, type Reply, type ScriptedServer } from './scripted-server';
+import { advance, FAKE_TIMERS } from './time';
+
+export { advance, FAKE_TIMERS };
 
 export const PROFILE_PATH = api('/api/account/myprofile');
 
@@ -98,8 +102,12 @@ const realSetTimeout = globalThis.setTimeout;
 
 let latest: AppContextValue | undefined;
 
+// Hands the root state to the test once each drawing is committed, which act waits for.
 function ContextProbe() {
-  latest = useAppContext();
+  const value = useAppContext();
+  useEffect(() => {
+    latest = value;
+  });
   return null;
 }
 
@@ -109,16 +117,32 @@ export function appContext(): AppContextValue {
   return latest;
 }
 
-/** Waits some real time inside act, so requests and their completions come through. */
-export async function settle(ms = 30): Promise<void> {
+/**
+ * Waits, inside act, until every request this test has sent has come back and
+ * the screens have taken the answers in: the event, not a guess at its time.
+ * A request left hanging holds it until the client gives up on it.
+ */
+export async function answered(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, ms));
+    await requestsDone();
+  });
+}
+
+const fakeTimersOn = () => typeof (globalThis.setTimeout as { clock?: unknown }).clock === 'object';
+
+// One step of `until`'s polling: on fake time the app's clock moves by the
+// step, and the real one by a tick so that answers from the server come in.
+async function pause(ms: number): Promise<void> {
+  if (fakeTimersOn()) await advance(ms);
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, fakeTimersOn() ? 1 : ms));
   });
 }
 
 /**
  * Polls `check` (which throws or returns false while not yet true) in short
- * real-time acts until it holds, so answers from the server land inside act.
+ * acts until it holds, so answers from the server land inside act. On fake
+ * timers each step also moves the app's clock, and `timeoutMs` is app time.
  * Rethrows the last failure after `timeoutMs`.
  */
 export async function until(check: () => unknown, timeoutMs = 2000, stepMs = 10): Promise<void> {
@@ -132,7 +156,7 @@ export async function until(check: () => unknown, timeoutMs = 2000, stepMs = 10)
       failure = error;
     }
     if (Date.now() >= deadline) throw failure;
-    await settle(stepMs);
+    await pause(stepMs);
   }
 }
 
@@ -156,19 +180,8 @@ export function stackRoutes(): string[] | undefined {
   return sections?.routes[0].state?.routes.map((r) => r.name);
 }
 
-export const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-};
-
-/** Advances fake time inside act, letting promises settle between timers. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 function isReply(value: StoredProfile | Reply): value is Reply {
-  return 'status' in value || 'body' in value || 'hang' in value || 'delayMs' in value;
+  return 'status' in value || 'body' in value || 'hang' in value || 'delayMs' in value || 'heldUntil' in value;
 }
 
 async function prepareStore(token?: string, language?: string): Promise<void> {
@@ -249,9 +262,14 @@ export async function renderScreenInApp<R extends RouteName>(
   return view;
 }
 
-/** Same as renderScreenInApp. */
-export const signedInAt = renderScreenInApp;
-
 afterEach(() => {
   jest.useRealTimers();
+});
+
+// The outbox outlives the renders: its retry timer for what the file's last
+// test left unsent would hold the jest worker open. Sign it out at the end.
+afterAll(async () => {
+  await outbox.settled();
+  await outbox.setUser(undefined);
+  await outbox.settled();
 });

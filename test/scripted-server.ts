@@ -32,6 +32,8 @@ export type Reply = {
   body?: string | Buffer | object | number | boolean | null;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer once this settles (after `delayMs`, if both are given): the test decides when the answer goes. */
+  heldUntil?: Promise<unknown>;
   /** Never answer; the socket stays open until the client gives up or the server closes. */
   hang?: true;
   /** Send the headers and part of the body, then destroy the socket. */
@@ -156,14 +158,18 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const reply: Reply =
         script === undefined ? { status: 404 } : typeof script === 'function' ? script(recorded) : script;
       if (reply.hang) return;
+      const answer = () => {
+        if (reply.heldUntil) void reply.heldUntil.finally(() => send(res, reply));
+        else send(res, reply);
+      };
       if (reply.delayMs && reply.delayMs > 0) {
         const timer = setTimeout(() => {
           timers.delete(timer);
-          send(res, reply);
+          answer();
         }, reply.delayMs);
         timers.add(timer);
       } else {
-        send(res, reply);
+        answer();
       }
     });
   });

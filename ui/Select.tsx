@@ -9,7 +9,7 @@ import { useTheme } from './ThemeProvider';
 
 export type SelectValue = string | number;
 
-export type SelectItem<T extends SelectValue = SelectValue> = { label: string; value: T };
+type SelectItem<T extends SelectValue = SelectValue> = { label: string; value: T };
 
 export type SelectProps<T extends SelectValue = SelectValue> = {
   placeholder?: string;

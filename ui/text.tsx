@@ -4,7 +4,7 @@ import { isOn, type Flag } from './props';
 import { normalize } from './theme';
 import { useTheme } from './ThemeProvider';
 
-export type FontProps = TextProps & { primary?: Flag; bold?: Flag; italic?: Flag };
+type FontProps = TextProps & { primary?: Flag; bold?: Flag; italic?: Flag };
 
 function H1({ primary, bold: _bold, italic: _italic, style, ...rest }: FontProps) {
   const theme = useTheme();
@@ -39,7 +39,7 @@ function H3({ primary, bold, italic, style, ...rest }: FontProps) {
 
 export const Font = { H1, H2, H3 };
 
-export type FontAuthContentProps = TextProps & { align?: TextStyle['textAlign'] };
+type FontAuthContentProps = TextProps & { align?: TextStyle['textAlign'] };
 
 function AuthH1({ style, ...rest }: TextProps) {
   const theme = useTheme();

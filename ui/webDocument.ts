@@ -9,7 +9,7 @@ import { fixedColors } from './theme';
 const onWeb = () => Platform.OS === 'web' && typeof document !== 'undefined';
 
 /** The document's language for a language code: "th-TH" gives "th", so a screen reader picks a Thai voice. */
-export function documentLanguageOf(code: string): string {
+function documentLanguageOf(code: string): string {
   return code.split('-')[0] || 'en';
 }
 
@@ -23,7 +23,7 @@ export function useDocumentLanguage(): void {
 
 // The browser's own ring is thin and pale on white; this one is two-toned so
 // that it shows on the teal drawer and the red header as well as on white.
-export const FOCUS_RING_CSS =
+const FOCUS_RING_CSS =
   `:focus-visible { outline: 3px solid ${fixedColors.focusRing} !important; outline-offset: 2px !important; ` +
   `box-shadow: 0 0 0 2px ${fixedColors.focusHalo} !important; }`;
 

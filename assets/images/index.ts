@@ -25,7 +25,7 @@ const pictures = {
   bulletHeadXL: { source: require('./bulletHeadXL.png'), width: 11, height: 17 },
 } as const;
 
-export type ImageName = keyof typeof pictures;
+type ImageName = keyof typeof pictures;
 
 type PictureTable<T> = { readonly [name in ImageName]: T };
 

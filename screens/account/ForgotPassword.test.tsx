@@ -4,7 +4,7 @@ import { currentRouteName, navigationRef } from '../../app/navigation';
 import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { renderApp, renderScreenInApp, settle, press } from '../../test/render-app';
+import { renderApp, renderScreenInApp, answered, press } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, inAct, overlayShown, typeInto } from './testing';
 
@@ -67,7 +67,7 @@ describe('ForgotPasswordInfo', () => {
     expect(currentRouteName()).toBe('ForgotPasswordInfo');
     expect(fieldValue('forgot-email')).toBe('ann@example.com');
     await inAct(() => pressAlertButton('OK'));
-    await settle();
+    await answered();
     expect(alertMessages()).toEqual([message]);
   });
 

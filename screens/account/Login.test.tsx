@@ -11,7 +11,7 @@ import {
   REFUSAL_BODY,
   TECHNICIAN_PROFILE,
   renderApp,
-  settle,
+  answered,
   press,
   until,
 } from '../../test/render-app';
@@ -117,7 +117,7 @@ describe('Login: sign-in', () => {
     expect(await sessionStore.get(TOKEN_KEY)).toBeUndefined();
     // "OK" clears the failure: no second alert follows.
     await inAct(() => pressAlertButton('OK'));
-    await settle();
+    await answered();
     expect(alertMessages()).toEqual([message]);
   });
 
@@ -130,7 +130,7 @@ describe('Login: sign-in', () => {
     await typeInto('login-password', 'secret');
 
     await press('login-submit');
-    await settle(250);
+    await answered();
 
     expect(currentRouteName()).toBe('Login');
     expect(overlayShown()).toBe(false);
@@ -157,7 +157,7 @@ describe('Login: links', () => {
     // Registration asks for its sections at once: the answer lands inside the test.
     if (route === 'RegisterInfo') {
       await until(() => server.requests.some((r) => r.path === api('/api/sections')));
-      await settle();
+      await answered();
     }
   });
 });

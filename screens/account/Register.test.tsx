@@ -4,7 +4,7 @@ import { currentRouteName, navigationRef } from '../../app/navigation';
 import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { renderApp, renderScreenInApp, settle, press } from '../../test/render-app';
+import { renderApp, renderScreenInApp, answered, press } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown, typeInto } from './testing';
 import { pickOption, shownOption } from '../../test/pickers';
@@ -41,7 +41,7 @@ function registrations() {
 async function openRegister(options: { language?: string; sections?: Reply } = {}): Promise<void> {
   server.answer('GET', SECTIONS_PATH, options.sections ?? { body: SECTIONS });
   await renderScreenInApp('RegisterInfo', undefined, { server, language: options.language });
-  await settle();
+  await answered();
 }
 
 beforeEach(() => {
@@ -140,7 +140,7 @@ describe('RegisterInfo: sending', () => {
     setRequestTimeoutsForTests({ standard: 100 });
     server.answer('POST', REGISTER_PATH, { body: '' });
     await openRegister({ sections });
-    await settle(150);
+    await answered();
     expect(shownOption('register-section')).toBe('');
     await fillFields(valuesOf(FIELDS));
 
@@ -191,7 +191,7 @@ describe('RegisterInfo: answers', () => {
     expect(currentRouteName()).toBe('RegisterInfo');
     expect(fieldValue('register-fullname')).toBe(' Ann Smith ');
     await inAct(() => pressAlertButton('OK'));
-    await settle();
+    await answered();
     expect(alertMessages()).toEqual([message]);
   });
 
@@ -201,7 +201,7 @@ describe('RegisterInfo: answers', () => {
     await renderApp({ server });
     await typeInto('login-username', 'typed before');
     await press('login-register');
-    await settle();
+    await answered();
     await fillFields(valuesOf(FIELDS));
 
     await press('register-submit');
@@ -225,7 +225,7 @@ describe('RegisterInfo: answers', () => {
     expect(currentRouteName()).toBe('Login');
 
     await press('login-register');
-    await settle();
+    await answered();
     await fillFields(valuesOf(FIELDS));
     await press('register-submit');
     expect(currentRouteName()).toBe('RegisterSuccess');

@@ -4,7 +4,7 @@ import { currentRouteName } from '../../app/navigation';
 import { en } from '../../i18n';
 import { LANGUAGE_KEY, sessionStore, setRequestTimeoutsForTests } from '../../service';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../test/alerts';
-import { TECHNICIAN_PROFILE, renderScreenInApp, settle, press } from '../../test/render-app';
+import { TECHNICIAN_PROFILE, renderScreenInApp, answered, press } from '../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown } from './testing';
 import { pickOption, shownOption } from '../../test/pickers';
@@ -36,7 +36,7 @@ function saves() {
 async function openSetting(language?: string): Promise<void> {
   server.answer('GET', SECTIONS_PATH, { body: SECTIONS });
   await renderScreenInApp('Setting', undefined, { server, profile: PROFILE, language });
-  await settle();
+  await answered();
 }
 
 // The weight of the label inside the language control.
@@ -157,7 +157,7 @@ describe('Setting: the answer to a save', () => {
     expect(currentRouteName()).toBe('Setting');
     expect(fieldValue('setting-nickname')).toBe('Noi');
     await inAct(() => pressAlertButton('OK'));
-    await settle();
+    await answered();
     expect(alertMessages()).toEqual([message]);
   });
 

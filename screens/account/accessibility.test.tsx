@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import type { RouteName } from '../../app/navigation';
-import { renderScreenInApp, settle, TECHNICIAN_PROFILE } from '../../test/render-app';
+import { renderScreenInApp, answered, TECHNICIAN_PROFILE } from '../../test/render-app';
 import { api, useScriptedServer } from '../../test/scripted-server';
 
 const server = useScriptedServer();
@@ -42,7 +42,7 @@ describe('every control of the account screens can be found by tests and screen 
   ])('%s', async (route, rootID, expected) => {
     server.answer('GET', api('/api/sections'), { body: [{ SectionID: 1, SectionNameTh: 'ก', SectionNameEn: 'A' }] });
     await renderScreenInApp(route, undefined, { server, profile: TECHNICIAN_PROFILE });
-    await settle();
+    await answered();
 
     const controls = touchables(screen.getByTestId(rootID) as unknown as Node);
     const unnamed = controls.filter((c) => !c.props.testID || !c.props.accessibilityLabel);

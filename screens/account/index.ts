@@ -4,4 +4,3 @@ export { RegisterSuccess } from './RegisterSuccess';
 export { ForgotPasswordInfo } from './ForgotPasswordInfo';
 export { ForgotPasswordSuccess } from './ForgotPasswordSuccess';
 export { Setting } from './Setting';
-export { SelectSections, type SelectSectionsProps } from './SelectSections';

@@ -8,9 +8,11 @@ import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { alertMessages, alertSpy, clearAlerts, lastAlertButtons, pressAlertButton } from '../../test/alerts';
 import { createQueryClient } from '../../app/queryClient';
+import { NO_ANSWER_YET_MS } from '../../queries';
 import { setConnected } from '../../test/mocks/netinfo';
 import { WithQueryClient } from '../../test/query-client';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
+import { advance, FAKE_TIMERS } from '../../test/time';
 import { TasksJob } from './TasksJob';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn(), useRouteName: jest.fn(() => 'TasksJobAssigned') }));
@@ -346,7 +348,8 @@ describe('pull to refresh', () => {
 
 describe('kept lists, when no answer comes', () => {
   // A first screen loads the lists into the cache; the screen under test opens over what it kept.
-  async function openAgainOver(first: Lists, then: Lists, kind: ListKind = 'assigned') {
+  // `fakeTime`: the second screen runs on fake timers (HTTP still flows), so its 3-second rule can be stepped.
+  async function openAgainOver(first: Lists, then: Lists, kind: ListKind = 'assigned', fakeTime = false) {
     const client = createQueryClient();
     answerLists(first);
     const view = await render(
@@ -360,6 +363,7 @@ describe('kept lists, when no answer comes', () => {
     await view.unmount();
     server.requests.length = 0;
     answerLists(then);
+    if (fakeTime) jest.useFakeTimers(FAKE_TIMERS);
     await render(
       <WithQueryClient client={client}>
         <AppContext.Provider value={technician()}>
@@ -373,6 +377,7 @@ describe('kept lists, when no answer comes', () => {
   const hangAll: Lists = Object.fromEntries(Object.keys(PATHS).map((k) => [k, { hang: true }]));
 
   afterEach(() => {
+    jest.useRealTimers();
     setConnected(true);
     setRequestTimeoutsForTests(undefined);
   });
@@ -387,11 +392,13 @@ describe('kept lists, when no answer comes', () => {
   });
 
   test('online: the spinner for 3 s while no answer comes, then the kept cards with the notice', async () => {
-    await openAgainOver(kept, hangAll);
+    await openAgainOver(kept, hangAll, 'assigned', true);
     expect(screen.getByTestId('list-spinner')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await advance(NO_ANSWER_YET_MS - 1);
     expect(screen.getByTestId('list-spinner')).toBeTruthy();
-    await waitFor(() => expect(cardIds()).toEqual(['task-card-57']), { timeout: 2000 });
+    expect(cardIds()).toEqual([]);
+    await advance(1);
+    expect(cardIds()).toEqual(['task-card-57']);
     expect(notice()).toBeTruthy();
   });
 

@@ -17,7 +17,7 @@ export type TopMenuProps = {
   leadTech: boolean;
 };
 
-export type TileName = 'new-job' | 'job-assigned' | 'job-process' | 'completed';
+type TileName = 'new-job' | 'job-assigned' | 'job-process' | 'completed';
 
 type Tile = {
   name: TileName;

@@ -7,11 +7,11 @@ export type ListBody = unknown;
 
 /** The kinds that have a list of their own at the service, in the order the screen handles them. */
 export type ServiceListKind = Exclude<ListKind, 'all'>;
-export const LIST_ORDER: readonly ServiceListKind[] = ['new', 'assigned', 'process', 'completed', 'history'];
+const LIST_ORDER: readonly ServiceListKind[] = ['new', 'assigned', 'process', 'completed', 'history'];
 
 /** The overview's groups, in the order shown; the history is not part of it. */
-export type GroupKind = Exclude<ServiceListKind, 'history'>;
-export const GROUP_ORDER: readonly GroupKind[] = ['new', 'assigned', 'process', 'completed'];
+type GroupKind = Exclude<ServiceListKind, 'history'>;
+const GROUP_ORDER: readonly GroupKind[] = ['new', 'assigned', 'process', 'completed'];
 
 export type TaskLists = {
   tasksNewJobLists: ListBody;

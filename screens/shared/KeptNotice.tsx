@@ -5,7 +5,7 @@ import { trans } from '../../i18n';
 import { normalize, useTheme } from '../../ui';
 
 /** When a kept answer came: the time of day, with the date when it was not today. */
-export function keptTime(at: number, now: number = Date.now()): string {
+function keptTime(at: number, now: number = Date.now()): string {
   const when = dayjs(at);
   return when.isSame(dayjs(now), 'day') ? when.format('HH:mm') : when.format('D/MM/YYYY HH:mm');
 }

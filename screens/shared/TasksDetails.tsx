@@ -15,7 +15,7 @@ import { SectionHeading } from './SectionHeading';
 import { JobPicture } from './JobPicture';
 
 /** What the assignment form below a card is given. */
-export type AssignedFormInput = {
+type AssignedFormInput = {
   /** Absent while the screen is still loading the job. */
   TaskId: Identifier | undefined;
   status: string;

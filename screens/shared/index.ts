@@ -1,13 +1,12 @@
 export { BusyLayer } from './BusyLayer';
-export { failureUnlessDone, useBusyRequest, type BusyRequest, type FailedRequest } from './useBusyRequest';
+export { failureUnlessDone, useBusyRequest, type FailedRequest } from './useBusyRequest';
 export { DraftNotice } from './DraftNotice';
-export { TasksDetails, type AssignedFormInput, type TasksDetailsProps } from './TasksDetails';
+export { TasksDetails } from './TasksDetails';
 export { detailsRecord, useTaskDetails } from './useTaskDetails';
-export { formatTaskDate } from './dates';
 export type { CardKind } from './cardRoute';
-export { useLoad, type Load, type LoadPhase, type LoadRun } from './useLoad';
+export { useLoad, type LoadRun } from './useLoad';
 export { ButtonRow } from './ButtonRow';
 export { SectionHeading } from './SectionHeading';
 export { useSend } from './useBusyRequest';
 export { RecordBoundary } from './RecordBoundary';
-export { KeptNotice, keptTime } from './KeptNotice';
+export { KeptNotice } from './KeptNotice';

@@ -1,11 +1,6 @@
 export { AssignedTechnicians } from './assign/AssignedTechnicians';
 export { AcceptTask } from './accept/AcceptTask';
-export { SegmentAssignedTechnicians, type SegmentAssignedTechniciansProps } from './assign/SegmentAssignedTechnicians';
-export { SelectTechnicians, type SelectTechniciansProps, type TechnicianRow } from './assign/SelectTechnicians';
 export { ProcessTask } from './process/ProcessTask';
-export { SelectClassLevel } from './process/SelectClassLevel';
-export { ChecklistSelectItem } from './process/items/ChecklistSelectItem';
-export { ChecklistCheckboxItem } from './process/items/ChecklistCheckboxItem';
 export { TaskAddImage } from './photos/TaskAddImage';
 export { TasksCompleteDetails } from './details/TasksCompleteDetails';
-export { ModalViewImage, PLACEHOLDER_IMAGE } from './viewer/ModalViewImage';
+export { ModalViewImage } from './viewer/ModalViewImage';

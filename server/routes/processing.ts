@@ -12,7 +12,7 @@ import { findJob, JOB_NUMBER_TEXT, JOB_PATH, mayHandle } from './tasks';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Room for a full-size picture in Base64 plus its comment. */
-export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
+const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 /** Photographs one job may hold on each side, before and after the work. */
 export const MAX_PICTURES_PER_SIDE = 20;
 /** A few kilobytes can declare gigapixels, which a phone would have to decode to show. */
@@ -29,7 +29,7 @@ const SIDE_WORDS: Record<Side, string> = { before: 'before the work', after: 'af
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** Why this value does not fit its item, or undefined when it does; "" and null mean not filled. */
-export function valueFault(item: ItemRow, options: string[], value: string | null): string | undefined {
+function valueFault(item: ItemRow, options: string[], value: string | null): string | undefined {
   if (value === null || value.trim() === '') return undefined;
   const name = `"${item.ChecklistName}"`;
   const choices = options.map((o) => `"${o}"`).join(', ');

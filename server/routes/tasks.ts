@@ -26,9 +26,9 @@ const NOT_A_TECHNICIAN = 'A chosen technician is not a technician of this organi
 export const JOB_PATH = validated({ params: SCHEMAS.taskParams }, OAUTH, { taskId: JOB_NUMBER_TEXT });
 
 /** How far back the "completed" list reaches; the history keeps every completed job. */
-export const COMPLETED_WINDOW_DAYS = 30;
+const COMPLETED_WINDOW_DAYS = 30;
 
-export function taskRecord(ctx: Context, row: TaskRow): TaskRecord {
+function taskRecord(ctx: Context, row: TaskRow): TaskRecord {
   return {
     TaskID: row.TaskID,
     InventoryName: row.InventoryName,
@@ -46,7 +46,7 @@ export function taskRecord(ctx: Context, row: TaskRow): TaskRecord {
   };
 }
 
-export function checklist(ctx: Context, taskId: number): InspectionPoint[] {
+function checklist(ctx: Context, taskId: number): InspectionPoint[] {
   const options = new Map<number, NonNullable<ChecklistItem['TypeOptions']>>();
   for (const o of ctx.st.options.all(taskId)) {
     const list = options.get(o.ResultID) ?? [];

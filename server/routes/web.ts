@@ -26,13 +26,13 @@ const TYPES: Record<string, string> = {
 };
 
 /** Types worth compressing; pictures and web fonts are compressed already. */
-export const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
 
 /** Smaller files gain less than the encoding costs. */
 const MIN_COMPRESS_BYTES = 1024;
 
-export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
-export const CACHE_REVALIDATE = 'no-cache';
+const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+const CACHE_REVALIDATE = 'no-cache';
 const CACHE_SHORT = 'public, max-age=3600';
 
 // The export names scripts and pictures after their content (index-<32 hex>.js,
@@ -63,7 +63,7 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 }
 
 /** The file inside `root` that a URL path names, or undefined (missing, a folder, or outside the root). */
-export function resolveWebFile(root: string, urlPath: string): string | undefined {
+function resolveWebFile(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -5,8 +5,9 @@ import { screens as appScreens, type ScreenTable } from '../../../app/routes';
 import { en } from '../../../i18n';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
+import { deferred } from '../../../test/deferred';
 import { keepForUser, lastUser } from '../../../test/kept';
-import { renderScreenInApp, settle, stackRoutes, until } from '../../../test/render-app';
+import { renderScreenInApp, answered, stackRoutes, until } from '../../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
 import { TasksCompleteDetails } from './TasksCompleteDetails';
 
@@ -129,13 +130,15 @@ describe('opening', () => {
   });
 
   test('the photographs do not wait for the job: each part shows as its answer arrives', async () => {
-    script({ details: { body: DETAILS, delayMs: 500 } });
+    const job = deferred<void>();
+    script({ details: { body: DETAILS, heldUntil: job.promise } });
     await openDetails();
     await until(() => expect(photoUris()).toHaveLength(2));
     // The job is still out; its card is drawn empty meanwhile, with no spinner in the way.
     expect(screen.queryByText('Chiller 2')).toBeNull();
     expect(screen.queryByTestId('details-checklist')).toBeNull();
     expect(screen.queryByTestId('modal-loading-layer')).toBeNull();
+    job.resolve();
     await until(() => screen.getByText('Chiller 2'));
   });
 });
@@ -346,7 +349,7 @@ describe('kept on the device', () => {
     await until(() => expect(screen.getByTestId('kept-notice')).toBeTruthy());
     expect(screen.getByText('Chiller 2')).toBeTruthy();
     await until(() => expect(photoUris()).toEqual(BEFORE.map((p) => p.ImageUrl)));
-    await settle();
+    await answered();
     expect(alertMessages()).toEqual([]);
   });
 

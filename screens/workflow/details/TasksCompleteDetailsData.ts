@@ -9,7 +9,7 @@ import { showAlert } from '../../../ui';
 import { imageListOf } from '../bodies';
 
 /** The details body when it is a job record (an object naming its job); otherwise nothing. */
-export function jobRecordOf(data: unknown): Partial<TaskRecord> | undefined {
+function jobRecordOf(data: unknown): Partial<TaskRecord> | undefined {
   if (!isRecord(data)) return undefined;
   const id = data.TaskID;
   return id === undefined || id === null ? undefined : readJob(data);
@@ -35,7 +35,7 @@ type Answer = ApiResponse | undefined;
  * The message for the first of the three answers, in the order details,
  * before, after, that brought nothing usable; undefined when all three did.
  */
-export function loadFailure(details: Answer, before: Answer, after: Answer): string | undefined {
+function loadFailure(details: Answer, before: Answer, after: Answer): string | undefined {
   const failed: Answer[] = [];
   if (!details || !jobRecordOf(details.data)) failed.push(details);
   if (!before || !imageListOf(before.data)) failed.push(before);

@@ -9,7 +9,7 @@ import { DeleteImageButton } from './DeleteImageButton';
 import type { ImageSideName, ImageSlot } from './TaskAddImageSlots';
 import { JobPicture } from '../../shared/JobPicture';
 
-export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 export type ImageSideProps = {
   side: ImageSideName;

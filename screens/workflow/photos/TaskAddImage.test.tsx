@@ -16,11 +16,12 @@ import {
   LEAD_PROFILE,
   press,
   renderScreenInApp,
-  settle,
+  answered,
   stackRoutes,
   TECHNICIAN_PROFILE,
   until,
 } from '../../../test/render-app';
+import { requestsDownTo } from '../../../test/in-flight';
 import { api, useScriptedServer, type Reply, type Script } from '../../../test/scripted-server';
 import { outbox } from '../../../outbox';
 import { TaskAddImage } from './TaskAddImage';
@@ -65,10 +66,9 @@ async function openScreen() {
     { TaskId: 57, TaskDetails: DETAILS },
     { server, screens: { ...screens, TaskAddImage } },
   );
-  // The list answers land inside this wait rather than between two polls.
-  await settle(60);
   await until(() => expect(listLoads('before') + listLoads('after')).toBe(2));
-  await settle();
+  // The list answers land inside this wait rather than between two polls.
+  await answered();
 }
 
 const listLoads = (side: Side) => server.requests.filter((r) => r.method === 'GET' && r.path === LIST[side]).length;
@@ -350,7 +350,7 @@ describe('saving', () => {
     // Nothing is left to send a second time.
     await press('image-save');
     await until(() => expect(listLoads('before')).toBe(3));
-    await settle(400);
+    await answered();
     expect(uploads('before')).toHaveLength(1);
     expect(uploads('after')).toHaveLength(1);
   });
@@ -399,11 +399,15 @@ describe('saving', () => {
     server.answer('POST', UPLOAD.after, { status: 500, body: 'Broken', delayMs: 300 });
 
     await press('image-save');
-    await settle(150);
+    // The quick refusal has come back while the slow one is still out.
+    await until(() => expect([uploads('before').length, uploads('after').length]).toEqual([1, 1]));
+    await act(async () => {
+      await requestsDownTo(1);
+    });
     expect(screen.getByTestId('modal-loading')).toBeTruthy();
     expect(alertMessages()).toEqual(['', '']);
     await until(() => expect(alertMessages()).toEqual(['', '', 'Error']));
-    await settle(100);
+    await answered();
     expect(alertMessages()).toEqual(['', '', 'Error']);
     expect(slotCount('before')).toBe(2);
     expect(slotCount('after')).toBe(2);
@@ -473,7 +477,7 @@ describe('photographs kept on the device until the service has them', () => {
     const loads = listLoads('before');
     await act(async () => goTo('TaskAddImage', { TaskId: 57 }));
     await until(() => expect(listLoads('before')).toBe(loads + 1));
-    await settle();
+    await answered();
   }
 
   async function leaveAndComeBack() {

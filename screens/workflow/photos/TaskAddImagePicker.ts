@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { showAlert } from '../../../ui';
 
-export const MAX_IMAGE_WIDTH = 1600;
+const MAX_IMAGE_WIDTH = 1600;
 /** The service refuses pictures above this many decoded bytes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 // Tried in order when a picture at full quality is still above the limit.
@@ -19,7 +19,7 @@ type Source = 'camera' | 'library';
 
 // The chooser's buttons are the picker's own fixed defaults, like the texts
 // of a system dialog: they are not app texts and do not follow the language.
-export const CHOOSER_TEXTS = { camera: 'Take Photo…', library: 'Choose from Library…', cancel: 'Cancel' } as const;
+const CHOOSER_TEXTS = { camera: 'Take Photo…', library: 'Choose from Library…', cancel: 'Cancel' } as const;
 
 function chooseSource(): Promise<Source | undefined> {
   const texts = CHOOSER_TEXTS;
@@ -41,7 +41,7 @@ const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
 };
 
 /** Bytes that a Base64 text decodes to. */
-export function decodedBytes(base64: string): number {
+function decodedBytes(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   return Math.floor((base64.length * 3) / 4) - padding;
 }

@@ -3,7 +3,7 @@
 import { type DraftPhoto, type PhotoDraft, PHOTO_SIDES, type PhotoSideName } from '../../../drafts/photoDraft';
 import type { Identifier, TaskImageUpload } from '../../../service/types';
 
-export const MAX_SLOTS = 5;
+const MAX_SLOTS = 5;
 
 export type ImageSideName = PhotoSideName;
 export const IMAGE_SIDES = PHOTO_SIDES;
@@ -94,7 +94,7 @@ const hasPictureIn = (slot: ImageSlot, ids: ReadonlySet<string>) =>
   slot.pictureId !== undefined && ids.has(slot.pictureId);
 
 /** The photographs of a side as the device keeps them. */
-export function draftPhotosOf(slots: readonly ImageSlot[]): DraftPhoto[] {
+function draftPhotosOf(slots: readonly ImageSlot[]): DraftPhoto[] {
   return slots
     .filter(isFilled)
     .map((slot) => ({ id: slot.pictureId ?? '', comment: slot.Comment, base64: slot.ImageBase64 }))

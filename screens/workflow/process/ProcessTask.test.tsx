@@ -8,7 +8,16 @@ import { setCurrentLanguage, trans } from '../../../i18n';
 import { LANGUAGE_KEY, sessionStore } from '../../../service/session';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
-import { press, renderScreenInApp, settle, stackRoutes, TECHNICIAN_PROFILE, until } from '../../../test/render-app';
+import {
+  advance,
+  answered,
+  FAKE_TIMERS,
+  press,
+  renderScreenInApp,
+  stackRoutes,
+  TECHNICIAN_PROFILE,
+  until,
+} from '../../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
 import { outbox } from '../../../outbox';
 import { ProcessTask } from './ProcessTask';
@@ -318,7 +327,7 @@ describe('the range checked again on Save', () => {
       return;
     }
     expect(alertMessages()).toEqual([message]);
-    await settle(100);
+    await answered();
     expect(saveBodies()).toHaveLength(0);
     // The same alert as on leaving the field: OK empties it, and the next Save sends it empty.
     await act(async () => pressAlertButton('OK'));
@@ -622,6 +631,9 @@ describe('drafts', () => {
     expect(screen.getByTestId('process-complete')).toBeChecked();
     expect(shownOption('process-status')).toBe('Critical');
 
+    // From the save on, the draft writer's delays run on fake time, so the
+    // check below covers every write the save could have left pending.
+    jest.useFakeTimers(FAKE_TIMERS);
     await press('process-save');
     await until(() => expect(stackRoutes()).toEqual(['TasksJobProcess']));
     expect(lastSave()).toMatchObject({
@@ -630,8 +642,8 @@ describe('drafts', () => {
       Results: KEPT.results.map((e) => ({ ResultID: e.ResultID })),
     });
     await until(async () => expect(await stored()).toBeUndefined());
-    // Nothing pending is written back after the save.
-    await settle(600);
+    // Nothing pending is written back after the save: twice the writer's quiet time and its idle wait.
+    await advance(2_000);
     expect(await stored()).toBeUndefined();
   });
 
@@ -670,9 +682,16 @@ describe('drafts', () => {
   ])('a draft of %s is not offered', async (_case, key) => {
     await AsyncStorage.setItem(key, JSON.stringify(KEPT));
     script();
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const before = getItem.mock.calls.length;
     await openProcessing();
     await detailsShown();
-    await settle(100);
+    // The screen's own draft read is the event: once it is done, a notice would be up.
+    const ownRead = () => getItem.mock.calls.findIndex(([k], i) => i >= before && k === KEY);
+    await until(() => expect(ownRead()).toBeGreaterThanOrEqual(0));
+    await act(async () => {
+      await getItem.mock.results[ownRead()].value;
+    });
     expect(screen.queryByTestId('process-draft-notice')).toBeNull();
     await expectShown('', '', '');
     expect(await AsyncStorage.getItem(key)).toBe(JSON.stringify(KEPT));

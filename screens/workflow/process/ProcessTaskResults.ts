@@ -21,7 +21,7 @@ export function savedValue(value: string | null | undefined): string | null {
   return value === undefined ? null : value;
 }
 
-export function listOf<T>(value: T[] | null | undefined): T[] {
+function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
@@ -34,12 +34,12 @@ export function itemsOf(point: InspectionPoint): ChecklistItem[] {
   return objectsOf<ChecklistItem>(listOf(point.Results));
 }
 
-export function findEntry(results: ResultEntry[], id: Identifier): ResultEntry | undefined {
+function findEntry(results: ResultEntry[], id: Identifier): ResultEntry | undefined {
   return results.find((entry) => entry.ResultID === id);
 }
 
 /** Replaces the entry with the same `ResultID`, or appends it when there is none. */
-export function withEntry(results: ResultEntry[], entry: ResultEntry): ResultEntry[] {
+function withEntry(results: ResultEntry[], entry: ResultEntry): ResultEntry[] {
   const index = results.findIndex((old) => old.ResultID === entry.ResultID);
   if (index < 0) return [...results, entry];
   const next = results.slice();
@@ -66,7 +66,7 @@ export function withTypedComment(results: ResultEntry[], text: string | null, id
   return withEntry(results, { ...entry, Comment: unblank(text) });
 }
 
-export const isKnownKind = (item: ChecklistItem) =>
+const isKnownKind = (item: ChecklistItem) =>
   item.ResultTypeID === KIND_TEXT ||
   item.ResultTypeID === KIND_NUMBER ||
   item.ResultTypeID === KIND_SELECT ||

@@ -5,7 +5,7 @@
 export type Point = { x: number; y: number };
 
 /** How far the picture can be blown up, as a multiple of the fitted zoom. */
-export const MAX_ZOOM_FACTOR = 3;
+const MAX_ZOOM_FACTOR = 3;
 
 export function pinchDistance(a: Point, b: Point): number {
   return Math.sqrt((a.x - b.x) ** 2 + (a.y - b.y) ** 2);
@@ -88,7 +88,7 @@ function isLaidOut(state: ViewerState): state is Laid {
 }
 
 /** The picture is at its fitted size, where one finger drags it freely. */
-export function isFitted(state: ViewerState): boolean {
+function isFitted(state: ViewerState): boolean {
   return state.zoom !== undefined && state.zoom === state.minZoom;
 }
 
