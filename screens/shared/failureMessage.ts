@@ -34,15 +34,6 @@ export function errorDescriptionMessage(res: Answer, kind: RequestKind = 'send')
   return errorDescription(res) ?? fallbackMessage(res, kind);
 }
 
-/**
- * A send that got no answer and went to the outbox says so; every answer
- * keeps the screen's own rule. Kept for the photograph screen until its
- * sends read their answers through `useSend`.
- */
-export function keptInOutbox(rule: (res: Answer) => string, kept: boolean): (res: Answer) => string {
-  return (res) => (res === undefined && kept ? trans('outbox_kept') : rule(res));
-}
-
 /** Why the service refused an outbox item, by the rule the outbox keeps for its kind. */
 export function outboxRefusalMessage(kind: OutboxKind, answer: KeptAnswer): string {
   return say(sendMessage(answer ?? undefined, keptSendRules[kind]));

@@ -1,5 +1,4 @@
 export { BusyLayer } from './BusyLayer';
-export { failureUnlessDone, useBusyRequest, type FailedRequest } from './useBusyRequest';
 export { DraftNotice } from './DraftNotice';
 export { TasksDetails } from './TasksDetails';
 export { detailsRecord, useTaskDetails } from './useTaskDetails';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { isChangeDone, readSend, type ApiResponse, type Said, type SendResult, type SendRule } from '../../service';
+import { readSend, type ApiResponse, type Said, type SendResult, type SendRule } from '../../service';
 
 import { usePresent } from './useLoad';
 
@@ -92,18 +92,4 @@ export function useSend(): Sender {
   };
 
   return { ...busy, send };
-}
-
-/**
- * A request that did not do what it asked, kept for its message; `answer` is
- * undefined when no answer came. Kept for the photograph screen until its
- * sends go through `useSend`.
- */
-export interface FailedRequest {
-  answer: Answer;
-}
-
-/** A change the service did not make, or no answer at all (`answer` undefined); nothing for a change that went through. */
-export function failureUnlessDone(answer: Answer): FailedRequest | undefined {
-  return isChangeDone(answer) ? undefined : { answer };
 }

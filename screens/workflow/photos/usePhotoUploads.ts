@@ -11,14 +11,16 @@ import {
   apiDeleteImages,
   apiPostImagesAfter,
   apiPostImagesBefore,
-  isChangeDone,
+  readSend,
+  sendMessage,
+  sendRules,
   type ApiResponse,
+  type Said,
 } from '../../../service';
 import type { Identifier, TaskImage } from '../../../service/types';
 import { announce, showAlert } from '../../../ui';
 import type { BusyLayerProps } from '../../shared/BusyLayer';
-import { fallbackMessage, keptInOutbox } from '../../shared/failureMessage';
-import { failureUnlessDone, useBusyRequest, type FailedRequest } from '../../shared/useBusyRequest';
+import { useSend } from '../../shared/useBusyRequest';
 import { usePresent } from '../../shared/useLoad';
 import type { PerSide, SlotsAction } from './slotsReducer';
 import { IMAGE_SIDES, isFilled, type ImageSideName, type ImageSlot } from './TaskAddImageSlots';
@@ -30,27 +32,34 @@ type Upload = ImageSlot & { ImageBase64: string };
 
 const postImage = { before: apiPostImagesBefore, after: apiPostImagesAfter };
 
-/** The first failure in the order the uploads were started speaks for all. */
-function firstFailure(all: Answers | undefined): FailedRequest | undefined {
-  if (!all) return { answer: undefined };
+/** Whether one upload's answer means the photograph was stored. */
+const isStored = (res: Answer) => readSend(res, sendRules.upload).ok;
+
+/**
+ * What a save says: the first failure in the order the uploads were started
+ * speaks for all; with `kept`, an upload that got no answer went to the outbox.
+ */
+function firstFailure(all: Answers | undefined, kept: boolean): Said | undefined {
+  if (!all) return sendMessage(undefined, sendRules.upload, { kept });
   const inOrder = [...all.before, ...all.after].filter((res): res is Answer => res !== 'queued');
   // findIndex, not find: a failure may itself be undefined (no answer).
-  const first = inOrder.findIndex((res) => !isChangeDone(res));
-  return first < 0 ? undefined : { answer: inOrder[first] };
+  const first = inOrder.findIndex((res) => !isStored(res));
+  return first < 0 ? undefined : sendMessage(inOrder[first], sendRules.upload, { kept });
 }
 
 /**
- * The busy layer and what it says after a send: every use of the shared
- * busy and result helpers on this screen. `sending` is the request in flight.
+ * The busy layer and what it says after a send: the uploads of a save share
+ * one layer and one message; a delete is one send. `sending` is the request in flight.
  */
 function useSendLayer(owner: string | undefined) {
-  const request = useBusyRequest<FailedRequest>();
-  const layer: BusyLayerProps = { busy: request, message: keptInOutbox(fallbackMessage, owner !== undefined) };
+  const request = useSend();
+  const layer: BusyLayerProps = { busy: request };
   return {
     layer,
     sending: request.loading,
-    sendUploads: (send: () => Promise<Answers | undefined>) => request.runBusy(send, firstFailure),
-    sendDelete: (send: () => Promise<Answer>) => request.runBusy<ApiResponse>(send, failureUnlessDone),
+    sendUploads: (send: () => Promise<Answers | undefined>) =>
+      request.runBusy(send, (all) => firstFailure(all, owner !== undefined)),
+    sendDelete: request.send,
   };
 }
 
@@ -141,7 +150,7 @@ export function usePhotoUploads({ owner, taskId, stored, reload, dispatch }: Upl
     }
     const answers = await live(sendUploads(async () => (taskId === undefined ? undefined : upload(filled, waiting))));
     if (!answers) return;
-    const isDone = (res: Answer | 'queued') => res !== 'queued' && isChangeDone(res);
+    const isDone = (res: Answer | 'queued') => res !== 'queued' && isStored(res);
     const done: PerSide<boolean[]> = { before: answers.before.map(isDone), after: answers.after.map(isDone) };
     const allDone = IMAGE_SIDES.every((side) => done[side].every(Boolean));
     // A photograph the outbox had given up on (refused) and the screen has now stored is no longer "Not sent".
@@ -163,12 +172,22 @@ export function usePhotoUploads({ owner, taskId, stored, reload, dispatch }: Upl
       showAlert(trans('outbox_kept'));
       return;
     }
-    const res = await live(sendDelete(() => apiDeleteImages(image.TaskImageID)));
-    if (isChangeDone(res)) {
+    // A delete that gets no answer waits in the outbox, as the message says, even if the screen has gone by then.
+    const keep =
+      owner !== undefined && taskId !== undefined
+        ? () =>
+            void outbox.add({
+              user: owner,
+              job: taskId,
+              kind: 'delete',
+              body: { TaskImageID: image.TaskImageID },
+              side,
+            })
+        : undefined;
+    const result = await live(sendDelete(() => apiDeleteImages(image.TaskImageID), sendRules.delete, { keep }));
+    if (result.ok) {
       if (taskId !== undefined) void outbox.delivered(taskId, { deleted: image.TaskImageID });
       reload(side);
-    } else if (res === undefined && owner !== undefined && taskId !== undefined) {
-      void outbox.add({ user: owner, job: taskId, kind: 'delete', body: { TaskImageID: image.TaskImageID }, side });
     }
   }
 
