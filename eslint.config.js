@@ -9,6 +9,9 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
 
 // Folders above a layer, for import-x/no-restricted-paths.
 const zone = (target, from, message) => ({ target, from, message });
+// The app's layer folders; a zone names all of them but those a layer may use.
+const LAYERS = ['./app', './screens', './service', './ui', './i18n', './drafts', './queries', './outbox'];
+const except = (...allowed) => LAYERS.filter((layer) => !allowed.includes(layer));
 
 // Packages a layer may not name, for no-restricted-imports.
 const REACT = [
@@ -69,17 +72,13 @@ module.exports = tseslint.config(
           zones: [
             zone(
               './ui',
-              ['./app', './screens', './service', './drafts', './queries', './outbox'],
+              except('./ui', './i18n'),
               'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).',
             ),
-            zone(
-              './i18n',
-              ['./app', './screens', './service', './ui', './drafts', './queries', './outbox'],
-              'i18n/ is the catalogue; the app hands it the language store.',
-            ),
+            zone('./i18n', except('./i18n'), 'i18n/ is the catalogue; the app hands it the language store.'),
             zone(
               './service',
-              ['./app', './screens', './ui', './i18n', './drafts', './queries', './outbox'],
+              except('./service'),
               'service/ answers with records and failure kinds; the screens put them into words.',
             ),
             zone(
@@ -89,19 +88,15 @@ module.exports = tseslint.config(
             ),
             zone(
               './outbox',
-              ['./app', './screens', './ui', './i18n', './queries'],
+              except('./outbox', './service', './drafts'),
               'outbox/ keeps and sends requests through service/; the screens put its state into words.',
             ),
             zone(
               './queries',
-              ['./app', './screens', './ui', './i18n', './drafts', './outbox'],
+              except('./queries', './service'),
               'queries/ reads through the service client and hands the answers to the screens; it knows no screen.',
             ),
-            zone(
-              './server',
-              ['./app', './screens', './ui', './i18n', './drafts', './queries', './outbox'],
-              'server/ shares only record types with the app (service/types).',
-            ),
+            zone('./server', except('./service'), 'server/ shares only record types with the app (service/types).'),
           ],
         },
       ],

@@ -5,21 +5,16 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ForgotPasswordInfo } from '../screens/account/ForgotPasswordInfo';
-import { ForgotPasswordSuccess } from '../screens/account/ForgotPasswordSuccess';
-import { Login } from '../screens/account/Login';
-import { RegisterInfo } from '../screens/account/RegisterInfo';
-import { RegisterSuccess } from '../screens/account/RegisterSuccess';
 import { trans } from '../i18n';
-import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { orFailure } from './chunkFailed';
-import { loadSignedInScreens } from './signedInChunk.web';
+import type { AppRoute } from './navigation';
+import { APP_STACKS } from './routeList';
 import type { ScreenTable } from './routes';
+import { loadSignedInScreens } from './signedInChunk.web';
+import { signInScreens } from './signInScreens';
 
-type SignedIn = typeof import('./signedInScreens');
-
-function later(name: string, pick: (m: SignedIn) => ComponentType<object>): ComponentType<object> {
-  const Screen = lazy(orFailure(() => loadSignedInScreens().then((m) => ({ default: pick(m) }))));
+function later(route: AppRoute): ComponentType<object> {
+  const Screen = lazy(orFailure(() => loadSignedInScreens().then((m) => ({ default: m.signedInScreens[route] }))));
   function LaterScreen(props: object) {
     return (
       <Suspense
@@ -33,31 +28,14 @@ function later(name: string, pick: (m: SignedIn) => ComponentType<object>): Comp
       </Suspense>
     );
   }
-  LaterScreen.displayName = `Later(${name})`;
+  LaterScreen.displayName = `Later(${route})`;
   return LaterScreen;
 }
 
-export const screens: ScreenTable = {
-  AuthLoading: AuthLoadingScreen,
-  Login,
-  RegisterInfo,
-  RegisterSuccess,
-  ForgotPasswordInfo,
-  ForgotPasswordSuccess,
-  TasksNewJob: later('TasksNewJob', (m) => m.listScreens.TasksNewJob),
-  AssignedTechnicians: later('AssignedTechnicians', (m) => m.AssignedTechnicians),
-  TasksJobAssigned: later('TasksJobAssigned', (m) => m.listScreens.TasksJobAssigned),
-  AcceptTask: later('AcceptTask', (m) => m.AcceptTask),
-  TasksJobProcess: later('TasksJobProcess', (m) => m.listScreens.TasksJobProcess),
-  ProcessTask: later('ProcessTask', (m) => m.ProcessTask),
-  TaskAddImage: later('TaskAddImage', (m) => m.TaskAddImage),
-  TasksCompleteDetails: later('TasksCompleteDetails', (m) => m.TasksCompleteDetails),
-  ModalViewImage: later('ModalViewImage', (m) => m.ModalViewImage),
-  TasksCompleted: later('TasksCompleted', (m) => m.listScreens.TasksCompleted),
-  TasksAllJob: later('TasksAllJob', (m) => m.listScreens.TasksAllJob),
-  TasksJobHistory: later('TasksJobHistory', (m) => m.listScreens.TasksJobHistory),
-  Setting: later('Setting', (m) => m.Setting),
-  Outbox: later('Outbox', (m) => m.Outbox),
-};
+// Only the route names are read here: the screens themselves stay in the chunk.
+const appRoutes = [...new Set<AppRoute>(APP_STACKS.flatMap((stack) => stack.routes))];
+const laterScreens = Object.fromEntries(appRoutes.map((route) => [route, later(route)])) as Pick<ScreenTable, AppRoute>;
+
+export const screens: ScreenTable = { ...signInScreens, ...laterScreens };
 
 const styles = StyleSheet.create({ waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,9 +1,9 @@
 // The screens behind the sign-in, in one module so that the browser loads
 // them as one chunk, once, when the first of them is shown.
-export { Setting } from '../screens/account/Setting';
-export { listScreens } from '../screens/jobs';
-export { Outbox } from '../screens/outbox';
-export {
+import { Setting } from '../screens/account/Setting';
+import { listScreens } from '../screens/jobs';
+import { Outbox } from '../screens/outbox';
+import {
   AcceptTask,
   AssignedTechnicians,
   ModalViewImage,
@@ -11,3 +11,17 @@ export {
   TaskAddImage,
   TasksCompleteDetails,
 } from '../screens/workflow';
+import type { AppRoute } from './navigation';
+import type { ScreenTable } from './routes';
+
+export const signedInScreens: Pick<ScreenTable, AppRoute> = {
+  ...listScreens,
+  AssignedTechnicians,
+  AcceptTask,
+  ProcessTask,
+  TaskAddImage,
+  TasksCompleteDetails,
+  ModalViewImage,
+  Setting,
+  Outbox,
+};

@@ -9,3 +9,5 @@ export { SectionHeading } from './SectionHeading';
 export { useSend } from './useBusyRequest';
 export { RecordBoundary } from './RecordBoundary';
 export { KeptNotice } from './KeptNotice';
+export { JobScreen } from './JobScreen';
+export { useBatches } from './useBatches';

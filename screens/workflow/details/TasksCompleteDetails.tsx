@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { goBack, goTo, useRouteParams } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import type { TaskImage } from '../../../service/types';
-import { Button, Container, KeyboardAvoidAndScroll, Segment, Space } from '../../../ui';
-import { KeptNotice, TasksDetails } from '../../shared';
+import { Button, Segment, Space } from '../../../ui';
+import { JobScreen, useBatches } from '../../shared';
 import { TasksCompleteDetailsChecklist } from './TasksCompleteDetailsChecklist';
 import { useCompleteDetails, type ImageTab } from './TasksCompleteDetailsData';
 import { TasksCompleteDetailsImages } from './TasksCompleteDetailsImages';
@@ -25,34 +25,29 @@ export function TasksCompleteDetails() {
   const points = Array.isArray(taskDetails.Details) ? taskDetails.Details : undefined;
   // A job of thousands of checklist rows or photographs would fill the page at
   // once: the rows are drawn a batch at a time, the next as the end comes near.
-  const [batches, setBatches] = useState(1);
   const images = activeTab === 'before' ? imageBeforeQuery : imageAfterQuery;
   const items = points
     ? points.reduce((sum, point) => sum + (Array.isArray(point?.Results) ? point.Results.length : 0), 0)
     : 0;
   const needed = Math.max(Math.ceil(items / ITEM_BATCH), Math.ceil(images.length / PHOTO_BATCH), 1);
-  const handleNearEnd = () => setBatches((n) => Math.min(n + 1, needed));
+  const { batches, nextBatch } = useBatches(needed);
 
   return (
-    <KeyboardAvoidAndScroll testID="details-screen" onNearEnd={handleNearEnd}>
-      <Container>
-        {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
-        <TasksDetails details={taskDetails} />
-        {points ? <TasksCompleteDetailsChecklist points={points} limit={batches * ITEM_BATCH} /> : null}
-        <TasksCompleteDetailsImages
-          activeTab={activeTab}
-          images={images.slice(0, batches * PHOTO_BATCH)}
-          handleSelectTab={handleSelectTab}
-          handleViewImage={handleViewImage}
-        />
-        <Space pdtop={16} pdbottom={12}>
-          <Segment.Center>
-            <Button testID="details-back" accessibilityLabel={trans('back')} secondary onPress={goBack}>
-              {trans('back')}
-            </Button>
-          </Segment.Center>
-        </Space>
-      </Container>
-    </KeyboardAvoidAndScroll>
+    <JobScreen testID="details-screen" details={taskDetails} keptAt={keptAt} onNearEnd={nextBatch}>
+      {points ? <TasksCompleteDetailsChecklist points={points} limit={batches * ITEM_BATCH} /> : null}
+      <TasksCompleteDetailsImages
+        activeTab={activeTab}
+        images={images.slice(0, batches * PHOTO_BATCH)}
+        handleSelectTab={handleSelectTab}
+        handleViewImage={handleViewImage}
+      />
+      <Space pdtop={16} pdbottom={12}>
+        <Segment.Center>
+          <Button testID="details-back" accessibilityLabel={trans('back')} secondary onPress={goBack}>
+            {trans('back')}
+          </Button>
+        </Segment.Center>
+      </Space>
+    </JobScreen>
   );
 }

@@ -4,8 +4,8 @@ import { Platform, View } from 'react-native';
 import { useRouteParams } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
-import { Container, Divider, KeyboardAvoidAndScroll, Space } from '../../../ui';
-import { ButtonRow, DraftNotice, TasksDetails, BusyLayer, KeptNotice, useLoad, useTaskDetails } from '../../shared';
+import { Divider, Space } from '../../../ui';
+import { ButtonRow, DraftNotice, BusyLayer, JobScreen, useBatches, useLoad, useTaskDetails } from '../../shared';
 import { ImageSide } from './ImageSide';
 import { initialSlots, showsRestored, slotsReducer } from './slotsReducer';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
@@ -31,7 +31,6 @@ export function TaskAddImage() {
   const [slots, dispatch] = useReducer(slotsReducer, taskId ?? '', initialSlots);
   // An image picker is open.
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [batches, setBatches] = useState(1);
   // The profile that names the draft's owner may come in after the screen opened.
   const owner = useDraftOwner();
   usePhotoDraft(owner, taskId, slots.sides, dispatch);
@@ -59,40 +58,36 @@ export function TaskAddImage() {
   // Thousands of stored photographs would fill the page at once: they are
   // drawn a batch at a time, the next as the end of the screen comes near.
   const needed = Math.max(...IMAGE_SIDES.map((side) => Math.ceil(stored[side].length / STORED_BATCH)), 1);
-  const handleNearEnd = () => setBatches((n) => Math.min(n + 1, needed));
+  const { batches, nextBatch } = useBatches(needed);
 
   return (
-    <KeyboardAvoidAndScroll testID="task-add-image-screen" onNearEnd={handleNearEnd}>
-      <Container>
-        {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
-        <TasksDetails details={taskDetails} />
-        {/* Shown while any picture put back from the device is still waiting for the service. */}
-        {showsRestored(slots) ? (
-          <DraftNotice testID="photos-draft-notice" onDiscard={() => dispatch({ type: 'discarded' })} />
-        ) : null}
-        {IMAGE_SIDES.map((side) => (
-          <View key={side}>
-            {side === 'after' ? <Divider.Horizontal /> : null}
-            <ImageSide
-              side={side}
-              stored={stored[side].slice(0, batches * STORED_BATCH)}
-              listFailure={lists[side].failure}
-              slots={slots.sides[side]}
-              onDelete={(image) => void uploads.remove(side, image)}
-              onAddImage={(position) => pressAddImage(side, position)}
-              onComment={(text, position) => dispatch({ type: 'comment', side, position, text })}
-            />
-          </View>
-        ))}
-        <Divider.Horizontal />
-        <Space pdtop={12} pdbottom={12}>
-          <ButtonRow
-            backTestID="image-back"
-            action={{ testID: 'image-save', label: trans('save'), onPress: () => void uploads.save(slots.sides) }}
+    <JobScreen testID="task-add-image-screen" details={taskDetails} keptAt={keptAt} onNearEnd={nextBatch}>
+      {/* Shown while any picture put back from the device is still waiting for the service. */}
+      {showsRestored(slots) ? (
+        <DraftNotice testID="photos-draft-notice" onDiscard={() => dispatch({ type: 'discarded' })} />
+      ) : null}
+      {IMAGE_SIDES.map((side) => (
+        <View key={side}>
+          {side === 'after' ? <Divider.Horizontal /> : null}
+          <ImageSide
+            side={side}
+            stored={stored[side].slice(0, batches * STORED_BATCH)}
+            listFailure={lists[side].failure}
+            slots={slots.sides[side]}
+            onDelete={(image) => void uploads.remove(side, image)}
+            onAddImage={(position) => pressAddImage(side, position)}
+            onComment={(text, position) => dispatch({ type: 'comment', side, position, text })}
           />
-        </Space>
-        <BusyLayer {...uploads.layer} />
-      </Container>
-    </KeyboardAvoidAndScroll>
+        </View>
+      ))}
+      <Divider.Horizontal />
+      <Space pdtop={12} pdbottom={12}>
+        <ButtonRow
+          backTestID="image-back"
+          action={{ testID: 'image-save', label: trans('save'), onPress: () => void uploads.save(slots.sides) }}
+        />
+      </Space>
+      <BusyLayer {...uploads.layer} />
+    </JobScreen>
   );
 }
