@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState, type Dispatch, type SetStateAction } from 'react';
 
 /** Nothing asked yet, an answer awaited, no answer to show, an answer with nothing in it, an answer. */
 export type LoadPhase = 'idle' | 'loading' | 'failed' | 'empty' | 'loaded';
@@ -80,7 +80,7 @@ export function usePresent(): { isPresent: () => boolean; live: Live } {
  */
 export function useLoad<T>(first?: LoadRun<T>, key?: unknown, options: LoadOptions<T> = {}): Load<T> {
   // Whether stored data is empty is decided as it is drawn, with the options of that draw.
-  const [state, setState] = useState<{ phase: 'idle' | 'loading' | 'failed' | 'stored'; data: T | undefined }>({
+  const [state, setState] = useState<LoadState<T>>({
     phase: first ? 'loading' : 'idle',
     data: undefined,
   });
@@ -90,21 +90,39 @@ export function useLoad<T>(first?: LoadRun<T>, key?: unknown, options: LoadOptio
     setLoadsFor(key);
     if (first) setState(loadingFrom);
   }
-  // Each load takes the next number; the screen going takes one too, so no earlier load stays newest.
-  const newest = useRef(0);
   const { isPresent, live } = usePresent();
+  // Made once, so `load` stays the same function for the screen's life and an effect may depend on it.
+  const [loads] = useState(() => loadsOf<T>(setState, isPresent));
+  useEffect(() => loads.abandon, [loads]);
+  const { run, load } = loads;
 
-  useEffect(
-    () => () => {
-      newest.current += 1;
-    },
-    [],
-  );
+  // The first load runs with the `first` of the draw that starts it.
+  const loadFirst = useEffectEvent(() => {
+    if (first) void run(first);
+  });
+  // Loaded when the screen is created and when what it loads for changes.
+  useEffect(() => loadFirst(), [key]);
+
+  const isEmpty = options.isEmpty ?? emptyList;
+  let phase: LoadPhase = state.phase === 'stored' ? 'loaded' : state.phase;
+  if (state.phase === 'stored' && state.data !== undefined && isEmpty(state.data)) phase = 'empty';
+  return { phase, data: state.data, load, live, isPresent };
+}
+
+type LoadState<T> = { phase: 'idle' | 'loading' | 'failed' | 'stored'; data: T | undefined };
+
+/**
+ * A screen's loads: each takes the next number and only the newest may store
+ * its data; the screen going (`abandon`) takes one too, so no earlier load
+ * stays newest.
+ */
+function loadsOf<T>(setState: Dispatch<SetStateAction<LoadState<T>>>, isPresent: () => boolean) {
+  let newest = 0;
 
   // A load whose state already says it is on its way.
   const run = async (work: LoadRun<T>) => {
-    const mine = ++newest.current;
-    const current = () => isPresent() && newest.current === mine;
+    const mine = ++newest;
+    const current = () => isPresent() && newest === mine;
     let data: T | undefined;
     try {
       data = await work(guarded(current));
@@ -121,17 +139,11 @@ export function useLoad<T>(first?: LoadRun<T>, key?: unknown, options: LoadOptio
     return run(work);
   };
 
-  // The first load runs with the `first` of the draw that starts it.
-  const loadFirst = useEffectEvent(() => {
-    if (first) void run(first);
-  });
-  // Loaded when the screen is created and when what it loads for changes.
-  useEffect(() => loadFirst(), [key]);
+  const abandon = () => {
+    newest += 1;
+  };
 
-  const isEmpty = options.isEmpty ?? emptyList;
-  let phase: LoadPhase = state.phase === 'stored' ? 'loaded' : state.phase;
-  if (state.phase === 'stored' && state.data !== undefined && isEmpty(state.data)) phase = 'empty';
-  return { phase, data: state.data, load, live, isPresent };
+  return { run, load, abandon };
 }
 
 /** The state of a load on its way: the data shown before stays. */
