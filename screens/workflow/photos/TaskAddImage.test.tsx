@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { AppState, Platform } from 'react-native';
 
 import type { StoredProfile } from '../../../app/AppContext';
-import { goTo, navigationRef } from '../../../app/navigation';
+import { goBack, goTo, navigationRef } from '../../../app/navigation';
 import { draftKey } from '../../../drafts/owner';
 import { COMMENT_WRITE_DELAY_MS } from '../../../drafts/photoDraft';
 import { en } from '../../../i18n';
@@ -455,6 +455,22 @@ describe('deleting a stored photograph', () => {
     expect(screen.queryByTestId('modal-loading')).toBeNull();
     expect(screen.getByTestId('image-before-stored-901')).toBeTruthy();
     expect(listLoads('before')).toBe(1);
+  });
+
+  test('a delete whose answer never comes still waits in the outbox when the screen has gone by then', async () => {
+    setRequestTimeoutsForTests({ standard: 300 });
+    script();
+    server.answer('DELETE', api('/api/tasks/images/901'), { hang: true });
+    await openScreen();
+
+    await press('image-before-stored-901-delete');
+    await until(() => expect(deletes()).toHaveLength(1));
+    // Gone before the request gives up: the message said it is kept, so it must be.
+    await act(async () => goBack());
+    await until(() =>
+      expect(outbox.items().map((item) => [item.kind, item.body])).toEqual([['delete', { TaskImageID: 901 }]]),
+    );
+    expect(screen.queryByTestId('task-add-image-screen')).toBeNull();
   });
 });
 
