@@ -326,30 +326,45 @@ export type Suite = {
 };
 
 /**
- * The set-up every browser test file shares: the web build, one development
- * service with a fresh database and one browser for the whole file, stopped
- * after it.
+ * The web build and one development service with a fresh database for the
+ * whole file, stopped after it; the getter is only valid inside tests.
  */
-export function browserSuite(): Suite {
+export function serviceSuite(): () => Stack {
   let web: WebBuild | undefined;
   let stack: Stack | undefined;
-  let browser: Browser | undefined;
   before(
     async () => {
       web = buildWeb();
       stack = await startStack(web.dir);
-      browser = await launchBrowser();
     },
     { timeout: 240_000 },
   );
   after(async () => {
-    await browser?.close();
     await stack?.stop();
     web?.dispose();
   });
+  return () => {
+    if (!stack) throw new Error('the service did not start');
+    return stack;
+  };
+}
+
+/** The set-up every browser test file shares: the service of `serviceSuite` and one browser for the whole file. */
+export function browserSuite(): Suite {
+  const service = serviceSuite();
+  let browser: Browser | undefined;
+  before(
+    async () => {
+      browser = await launchBrowser();
+    },
+    { timeout: 60_000 },
+  );
+  after(async () => {
+    await browser?.close();
+  });
   const ready = () => {
-    if (!browser || !stack) throw new Error('the suite set-up did not finish');
-    return { browser, stack };
+    if (!browser) throw new Error('the suite set-up did not finish');
+    return { browser, stack: service() };
   };
   return {
     phone: (name, run) => {

@@ -2,31 +2,18 @@
 // screens behind the sign-in (and what only they use: pictures, job cards,
 // dates) must stay in their own chunk, or every first visit pays for them.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { startScripts } from '../scripts/startScripts';
-import { buildWeb, startStack, type Stack, type WebBuild } from './harness';
+import { serviceSuite } from './helpers';
 
 const CEILING_KIB = 250;
 
 describe('the first load of the web build', () => {
-  let web: WebBuild | undefined;
-  let stack: Stack | undefined;
-  before(
-    async () => {
-      web = buildWeb();
-      stack = await startStack(web.dir);
-    },
-    { timeout: 240_000 },
-  );
-  after(async () => {
-    await stack?.stop();
-    web?.dispose();
-  });
+  const stack = serviceSuite();
 
   it(`sends the scripts at start brotli-compressed, at most ${CEILING_KIB} KiB in all`, async () => {
-    if (!stack) throw new Error('the service did not start');
-    const size = await startScripts(stack.origin);
+    const size = await startScripts(stack().origin);
     assert.equal(size.encoding, 'br');
     const kib = size.sent / 1024;
     assert.ok(

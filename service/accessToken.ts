@@ -1,13 +1,13 @@
 // The access token a sign-in answer carries: the one rule the client follows
 // to store it and the sign-in screen follows to go on.
 import type { ApiResponse } from './client';
-import { isRecord } from './readers';
+import { hasOwnMember } from './readers';
 
 /** The token of a sign-in answer: only a 2xx answer's, and only a text that is not empty. */
 export function accessTokenOf(answer: ApiResponse | undefined): string | undefined {
-  if (!answer || answer.status < 200 || answer.status > 299 || !isRecord(answer.data)) return undefined;
-  const data = answer.data;
-  const token = Object.prototype.hasOwnProperty.call(data, 'access_token') ? data.access_token : undefined;
+  if (!answer || answer.status < 200 || answer.status > 299 || !hasOwnMember(answer.data, 'access_token'))
+    return undefined;
+  const token = answer.data.access_token;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 

@@ -38,9 +38,14 @@ export function isRecord(value: unknown): value is Fields {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** Own members only, so "constructor" or "__proto__" never answer from the prototype. */
-function field(record: Fields, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
+/** A record with this member of its own, so "constructor" or "__proto__" never answer from the prototype. */
+export function hasOwnMember(value: unknown, name: string): value is Fields {
+  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, name);
+}
+
+/** An own member of a record; undefined for anything else. */
+export function ownMember(value: unknown, name: string): unknown {
+  return hasOwnMember(value, name) ? value[name] : undefined;
 }
 
 /**
@@ -100,7 +105,7 @@ type FieldReaders<T> = { [K in keyof T]?: (value: unknown) => T[K] | undefined }
 function readFields<T extends object>(data: Fields, readers: FieldReaders<T>): T {
   const record: Partial<T> = {};
   for (const name of Object.keys(readers) as (keyof T & string)[]) {
-    const value = readers[name]?.(field(data, name));
+    const value = readers[name]?.(ownMember(data, name));
     if (value !== undefined) record[name] = value;
   }
   return record as T;
@@ -182,8 +187,8 @@ export function readChecklistItem(data: Fields): ChecklistItem {
 
 export function readInspectionPoint(data: Fields): InspectionPoint {
   return {
-    InspectionPointName: shownText(field(data, 'InspectionPointName')),
-    Results: recordsOf(field(data, 'Results'), readChecklistItem),
+    InspectionPointName: shownText(ownMember(data, 'InspectionPointName')),
+    Results: recordsOf(ownMember(data, 'Results'), readChecklistItem),
   };
 }
 
@@ -211,19 +216,19 @@ export function readJob(data: unknown): Partial<TaskRecord> {
 
 /** A technician that can be chosen: one without an identifier cannot be, and is left out. */
 export function readTechnician(data: Fields): TechnicianRecord | undefined {
-  const id = readIdentifier(field(data, 'TechnicianID'));
+  const id = readIdentifier(ownMember(data, 'TechnicianID'));
   if (id === undefined) return undefined;
-  return { TechnicianID: id, TechnicianName: shownText(field(data, 'TechnicianName')) };
+  return { TechnicianID: id, TechnicianName: shownText(ownMember(data, 'TechnicianName')) };
 }
 
 /** A section that can be chosen: one without a number as its identifier is left out. */
 export function readSection(data: Fields): SectionRecord | undefined {
-  const id = readNumber(field(data, 'SectionID'));
+  const id = readNumber(ownMember(data, 'SectionID'));
   if (id === undefined) return undefined;
   return {
     SectionID: id,
-    SectionNameTh: shownText(field(data, 'SectionNameTh')),
-    SectionNameEn: shownText(field(data, 'SectionNameEn')),
+    SectionNameTh: shownText(ownMember(data, 'SectionNameTh')),
+    SectionNameEn: shownText(ownMember(data, 'SectionNameEn')),
   };
 }
 

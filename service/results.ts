@@ -5,18 +5,13 @@
 // The service names the catalogue entry only; the screens put it into words,
 // so this layer stays free of React and of the catalogue.
 import type { ApiResponse } from './client';
-import { boundedText, isRecord } from './readers';
+import { boundedText, isRecord, ownMember } from './readers';
 
 type Answer = ApiResponse | undefined;
 
 // Bounded: every one of these texts ends up in an alert.
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? boundedText(value) : undefined;
-}
-
-/** Own members only, so "constructor" or "__proto__" never answer from the prototype. */
-function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
 }
 
 function firstText(list: unknown): string | undefined {
@@ -30,13 +25,13 @@ export function isChangeDone(res: Answer): res is ApiResponse & { data: '' } {
 
 /** The non-empty `error_description` of an object body. */
 export function errorDescription(res: Answer): string | undefined {
-  return nonEmptyText(member(res?.data, 'error_description'));
+  return nonEmptyText(ownMember(res?.data, 'error_description'));
 }
 
 /** The first text under `ModelState[key]`, or without a key the first text of any entry. */
 export function modelStateMessage(res: Answer, key?: string): string | undefined {
-  const modelState = member(res?.data, 'ModelState');
-  if (key !== undefined) return firstText(member(modelState, key));
+  const modelState = ownMember(res?.data, 'ModelState');
+  if (key !== undefined) return firstText(ownMember(modelState, key));
   if (!isRecord(modelState)) return undefined;
   for (const name of Object.keys(modelState)) {
     const text = firstText(modelState[name]);
@@ -48,6 +43,11 @@ export function modelStateMessage(res: Answer, key?: string): string | undefined
 /** The body when it is a non-empty text (not JSON). */
 export function bodyText(res: Answer): string | undefined {
   return nonEmptyText(res?.data);
+}
+
+/** Whatever the body says: error_description, a ModelState text, or its own text. */
+export function anyBodyText(res: Answer): string | undefined {
+  return errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res);
 }
 
 /**
@@ -74,6 +74,6 @@ export function fallbackKey(res: Answer, kind: RequestKind = 'send'): FailureKey
 
 /** What a failed answer says, never empty. */
 export function failureText(res: Answer, kind: RequestKind = 'send'): FailureText {
-  const text = errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res);
+  const text = anyBodyText(res);
   return text !== undefined ? { text } : { key: fallbackKey(res, kind) };
 }

@@ -5,8 +5,8 @@
 // body's own text: this layer knows nothing of the catalogue.
 import type { ApiResponse } from './client';
 import { hasAccessToken } from './accessToken';
-import { isRecord } from './readers';
-import { bodyText, errorDescription, isChangeDone, modelStateMessage, type FailureKey } from './results';
+import { hasOwnMember } from './readers';
+import { anyBodyText, bodyText, errorDescription, isChangeDone, modelStateMessage, type FailureKey } from './results';
 
 type Answer = ApiResponse | undefined;
 
@@ -63,8 +63,6 @@ export function readSend(res: Answer, rule: SendRule, context: SendContext = {})
   return { ok: false, failure: failureOf(res), message: sendMessage(res, rule, context) };
 }
 
-const has = (value: unknown, name: string) => isRecord(value) && Object.prototype.hasOwnProperty.call(value, name);
-
 /** Registration and the profile update: an empty body, unless the status is 400, which is refused whatever its body. */
 const doneUnless400 = (res: ApiResponse) => isChangeDone(res) && res.status !== 400;
 
@@ -72,10 +70,7 @@ const doneUnless400 = (res: ApiResponse) => isChangeDone(res) && res.status !== 
 const modelStateOrBody =
   (key: string) =>
   (res: ApiResponse): string | undefined =>
-    has(res.data, 'ModelState') ? modelStateMessage(res, key) : bodyText(res);
-
-/** Whatever the body says: error_description, a ModelState text, or its own text. */
-const anyText = (res: ApiResponse) => errorDescription(res) ?? modelStateMessage(res) ?? bodyText(res);
+    hasOwnMember(res.data, 'ModelState') ? modelStateMessage(res, key) : bodyText(res);
 
 /** Each send's rule, by operation. */
 export const sendRules = {
@@ -104,6 +99,6 @@ export const keptSendRules = {
   save: sendRules.save,
   accept: sendRules.accept,
   assign: sendRules.assign,
-  upload: { says: anyText },
-  delete: { says: anyText },
+  upload: { says: anyBodyText },
+  delete: { says: anyBodyText },
 } satisfies Record<string, SendRule>;
