@@ -54,6 +54,9 @@ export const AUTH_ROUTES = [
   'ForgotPasswordSuccess',
 ] as const;
 export type AuthRoute = (typeof AUTH_ROUTES)[number];
+/** The sign-up screens of the sign-in stack, which the browser loads when first shown. */
+export const REGISTER_ROUTES = ['RegisterInfo', 'RegisterSuccess'] as const satisfies readonly AuthRoute[];
+export type RegisterRoute = (typeof REGISTER_ROUTES)[number];
 
 /** The stacks of the main branch, in order: a route found in several opens in the first. */
 export const APP_STACKS = [

@@ -1,20 +1,26 @@
 // The screens by route in the browser: the first script holds the gate and
-// the sign-in stack; the screens behind the sign-in come in a chunk of their
-// own, fetched when the first of them is shown, so a visitor who is not
-// signed in never waits for them.
+// the sign-in stack; the screens behind the sign-in and the registration
+// screens come in a chunk of their own, fetched when the first of them is
+// shown, so a visitor who only signs in never waits for them.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { trans } from '../i18n';
 import { orFailure } from './chunkFailed';
 import type { AppRoute } from './navigation';
-import { APP_STACKS } from './routeList';
+import { APP_STACKS, REGISTER_ROUTES, type RegisterRoute } from './routeList';
 import type { ScreenTable } from './routes';
 import { loadSignedInScreens } from './signedInChunk.web';
 import { signInScreens } from './signInScreens';
 
-function later(route: AppRoute): ComponentType<object> {
-  const Screen = lazy(orFailure(() => loadSignedInScreens().then((m) => ({ default: m.signedInScreens[route] }))));
+type LaterRoute = AppRoute | RegisterRoute;
+
+function later(route: LaterRoute): ComponentType<object> {
+  const Screen = lazy(
+    orFailure(() =>
+      loadSignedInScreens().then((m) => ({ default: { ...m.registerScreens, ...m.signedInScreens }[route] })),
+    ),
+  );
   function LaterScreen(props: object) {
     return (
       <Suspense
@@ -33,8 +39,11 @@ function later(route: AppRoute): ComponentType<object> {
 }
 
 // Only the route names are read here: the screens themselves stay in the chunk.
-const appRoutes = [...new Set<AppRoute>(APP_STACKS.flatMap((stack) => stack.routes))];
-const laterScreens = Object.fromEntries(appRoutes.map((route) => [route, later(route)])) as Pick<ScreenTable, AppRoute>;
+const laterRoutes = [...new Set<LaterRoute>([...REGISTER_ROUTES, ...APP_STACKS.flatMap((stack) => stack.routes)])];
+const laterScreens = Object.fromEntries(laterRoutes.map((route) => [route, later(route)])) as Pick<
+  ScreenTable,
+  LaterRoute
+>;
 
 export const screens: ScreenTable = { ...signInScreens, ...laterScreens };
 

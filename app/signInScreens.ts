@@ -4,17 +4,13 @@
 import { ForgotPasswordInfo } from '../screens/account/ForgotPasswordInfo';
 import { ForgotPasswordSuccess } from '../screens/account/ForgotPasswordSuccess';
 import { Login } from '../screens/account/Login';
-import { RegisterInfo } from '../screens/account/RegisterInfo';
-import { RegisterSuccess } from '../screens/account/RegisterSuccess';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import type { AuthRoute } from './navigation';
+import type { AuthRoute, RegisterRoute } from './routeList';
 import type { ScreenTable } from './routes';
 
-export const signInScreens: Pick<ScreenTable, AuthRoute | 'AuthLoading'> = {
+export const signInScreens: Pick<ScreenTable, Exclude<AuthRoute, RegisterRoute> | 'AuthLoading'> = {
   AuthLoading: AuthLoadingScreen,
   Login,
-  RegisterInfo,
-  RegisterSuccess,
   ForgotPasswordInfo,
   ForgotPasswordSuccess,
 };

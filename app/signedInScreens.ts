@@ -1,5 +1,6 @@
 // The screens behind the sign-in, in one module so that the browser loads
-// them as one chunk, once, when the first of them is shown.
+// them as one chunk, once, when the first of them (or of the registration
+// screens, which come with it) is shown.
 import { Setting } from '../screens/account/Setting';
 import { listScreens } from '../screens/jobs';
 import { Outbox } from '../screens/outbox';
@@ -25,3 +26,5 @@ export const signedInScreens: Pick<ScreenTable, AppRoute> = {
   Setting,
   Outbox,
 };
+
+export { registerScreens } from './registerScreens';

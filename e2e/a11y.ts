@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { until } from './helpers';
+
 export const IMPACTS = ['minor', 'moderate', 'serious', 'critical'] as const;
 export type Impact = (typeof IMPACTS)[number];
 
@@ -216,7 +218,23 @@ const checkTextLayout = (scope: string) => `(() => {
 })()`;
 
 /** Text on the screen shown now (or the part `scope` selects) that is cut off or lies over other text. */
+// The boxes of the texts in scope, read twice a few frames apart: a screen
+// still sliding in, or laid out again as its answer arrives, shows its texts
+// outside their boxes for a moment, which is no fault of the layout.
+const textsAtRest = (scope: string) => `new Promise((resolve) => {
+  const boxes = () => JSON.stringify([...document.querySelectorAll(${JSON.stringify(scope)} + ' [dir="auto"]')]
+    .map((e) => { const b = e.getBoundingClientRect(); return [b.left, b.top, b.width, b.height]; }));
+  const first = boxes();
+  const frames = (n) => (n === 0 ? setTimeout(() => resolve(boxes() === first), 100) : requestAnimationFrame(() => frames(n - 1)));
+  frames(3);
+})`;
+
 export async function textLayoutProblems(page: Page, scope = 'body'): Promise<TextProblem[]> {
   await page.evaluate(MARK_OFF_SCREEN);
+  await until(
+    'the texts at rest',
+    async () => ((await page.evaluate<boolean>(textsAtRest(scope))) ? true : undefined),
+    page,
+  );
   return page.evaluate<TextProblem[]>(checkTextLayout(scope));
 }

@@ -28,8 +28,12 @@ const out = path.resolve(root, process.argv[2] || 'dist');
 preloadAppScript(out);
 precompress(out);
 
-// The app's own script (app/rootView.web.tsx) is fetched beside the first one
-// rather than after it has run: the page names it as a preload.
+// The page draws nothing before its scripts have run, yet the browser fetches
+// deferred scripts at a low priority, after the pictures. The page therefore
+// names each of its scripts as a preload too, in the order they run, and the
+// app's own script (app/rootView.web.tsx) after them, so that it is fetched
+// beside the first ones rather than after they have run. A preload and its
+// script tag are one request.
 function preloadAppScript(dir) {
   const fs = require('fs');
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
@@ -40,8 +44,15 @@ function preloadAppScript(dir) {
   }
   const index = path.join(dir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
-  const link = `<link rel="preload" href="/_expo/static/js/web/${app}" as="script" />`;
-  fs.writeFileSync(index, html.replace('</head>', `${link}</head>`));
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  if (scripts.length === 0) {
+    console.error('build-web: index.html names no deferred script; the page is no longer built as expected');
+    process.exit(1);
+  }
+  const links = [...scripts, `/_expo/static/js/web/${app}`]
+    .map((src) => `<link rel="preload" href="${src}" as="script" />`)
+    .join('');
+  fs.writeFileSync(index, html.replace('</head>', `${links}</head>`));
 }
 
 // Brotli and gzip files beside each text file of the build, at the highest

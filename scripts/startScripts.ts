@@ -24,12 +24,13 @@ export type ScriptSize = { files: number; raw: number; sent: number; encoding: s
  */
 export async function startScripts(origin: string): Promise<ScriptSize> {
   const html = await (await fetch(`${origin}/`)).text();
-  const srcs = [
+  // A script named both as a preload and by its tag is fetched once.
+  const srcs = new Set([
     ...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]),
     ...[...html.matchAll(/<link[^>]+rel="preload"[^>]+href="([^"]+)"[^>]+as="script"/g)].map((m) => m[1]),
-  ];
-  if (srcs.length === 0) throw new Error('index.html names no script');
-  const total: ScriptSize = { files: srcs.length, raw: 0, sent: 0, encoding: '', gzip: 0, largest: 0 };
+  ]);
+  if (srcs.size === 0) throw new Error('index.html names no script');
+  const total: ScriptSize = { files: srcs.size, raw: 0, sent: 0, encoding: '', gzip: 0, largest: 0 };
   for (const src of srcs) {
     const url = new URL(src, origin).href;
     total.raw += (await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()).byteLength;

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { inLanguageChoice, useLanguage, useTrans } from '../../i18n';
 import { useSections, useShownKept } from '../../queries';
 import { readSection, recordsOf, type SectionRecord } from '../../service';
-import { Select } from '../../ui';
+import { Select } from '../../ui/Select';
 
 export interface SelectSectionsProps {
   sectionSelected: number | undefined;

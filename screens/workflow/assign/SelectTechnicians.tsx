@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { trans } from '../../../i18n';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
-import { Button, Row, Select } from '../../../ui';
+import { Button, Row } from '../../../ui';
+import { Select } from '../../../ui/Select';
 
 /** One row of the form; both fields are null while no technician is chosen. */
 export type TechnicianRow = {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { trans } from '../../../i18n';
 import type { ClassLevel, Identifier } from '../../../service/types';
-import { Select } from '../../../ui';
+import { Select } from '../../../ui/Select';
 import { isSet } from './ProcessTaskResults';
 
 export type SelectClassLevelProps = {

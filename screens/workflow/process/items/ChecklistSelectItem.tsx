@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { Select } from '../../../../ui';
+import { Select } from '../../../../ui/Select';
 import { ChecklistItemFrame, OptionComment, warnIfAbnormal } from './ChecklistControls';
 import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
 import { savedValue } from '../ProcessTaskResults';
