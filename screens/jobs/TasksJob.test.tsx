@@ -4,6 +4,7 @@ import { AppContext, type AppContextValue, type StoredProfile } from '../../app/
 import { goTo } from '../../app/navigation';
 import { en } from '../../i18n';
 import { setRequestTimeoutsForTests } from '../../service/client';
+import * as readers from '../../service/readers';
 import { sessionStore, TOKEN_KEY } from '../../service/session';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { alertMessages, alertSpy, clearAlerts, lastAlertButtons, pressAlertButton } from '../../test/alerts';
@@ -143,6 +144,34 @@ describe('a list body and what the screen shows', () => {
       expect(alertMessages()).toEqual([en.no_answer]);
     } finally {
       setRequestTimeoutsForTests(undefined);
+    }
+  });
+});
+
+describe('reading the jobs of thousands', () => {
+  // Five lists of thousands of jobs each: the screen reads the jobs of the
+  // list it shows, once per answer, and not again while nothing has changed.
+  test('reads only the jobs on show, each once, also when the screen is drawn again', async () => {
+    const others = (base: number) => ({ body: Array.from({ length: 40 }, (_, i) => job(base + i)) });
+    const shownJobs = Array.from({ length: 12 }, (_, i) => job(100 + i));
+    answerLists({ new: others(1000), assigned: { body: shownJobs }, process: others(2000), completed: others(3000) });
+    const readJob = jest.spyOn(readers, 'readJob');
+    try {
+      const { rerender } = await renderList('assigned');
+      await waitFor(() => expect(cardIds()).toContain('task-card-100'));
+      const readIds = () => readJob.mock.calls.map(([data]) => (data as TaskRecord).TaskID).sort((a, b) => +a - +b);
+      expect(readIds()).toEqual(shownJobs.map((j) => j.TaskID));
+      // A new context (another profile answer) draws the screen again with the same lists.
+      await rerender(
+        <WithQueryClient>
+          <AppContext.Provider value={technician()}>
+            <TasksJob kind="assigned" />
+          </AppContext.Provider>
+        </WithQueryClient>,
+      );
+      expect(readIds()).toEqual(shownJobs.map((j) => j.TaskID));
+    } finally {
+      readJob.mockRestore();
     }
   });
 });

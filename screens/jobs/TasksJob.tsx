@@ -5,7 +5,7 @@ import { useAppContext } from '../../app/AppContext';
 import { useSignOut } from '../../app/signOut';
 import { trans } from '../../i18n';
 import { useNoAnswerYet, useTaskLists, type Read } from '../../queries';
-import { isRecord } from '../../service/readers';
+import { readJob } from '../../service/readers';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
@@ -29,9 +29,9 @@ type CardItem = { key: string; kind: CardKind; task: Partial<TaskRecord> };
 function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
   const items: CardItem[] = [];
   const add = (cardKind: CardKind, body: unknown) => {
-    jobsOf(body).forEach((element: unknown, i) => {
+    jobsOf(body).forEach((element, i) => {
       // An element that is no record still takes its place (and its count) as an empty card.
-      const task: Partial<TaskRecord> = isRecord(element) ? element : {};
+      const task = readJob(element);
       items.push({ key: `${cardKind}:${i}:${String(task.TaskID)}`, kind: cardKind, task });
     });
   };
@@ -73,9 +73,11 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   const noAnswerYet = useNoAnswerYet(waiting);
   // The reads change only when one of the queries does; 2,000 cards are not rebuilt at every draw.
   const steady = useSteady(reads, reads.map((read) => `${read.round}/${read.settled}`).join('|'));
-  // What is kept from before stands in for a list that gets no answer.
-  const kept = keptLists(steady.map((read) => read.kept?.data));
   const hasKept = reads.some((read) => read.kept !== undefined);
+  // What is kept from before stands in for a list that gets no answer. Read
+  // from the steady reads alone, so the lists, and the cards made from them,
+  // stay the same objects while only the reads' state changes.
+  const kept = keptLists(steady.map((read) => read.kept?.data));
   // The five answers of this round, read together in the fixed order once all are in.
   const outcome: LoadOutcome | undefined = waiting
     ? undefined

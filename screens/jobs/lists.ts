@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../service/client';
-import { boundedText, isRecord, readJob } from '../../service/readers';
-import type { ListKind, TaskRecord } from '../../service/types';
+import { boundedText, isRecord } from '../../service/readers';
+import type { ListKind } from '../../service/types';
 
 /** A list body as received: a list of jobs, "" (no jobs), or anything else the service sent. */
 export type ListBody = unknown;
@@ -31,9 +31,13 @@ export const EMPTY_LISTS: TaskLists = {
   tasksAllJobLists: GROUP_ORDER.map((kind) => [kind, []]),
 };
 
-/** The jobs of a body; anything that is not a list (the empty text, a message, a number) holds none. */
-export function jobsOf(body: ListBody): TaskRecord[] {
-  return Array.isArray(body) ? (body as TaskRecord[]) : [];
+/**
+ * The elements of a body, as they came; anything that is not a list (the
+ * empty text, a message, a number) holds none. Each is read as a job where
+ * its card is made: of five lists of thousands of jobs, one is drawn.
+ */
+export function jobsOf(body: ListBody): unknown[] {
+  return Array.isArray(body) ? (body as unknown[]) : [];
 }
 
 /** The service refuses an access token with an object carrying `Message`, whatever the status. */
@@ -49,13 +53,8 @@ export type LoadOutcome = {
   unanswered: boolean;
 };
 
-/**
- * A list body with each job read for what the card draws; an element that is
- * no record stays in its place (the tab counts count it) and draws as an
- * empty card. A text body is bounded, since it is shown in an alert.
- */
+/** A text body is bounded, since it is shown in an alert; a list stays as it came (see `jobsOf`). */
 function readBody(data: unknown): ListBody {
-  if (Array.isArray(data)) return data.map((element: unknown) => (isRecord(element) ? readJob(element) : element));
   return typeof data === 'string' ? boundedText(data) : data;
 }
 
