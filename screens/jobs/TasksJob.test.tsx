@@ -55,14 +55,16 @@ function context(profile: StoredProfile | undefined, leadTech: boolean): AppCont
 const technician = () => context({ RoleID: 6 }, false);
 const leadTechnician = () => context({ RoleID: 2 }, true);
 
+const listScreen = (kind: ListKind, ctx: AppContextValue) => (
+  <WithQueryClient>
+    <AppContext.Provider value={ctx}>
+      <TasksJob kind={kind} />
+    </AppContext.Provider>
+  </WithQueryClient>
+);
+
 async function renderList(kind: ListKind, ctx: AppContextValue = technician()) {
-  const view = await render(
-    <WithQueryClient>
-      <AppContext.Provider value={ctx}>
-        <TasksJob kind={kind} />
-      </AppContext.Provider>
-    </WithQueryClient>,
-  );
+  const view = await render(listScreen(kind, ctx));
   await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());
   return { ...view, ctx };
 }
@@ -117,13 +119,7 @@ describe('a list body and what the screen shows', () => {
     await sessionStore.set(TOKEN_KEY, 'tok-1');
     // The first list is held back: the others must already be on their way.
     answerLists({ new: { delayMs: 150, body: [] } });
-    await render(
-      <WithQueryClient>
-        <AppContext.Provider value={technician()}>
-          <TasksJob kind="assigned" />
-        </AppContext.Provider>
-      </WithQueryClient>,
-    );
+    await render(listScreen('assigned', technician()));
     expect(screen.getByTestId('list-spinner')).toBeTruthy();
     await waitFor(() => expect(server.requests).toHaveLength(5));
     expect(screen.getByTestId('list-spinner')).toBeTruthy();
@@ -162,13 +158,7 @@ describe('reading the jobs of thousands', () => {
       const readIds = () => readJob.mock.calls.map(([data]) => (data as TaskRecord).TaskID).sort((a, b) => +a - +b);
       expect(readIds()).toEqual(shownJobs.map((j) => j.TaskID));
       // A new context (another profile answer) draws the screen again with the same lists.
-      await rerender(
-        <WithQueryClient>
-          <AppContext.Provider value={technician()}>
-            <TasksJob kind="assigned" />
-          </AppContext.Provider>
-        </WithQueryClient>,
-      );
+      await rerender(listScreen('assigned', technician()));
       expect(readIds()).toEqual(shownJobs.map((j) => j.TaskID));
     } finally {
       readJob.mockRestore();
@@ -249,13 +239,7 @@ describe('the tab bar', () => {
     const { rerender } = await renderList('assigned', context(undefined, false));
     expect(cardIds()).toEqual(['task-card-3']);
     expect(screen.queryByTestId('topmenu-job-assigned')).toBeNull();
-    await rerender(
-      <WithQueryClient>
-        <AppContext.Provider value={technician()}>
-          <TasksJob kind="assigned" />
-        </AppContext.Provider>
-      </WithQueryClient>,
-    );
+    await rerender(listScreen('assigned', technician()));
     expect(screen.getByTestId('topmenu-job-assigned')).toBeTruthy();
     expect(screen.queryByTestId('topmenu-new-job')).toBeNull();
     // A change of the context does not load the lists again.
