@@ -1,6 +1,7 @@
 import {
   boundedText,
   isTechnician,
+  readChecklistItem,
   readJob,
   readOption,
   readProfile,
@@ -94,6 +95,21 @@ describe('record readers', () => {
       InventoryName: '12',
       CommentInventory: 'false',
       Details: [{ InspectionPointName: '7', Results: [{ ResultID: 9, ChecklistName: '' }] }],
+    });
+  });
+
+  test('the answers of a checklist item go back to the service whole; what is only drawn is bounded', () => {
+    const long = 'y'.repeat(TEXT_LIMIT + 500);
+    expect(readChecklistItem({ ResultID: 1, ChecklistName: long, Result: long, Comment: long })).toEqual({
+      ResultID: 1,
+      ChecklistName: `${'y'.repeat(TEXT_LIMIT - 1)}…`,
+      Result: long,
+      Comment: long,
+    });
+    expect(readChecklistItem({ Result: 12.5, Comment: null })).toEqual({
+      ChecklistName: '',
+      Result: '12.5',
+      Comment: null,
     });
   });
 

@@ -58,6 +58,15 @@ export function readText(value: unknown): string | null | undefined {
   return value === null ? null : undefined;
 }
 
+/**
+ * A text that goes back to the service (a checklist answer and its comment):
+ * kept whole, since a cut one saved again would replace the stored text.
+ * Otherwise read as `readText`.
+ */
+export function readWholeText(value: unknown): string | null | undefined {
+  return typeof value === 'string' ? value : readText(value);
+}
+
 /** A number field: a finite number, else missing. */
 export function readNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -175,8 +184,8 @@ const CHECKLIST_ITEM_FIELDS: FieldReaders<ChecklistItem> = {
   ResultID: readIdentifier,
   ResultTypeID: readNumber,
   ChecklistName: shownText,
-  Result: readText,
-  Comment: readText,
+  Result: readWholeText,
+  Comment: readWholeText,
   TypeNumber: readRange,
   TypeOptions: (value) => listField(value, readOption),
 };

@@ -355,6 +355,8 @@ describe('an item of an unknown kind', () => {
   test.each([
     ['a saved value', 'legacy 3', 'was fine'],
     ['no saved value', null, null],
+    // Longer than any text the app only draws: saved again, it must not come back cut.
+    ['a saved value of 2,500 characters', 'r'.repeat(2_500), 'c'.repeat(2_500)],
   ])(
     'with %s: shown read only, Complete goes through, and it is sent back as saved',
     async (_case, result, comment) => {
