@@ -25,7 +25,7 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 const out = path.resolve(root, process.argv[2] || 'dist');
-preloadAppScript(out);
+preloadScripts(out);
 precompress(out);
 
 // The page draws nothing before its scripts have run, yet the browser fetches
@@ -34,7 +34,7 @@ precompress(out);
 // app's own script (app/rootView.web.tsx) after them, so that it is fetched
 // beside the first ones rather than after they have run. A preload and its
 // script tag are one request.
-function preloadAppScript(dir) {
+function preloadScripts(dir) {
   const fs = require('fs');
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const app = fs.readdirSync(jsDir).find((f) => /^AppRoot-[0-9a-f]+\.js$/.test(f));

@@ -1,7 +1,7 @@
 // The controls every screen may use. The picker (./Select) is not named here:
 // its library brings the whole of react-native-web with it, and the sign-in
 // screens, which import this index, would carry it in the browser's first
-// script. The screens behind the sign-in import it by file.
+// script. The screens that use it import it by file.
 export { fixedColors, normalize } from './theme';
 export { ThemeProvider, useTheme } from './ThemeProvider';
 export { Container, Space, Row, Segment, Divider } from './layout';
