@@ -53,18 +53,21 @@ describe('Select', () => {
     { label: 'Plumbing', value: 2 },
   ];
 
+  // The section picker as a form draws it; each test changes what it is about.
+  const sectionSelect = (props: { labelSelected?: string; valueSelected?: number; picked?: jest.Mock } = {}) => (
+    <Select
+      placeholder="Section"
+      labelSelected={props.labelSelected ?? ''}
+      valueSelected={props.valueSelected}
+      handleValueSelected={props.picked ?? jest.fn()}
+      items={items}
+      testID="section"
+    />
+  );
+
   iosTest('iOS: a read-only field opens a wheel overlay that any touch closes', async () => {
     const picked = jest.fn();
-    await render(
-      <Select
-        placeholder="Section"
-        labelSelected=""
-        valueSelected={undefined}
-        handleValueSelected={picked}
-        items={items}
-        testID="section"
-      />,
-    );
+    await render(sectionSelect({ picked }));
     const field = screen.getByTestId('section-field');
     expect(field.props.editable).toBe(false);
     expect(field.props.value).toBe('');
@@ -85,31 +88,13 @@ describe('Select', () => {
   });
 
   iosTest('iOS: the field shows the chosen label the caller passes', async () => {
-    await render(
-      <Select
-        placeholder="Section"
-        labelSelected="Plumbing"
-        valueSelected={2}
-        handleValueSelected={jest.fn()}
-        items={items}
-        testID="section"
-      />,
-    );
+    await render(sectionSelect({ labelSelected: 'Plumbing', valueSelected: 2 }));
     expect(screen.getByTestId('section-field').props.value).toBe('Plumbing');
   });
 
   androidTest('Android: the platform picker itself, with no overlay and no item of its own', async () => {
     const picked = jest.fn();
-    await render(
-      <Select
-        placeholder="Section"
-        labelSelected=""
-        valueSelected={1}
-        handleValueSelected={picked}
-        items={items}
-        testID="section"
-      />,
-    );
+    await render(sectionSelect({ valueSelected: 1, picked }));
     const picker = screen.getByTestId('section');
     expect(screen.getByText('Section')).toBeTruthy();
     expect(screen.queryByTestId('section-overlay')).toBeNull();
@@ -173,16 +158,7 @@ describe('Select', () => {
   test('a value reported as text gives the item its own value back', async () => {
     const os = Platform.OS;
     const picked = jest.fn();
-    await render(
-      <Select
-        placeholder="Section"
-        labelSelected=""
-        valueSelected={1}
-        handleValueSelected={picked}
-        items={items}
-        testID="section"
-      />,
-    );
+    await render(sectionSelect({ valueSelected: 1, picked }));
     if (os === 'ios') await fireEvent(screen.getByTestId('section'), 'touchStart');
     // What a browser <select> hands back for the second option.
     await fireEvent(screen.getByTestId(os === 'ios' ? 'section-wheel' : 'section'), 'valueChange', '2', 1);
