@@ -10,6 +10,8 @@ const HASH = '98c8dbe810773a0b8e510c4635ea3809';
 const BUNDLE = `index-${HASH}.js`;
 // Large and repetitive, like a real bundle: worth compressing.
 const SCRIPT = Buffer.from('function f(){return "mendora"}\n'.repeat(2000));
+const WORKER = 'self.addEventListener("fetch", () => {});\n'.repeat(100);
+const MANIFEST = JSON.stringify({ name: 'Mendora', display: 'standalone', start_url: '/' });
 
 let service: TestService;
 let outside: string;
@@ -22,7 +24,10 @@ beforeAll(async () => {
   writeFileSync(join(web, '_expo', 'static', 'js', 'web', BUNDLE), SCRIPT);
   // A brotli companion as the build writes it; gzip is left to the service.
   writeFileSync(join(web, '_expo', 'static', 'js', 'web', `${BUNDLE}.br`), brotliCompressSync(SCRIPT));
+  writeFileSync(join(web, 'sw.js'), WORKER);
+  writeFileSync(join(web, 'manifest.webmanifest'), MANIFEST);
   mkdirSync(join(web, 'assets'), { recursive: true });
+  writeFileSync(join(web, 'assets', 'sw.js'), 'self.skipWaiting()');
   writeFileSync(join(web, 'assets', `logo.${HASH}@2x.png`), Buffer.alloc(4096, 7));
   writeFileSync(join(outside, 'secret.txt'), 'outside the build');
   symlinkSync(join(outside, 'secret.txt'), join(web, 'link.txt'));
@@ -121,10 +126,14 @@ describe('compression and caching of the web build', () => {
     [BUNDLE, 'public, max-age=31536000, immutable'],
     [`bgLogin.${HASH}.png`, 'public, max-age=31536000, immutable'],
     [`signedInScreens-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['assets/sw.js', 'public, max-age=3600'],
+    [`_expo/static/js/web/${BUNDLE}`, 'public, max-age=31536000, immutable'],
     ['favicon.ico', 'public, max-age=3600'],
     ['metadata.json', 'public, max-age=3600'],
   ])('%s is cached as %s', (file, expected) => {
-    expect(cacheControlOf(`/web/${file}`)).toBe(expected);
+    expect(cacheControlOf(file)).toBe(expected);
   });
 
   test.each<[string | undefined, string | undefined]>([
@@ -138,5 +147,35 @@ describe('compression and caching of the web build', () => {
     [undefined, undefined],
   ])('Accept-Encoding %p gives %p', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe('the service worker and the manifest', () => {
+  test.each([
+    // The worker is compared byte for byte at each start: never held back by a max-age, its scope the whole site.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache', '/', WORKER],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache', undefined, MANIFEST],
+    // Only the build's own worker at the root may claim the site.
+    ['/assets/sw.js', 'text/javascript; charset=utf-8', 'public, max-age=3600', undefined, 'self.skipWaiting()'],
+  ])('%s: %s, %s, scope %p', async (url, type, cache, allowed, body) => {
+    const res = await get(url);
+    expect([
+      res.statusCode,
+      res.headers['content-type'],
+      res.headers['cache-control'],
+      res.headers['service-worker-allowed'],
+      res.body,
+    ]).toEqual([200, type, cache, allowed, body]);
+  });
+
+  test('the worker is sent compressed to a browser that offers it, still asked for again', async () => {
+    const res = await service.raw({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'br' } });
+    expect([res.headers['content-encoding'], res.headers['cache-control']]).toEqual(['br', 'no-cache']);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(WORKER);
+  });
+
+  test.each(['/preventivemaintenanceapi/sw.js', '/dev/sw.js'])('%s is not the worker', async (url) => {
+    const res = await get(url);
+    expect([res.statusCode, res.headers['service-worker-allowed']]).toEqual([404, undefined]);
   });
 });

@@ -2,7 +2,7 @@
 // address so deep links open the app. Files are only ever read from inside
 // the build folder.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
-import { basename, extname, join, resolve, sep } from 'node:path';
+import { basename, extname, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -26,7 +27,19 @@ const TYPES: Record<string, string> = {
 };
 
 /** Types worth compressing; pictures and web fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
 
 /** Smaller files gain less than the encoding costs. */
 const MIN_COMPRESS_BYTES = 1024;
@@ -39,9 +52,16 @@ const CACHE_SHORT = 'public, max-age=3600';
 // bgLogin.<32 hex>@2x.png): such a file never changes under its name.
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 
-/** How long a browser may keep a file of the build without asking again. */
+/** The service worker of the build (scripts/workerOptions.ts); its scope is the whole site. */
+const WORKER_FILE = 'sw.js';
+
+// Asked for again at each use: the page, and the files by which the browser finds a new version
+// (it compares the worker byte for byte; a max-age would hold an update back for that long).
+const REVALIDATED = new Set(['index.html', WORKER_FILE, 'manifest.webmanifest']);
+
+/** How long a browser may keep a file of the build (its path inside the build) without asking again. */
 export function cacheControlOf(file: string): string {
-  if (basename(file) === 'index.html') return CACHE_REVALIDATE;
+  if (REVALIDATED.has(file.split(sep).join('/'))) return CACHE_REVALIDATE;
   return HASHED_NAME.test(basename(file)) ? CACHE_IMMUTABLE : CACHE_SHORT;
 }
 
@@ -131,15 +151,16 @@ export function webHandler(webDir: string) {
     // Paths with an extension are files: a missing one is a 404, not the app.
     const target = file ?? (extname(urlPath) === '' ? resolveWebFile(root, '/index.html') : undefined);
     if (!target) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    const isIndex = target === join(realpathSync(root), 'index.html');
+    const inBuild = relative(realpathSync(root), target);
     const ext = extname(target).toLowerCase();
     const compressible = COMPRESSIBLE.has(ext) && statSync(target).size >= MIN_COMPRESS_BYTES;
     const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : undefined;
     if (compressible) reply.header('vary', 'Accept-Encoding');
     if (encoding) reply.header('content-encoding', encoding);
+    if (inBuild === WORKER_FILE) reply.header('service-worker-allowed', '/');
     return reply
       .type(TYPES[ext] ?? 'application/octet-stream')
-      .header('cache-control', isIndex ? CACHE_REVALIDATE : cacheControlOf(target))
+      .header('cache-control', cacheControlOf(inBuild))
       .send(bytesOf(target, encoding));
   };
 }
