@@ -26,7 +26,23 @@ const result = spawnSync(
 if (result.status !== 0) process.exit(result.status ?? 1);
 const out = path.resolve(root, process.argv[2] || 'dist');
 preloadScripts(out);
+offlineStart(out);
 precompress(out);
+
+// The manifest and the service worker that let the page start with no signal
+// (scripts/build-offline.ts), over the page as it is now served.
+function offlineStart(dir) {
+  const made = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, 'build-offline.ts'), dir],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
+  if (made.status !== 0) process.exit(made.status ?? 1);
+}
 
 // The page draws nothing before its scripts have run, yet the browser fetches
 // deferred scripts at a low priority, after the pictures. The page therefore
@@ -60,7 +76,7 @@ function preloadScripts(dir) {
 function precompress(dir) {
   const zlib = require('zlib');
   const fs = require('fs');
-  const compressible = /\.(html|js|css|json|map|svg|ico|ttf|otf|txt)$/;
+  const compressible = /\.(html|js|css|json|webmanifest|map|svg|ico|ttf|otf|txt)$/;
   let files = 0;
   const walk = (folder) => {
     for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
