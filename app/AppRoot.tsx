@@ -19,12 +19,14 @@ import { AppContext, isLeadTech, type AppContextValue, type ProfileOutcome, type
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { RootBoundary } from './ScreenBoundary';
+import { UpdateLine } from './UpdateLine';
 import { wireConnectivity } from './connectivity';
 import { readKeptAnswer, readKeptUser, writeKeptUser } from './keptAnswers';
 import { keptStore } from './keptStore';
 import { OfflineLine } from './OfflineLine';
 import { createQueryClient } from './queryClient';
 import { ServerState } from './ServerState';
+import { startServiceWorker } from './serviceWorker';
 import { sessionLanguageStorage } from './languageStorage';
 import {
   checkPermission,
@@ -159,6 +161,8 @@ export function AppRoot({ screens, children }: AppRootProps) {
   // The outbox sends only for the user signed in, with that session's token.
   useEffect(() => void outbox.setUser(profileUser), [profileUser]);
   useEffect(() => startOutbox(), []);
+  // The web build's offline start; nothing on phones.
+  useEffect(() => startServiceWorker(), []);
   // What the outbox delivered is read again wherever it shows (the lists, the job, its photographs),
   // once a run of sends pauses rather than after each one, so the reads do not hold up the sends.
   useOutboxSent((events: SentEvent[]) => {
@@ -186,6 +190,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
                 <AppNavigator screens={screens} />
               </RootBoundary>
             </OfflineLine>
+            <UpdateLine />
             <AlertHost />
             <LiveRegion />
             {children}

@@ -113,6 +113,8 @@ export const en = {
   outbox_kind_delete: 'Photograph delete',
   outbox_kind_accept: 'Acceptance',
   outbox_kind_assign: 'Assignment',
+  update_ready: 'A new version is ready',
+  update_reload: 'Reload',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -111,4 +111,6 @@ export const th: Catalogue = {
   outbox_kind_delete: 'ลบรูปภาพ',
   outbox_kind_accept: 'รับงาน',
   outbox_kind_assign: 'มอบหมายงาน',
+  update_ready: 'เวอร์ชันใหม่พร้อมแล้ว',
+  update_reload: 'โหลดใหม่',
 };
