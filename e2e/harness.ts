@@ -156,13 +156,26 @@ export async function startStack(webDir: string): Promise<Stack> {
 
 export const launchBrowser = launchChromium;
 
+export type PageOptions = {
+  /**
+   * The web build's service worker answers the page's own requests, which routes and request counts
+   * set up on the page then no longer see; the scenarios about the offline start allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+};
+
 /** A fresh context (no stored token, no language) with a phone-sized touch page. */
-export async function newPhonePage(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhonePage(
+  browser: Browser,
+  origin: string,
+  options: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 360, height: 640 },
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   return { context, page };

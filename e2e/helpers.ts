@@ -9,7 +9,16 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { after, before } from 'node:test';
 
-import { API_PATH, buildWeb, launchBrowser, newPhonePage, startStack, type Stack, type WebBuild } from './harness';
+import {
+  API_PATH,
+  buildWeb,
+  launchBrowser,
+  newPhonePage,
+  startStack,
+  type PageOptions,
+  type Stack,
+  type WebBuild,
+} from './harness';
 
 /** Longest wait of one step; the gate alone pauses 1650 ms. */
 export const STEP_MS = 15_000;
@@ -221,8 +230,14 @@ async function watchPolicy(page: Page): Promise<string[]> {
  * Runs one scenario in a fresh browser context (no stored token). A failure
  * saves a screenshot into test-results/ and carries the page's own errors.
  */
-export async function onPhone(browser: Browser, origin: string, name: string, run: (page: Page) => Promise<void>) {
-  const { context, page } = await newPhonePage(browser, origin);
+export async function onPhone(
+  browser: Browser,
+  origin: string,
+  name: string,
+  run: (page: Page) => Promise<void>,
+  options?: PageOptions,
+) {
+  const { context, page } = await newPhonePage(browser, origin, options);
   // A browser that has not allowed notifications gets the app's "permission
   // rejected" notice at every start; these scenarios are about other roads.
   await context.grantPermissions(['notifications'], { origin });
@@ -320,7 +335,7 @@ export async function chooseFile(page: Page, testId: string, file: string, what:
 
 export type Suite = {
   /** Runs one scenario on a fresh phone-sized page (see onPhone). */
-  phone(name: string, run: (page: Page) => Promise<void>): Promise<void>;
+  phone(name: string, run: (page: Page) => Promise<void>, options?: PageOptions): Promise<void>;
   /** The running service; only valid inside scenarios. */
   stack(): Stack;
 };
@@ -367,9 +382,9 @@ export function browserSuite(): Suite {
     return { browser, stack: service() };
   };
   return {
-    phone: (name, run) => {
+    phone: (name, run, options) => {
       const { browser: b, stack: s } = ready();
-      return onPhone(b, s.origin, name, run);
+      return onPhone(b, s.origin, name, run, options);
     },
     stack: () => ready().stack,
   };
