@@ -15,7 +15,9 @@ function setWaiting(worker: ServiceWorker): void {
   listeners.forEach((listener) => listener());
 }
 
-function watch(registration: ServiceWorkerRegistration): void {
+// Some browsers that keep workers off (and test browsers that block them) resolve with no registration.
+function watch(registration: ServiceWorkerRegistration | undefined): void {
+  if (!registration) return;
   // A worker installed while another one controls the page is a new version; the very first is not.
   if (registration.waiting && navigator.serviceWorker.controller) setWaiting(registration.waiting);
   registration.addEventListener('updatefound', () => {
