@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { audit, failures } from './a11y';
 import {
   decodedImageSize,
   drawnTaskIds,
@@ -191,6 +192,7 @@ describe('the web build with no signal', () => {
         assert.match((await line.textContent()) ?? '', /^A new version is ready/);
         const reload = line.getByRole('button', { name: 'Reload', exact: true });
         assert.equal(await reload.count(), 1);
+        assert.deepEqual(failures([await audit(page, 'new version line', 'en', '[data-testid="update-line"]')]), []);
         // It waits: the page keeps the version it started with.
         const state = () =>
           page.evaluate(async () => {
