@@ -230,7 +230,8 @@ export function processingRoutes(app: FastifyInstance, ctx: Context): void {
     return (
       reply
         .type('image/jpeg')
-        // A deleted photograph may stay on a device this long, no longer.
+        // The browser's own cache keeps a deleted photograph this long, no longer. The web build's worker keeps
+        // the pictures it has shown, for offline use (scripts/workerOptions.ts), but no list names a deleted one.
         .header('cache-control', 'private, max-age=300')
         .header('x-content-type-options', 'nosniff')
         .send(await readFile(path))
