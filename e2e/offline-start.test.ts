@@ -7,6 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { theme } from '../ui/palette';
+
 import { audit, failures } from './a11y';
 import {
   decodedImageSize,
@@ -107,6 +109,26 @@ describe('the web build with no signal', () => {
       await expectTitle(page, 'Job Assigned');
       await listLoaded(page, 'assigned list');
       await controlled(page);
+      // The browser reads the page's manifest, with its worker, as an app it can install.
+      const cdp = await context.newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+      assert.deepEqual(manifest.errors, []);
+      const installable = JSON.parse(manifest.data ?? '{}') as Record<string, unknown> & {
+        icons?: { sizes: string }[];
+      };
+      assert.deepEqual(
+        [installable.name, installable.display, installable.start_url, installable.theme_color],
+        ['Mendora', 'standalone', '/', theme.button.primary.color],
+      );
+      assert.deepEqual([...new Set(installable.icons?.map((icon) => icon.sizes))], ['192x192', '512x512']);
+      // A test context is a private window, where no browser installs; every other reason counts.
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      assert.deepEqual(
+        installabilityErrors.filter((e) => e.errorId !== 'in-incognito'),
+        [],
+        'the browser would not offer to install the app',
+      );
+      await cdp.detach();
       // A second start online, now through the worker: the cards' pictures pass it and are kept.
       await page.reload();
       await expectTitle(page, 'Job Assigned');
