@@ -35,28 +35,41 @@ class FakeRegistration extends FakeTarget {
 
 type Outcome = FakeRegistration | undefined | 'refused';
 
+const ORIGIN = 'http://app.test';
+
 function browser(outcome: Outcome, options: { controlled?: boolean; loaded?: boolean } = {}) {
   const container = Object.assign(new FakeTarget(), {
     controller: options.controlled ? new FakeWorker() : null,
     register: jest.fn(() => (outcome === 'refused' ? Promise.reject(new Error('refused')) : Promise.resolve(outcome))),
   });
-  const page = Object.assign(new FakeTarget(), { location: { reload: jest.fn() } });
+  const page = Object.assign(new FakeTarget(), {
+    location: { reload: jest.fn(), href: `${ORIGIN}/TasksJobAssigned`, origin: ORIGIN },
+  });
   const doc = Object.assign(new FakeTarget(), {
     readyState: options.loaded === false ? 'loading' : 'complete',
     visibilityState: 'visible',
   });
-  for (const [name, value] of Object.entries({
+  const fetched = jest.fn((_url: string) => Promise.resolve());
+  const resources: string[] = [];
+  const timing = { getEntriesByType: () => resources.map((name) => ({ name })) };
+  const globals = {
     navigator: { serviceWorker: container },
     window: page,
     document: doc,
-  })) {
+    fetch: fetched,
+    performance: timing,
+  };
+  for (const [name, value] of Object.entries(globals)) {
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
-  return { container, page, doc };
+  return { container, page, doc, fetched, resources };
 }
 
 const saved = Object.fromEntries(
-  ['navigator', 'window', 'document'].map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]),
+  ['navigator', 'window', 'document', 'fetch', 'performance'].map((name) => [
+    name,
+    Object.getOwnPropertyDescriptor(globalThis, name),
+  ]),
 );
 const env = process.env.NODE_ENV;
 afterEach(() => {
@@ -124,6 +137,31 @@ describe('what counts as a new version', () => {
     doc.readyState = 'complete';
     sw.startServiceWorker();
     expect(container.register.mock.calls).toEqual([['/sw.js', { scope: '/' }]]);
+  });
+});
+
+describe('the first take-over', () => {
+  test.each<[string, boolean, string[]]>([
+    [
+      'fetches again, through the worker, each job picture fetched before it, once',
+      false,
+      [`${ORIGIN}/preventivemaintenanceapi/pictures/a1.jpg`, `${ORIGIN}/preventivemaintenanceapi/pictures/b2.jpg`],
+    ],
+    ['a page the worker already controlled fetches nothing again', true, []],
+  ])('%s', async (_, controlled, expected) => {
+    const { container, fetched, resources } = browser(new FakeRegistration(), { controlled });
+    resources.push(
+      `${ORIGIN}/preventivemaintenanceapi/pictures/a1.jpg`,
+      `${ORIGIN}/_expo/static/js/web/index-1.js`,
+      `${ORIGIN}/preventivemaintenanceapi/api/tasks/pending`,
+      `${ORIGIN}/preventivemaintenanceapi/pictures/b2.jpg`,
+      `${ORIGIN}/preventivemaintenanceapi/pictures/a1.jpg`,
+      'http://elsewhere.test/preventivemaintenanceapi/pictures/c3.jpg',
+    );
+    await started();
+    container.emit('controllerchange');
+    container.emit('controllerchange');
+    expect(fetched.mock.calls.map(([url]) => url)).toEqual(expected);
   });
 });
 

@@ -2,6 +2,8 @@
 // start with no signal. It is registered once the page has loaded, so it never competes with the
 // first drawing. A new version installs in the background and waits: the page keeps the version
 // it started with until the user chooses Reload (or every tab of the app is closed).
+import { apiEndpoint } from '../service/config';
+
 const WORKER_URL = '/sw.js';
 
 const listeners = new Set<() => void>();
@@ -32,6 +34,19 @@ function watch(registration: ServiceWorkerRegistration | undefined): void {
   });
 }
 
+/**
+ * The job pictures this page fetched before the first worker took it passed no worker. Fetched again,
+ * now through it (the browser's own cache mostly answers), they are kept for a start with no signal too.
+ */
+function keepPicturesFetchedBefore(): void {
+  const pictures = `${new URL(apiEndpoint(), window.location.href).pathname.replace(/\/+$/, '')}/pictures/`;
+  const fetched = performance
+    .getEntriesByType('resource')
+    .map((entry) => new URL(entry.name))
+    .filter((url) => url.origin === window.location.origin && url.pathname.startsWith(pictures));
+  for (const url of new Set(fetched.map(String))) fetch(url).catch(() => undefined);
+}
+
 export function startServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production' || typeof window === 'undefined' || !('serviceWorker' in navigator)) {
     return;
@@ -40,8 +55,11 @@ export function startServiceWorker(): void {
   started = true;
   const container = navigator.serviceWorker;
   // The first worker also takes over the page (to keep the pictures it shows), which must not reload it.
+  let first = container.controller === null;
   container.addEventListener('controllerchange', () => {
     if (handingOver) window.location.reload();
+    else if (first) keepPicturesFetchedBefore();
+    first = false;
   });
   // A browser that refuses workers (private windows, a policy) starts the app as before.
   const register = () => void container.register(WORKER_URL, { scope: '/' }).then(watch, () => undefined);

@@ -129,10 +129,7 @@ describe('the web build with no signal', () => {
         'the browser would not offer to install the app',
       );
       await cdp.detach();
-      // A second start online, now through the worker: the cards' pictures pass it and are kept.
-      await page.reload();
-      await expectTitle(page, 'Job Assigned');
-      await listLoaded(page, 'assigned list under the worker');
+      // The cards' pictures of this first visit are kept, also those shown before the worker took the page.
       const cards = await drawnTaskIds(page);
       const seen = await firstCardPicture(page);
       await until('the card picture kept by the worker', async () =>
