@@ -113,6 +113,8 @@ export const en = {
   outbox_kind_delete: 'Photograph delete',
   outbox_kind_accept: 'Acceptance',
   outbox_kind_assign: 'Assignment',
+  ready_offline: 'Ready offline',
+  ready_offline_count: '%{ready} of %{listed} listed jobs are ready offline',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

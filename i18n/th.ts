@@ -111,4 +111,6 @@ export const th: Catalogue = {
   outbox_kind_delete: 'ลบรูปภาพ',
   outbox_kind_accept: 'รับงาน',
   outbox_kind_assign: 'มอบหมายงาน',
+  ready_offline: 'พร้อมใช้งานออฟไลน์',
+  ready_offline_count: 'งานในรายการพร้อมใช้งานออฟไลน์ %{ready} จาก %{listed} งาน',
 };
