@@ -51,6 +51,9 @@ setOutboxConnection(onlineManager);
 wireConnectivity();
 installFocusRing();
 
+// Set to "off" only for the read-ahead benchmark's build to compare against (a first card without it).
+const READ_AHEAD = process.env.EXPO_PUBLIC_READ_AHEAD !== 'off';
+
 /** Any answer body becomes the profile, read field by field; one that is no record is kept as an empty one. */
 const profileOf = (data: unknown): StoredProfile => readProfile(data);
 
@@ -170,7 +173,7 @@ export function AppRoot({ screens, children }: AppRootProps) {
 
   // What the user's listed jobs need offline is read ahead, behind the screens' own requests.
   useEffect(() => {
-    if (keptUser === undefined) return;
+    if (keptUser === undefined || !READ_AHEAD) return;
     const readAhead = startReadAhead(client, { lead: leadTech, pictures: pictureCache });
     return () => readAhead.stop();
   }, [client, keptUser, leadTech]);
