@@ -168,7 +168,7 @@ async function sample(browser: Browser, origin: string, service: Service, withRe
           .map((t) => t.duration);
         const readAheadRequests = performance
           .getEntriesByType('resource')
-          .filter((e) => /\/api\/tasks\/\d+\/details|\/api\/tasks\/images\//.test(e.name)).length;
+          .filter((e) => /\/api\/(tasks\/\d+\/(details|images\/(before|after))|ClassLevels)$/.test(e.name)).length;
         return { firstCardMs, readyMs: readyAt - listsAt, longestTaskMs: Math.max(0, ...tasks), readAheadRequests };
       },
       { readyAt, listsAt, firstCardMs },
@@ -213,7 +213,7 @@ async function main(): Promise<void> {
       const w = withIt[run];
       console.log(
         `run ${run + 1}: first card ${w.firstCardMs.toFixed(0)} ms with read-ahead, ${without[run].firstCardMs.toFixed(0)} ms without; ` +
-          `lists → ${JOBS} jobs ready ${w.readyMs?.toFixed(0)} ms (${w.readAheadRequests} requests); longest task ${w.longestTaskMs?.toFixed(0)} ms`,
+          `lists → ${JOBS} jobs ready ${w.readyMs?.toFixed(0)} ms (${w.readAheadRequests} reads of jobs and class levels); longest task ${w.longestTaskMs?.toFixed(0)} ms`,
       );
     }
   } finally {
