@@ -238,14 +238,13 @@ describe('pictures read ahead', () => {
     });
     await listsAnswer(client, { assigned: [job(1, 'b', '/p/job1.jpg'), job(2, 'a', '/p/job2.jpg')] });
     await settle();
-    while (script.waitingNames().length > 0) {
-      for (const name of script.waitingNames()) {
-        // Each side of job 1 holds two photographs; job 2 has none.
-        const photos = name.match(/^(before|after):1$/)
-          ? [1, 2].map((n) => ({ TaskImageID: n, ImageUrl: `/p/${name.replace(':', '-')}-${n}.jpg` }))
-          : '';
-        script.answer(name, name.startsWith('details') ? { TaskID: 1 } : photos);
-      }
+    // One answer at a time, the oldest first: the last job's last read is still out when the one before it is answered.
+    for (let name = script.waitingNames()[0]; name !== undefined; name = script.waitingNames()[0]) {
+      // Each side of job 2 (the older) holds two photographs; job 1 has none.
+      const photos = name.match(/^(before|after):2$/)
+        ? [1, 2].map((n) => ({ TaskImageID: n, ImageUrl: `/p/${name.replace(':', '-')}-${n}.jpg` }))
+        : '';
+      script.answer(name, name.startsWith('details') ? { TaskID: 1 } : photos);
       await settle();
     }
     return taken;
@@ -253,15 +252,20 @@ describe('pictures read ahead', () => {
 
   const ALL = [
     '/p/job1.jpg',
-    '/p/before-1-1.jpg',
-    '/p/before-1-2.jpg',
-    '/p/after-1-1.jpg',
-    '/p/after-1-2.jpg',
     '/p/job2.jpg',
+    '/p/before-2-1.jpg',
+    '/p/before-2-2.jpg',
+    '/p/after-2-1.jpg',
+    '/p/after-2-2.jpg',
   ];
 
   it.each([
-    ['every picture, newest job first, within a budget that holds them', false, 200 * MB, ALL],
+    [
+      'every picture, newest job first, once all the reads are in, within a budget that holds them',
+      false,
+      200 * MB,
+      ALL,
+    ],
     ['at most one over the budget: 20 MB each, 50 MB allowed, three taken', false, 50 * MB, ALL.slice(0, 3)],
     ['none on a connection marked as expensive', true, 200 * MB, []],
   ])('%s', async (_name, expensive, budget, expected) => {
