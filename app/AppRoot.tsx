@@ -10,6 +10,7 @@ import { setLanguageStorage } from '../i18n';
 import { outbox, setOutboxConnection, startOutbox, type SentEvent } from '../outbox';
 import { useOutboxSent } from '../outbox/useOutbox';
 import { jobKeys, keepProfile, NO_ANSWER_YET_MS, queryKeys } from '../queries';
+import { startReadAhead } from '../queries/readAhead';
 import { apiGetProfile } from '../service/account';
 import { readProfile } from '../service/readers';
 import { readStoredToken } from '../service/session';
@@ -21,9 +22,10 @@ import { GestureRoot } from './GestureRoot';
 import { RootBoundary } from './ScreenBoundary';
 import { UpdateLine } from './UpdateLine';
 import { wireConnectivity } from './connectivity';
-import { readKeptAnswer, readKeptUser, writeKeptUser } from './keptAnswers';
+import { forgetKeptAnswers, readKeptAnswer, readKeptUser, writeKeptUser } from './keptAnswers';
 import { keptStore } from './keptStore';
 import { OfflineLine } from './OfflineLine';
+import { forgetKeptPictures, pictureCache } from './pictureCache';
 import { createQueryClient } from './queryClient';
 import { ServerState } from './ServerState';
 import { startServiceWorker } from './serviceWorker';
@@ -51,6 +53,9 @@ setOutboxConnection(onlineManager);
 wireConnectivity();
 installFocusRing();
 
+// Set to "off" only for the read-ahead benchmark's build to compare against (a first card without it).
+const READ_AHEAD = process.env.EXPO_PUBLIC_READ_AHEAD !== 'off';
+
 /** Any answer body becomes the profile, read field by field; one that is no record is kept as an empty one. */
 const profileOf = (data: unknown): StoredProfile => readProfile(data);
 
@@ -75,11 +80,18 @@ export function AppRoot({ screens, children }: AppRootProps) {
   // The start-up profile request is dropped if the root goes before it answers.
   const { live } = usePresent();
   const [clearings, setClearings] = useState(0);
-  const [client] = useState(createQueryClient);
   // Who was signed in when the app last ran: the kept answers to show before (or without) a profile answer.
   const [lastUser, setLastUser] = useState<string | undefined>(undefined);
   const profileUser = userOf(profile);
   const keptUser = profileUser ?? (profile === undefined ? lastUser : undefined);
+  // One cache per signed-in user, made when the user changes, so the next one starts from an empty
+  // cache. The cache of the time before a user is known (a sign-in, a start) becomes that user's.
+  const [held, setHeld] = useState(() => ({ user: keptUser, client: createQueryClient() }));
+  let client = held.client;
+  if (held.user !== keptUser) {
+    if (held.user !== undefined) client = createQueryClient();
+    setHeld({ user: keptUser, client });
+  }
   useDocumentLanguage();
 
   useEffect(() => {
@@ -103,11 +115,14 @@ export function AppRoot({ screens, children }: AppRootProps) {
   };
 
   const clearProfile = () => {
+    const leaving = keptUser;
     setProfile(undefined);
     setLeadTech(false);
     // The answers stay kept for this user; only a start no longer opens with them.
     setLastUser(undefined);
     void writeKeptUser(keptStore, undefined);
+    // What was read for the user leaves the device with them; their outbox and drafts stay for their return.
+    if (leaving !== undefined) void forgetKeptAnswers(keptStore, leaving).then(forgetKeptPictures);
     // The listeners end once the cleared state is in place (effect below).
     setClearings((n) => n + 1);
   };
@@ -157,6 +172,13 @@ export function AppRoot({ screens, children }: AppRootProps) {
       removeNotificationListeners(listeners);
     };
   }, [listeners, live]);
+
+  // What the user's listed jobs need offline is read ahead, behind the screens' own requests.
+  useEffect(() => {
+    if (keptUser === undefined || !READ_AHEAD) return;
+    const readAhead = startReadAhead(client, { lead: leadTech, pictures: pictureCache });
+    return () => readAhead.stop();
+  }, [client, keptUser, leadTech]);
 
   // The outbox sends only for the user signed in, with that session's token.
   useEffect(() => void outbox.setUser(profileUser), [profileUser]);

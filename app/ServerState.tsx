@@ -1,6 +1,7 @@
-// The server-state cache for the whole app, with the signed-in user's kept
-// answers: restored when the user is known, kept while signed in, left on the
-// device at sign-out (for that user only) and gone from memory then.
+// The signed-in user's server-state cache (one per user, made by the root),
+// with their kept answers: restored when the user is known and kept while
+// signed in. A user's cache is dropped when the user changes, never cleared
+// for the next one: the next user gets a cache of their own.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 
@@ -13,11 +14,7 @@ export function ServerState({ client, user, children }: ServerStateProps) {
   useEffect(() => {
     if (user === undefined) return;
     const keeper = keepAnswers(client, keptStore, user);
-    return () => {
-      keeper.stop();
-      // Another user who signs in next must see none of it.
-      client.clear();
-    };
+    return () => keeper.stop();
   }, [client, user]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

@@ -17,3 +17,14 @@ export function wireConnectivity(): void {
   NetInfo.configure({ reachabilityShouldRun: () => false });
   onlineManager.setEventListener((setOnline) => NetInfo.addEventListener((state) => setOnline(isConnected(state))));
 }
+
+/** The connection is marked as metered (a phone's mobile data, a hotspot); unknown counts as not. */
+export async function isConnectionExpensive(): Promise<boolean> {
+  try {
+    const state = await NetInfo.fetch();
+    const details = state.details as { isConnectionExpensive?: boolean } | null;
+    return details?.isConnectionExpensive === true;
+  } catch {
+    return false;
+  }
+}

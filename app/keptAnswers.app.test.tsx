@@ -4,9 +4,12 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { keepForUser } from '../test/kept';
 import { items as keptItems } from '../test/mocks/kv-store';
 import { setConnected } from '../test/mocks/netinfo';
-import { appContext, LEAD_PROFILE, renderApp, TECHNICIAN_PROFILE, until } from '../test/render-app';
+import { appContext, LEAD_PROFILE, PROFILE_PATH, renderApp, TECHNICIAN_PROFILE, until } from '../test/render-app';
 import { api, useScriptedServer, type Reply } from '../test/scripted-server';
-import { userPrefix } from './keptAnswers';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { KEPT_WRITE_DELAY_MS, userPrefix } from './keptAnswers';
+import { goTo } from './navigation';
 
 const server = useScriptedServer();
 
@@ -45,26 +48,48 @@ test('with no kept user (signed out before), a start with no signal shows nobody
   expect(cardIds()).toEqual([]);
 });
 
-test('sign-out keeps the answers for that user only; the next user sees none of them', async () => {
+test('sign-out removes that user’s kept answers from the device; the outbox and drafts stay; the next user sees none of them', async () => {
   answerLists({ body: [] });
   server.answer('GET', LISTS[1], { body: [{ TaskID: 57, InventoryName: 'Pump' }] });
   await renderApp({ server, token: 'good', profile: TECHNICIAN_PROFILE });
   await waitFor(() => expect(cardIds()).toEqual(['task-card-57']));
   await waitFor(() => expect(keptItems.get('kept-user')).toBe('somchai'));
-
-  // Signing out writes what still waited, under that user, and forgets who was signed in.
   const somchais = () => [...keptItems.keys()].filter((key) => key.startsWith(userPrefix('somchai')));
-  await act(async () => appContext().clearProfile());
-  await waitFor(() => expect(keptItems.has('kept-user')).toBe(false));
-  await waitFor(() => expect(somchais()).toHaveLength(6));
+  // Kept by an earlier run; this run's answers still wait in the keeper.
+  keep('somchai', ['details', '57'], { status: 200, data: { TaskID: 57 } });
+  expect(somchais()).toContain(userPrefix('somchai') + '["details","57"]');
+  // Another user's kept answers, and this user's waiting work, are no part of the sign-out.
+  keep('malee', ['lists', 'new'], { status: 200, data: [{ TaskID: 9 }] });
+  await AsyncStorage.setItem('@outbox/somchai', '[]');
+  await AsyncStorage.setItem('@draft/checklist/somchai/57', '{}');
   // Nothing secret is kept: neither the token nor a password.
   expect([...keptItems.values()].some((text) => text.includes('good'))).toBe(false);
 
-  // Another user signs in on the same device and has no signal.
-  setConnected(false);
+  await act(async () => appContext().clearProfile());
+  await waitFor(() => expect(keptItems.has('kept-user')).toBe(false));
+  await waitFor(() => expect(somchais()).toEqual([]));
+  // Nothing the keeper still held comes back after the removal.
+  await act(() => new Promise((resolve) => setTimeout(resolve, KEPT_WRITE_DELAY_MS + 200)));
+  expect(somchais()).toEqual([]);
+  expect([...keptItems.keys()].filter((key) => key.startsWith(userPrefix('malee')))).toHaveLength(1);
+  expect(await AsyncStorage.getItem('@outbox/somchai')).toBe('[]');
+  expect(await AsyncStorage.getItem('@draft/checklist/somchai/57')).toBe('{}');
+});
+
+test('a user who signs in after another, in the same run of the app, starts from an empty cache', async () => {
+  answerLists({ body: [] });
+  server.answer('GET', LISTS[1], { body: [{ TaskID: 57, InventoryName: 'Pump' }] });
+  await renderApp({ server, token: 'good', profile: TECHNICIAN_PROFILE });
+  await waitFor(() => expect(cardIds()).toEqual(['task-card-57']));
+
+  await act(async () => appContext().clearProfile());
+  // The next user signs in; no list gets an answer, and the device has no signal.
+  server.answer('GET', PROFILE_PATH, { body: { ...TECHNICIAN_PROFILE, Username: 'malee', FullName: 'Malee' } });
   answerLists({ cutMidBody: true, body: [] });
-  await renderApp({ server, token: 'other', profile: { ...TECHNICIAN_PROFILE, Username: 'malee', FullName: 'Malee' } });
-  await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());
+  await act(async () => void (await appContext().getProfile()));
+  await act(async () => setConnected(false));
+  await act(async () => goTo('TasksAllJob'));
+  await waitFor(() => expect(screen.getByTestId('task-list')).toBeTruthy());
   expect(cardIds()).toEqual([]);
   expect(screen.queryByTestId('kept-notice')).toBeNull();
 });

@@ -4,6 +4,7 @@
 // main thread for long and none happens on a keystroke or a scroll.
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
+import { keptIndexOf } from '../queries/keptIndex';
 import type { KeptStore } from './keptStore.types';
 
 /** Kept answers older than this are dropped rather than shown. */
@@ -67,6 +68,24 @@ export async function readKeptAnswer(
   }
 }
 
+// The keeper at work for each user's prefix, so sign-out can stop it before removing its entries.
+const working = new Map<string, { forget: () => Promise<void> }>();
+
+/**
+ * Removes every answer kept for the user (sign-out). A keeper still at work
+ * for the user stops first, without writing what waits, so nothing it writes
+ * comes back after the removal.
+ */
+export async function forgetKeptAnswers(store: KeptStore, user: string): Promise<void> {
+  const prefix = userPrefix(user);
+  await working.get(prefix)?.forget();
+  try {
+    for (const key of await store.keysWith(prefix)) await store.remove(key);
+  } catch {
+    // What is left is dropped with age, and shown to nobody else.
+  }
+}
+
 export type Keeper = {
   /** Settles once the user's kept answers are in the cache. */
   restored: Promise<void>;
@@ -85,8 +104,12 @@ export function keepAnswers(client: QueryClient, store: KeptStore, user: string)
   // The answer time each query has in the store, so a restored answer is not written back.
   const stored = new Map<string, number>();
   const waiting = new Map<string, Query>();
+  const index = keptIndexOf(client);
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  // Forgotten at sign-out: nothing more is written.
+  let forgotten = false;
+  let writing: Promise<void> = Promise.resolve();
 
   const snapshot = (query: Query): [string, Entry] | undefined => {
     const { data, dataUpdatedAt } = query.state;
@@ -94,17 +117,21 @@ export function keepAnswers(client: QueryClient, store: KeptStore, user: string)
     return [query.queryHash, { v: FORMAT, key: query.queryKey, data, at: dataUpdatedAt }];
   };
 
-  const write = async (entries: [string, Entry][]) => {
+  const writeAll = async (entries: [string, Entry][]) => {
     for (const [hash, entry] of entries) {
       await nextTurn();
+      if (forgotten) return;
       stored.set(hash, entry.at);
       try {
         await store.set(prefix + hash, JSON.stringify(entry));
+        index.add(hash);
       } catch {
         stored.delete(hash);
       }
     }
   };
+  // One pass after the other, so a removal can wait for the last.
+  const write = (entries: [string, Entry][]) => (writing = writing.then(() => writeAll(entries)));
 
   const takeWaiting = () => {
     const entries = [...waiting.values()].map(snapshot).filter((e): e is [string, Entry] => e !== undefined);
@@ -145,6 +172,7 @@ export function keepAnswers(client: QueryClient, store: KeptStore, user: string)
       }
       const hash = storeKey.slice(prefix.length);
       stored.set(hash, entry.at);
+      index.add(hash);
       if ((client.getQueryState(entry.key)?.dataUpdatedAt ?? 0) < entry.at) {
         client.setQueryData(entry.key, entry.data, { updatedAt: entry.at });
       }
@@ -161,14 +189,30 @@ export function keepAnswers(client: QueryClient, store: KeptStore, user: string)
     });
   });
 
+  const stopListening = () => {
+    stopped = true;
+    void subscribed.then(() => unsubscribe?.());
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const handle = {
+    forget: async () => {
+      forgotten = true;
+      stopListening();
+      waiting.clear();
+      index.clear();
+      await writing;
+    },
+  };
+  working.set(prefix, handle);
+
   return {
     restored,
     stop: () => {
-      stopped = true;
-      void subscribed.then(() => unsubscribe?.());
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      // Taken now: the cache is cleared for the next user right after.
+      if (working.get(prefix) === handle) working.delete(prefix);
+      if (forgotten) return;
+      stopListening();
+      // What waits is still this user's: written for their next start.
       void write(takeWaiting());
     },
   };

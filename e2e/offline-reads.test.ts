@@ -13,6 +13,7 @@ import {
   expectTitle,
   keptQueryKeys,
   listLoaded,
+  serviceGet,
   openApp,
   pressAlert,
   shown,
@@ -21,6 +22,7 @@ import {
   waitShown,
 } from './helpers';
 import { API_PATH } from './harness';
+import type { InspectionPoint, TaskRecord } from '../service/types';
 
 const { phone, stack } = browserSuite();
 
@@ -135,6 +137,67 @@ describe('reading with no signal', () => {
       await pressAlert(page, 'OK');
       assert.equal(await shown(page, 'kept-notice').count(), 0, `nothing kept for ${OTHER}`);
       assert.deepEqual(await drawnTaskIds(page), [], `${OTHER} sees none of ${TECH}'s kept jobs`);
+    });
+  });
+
+  it('a job only listed, never opened, opens offline on the acceptance and processing screens with its dates and checklist', async () => {
+    await phone('read ahead', async (page) => {
+      const context = page.context();
+      await openApp(page);
+      await signInAs(page, TECH);
+      await expectTitle(page, 'Job Assigned');
+      await listLoaded(page, 'assigned list');
+      // The oldest of each list: the read-ahead takes every job of these short lists, not only the first cards.
+      const assignedId = (await drawnTaskIds(page)).at(-1);
+      assert.ok(assignedId !== undefined, `${TECH} has a job waiting for acceptance`);
+      await waitShown(page, `task-card-${assignedId}-ready`, 'the Ready offline mark on the assigned card');
+      assert.equal(await shown(page, `task-card-${assignedId}-ready`).textContent(), 'Ready offline');
+      await shown(page, 'topmenu-job-process').filter({ hasText: 'JOB PROCESS' }).tap();
+      await listLoaded(page, 'job-process list');
+      const processId = (await drawnTaskIds(page)).at(-1);
+      assert.ok(processId !== undefined, `${TECH} has a job in process`);
+      await waitShown(page, `task-card-${processId}-ready`, 'the Ready offline mark on the card in process');
+      const details = (await serviceGet(stack().origin, TECH, `/api/tasks/${processId}/details`)) as TaskRecord & {
+        Details: InspectionPoint[];
+      };
+      const items = details.Details.flatMap((point) => point.Results);
+      assert.ok(items.length > 0, 'the job in process has a checklist');
+      const accepted = (await serviceGet(stack().origin, TECH, `/api/tasks/${assignedId}/details`)) as TaskRecord;
+
+      // No signal: nothing reaches the service, and the page's files come from the build on disk.
+      await refuseService(page);
+      await goOffline(context, page, stack().origin);
+      await waitShown(page, 'offline-line', 'the Offline line');
+
+      await shown(page, `task-card-${processId}-button`).tap();
+      await waitShown(page, 'process-screen', 'processing screen with no signal');
+      await waitShown(page, 'kept-notice', 'notice over the kept job');
+      for (const item of items) {
+        await waitShown(page, `checklist-item-${item.ResultID}`, `checklist item ${item.ResultID}`);
+      }
+      await waitShown(page, 'process-save', 'the job, ready to be filled');
+      assert.equal(await page.getByTestId('alert-message').count(), 0, 'no no-answer alert');
+      await shown(page, 'process-back').tap();
+      await listLoaded(page, 'job-process list offline');
+
+      await shown(page, 'topmenu-job-assigned').filter({ hasText: 'JOB ASSIGNED' }).tap();
+      await expectTitle(page, 'Job Assigned');
+      await shown(page, `task-card-${assignedId}-button`).tap();
+      const acceptScreen = await waitShown(page, 'accept-screen', 'acceptance screen with no signal');
+      await waitShown(page, 'kept-notice', 'notice over the kept job');
+      await until(
+        'the job drawn from the device',
+        async () => ((await acceptScreen.textContent())?.includes(accepted.InventoryName ?? '') ? true : undefined),
+        page,
+      );
+      const text = (await acceptScreen.textContent()) ?? '';
+      assert.match(text, /Date: \d{1,2}\/\d\d\/\d{4}/, 'the job’s date');
+      assert.doesNotMatch(text, /(?<!Accept |Submit )Date: -/, 'the job’s own date is drawn');
+      assert.notEqual(
+        await shown(page, 'accept-submit').getAttribute('aria-disabled'),
+        'true',
+        'Accept can be pressed',
+      );
     });
   });
 });

@@ -115,6 +115,8 @@ export const en = {
   outbox_kind_assign: 'Assignment',
   update_ready: 'A new version is ready',
   update_reload: 'Reload',
+  ready_offline: 'Ready offline',
+  ready_offline_count: '%{ready} of %{listed} listed jobs are ready offline',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -77,6 +77,7 @@ describe('catalogue', () => {
       comment_on: ['name'],
       photo_position: ['count', 'position', 'side'],
       offline_shown_as_of: ['time'],
+      ready_offline_count: ['listed', 'ready'],
     });
   });
 });

@@ -113,4 +113,6 @@ export const th: Catalogue = {
   outbox_kind_assign: 'มอบหมายงาน',
   update_ready: 'เวอร์ชันใหม่พร้อมแล้ว',
   update_reload: 'โหลดใหม่',
+  ready_offline: 'พร้อมใช้งานออฟไลน์',
+  ready_offline_count: 'งานในรายการพร้อมใช้งานออฟไลน์ %{ready} จาก %{listed} งาน',
 };

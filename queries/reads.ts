@@ -46,37 +46,51 @@ export function useTaskLists(): { reads: Read[]; reload: () => void } {
   return { reads, reload };
 }
 
+const IMAGE_SENDS = { before: apiGetImagesBefore, after: apiGetImagesAfter };
+
+/**
+ * The reads a job is worked on with, each under its key: the screens' hooks
+ * and the read-ahead send them alike, so an answer is the same wherever it came from.
+ */
+export const jobReads: {
+  details: (taskId: Identifier) => ReadOperation;
+  images: (side: ImageSide, taskId: Identifier) => ReadOperation;
+  classLevels: ReadOperation;
+  technicians: ReadOperation;
+} = {
+  details: (taskId: Identifier): ReadOperation => ({
+    send: () => apiGetTasksDetails(taskId),
+    holdsRecords: isJobRecord,
+  }),
+  images: (side: ImageSide, taskId: Identifier): ReadOperation => ({
+    send: () => IMAGE_SENDS[side](taskId),
+    holdsRecords: isListOrNone,
+  }),
+  classLevels: { send: apiGetStatusClassLevel, holdsRecords: isList },
+  technicians: { send: apiGetTechnicians, holdsRecords: isList },
+};
+
 /** A job's details; sent once `enabled` (the processing screen waits for the class levels). */
 export function useTaskDetailsRead(taskId: Identifier | undefined, enabled = true): Read {
-  return useRead(
-    queryKeys.details(taskId ?? ''),
-    { send: () => apiGetTasksDetails(taskId ?? ''), holdsRecords: isJobRecord },
-    enabled && taskId !== undefined,
-  );
+  return useRead(queryKeys.details(taskId ?? ''), jobReads.details(taskId ?? ''), enabled && taskId !== undefined);
 }
 
 export function useClassLevels(): Read {
-  return useRead(queryKeys.classLevels(), { send: apiGetStatusClassLevel, holdsRecords: isList });
+  return useRead(queryKeys.classLevels(), jobReads.classLevels);
 }
 
 export function useTechnicians(): Read {
-  return useRead(queryKeys.technicians(), { send: apiGetTechnicians, holdsRecords: isList });
+  return useRead(queryKeys.technicians(), jobReads.technicians);
 }
 
 export function useSections(): Read {
   return useRead(queryKeys.sections(), { send: apiGetSections, holdsRecords: isList });
 }
 
-const IMAGE_SENDS = { before: apiGetImagesBefore, after: apiGetImagesAfter };
-
 /** One side's photograph list; `reload` asks for it again (after uploads and deletes). */
 export function useImages(side: ImageSide, taskId: Identifier | undefined): { read: Read; reload: () => void } {
   const client = useQueryClient();
-  const read = useRead(
-    queryKeys.images(side, taskId ?? ''),
-    { send: () => IMAGE_SENDS[side](taskId ?? ''), holdsRecords: isListOrNone },
-    taskId !== undefined,
-  );
+  const read = useRead(queryKeys.images(side, taskId ?? ''), jobReads.images(side, taskId ?? ''), taskId !== undefined);
   const reload = () => {
     if (taskId !== undefined) void client.refetchQueries({ queryKey: queryKeys.images(side, taskId), exact: true });
   };

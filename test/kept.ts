@@ -1,7 +1,8 @@
 // Answers kept on the device before a test starts, as an earlier run of the app would have left them.
-import { hashKey, type QueryKey } from '@tanstack/react-query';
+import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { userPrefix } from '../app/keptAnswers';
+import { keptIndexOf } from '../queries/keptIndex';
 import { items } from './mocks/kv-store';
 
 /** Keeps `data` as the answer to `key` for `user`, a minute old unless `at` says otherwise. */
@@ -12,4 +13,9 @@ export function keepForUser(user: string, key: QueryKey, data: unknown, at = Dat
 /** The user who was signed in when the app last ran. */
 export function lastUser(user: string): void {
   items.set('kept-user', user);
+}
+
+/** Tells the cache's kept index that `key` has an answer on the device, as the keeper does once it is written. */
+export function markKept(client: QueryClient, key: QueryKey): void {
+  keptIndexOf(client).add(hashKey(key));
 }

@@ -9,6 +9,7 @@ import { useOutboxItems } from '../../outbox/useOutbox';
 import { Button, Container, Divider, Font, Row, Space } from '../../ui';
 import { normalize, theme } from '../../ui/theme';
 import { outboxRefusalMessage } from '../shared/failureMessage';
+import { ReadyCount } from './ReadyCount';
 
 const KIND_TEXT: Record<OutboxKind, TextKey> = {
   save: 'outbox_kind_save',
@@ -64,6 +65,7 @@ export function Outbox() {
   const items = useOutboxItems();
   return (
     <Container>
+      <ReadyCount />
       {items.length === 0 ? (
         <View testID="outbox-empty" style={styles.empty}>
           <Font.H2>{trans('outbox_empty')}</Font.H2>

@@ -1,12 +1,22 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { resetLanguageForTests, setCurrentLanguage } from '../../i18n';
 import { LANGUAGE_KEY, sessionStore } from '../../service/session';
 import type { TaskRecord } from '../../service/types';
+import { createQueryClient } from '../../app/queryClient';
+import { queryKeys } from '../../queries';
+import { markKept } from '../../test/kept';
+import { WithQueryClient } from '../../test/query-client';
 import type { CardKind } from './cardRoute';
 import { TasksDetails } from './TasksDetails';
+
+/** The card as the lists draw it: inside a cache, whose kept index the ready mark reads. */
+function renderCard(card: ReactElement, client?: ReturnType<typeof createQueryClient>) {
+  return render(<WithQueryClient client={client}>{card}</WithQueryClient>);
+}
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn(), useRouteName: jest.fn() }));
 
@@ -30,7 +40,7 @@ beforeEach(() => jest.mocked(goTo).mockClear());
 
 describe('TasksDetails lines', () => {
   test('a full record shows every line with its value', async () => {
-    await render(<TasksDetails details={fullJob} tasksActive="completed" />);
+    await renderCard(<TasksDetails details={fullJob} tasksActive="completed" />);
     for (const line of [
       'Chiller CH-02',
       'Date: 5/03/2020',
@@ -74,7 +84,7 @@ describe('TasksDetails lines', () => {
       },
     ],
   ])('%s shows "-" for every value and no picture', async (_name, details) => {
-    await render(<TasksDetails details={details as Partial<TaskRecord>} tasksActive="assigned" />);
+    await renderCard(<TasksDetails details={details as Partial<TaskRecord>} tasksActive="assigned" />);
     for (const line of ['Date: -', 'System: -', 'Type: -', 'Location: -', 'Accept Date: -', 'Submit Date: -']) {
       expect(screen.getByText(line)).toBeTruthy();
     }
@@ -88,7 +98,7 @@ describe('TasksDetails lines', () => {
     await sessionStore.set(LANGUAGE_KEY, 'th-TH');
     await setCurrentLanguage();
     try {
-      await render(<TasksDetails details={fullJob} tasksActive="completed" />);
+      await renderCard(<TasksDetails details={fullJob} tasksActive="completed" />);
       expect(screen.getByText('วันที่รับงาน: 12 Nov 2020')).toBeTruthy();
       expect(screen.getByText('วันที่: 5/03/2020')).toBeTruthy();
       expect(screen.getByText('รายละเอียด')).toBeTruthy();
@@ -114,7 +124,7 @@ describe('TasksDetails button', () => {
   ])(
     'a %s card (role %p, lead mode %p) reads %p and opens %s',
     async (kind, roleId, leadTech, label, route, params) => {
-      await render(<TasksDetails details={fullJob} tasksActive={kind} roleId={roleId} leadTech={leadTech} />);
+      await renderCard(<TasksDetails details={fullJob} tasksActive={kind} roleId={roleId} leadTech={leadTech} />);
       const button = screen.getByTestId('task-card-57-button');
       expect(screen.getByText(label)).toBeTruthy();
       await fireEvent.press(button);
@@ -124,24 +134,62 @@ describe('TasksDetails button', () => {
   );
 
   test('a string TaskID is passed on unchanged', async () => {
-    await render(<TasksDetails details={{ ...fullJob, TaskID: 'A-0057' }} tasksActive="assigned" />);
+    await renderCard(<TasksDetails details={{ ...fullJob, TaskID: 'A-0057' }} tasksActive="assigned" />);
     await fireEvent.press(screen.getByTestId('task-card-A-0057-button'));
     expect(goTo).toHaveBeenCalledWith('AcceptTask', { TaskId: 'A-0057' });
   });
 
   test('a card without a list kind has no button', async () => {
-    await render(<TasksDetails details={fullJob} />);
+    await renderCard(<TasksDetails details={fullJob} />);
     expect(screen.getByText('Compressor replaced')).toBeTruthy();
     expect(screen.queryByTestId('task-card-57-button')).toBeNull();
   });
 
   test('with the assignment form, the form takes the place of the lower half', async () => {
     const form = jest.fn(() => <Text>assignment form</Text>);
-    await render(<TasksDetails details={{ ...fullJob, CommentInventory: null }} assigned={form} tasksActive="new" />);
+    await renderCard(
+      <TasksDetails details={{ ...fullJob, CommentInventory: null }} assigned={form} tasksActive="new" />,
+    );
     expect(form).toHaveBeenCalledWith({ TaskId: 57, status: 'Class B', comment: '-' });
     expect(screen.getByText('assignment form')).toBeTruthy();
     expect(screen.getByText('Date: 5/03/2020')).toBeTruthy();
     expect(screen.queryByText('Technician')).toBeNull();
     expect(screen.queryByTestId('task-card-57-button')).toBeNull();
+  });
+});
+
+describe('the Ready offline mark', () => {
+  const KEYS = {
+    levels: queryKeys.classLevels(),
+    details: queryKeys.details(57),
+    before: queryKeys.images('before', 57),
+    after: queryKeys.images('after', 57),
+    technicians: queryKeys.technicians(),
+    otherJob: queryKeys.details(58),
+  };
+  type Kept = (keyof typeof KEYS)[];
+  const JOB: Kept = ['levels', 'details', 'before', 'after'];
+
+  it.each<[string, Kept, CardKind | undefined, boolean]>([
+    ['every read of the job kept', JOB, 'assigned', true],
+    ['one photograph side not kept', ['levels', 'details', 'before'], 'process', false],
+    ['the class levels not kept', ['details', 'before', 'after'], 'assigned', false],
+    ['another job kept', ['levels', 'otherJob', 'before', 'after'], 'assigned', false],
+    ['a card with no list (a screen of its own) has no mark', JOB, undefined, false],
+  ])('%s', async (_name, kept, kind, shown) => {
+    const client = createQueryClient();
+    for (const name of kept) markKept(client, KEYS[name]);
+    await renderCard(<TasksDetails details={fullJob} tasksActive={kind} />, client);
+    if (shown) expect(screen.getByTestId('task-card-57-ready')).toHaveTextContent('Ready offline');
+    else expect(screen.queryByTestId('task-card-57-ready')).toBeNull();
+  });
+
+  it('comes once the last read is written, with no redraw of the list', async () => {
+    const client = createQueryClient();
+    for (const name of ['levels', 'details', 'before'] as const) markKept(client, KEYS[name]);
+    await renderCard(<TasksDetails details={fullJob} tasksActive="assigned" />, client);
+    expect(screen.queryByTestId('task-card-57-ready')).toBeNull();
+    await act(async () => markKept(client, KEYS.after));
+    expect(screen.getByTestId('task-card-57-ready')).toHaveTextContent('Ready offline');
   });
 });

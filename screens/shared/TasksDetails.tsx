@@ -13,6 +13,7 @@ import { RecordBoundary } from './RecordBoundary';
 import { outboxRefusalMessage } from './failureMessage';
 import { SectionHeading } from './SectionHeading';
 import { JobPicture } from './JobPicture';
+import { ReadyOfflineMark } from './ReadyOfflineMark';
 
 /** What the assignment form below a card is given. */
 type AssignedFormInput = {
@@ -93,6 +94,7 @@ function TasksDetailsCard({ details, tasksActive, assigned, leadTech, roleId }: 
       <Space pdtop={10} pdbottom={6}>
         <Font.H1>{details.InventoryName ?? ''}</Font.H1>
         <OutboxMarkLine taskId={taskId} testID={cardId && `${cardId}-outbox`} />
+        {tasksActive ? <ReadyOfflineMark taskId={taskId} testID={cardId && `${cardId}-ready`} /> : null}
       </Space>
       <View style={styles.picture}>
         {details.ImageUrl ? (
