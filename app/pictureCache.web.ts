@@ -17,8 +17,18 @@ export const pictureCache: PictureCache = {
   expensive: isConnectionExpensive,
 };
 
+/** The service worker's cache of job pictures (named so in scripts/workerOptions.ts, which builds the worker). */
+export const WORKER_PICTURE_CACHE = 'mendora-pictures';
+
 /**
- * A page cannot remove entries of the browser's own cache; pictures a
- * service worker keeps are its own to bound by age and count.
+ * At sign-out the user's job pictures go with the worker's cache (a page
+ * cannot remove entries of the browser's own HTTP cache, which bounds them
+ * itself). A browser without Cache Storage has nothing to remove.
  */
-export async function forgetKeptPictures(): Promise<void> {}
+export async function forgetKeptPictures(): Promise<void> {
+  try {
+    if (typeof caches !== 'undefined') await caches.delete(WORKER_PICTURE_CACHE);
+  } catch {
+    // Storage switched off: nothing was kept there.
+  }
+}
