@@ -6,16 +6,24 @@ import { StyleSheet, View } from 'react-native';
 
 import { trans } from '../i18n';
 import { Button, Container, Font, Space } from '../ui';
-import { goBack, goTo, isAuthRoute, resetStack } from './navigation';
+import { reportRenderError, setErrorRoute } from '../ui/errorLog';
+import { currentRouteName, goBack, goTo, isAuthRoute, resetStack } from './navigation';
 import { forgetToken } from './signOut';
 
-type BoundaryProps = { fallback: (retry: () => void) => ReactNode; children: ReactNode };
+// A card or a row that fails names the screen on show.
+setErrorRoute(currentRouteName);
+
+type BoundaryProps = { fallback: (retry: () => void) => ReactNode; route?: string; children: ReactNode };
 
 class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    void reportRenderError(error, { route: this.props.route });
   }
 
   private retry = () => this.setState({ failed: false });
@@ -80,7 +88,10 @@ export function withScreenBoundary(Screen: ComponentType<object>): ComponentType
   if (known) return known;
   function BoundedScreen(props: object) {
     return (
-      <Boundary fallback={(retry) => <ScreenError {...(props as ScreenProps)} retry={retry} />}>
+      <Boundary
+        route={(props as ScreenProps).route?.name}
+        fallback={(retry) => <ScreenError {...(props as ScreenProps)} retry={retry} />}
+      >
         <Screen {...props} />
       </Boundary>
     );

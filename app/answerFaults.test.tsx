@@ -11,6 +11,7 @@ import { RecordBoundary } from '../screens/shared';
 import { ChecklistItemBoundary } from '../screens/workflow/process/ChecklistItemBoundary';
 import { FRAMES_DRAW } from '../screens/workflow/process/ProcessTaskChecklist';
 import { ThemeProvider } from '../ui';
+import { readErrorLog } from '../ui/errorLog';
 import { alertSpy, lastAlertMessage } from '../test/alerts';
 import { hugeText } from '../test/answer-faults';
 import { probeScreens } from '../test/navigation-probes';
@@ -330,6 +331,13 @@ describe('a screen that throws while drawing leaves "Error" and a way on', () =>
     expect(screen.getByTestId('screen-error')).toBeTruthy();
     expect(screen.queryByTestId('screen-error-back')).toBeNull();
     expect(screen.getByTestId('header-drawer-button')).toBeTruthy();
+    // The fault leaves a trace on the device, with the screen it happened on.
+    await until(async () => expect(await readErrorLog()).not.toEqual([]));
+    expect((await readErrorLog()).at(-1)).toMatchObject({
+      route: 'TasksJobAssigned',
+      name: 'Error',
+      message: 'cannot draw',
+    });
   });
 
   test('signed out, on the sign-in screen itself: its button draws the sign-in screen again', async () => {
@@ -367,6 +375,7 @@ describe('boundaries of a record and of the whole app', () => {
     );
     expect(screen.getAllByText('drawn')).toHaveLength(2);
     expect(screen.getByTestId('row-1-error')).toHaveTextContent('Error');
+    await until(async () => expect((await readErrorLog()).at(-1)).toMatchObject({ route: '- · row-1' }));
   });
 
   test('a checklist row that throws shows its name and "Error" in its place', async () => {

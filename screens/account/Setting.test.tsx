@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { currentRouteName } from '../../app/navigation';
@@ -8,6 +9,7 @@ import { TECHNICIAN_PROFILE, renderScreenInApp, answered, press } from '../../te
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
 import { fieldValue, fieldsFocusedBy, fillFields, inAct, overlayShown } from './testing';
 import { pickOption, shownOption } from '../../test/pickers';
+import { ERROR_LOG_KEY, reportRenderError } from '../../ui/errorLog';
 
 const server = useScriptedServer();
 const PROFILE_EDIT_PATH = api('/api/account/myprofile');
@@ -201,5 +203,28 @@ describe('Setting: the language switch', () => {
     await openSetting('th-TH');
     expect([weightOf('setting-lang-th'), weightOf('setting-lang-en')]).toEqual(['800', 'normal']);
     expect(shownOption('setting-section')).toBe('ฝ่ายไฟฟ้า');
+  });
+});
+
+describe('Setting: about', () => {
+  beforeEach(() => AsyncStorage.removeItem(ERROR_LOG_KEY));
+
+  test("the app's version, and the drawing errors kept on this device, newest first", async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await reportRenderError(new TypeError('x is not a function'), { route: 'ProcessTask' });
+    await reportRenderError(new Error('cannot draw'), { route: 'TasksJobProcess', place: 'job-card' });
+    consoleError.mockRestore();
+    await openSetting();
+    expect(screen.getByTestId('setting-version')).toHaveTextContent(/^Version \S+$/);
+    const entries = screen.getAllByTestId('setting-error-entry').map((entry) => entry.props.children as string);
+    expect(entries).toEqual([
+      expect.stringMatching(/ · TasksJobProcess · job-card · Error: cannot draw$/),
+      expect.stringMatching(/ · ProcessTask · TypeError: x is not a function$/),
+    ]);
+  });
+
+  test('with none kept it says so', async () => {
+    await openSetting();
+    expect(screen.getByTestId('setting-error-log-empty')).toHaveTextContent('No errors');
   });
 });

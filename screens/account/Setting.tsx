@@ -8,6 +8,7 @@ import { Container, Divider, FontAuth, KeyboardAvoidAndScroll, Space } from '../
 import { MIN_TOUCH, normalize } from '../../ui/theme';
 import { BusyLayer, useLoad, useSend, type LoadRun } from '../shared';
 import { alertOnly, checkProfileForm, useFieldHandles } from './form';
+import { AboutSection } from './AboutSection';
 import { FormButton, FormHeading } from './FormParts';
 import { ProfileFields, SectionField, profileFieldsOf, type ProfileFieldName } from './ProfileFields';
 
@@ -116,6 +117,7 @@ export function Setting() {
           <SectionField testID="setting-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         </View>
         <FormButton testID="setting-save" label="save" onPress={handleSave} />
+        <AboutSection />
         <BusyLayer busy={busy} />
       </Container>
     </KeyboardAvoidAndScroll>

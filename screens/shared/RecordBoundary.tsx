@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 import { trans } from '../../i18n';
 import { Divider, Font, Space } from '../../ui';
+import { reportRenderError } from '../../ui/errorLog';
 
 type Props = {
   testID?: string;
@@ -19,6 +20,10 @@ export class RecordBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    void reportRenderError(error, { place: this.props.testID ?? 'record' });
   }
 
   render() {

@@ -74,6 +74,8 @@ class FakeTransaction {
       if (this.mode !== 'readwrite') throw new Error('ReadOnlyError');
     };
     return {
+      // idb-keyval waits for a write's transaction through its store.
+      transaction: this,
       put: (value: unknown, key: string) =>
         request(() => {
           writable();
