@@ -78,6 +78,7 @@ describe('catalogue', () => {
       photo_position: ['count', 'position', 'side'],
       offline_shown_as_of: ['time'],
       ready_offline_count: ['listed', 'ready'],
+      app_version: ['version'],
     });
   });
 });
