@@ -303,6 +303,14 @@ describe('text and number items', () => {
     await typeNumber(102, typed);
     expect(lastAlertMessage()).toBe(message);
   });
+
+  test('on a phone, the number field opens the numeric pad (it has the decimal point), the text field the usual keyboard', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    expect(screen.getByTestId('checklist-item-102-value').props.keyboardType).toBe('numeric');
+    expect(screen.getByTestId('checklist-item-101-value').props.keyboardType).toBe('default');
+  });
 });
 
 describe('the range checked again on Save', () => {
