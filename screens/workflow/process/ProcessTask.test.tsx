@@ -391,6 +391,23 @@ describe('an item of an unknown kind', () => {
   );
 });
 
+describe('saved texts longer than any text the app only draws', () => {
+  // The details screen cuts them; here they are edited and saved again, so they stay whole.
+  test.each([
+    ['free text', VOLTAGE],
+    ['a number', CURRENT],
+  ])('%s: shown whole in its fields and sent back whole', async (_case, item) => {
+    const long = { ...item, Result: 'r'.repeat(2_500), Comment: 'c'.repeat(2_500) };
+    script({ job: { body: details([{ InspectionPointName: 'Electrical', Results: [long] }]) } });
+    await openProcessing();
+    await detailsShown();
+    expect(screen.getByTestId(`checklist-item-${item.ResultID}-value`)).toHaveDisplayValue(long.Result);
+    expect(screen.getByTestId(`checklist-item-${item.ResultID}-comment`)).toHaveDisplayValue(long.Comment);
+    await saveAndWait();
+    expect(lastSave().Results).toEqual([{ ResultID: item.ResultID, Result: long.Result, Comment: long.Comment }]);
+  });
+});
+
 describe('an item whose answer cannot be drawn as it came', () => {
   test('an option name that is an object is read as an option without a name; the rest works and saves', async () => {
     const broken = { ...NOISE, ChecklistName: 'Vibration', TypeOptions: [{ OptionName: { en: 'Low' } }] };
