@@ -259,6 +259,32 @@ describe('keyboard and screen reader', () => {
   });
 });
 
+describe('the header on narrow and wide phones', () => {
+  // 320, 360 and 414 are the common phone widths; 180 is a 360 phone at 200 % zoom.
+  const WIDTHS = [320, 360, 414, 180];
+  it(
+    `the whole of Menu's finger-sized target is inside the window at ${WIDTHS.join(', ')} wide`,
+    { timeout: SCENARIO_MS },
+    async () => {
+      await phone('menu target', async (page) => {
+        await signedInOnList(page);
+        const found: string[] = [];
+        for (const width of WIDTHS) {
+          await page.setViewportSize({ width, height: 640 });
+          // The bar is laid out again for the new width.
+          await page.waitForTimeout(400);
+          const box = await shown(page, 'header-drawer-button').boundingBox();
+          assert.ok(box, `Menu shown at ${width} wide`);
+          const inside = box.x >= 0 && box.x + box.width <= width;
+          const big = box.width >= 44 && box.height >= 44;
+          if (!inside || !big) found.push(`${width}: x ${box.x} to ${box.x + box.width}, ${box.width} x ${box.height}`);
+        }
+        assert.deepEqual(found, []);
+      });
+    },
+  );
+});
+
 describe('200 % browser zoom', () => {
   // A phone page of 360 x 640 at 200 % is a window of 180 x 320 CSS pixels.
   const zoomed = async (page: Page) => page.setViewportSize({ width: 180, height: 320 });
