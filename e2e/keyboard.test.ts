@@ -170,7 +170,7 @@ describe('keyboard and screen reader', () => {
   );
 
   it(
-    'Space ticks and unticks a check box; comment boxes are named after their item',
+    'Space ticks and unticks a check box; comment boxes are named after their item; sign-out empties the live region',
     {
       timeout: SCENARIO_MS,
     },
@@ -214,6 +214,12 @@ describe('keyboard and screen reader', () => {
         await listLoaded(page, 'job-process list after Save');
         await focusOnHeading(page, 'Job Process', 'after Save');
         assert.equal(await page.getByTestId('live-region').textContent(), 'Saved');
+        // Signed out, the words said for this user leave the page with them.
+        await shown(page, 'header-drawer-button').tap();
+        await drawerSettled(page, true);
+        await shown(page, 'drawer-logout').tap();
+        await waitShown(page, 'login-screen', 'signed out');
+        assert.equal(await page.getByTestId('live-region').textContent(), '');
       });
     },
   );
