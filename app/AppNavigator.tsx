@@ -165,10 +165,11 @@ export function AppNavigator({ screens = defaultScreens }: AppNavigatorProps) {
     return navigationRef.addListener('state', () => {
       const route = navigationRef.getCurrentRoute();
       if (route?.key === shownKey) return;
+      const leftKey = shownKey;
       shownKey = route?.key;
       // The container retitles the page only when the options change, and two screens may share them.
       if (Platform.OS === 'web') document.title = DOCUMENT_TITLE.formatter?.(undefined, route) ?? '';
-      screenChanged();
+      screenChanged(leftKey, shownKey);
     });
   }, []);
   useEffect(

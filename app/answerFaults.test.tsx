@@ -179,6 +179,22 @@ describe('texts of 100 KB are drawn 2,000 characters long', () => {
       shown: BOUNDED,
     },
     {
+      // Kept whole in the record, since the processing screen saves it again; only drawn here.
+      name: "a job's checklist answer (completed details)",
+      script: () =>
+        scriptDetails({
+          TaskID: 57,
+          Details: [
+            {
+              InspectionPointName: 'Log',
+              Results: [{ ResultID: 9, ResultTypeID: 0, ChecklistName: 'Notes', Result: HUGE, Comment: 'fine' }],
+            },
+          ],
+        }),
+      open: { route: 'TasksCompleteDetails', params: { TaskId: 57 } },
+      shown: `- ${BOUNDED}`,
+    },
+    {
       name: 'a photograph list (comment)',
       script: () => {
         scriptDetails({ TaskID: 57 });

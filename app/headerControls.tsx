@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -35,14 +36,28 @@ const headerLeftContainerStyle: ViewStyle = {
   marginLeft: normalize(25),
 };
 
+const RIGHT_SLOT_SHARE = 0.06;
+const CONTAINER_RIGHT_MARGIN = normalize(23);
+// Slots of headers that do not take the container styles: the bar's usual insets.
+const PLAIN_RIGHT_MARGIN = 16;
+
 const headerRightContainerStyle: ViewStyle = {
-  width: '6%',
-  marginRight: normalize(23),
+  width: `${RIGHT_SLOT_SHARE * 100}%`,
+  marginRight: CONTAINER_RIGHT_MARGIN,
 };
 
-// Slots of headers that do not take the container styles: the bar's usual insets.
 const plainLeftContainerStyle: ViewStyle = { marginLeft: 16 };
-const plainRightContainerStyle: ViewStyle = { width: '6%', marginRight: 16 };
+const plainRightContainerStyle: ViewStyle = { width: `${RIGHT_SLOT_SHARE * 100}%`, marginRight: PLAIN_RIGHT_MARGIN };
+
+/**
+ * How far the right control's finger-sized box reaches past its slot, which
+ * is narrower (about 22 points of a 360 bar): centred on the slot while the
+ * margin beside it leaves room, and never past the edge of the screen.
+ */
+function rightReach(barWidth: number, margin: number): number {
+  const overhang = (MIN_TOUCH - barWidth * RIGHT_SLOT_SHARE) / 2;
+  return Math.max(0, Math.min(overhang, margin));
+}
 
 const BAR_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
 const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 16, right: 24 };
@@ -131,8 +146,10 @@ export type AppHeaderProps = {
 /** The bar itself: title centred on iOS, at the start elsewhere, like the platforms' own bars. */
 export function AppHeader({ title, left, right, containerStyles }: AppHeaderProps) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const leftSlot = containerStyles ? headerLeftContainerStyle : plainLeftContainerStyle;
   const rightSlot = containerStyles ? headerRightContainerStyle : plainRightContainerStyle;
+  const reach = rightReach(width, containerStyles ? CONTAINER_RIGHT_MARGIN : PLAIN_RIGHT_MARGIN);
   const centred = Platform.OS === 'ios';
   return (
     <View
@@ -147,7 +164,9 @@ export function AppHeader({ title, left, right, containerStyles }: AppHeaderProp
         </Text>
       </View>
       {centred && <View style={styles.fill} />}
-      <View style={[styles.slot, rightSlot]}>{right}</View>
+      <View style={[styles.slot, rightSlot]}>
+        <View style={[styles.rightTarget, { marginRight: -reach }]}>{right}</View>
+      </View>
     </View>
   );
 }
@@ -155,6 +174,7 @@ export function AppHeader({ title, left, right, containerStyles }: AppHeaderProp
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'stretch' },
   slot: { justifyContent: 'center' },
+  rightTarget: { alignSelf: 'flex-end' },
   centredTitle: {
     position: 'absolute',
     left: 0,

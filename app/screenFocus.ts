@@ -1,7 +1,8 @@
 // Where the keyboard focus goes in the browser when the screen changes: to
 // the new screen's heading, so a keyboard or screen-reader user starts there
-// rather than at the top of the page. Nothing on phones, whose screen readers
-// move to a new screen by themselves.
+// rather than at the top of the page; back on a screen, to the control that
+// had left it. Nothing on phones, whose screen readers move to a new screen
+// by themselves.
 import { Platform } from 'react-native';
 
 const onWeb = () => Platform.OS === 'web' && typeof document !== 'undefined';
@@ -43,17 +44,46 @@ let pending: ReturnType<typeof setTimeout> | undefined;
 const TRIES = 10;
 const TRY_EVERY_MS = 50;
 
-/** Moves the focus to the screen just shown; called on every change of screen. */
-export function screenChanged(): void {
+// The control last pressed, typed into or focused: the one that opened the
+// next screen. Kept per screen left, so coming back to that screen (Back)
+// puts the focus where the user was, not at the top again.
+let lastControl: Element_ | undefined;
+const openedFrom = new Map<string, Element_>();
+let tracking = false;
+
+function trackControls(): void {
+  if (tracking) return;
+  tracking = true;
+  const note = (event: Event) => {
+    const control = event.target instanceof Element ? event.target.closest(FOCUSABLE) : null;
+    if (control) lastControl = control as Element_;
+  };
+  // Captured ahead of the controls' own handlers, which may change the screen at once.
+  for (const type of ['pointerdown', 'keydown', 'focusin']) document.addEventListener(type, note, true);
+}
+
+/**
+ * Moves the focus to the screen just shown; called on every change of screen
+ * with the keys of the screen left and of the one shown. A screen come back
+ * to gets the control that had opened the next one, while it is still there.
+ */
+export function screenChanged(leftKey?: string, shownKey?: string): void {
   screenChanges += 1;
   if (!onWeb()) return;
+  trackControls();
+  for (const [key, control] of openedFrom) if (!control.isConnected) openedFrom.delete(key);
+  if (leftKey !== undefined && lastControl?.isConnected) openedFrom.set(leftKey, lastControl);
+  const back = shownKey === undefined ? undefined : openedFrom.get(shownKey);
+  if (shownKey !== undefined) openedFrom.delete(shownKey);
   if (pending !== undefined) clearTimeout(pending);
   let left = TRIES;
   const attempt = () => {
     pending = undefined;
     // A dialog opened meanwhile keeps the focus; it hands it back when it closes.
     if (document.querySelector('[aria-modal="true"]')) return;
-    const target = screenFocusTarget();
+    const returnTo = back?.isConnected ? back : undefined;
+    // The screen come back to may show a moment after the change; its heading is the last resort.
+    const target = returnTo && shown(returnTo) ? returnTo : !returnTo || left === 1 ? screenFocusTarget() : undefined;
     if (target) focusOn(target);
     else if (--left > 0) pending = setTimeout(attempt, TRY_EVERY_MS);
   };

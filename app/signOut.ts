@@ -1,6 +1,7 @@
 // Signing out, the one way: the stored token goes, the profile is forgotten
 // and the user lands on sign-in. Nothing is asked of the service.
 import { sessionStore, TOKEN_KEY } from '../service/session';
+import { clearAnnouncements } from '../ui';
 import { useAppContext } from './AppContext';
 import { goTo } from './navigation';
 
@@ -24,6 +25,7 @@ export async function forgetToken(): Promise<boolean> {
 async function signOut(clearProfile: () => void): Promise<void> {
   const removed = forgetToken();
   clearProfile();
+  clearAnnouncements();
   goTo('AuthLoading');
   if (!(await removed)) goTo('Auth');
 }

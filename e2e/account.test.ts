@@ -3,6 +3,7 @@
 // reset request reaches the outbox only for a known address.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   browserSuite,
@@ -101,6 +102,76 @@ describe('accounts', () => {
       assert.equal(mails.length, mailsBefore + 1, 'one mail, for the known address only');
       assert.equal(mails[mails.length - 1].To, NEWCOMER.email);
       assert.match(mails[mails.length - 1].Body, /resetpassword\?token=/);
+    },
+  );
+
+  it(
+    'the forms tell the browser what each field holds; registration marks what it asks for',
+    { timeout: SCENARIO_MS },
+    async () => {
+      type Field = { autocomplete: string | null; inputmode: string | null; type: string; name: string | null };
+      const fieldOf = (page: Page, testId: string) =>
+        shown(page, testId).evaluate((e): Field => ({
+          autocomplete: e.getAttribute('autocomplete'),
+          inputmode: e.getAttribute('inputmode'),
+          type: (e as HTMLInputElement).type,
+          name: e.getAttribute('aria-label'),
+        }));
+      const field = (autocomplete: string | null, inputmode: string | null, type: string, name: string): Field => ({
+        autocomplete,
+        inputmode,
+        type,
+        name,
+      });
+      // An e-mail field asks for the e-mail keyboard but stays a text field: the browser's own trims what it holds.
+      const SCREENS: { open: string; screen: string; fields: Record<string, Field> }[] = [
+        {
+          open: 'login-screen',
+          screen: 'login-screen',
+          fields: {
+            'login-username': field('username', null, 'text', 'Username'),
+            'login-password': field('current-password', null, 'password', 'Password'),
+          },
+        },
+        {
+          open: 'login-forgot',
+          screen: 'forgot-screen',
+          fields: { 'forgot-email': field('email', 'email', 'text', 'Email') },
+        },
+        {
+          open: 'login-register',
+          screen: 'register-screen',
+          fields: {
+            'register-fullname': field('name', null, 'text', 'Full Name, required'),
+            'register-nickname': field('nickname', null, 'text', 'Nickname, required'),
+            'register-email': field('email', 'email', 'text', 'Email, required'),
+            'register-username': field('username', null, 'text', 'Username, required'),
+            'register-password': field('new-password', null, 'password', 'Password, required'),
+            'register-emp-id': field('on', null, 'text', 'Employer ID, required'),
+            'register-mobile': field('tel', 'numeric', 'text', 'Mobile Phone, required'),
+          },
+        },
+      ];
+      await phone('form hints', async (page) => {
+        await openApp(page);
+        for (const { open, screen, fields } of SCREENS) {
+          if (open !== screen) {
+            await shown(page, open).tap();
+            await waitShown(page, screen, screen);
+          }
+          const found: Record<string, Field> = {};
+          for (const testId of Object.keys(fields)) found[testId] = await fieldOf(page, testId);
+          assert.deepEqual(found, fields, screen);
+          if (open !== screen) {
+            await shown(page, 'header-back').tap();
+            await waitShown(page, 'login-screen', 'back on sign-in');
+          }
+        }
+        // Typed with blanks around it, the address is kept as typed.
+        await shown(page, 'login-forgot').tap();
+        await shown(page, 'forgot-email').fill(' someone@example.com ');
+        assert.equal(await shown(page, 'forgot-email').inputValue(), ' someone@example.com ');
+      });
     },
   );
 

@@ -170,7 +170,7 @@ describe('keyboard and screen reader', () => {
   );
 
   it(
-    'Space ticks and unticks a check box; comment boxes are named after their item',
+    'Space ticks and unticks a check box; comment boxes are named after their item; sign-out empties the live region',
     {
       timeout: SCENARIO_MS,
     },
@@ -214,31 +214,76 @@ describe('keyboard and screen reader', () => {
         await listLoaded(page, 'job-process list after Save');
         await focusOnHeading(page, 'Job Process', 'after Save');
         assert.equal(await page.getByTestId('live-region').textContent(), 'Saved');
+        // Signed out, the words said for this user leave the page with them.
+        await shown(page, 'header-drawer-button').tap();
+        await drawerSettled(page, true);
+        await shown(page, 'drawer-logout').tap();
+        await waitShown(page, 'login-screen', 'signed out');
+        assert.equal(await page.getByTestId('live-region').textContent(), '');
       });
     },
   );
 
-  it('the photograph opens from the keyboard and Escape leaves the viewer', { timeout: SCENARIO_MS }, async () => {
-    await phone('escape in the viewer', async (page) => {
-      await signedInOnList(page);
-      await (await waitShown(page, 'topmenu-completed', 'completed tile')).tap();
-      await listLoaded(page, 'completed list');
-      const [taskId] = await until('a card', async () => {
-        const ids = await drawnTaskIds(page);
-        return ids.length ? ids : undefined;
-      });
-      await shown(page, `task-card-${taskId}-button`).tap();
-      const thumbnail = await waitShown(page, 'details-image-0-open', 'first photograph');
-      assert.equal(await thumbnail.getAttribute('role'), 'button');
-      assert.match((await thumbnail.getAttribute('aria-label')) ?? '', /^Image Before, photograph 1 of \d+$/);
-      await thumbnail.focus();
-      await page.keyboard.press('Enter');
-      await waitShown(page, 'viewer-image', 'viewer');
-      await page.keyboard.press('Escape');
-      await waitShown(page, 'details-checklist', 'details again');
-      await focusOnHeading(page, 'Completed', 'back from the viewer');
-    });
-  });
+  // The screens behind the sign-in come in one script: once it is in, none of them waits (no spinner) to show.
+  // Read from the added nodes themselves: the spinner may come and go before the observer is told.
+  const SAW_WAITING = `(() => {
+    window.__sawWaiting = false;
+    const waiting = '[role="progressbar"][aria-label="Please wait"]';
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && (node.matches(waiting) || node.querySelector(waiting))) window.__sawWaiting = true;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  })()`;
+  const VIEWER_ROADS = [
+    {
+      road: 'from the keyboard; Escape leaves it',
+      open: async (page: Page) => {
+        await shown(page, 'details-image-0-open').focus();
+        await page.keyboard.press('Enter');
+      },
+      leave: (page: Page) => page.keyboard.press('Escape'),
+    },
+    {
+      road: 'by a touch; the header’s Back leaves it',
+      open: (page: Page) => shown(page, 'details-image-0-open').tap(),
+      leave: async (page: Page) => shown(page, 'header-back').tap(),
+    },
+  ];
+  for (const { road, open, leave } of VIEWER_ROADS) {
+    it(
+      `the photograph opens ${road}, with no wait, and the focus returns to the photograph`,
+      { timeout: SCENARIO_MS },
+      async () => {
+        await phone(`viewer ${road}`, async (page) => {
+          await signedInOnList(page);
+          await (await waitShown(page, 'topmenu-completed', 'completed tile')).tap();
+          await listLoaded(page, 'completed list');
+          const [taskId] = await until('a card', async () => {
+            const ids = await drawnTaskIds(page);
+            return ids.length ? ids : undefined;
+          });
+          await page.evaluate(SAW_WAITING);
+          await shown(page, `task-card-${taskId}-button`).tap();
+          const thumbnail = await waitShown(page, 'details-image-0-open', 'first photograph');
+          assert.equal(await thumbnail.getAttribute('role'), 'button');
+          assert.match((await thumbnail.getAttribute('aria-label')) ?? '', /^Image Before, photograph 1 of \d+$/);
+          await open(page);
+          await waitShown(page, 'viewer-image', 'viewer');
+          assert.equal(await page.evaluate('window.__sawWaiting'), false, 'no screen waited for its script');
+          await leave(page);
+          await waitShown(page, 'details-checklist', 'details again');
+          await until(
+            'focus back on the photograph',
+            async () => ((await focused(page))?.id === 'details-image-0-open' ? true : undefined),
+            page,
+          );
+        });
+      },
+    );
+  }
 
   it('the page speaks Thai once Thai is chosen, and its title and Menu follow', { timeout: SCENARIO_MS }, async () => {
     await phone('lang after switching', async (page) => {
@@ -257,6 +302,32 @@ describe('keyboard and screen reader', () => {
       assert.equal(await shown(page, 'header-drawer-button').getAttribute('aria-label'), 'เมนู');
     });
   });
+});
+
+describe('the header on narrow and wide phones', () => {
+  // 320, 360 and 414 are the common phone widths; 180 is a 360 phone at 200 % zoom.
+  const WIDTHS = [320, 360, 414, 180];
+  it(
+    `the whole of Menu's finger-sized target is inside the window at ${WIDTHS.join(', ')} wide`,
+    { timeout: SCENARIO_MS },
+    async () => {
+      await phone('menu target', async (page) => {
+        await signedInOnList(page);
+        const found: string[] = [];
+        for (const width of WIDTHS) {
+          await page.setViewportSize({ width, height: 640 });
+          // The bar is laid out again for the new width.
+          await page.waitForTimeout(400);
+          const box = await shown(page, 'header-drawer-button').boundingBox();
+          assert.ok(box, `Menu shown at ${width} wide`);
+          const inside = box.x >= 0 && box.x + box.width <= width;
+          const big = box.width >= 44 && box.height >= 44;
+          if (!inside || !big) found.push(`${width}: x ${box.x} to ${box.x + box.width}, ${box.width} x ${box.height}`);
+        }
+        assert.deepEqual(found, []);
+      });
+    },
+  );
 });
 
 describe('200 % browser zoom', () => {

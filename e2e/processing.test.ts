@@ -74,7 +74,8 @@ function planChecklist(details: Details): Planned[] {
       case KIND_NUMBER: {
         const range = item.TypeNumber;
         assert.ok(range, `number item ${item.ResultID} has a range`);
-        const value = [range.Min + 1, range.Max - 1, range.Min, range.Max].find(
+        // A reading with a decimal point first: the keypad must offer it and the service keep it.
+        const value = [range.Min + 0.5, range.Max - 0.5, range.Min + 1, range.Max - 1, range.Min, range.Max].find(
           (n) => n >= range.Min && n <= range.Max && String(n) !== item.Result,
         );
         assert.ok(value !== undefined, `number item ${item.ResultID} has room for a new value`);
@@ -139,11 +140,24 @@ async function fillItem(page: Page, { item, result, comment, warning }: Planned)
   const id = `checklist-item-${item.ResultID}`;
   switch (item.ResultTypeID) {
     case KIND_TEXT:
-    case KIND_NUMBER:
-      await (await waitShown(page, `${id}-value`, `value of item ${item.ResultID}`)).fill(result);
+    case KIND_NUMBER: {
+      const field = await waitShown(page, `${id}-value`, `value of item ${item.ResultID}`);
+      // A phone's browser shows digits alone for "numeric"; "decimal" adds the point.
+      assert.equal(
+        await field.getAttribute('inputmode'),
+        item.ResultTypeID === KIND_NUMBER ? 'decimal' : null,
+        `keypad of item ${item.ResultID}`,
+      );
+      assert.equal(
+        await field.evaluate((e) => (e as HTMLInputElement).type),
+        'text',
+        `item ${item.ResultID} keeps what is typed as typed`,
+      );
+      await field.fill(result);
       // Filling the comment also moves the focus off a number field, which checks its range.
       await shown(page, `${id}-comment`).fill(comment);
       break;
+    }
     case KIND_SELECT:
       // The comment first: the choice must then be reported on its own, not carried by a later comment.
       await (await waitShown(page, `${id}-comment`, `comment of item ${item.ResultID}`)).fill(comment);

@@ -99,6 +99,7 @@ export const en = {
   job_accepted: 'Job accepted',
   job_assigned_done: 'Job assigned',
   try_again: 'Try again',
+  required_field: '%{name}, required',
   offline: 'Offline',
   offline_shown_as_of: 'Offline: shown as of %{time}',
   outbox_kept: 'No connection: kept on this device, sent when the connection returns',

@@ -76,6 +76,7 @@ describe('catalogue', () => {
       action_on: ['action', 'name'],
       comment_on: ['name'],
       photo_position: ['count', 'position', 'side'],
+      required_field: ['name'],
       offline_shown_as_of: ['time'],
       ready_offline_count: ['listed', 'ready'],
       app_version: ['version'],

@@ -97,6 +97,7 @@ export const th: Catalogue = {
   job_accepted: 'ตอบรับงานแล้ว',
   job_assigned_done: 'มอบหมายงานแล้ว',
   try_again: 'ลองอีกครั้ง',
+  required_field: '%{name} (จำเป็นต้องกรอก)',
   offline: 'ออฟไลน์',
   offline_shown_as_of: 'ออฟไลน์: แสดงข้อมูล ณ %{time}',
   outbox_kept: 'ไม่มีการเชื่อมต่อ: เก็บไว้ในเครื่องนี้ และจะส่งเมื่อเชื่อมต่อได้อีกครั้ง',

@@ -14,6 +14,7 @@ import { demoAccount, serviceToken } from '../e2e/helpers';
 import {
   CHANGE_FAULTS,
   DELAY_FAULT,
+  DETAILS_FAULTS,
   LIST_FAULTS,
   RECORD_FAULTS,
   seededRandom,
@@ -176,8 +177,8 @@ const ROAD_ROWS: RoadRow[] = [
   ['list "newjob" (lead, new jobs and all jobs)', 'lead', 'GET', /^\/api\/tasks\/newjob$/, LIST_FAULTS, newAndAllJobs],
   ['details from the assigned list', 'tech1', 'GET', DETAILS, RECORD_FAULTS, toAccept],
   ['details from the process list', 'tech1', 'GET', DETAILS, RECORD_FAULTS, toProcess],
-  ['details from the completed list', 'tech1', 'GET', DETAILS, RECORD_FAULTS, toCompleted],
-  ['details from the history', 'tech1', 'GET', DETAILS, RECORD_FAULTS, toHistory],
+  ['details from the completed list', 'tech1', 'GET', DETAILS, [...RECORD_FAULTS, ...DETAILS_FAULTS], toCompleted],
+  ['details from the history', 'tech1', 'GET', DETAILS, [...RECORD_FAULTS, ...DETAILS_FAULTS], toHistory],
   ['details from the new jobs (assignment)', 'lead', 'GET', DETAILS, RECORD_FAULTS, toAssign],
   ['technicians', 'lead', 'GET', /^\/api\/Technicians$/, LIST_FAULTS, toAssign],
   ['class levels', 'tech1', 'GET', /^\/api\/ClassLevels$/, LIST_FAULTS, toProcess],
@@ -415,7 +416,9 @@ async function runCase(browser: Browser, origin: string, tokens: Record<Account,
       findings.stepFailed = error instanceof Error ? error.message.split('\n')[0].slice(0, 160) : String(error);
     }
     // A long list may keep drawing for a while after its first frames: its memory is watched that long.
-    if (c.fault.name.startsWith('5,000')) await page.waitForTimeout(HEAVY_HOLD_MS);
+    if (c.fault.name.startsWith('5,000') || c.fault.name.startsWith('100 KB checklist')) {
+      await page.waitForTimeout(HEAVY_HOLD_MS);
+    }
     const delayed = c.fault.name === DELAY_FAULT.name;
     // A late answer is waited for, so what it does when it comes is checked too.
     if (delayed) await page.waitForTimeout(21_000);

@@ -169,5 +169,38 @@ function withHugeInnerLists(body: unknown): unknown {
   return out;
 }
 
+/** How many checklist items the long-answers fault spreads over the job's groups. */
+const HUGE_ANSWER_ITEMS = 40;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The job with `HUGE_ANSWER_ITEMS` checklist items, copies of its own, each
+ * with a saved value and a comment 100 KB long: texts a screen keeps whole
+ * (they may be saved again) but must not draw whole. Anything else as it came.
+ */
+function withHugeAnswers(body: unknown): unknown {
+  if (!isObject(body) || !Array.isArray(body.Details)) return body;
+  const points = body.Details.filter(isObject);
+  const items = points.flatMap((point) => (Array.isArray(point.Results) ? point.Results.filter(isObject) : []));
+  if (items.length === 0) return body;
+  const answers = Array.from({ length: HUGE_ANSWER_ITEMS }, (_, i) => ({
+    ...items[i % items.length],
+    ResultID: 100_000 + i,
+    Result: hugeText(i),
+    Comment: hugeText(i + 1),
+  }));
+  return {
+    ...body,
+    Details: points.map((point, p) => ({ ...point, Results: answers.filter((_, i) => i % points.length === p) })),
+  };
+}
+
+/** The faults of a job's details that only the read-only details screen meets. */
+export const DETAILS_FAULTS: FaultMaker[] = [
+  { name: '100 KB checklist answers', make: (real) => json(200, withHugeAnswers(real)) },
+];
+
 /** A late answer (the right one), longer than the no-answer notice waits. */
 export const DELAY_FAULT: FaultMaker = { name: '20 s delay', make: () => ({ kind: 'delay', ms: 20_000 }) };

@@ -1,24 +1,47 @@
-import type { Ref } from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { Platform, TextInput, type TextInputProps } from 'react-native';
 
 import { MIN_TOUCH, normalize } from './theme';
 import { useTheme } from './ThemeProvider';
 
-export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
+export type InputProps = TextInputProps & {
+  ref?: Ref<TextInput>;
+  /** An e-mail address: the phones' and the browsers' e-mail keyboard. */
+  emailEntry?: boolean;
+};
 
 /** True when the field is filled: the text holds a character other than white space. */
 export function hasText(text: string | null | undefined): boolean {
   return typeof text === 'string' && /\S/u.test(text);
 }
 
+/**
+ * The browser's e-mail field (type "email") trims what it holds, so a value
+ * would not be kept as typed: in the browser the field stays a text field and
+ * only asks for the e-mail keyboard, an attribute react-native-web sets for no
+ * keyboard type without also making the field an e-mail one.
+ */
+function WebEmailField({ ref, ...rest }: TextInputProps & { ref?: Ref<TextInput> }) {
+  const own = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => own.current as TextInput);
+  useEffect(() => {
+    (own.current as unknown as Element | null)?.setAttribute('inputmode', 'email');
+  }, []);
+  return <TextInput ref={own} {...rest} />;
+}
+
+const webEmail = Platform.OS === 'web';
+
 // A hint vanishes once the field is filled; the field keeps it as its spoken name.
-function NamedField({ hintColour, ref, ...rest }: InputProps & { hintColour: string }) {
+function NamedField({ hintColour, ref, emailEntry, ...rest }: InputProps & { hintColour: string }) {
+  const Field = emailEntry && webEmail ? WebEmailField : TextInput;
   return (
-    <TextInput
+    <Field
       ref={ref}
       accessibilityLabel={rest.accessibilityLabel ?? rest.placeholder}
       placeholderTextColor={hintColour}
       {...rest}
+      {...(emailEntry && !webEmail ? { keyboardType: 'email-address' as const } : {})}
     />
   );
 }

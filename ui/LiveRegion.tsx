@@ -24,6 +24,13 @@ export function announce(text: string): void {
   listeners.forEach((listener) => listener());
 }
 
+/** Empties the region, so what was said for one user is not left in the page for the next. */
+export function clearAnnouncements(): void {
+  if (said.text === '') return;
+  said = { id: said.id + 1, text: '' };
+  listeners.forEach((listener) => listener());
+}
+
 /** The live region; mounted once, before anything is announced. */
 export function LiveRegion() {
   const { id, text } = useSyncExternalStore(subscribe, current, current);

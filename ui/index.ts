@@ -14,7 +14,7 @@ export { Input, InputLogin, hasText, type InputProps } from './Input';
 export { KeyboardAvoidAndScroll } from './KeyboardAvoidAndScroll';
 export { ModalLoading } from './ModalLoading';
 export { showAlert, AlertHost } from './alert';
-export { announce, LiveRegion } from './LiveRegion';
+export { announce, clearAnnouncements, LiveRegion } from './LiveRegion';
 export { Inert, useInert } from './Inert';
 export { useEscapeKey } from './keys';
 export { installFocusRing, useDocumentLanguage } from './webDocument';

@@ -36,7 +36,15 @@ export function ForgotPasswordInfo() {
           <FontAuth.Content align="center">{trans('forget_password_detail')}</FontAuth.Content>
         </Space>
         <View style={styles.field}>
-          <FormInput label="email" testID="forgot-email" inputRef={emailField} value={email} onChangeText={setEmail} />
+          <FormInput
+            label="email"
+            testID="forgot-email"
+            inputRef={emailField}
+            value={email}
+            onChangeText={setEmail}
+            autoComplete="email"
+            emailEntry
+          />
         </View>
         <Space mgtop={16}>
           <Button testID="forgot-submit" onPress={handleResetPassword}>

@@ -8,25 +8,32 @@ type FormInputProps = Omit<ComponentProps<typeof Input>, 'ref'> & {
   label: TextKey;
   testID: string;
   inputRef: Ref<TextInput>;
+  /** Marked as one the form asks for: an asterisk after the label, and "required" in its spoken name. */
+  required?: boolean;
 };
+
+// Read "star" by screen readers: the spoken name says "required" instead.
+const REQUIRED_MARK = ' *';
 
 /**
  * A text field of the account forms: its label is its placeholder and its
  * accessible name, and stays above the field as a caption once the hint has
  * gone, so filled fields (an employee id, a mobile number) can be told apart.
  */
-export function FormInput({ label, inputRef, ...props }: FormInputProps) {
+export function FormInput({ label, inputRef, required = false, ...props }: FormInputProps) {
   const trans = useTrans();
   const filled = typeof props.value === 'string' && props.value !== '';
+  const shownLabel = required ? `${trans(label)}${REQUIRED_MARK}` : trans(label);
+  const name = required ? trans('required_field', { name: trans(label) }) : trans(label);
   return (
     <View>
       {filled ? (
         // Not read out: the field carries the same name.
         <Font.H3 aria-hidden style={styles.caption}>
-          {trans(label)}
+          {shownLabel}
         </Font.H3>
       ) : null}
-      <Input ref={inputRef} placeholder={trans(label)} autoCapitalize="none" {...props} />
+      <Input ref={inputRef} placeholder={shownLabel} accessibilityLabel={name} autoCapitalize="none" {...props} />
     </View>
   );
 }

@@ -81,6 +81,7 @@ export function Login() {
             testID="login-username"
             placeholder={trans('username')}
             autoCapitalize="none"
+            autoComplete="username"
             value={username}
             onChangeText={setUsername}
           />
@@ -89,6 +90,7 @@ export function Login() {
             testID="login-password"
             placeholder={trans('password')}
             secureTextEntry
+            autoComplete="current-password"
             value={password}
             onChangeText={setPassword}
             // Enter in the password signs in, as in any sign-in form on the web; the phones' keyboards keep their own key.

@@ -53,9 +53,9 @@ export function RegisterInfo() {
     <KeyboardAvoidAndScroll>
       <Container testID="register-screen">
         <FormHeading label="register_information" />
-        <ProfileFields {...form} fields={accountFields} />
+        <ProfileFields {...form} fields={accountFields} marked />
         <FormHeading label="personal_information" />
-        <ProfileFields {...form} fields={personalFields} />
+        <ProfileFields {...form} fields={personalFields} marked />
         <SectionField testID="register-section" sectionSelected={sectionSelected} onSelect={setSectionSelected} />
         <Space mgtop={12} mgbottom={12}>
           <Divider.Horizontal />

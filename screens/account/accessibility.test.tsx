@@ -50,3 +50,46 @@ describe('every control of the account screens can be found by tests and screen 
     expect(controls.map((c) => c.props.testID)).toEqual(expect.arrayContaining(expected));
   });
 });
+
+describe('what each account field holds, for the browser, the password manager and the keyboard', () => {
+  type Row = [RouteName, string, string | undefined, string | undefined, string, string];
+  // route, field, autoComplete, keyboardType, placeholder, spoken name
+  test.each<Row>([
+    ['Login', 'login-username', 'username', undefined, 'Username', 'Username'],
+    ['Login', 'login-password', 'current-password', undefined, 'Password', 'Password'],
+    ['RegisterInfo', 'register-fullname', 'name', undefined, 'Full Name *', 'Full Name, required'],
+    ['RegisterInfo', 'register-nickname', 'nickname', undefined, 'Nickname *', 'Nickname, required'],
+    ['RegisterInfo', 'register-email', 'email', 'email-address', 'Email *', 'Email, required'],
+    ['RegisterInfo', 'register-username', 'username', undefined, 'Username *', 'Username, required'],
+    ['RegisterInfo', 'register-password', 'new-password', undefined, 'Password *', 'Password, required'],
+    ['RegisterInfo', 'register-emp-id', undefined, undefined, 'Employer ID *', 'Employer ID, required'],
+    ['RegisterInfo', 'register-mobile', 'tel', 'numeric', 'Mobile Phone *', 'Mobile Phone, required'],
+    ['ForgotPasswordInfo', 'forgot-email', 'email', 'email-address', 'Email', 'Email'],
+    // Settings asks for no field before it is shown filled: nothing is marked.
+    ['Setting', 'setting-email', 'email', 'email-address', 'Email', 'Email'],
+    ['Setting', 'setting-mobile', 'tel', 'numeric', 'Mobile Phone', 'Mobile Phone'],
+  ])('%s, %s', async (route, testID, autoComplete, keyboardType, placeholder, name) => {
+    server.answer('GET', api('/api/sections'), { body: [{ SectionID: 1, SectionNameTh: 'ก', SectionNameEn: 'A' }] });
+    await renderScreenInApp(route, undefined, { server, profile: TECHNICIAN_PROFILE });
+    await answered();
+
+    const field = screen.getByTestId(testID);
+    expect({
+      autoComplete: field.props.autoComplete,
+      keyboardType: field.props.keyboardType,
+      placeholder: field.props.placeholder,
+      name: field.props.accessibilityLabel,
+    }).toEqual({ autoComplete, keyboardType, placeholder, name });
+  });
+
+  test('in Thai, a required field says so in Thai, after its label', async () => {
+    server.answer('GET', api('/api/sections'), { body: [] });
+    await renderScreenInApp('RegisterInfo', undefined, { server, language: 'th-TH' });
+    await answered();
+    const field = screen.getByTestId('register-fullname');
+    expect([field.props.placeholder, field.props.accessibilityLabel]).toEqual([
+      'ชื่อ-นามสกุล *',
+      'ชื่อ-นามสกุล (จำเป็นต้องกรอก)',
+    ]);
+  });
+});

@@ -4,6 +4,7 @@ import { currentRouteName, navigationRef } from '../../../app/navigation';
 import { screens as appScreens, type ScreenTable } from '../../../app/routes';
 import { en } from '../../../i18n';
 import { setRequestTimeoutsForTests } from '../../../service/client';
+import { TEXT_LIMIT } from '../../../service/readers';
 import { alertMessages, alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
 import { deferred } from '../../../test/deferred';
 import { keepForUser, lastUser } from '../../../test/kept';
@@ -160,6 +161,24 @@ describe('checklist', () => {
     expect(within(item).getByText('Comment')).toBeTruthy();
     expect(screen.getByTestId(`details-item-${id}-result`).props.children).toBe(result);
     expect(screen.getByTestId(`details-item-${id}-comment`).props.children).toBe(comment);
+  });
+
+  // What is only read here is cut like every drawn text; the record keeps it whole for the processing screen.
+  test.each([
+    ['exactly 2,000 characters: drawn whole', 2_000, 2_000],
+    ['2,001 characters: cut to 2,000, the last "…"', 2_001, 1_999],
+    ['100,000 characters: cut to 2,000, the last "…"', 100_000, 1_999],
+  ])('a value and comment of %s', async (_case, length, kept) => {
+    const [value, comment] = ['v'.repeat(length), 'c'.repeat(length)];
+    const long = { ResultID: 301, ResultTypeID: 0, ChecklistName: 'Log', Result: value, Comment: comment };
+    script({ details: { body: { ...DETAILS, Details: [{ InspectionPointName: 'Notes', Results: [long] }] } } });
+    await openDetails();
+    await until(() => screen.getByTestId('details-item-301'));
+
+    const cut = (text: string) => `- ${text.slice(0, kept)}${kept < length ? '…' : ''}`;
+    expect(screen.getByTestId('details-item-301-result').props.children).toBe(cut(value));
+    expect(screen.getByTestId('details-item-301-comment').props.children).toBe(cut(comment));
+    expect(cut(value)).toHaveLength(2 + Math.min(length, TEXT_LIMIT));
   });
 
   test('groups and items keep the order received; an item of a kind the app does not know is shown too', async () => {

@@ -1,15 +1,20 @@
 import { View } from 'react-native';
 
 import { trans } from '../../../i18n';
+import { boundedText } from '../../../service';
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
 import { Divider, Font, Space } from '../../../ui';
 import { RecordBoundary, SectionHeading } from '../../shared';
 import { countedGroups } from '../../shared/checklistGroups';
 import { objectsOf } from '../bodies';
 
-/** A saved value or comment as text: missing or null reads as nothing. */
+/**
+ * A saved value or comment as drawn: missing or null reads as nothing. The
+ * record holds it whole (it may go back to the service from the processing
+ * screen); here it is only read, so it is cut like every other drawn text.
+ */
 function savedText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return typeof value === 'string' || typeof value === 'number' ? boundedText(String(value)) : '';
 }
 
 function listOf<T>(value: T[] | null | undefined): T[] {

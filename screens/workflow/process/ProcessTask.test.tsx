@@ -303,6 +303,14 @@ describe('text and number items', () => {
     await typeNumber(102, typed);
     expect(lastAlertMessage()).toBe(message);
   });
+
+  test('on a phone, the number field opens the numeric pad (it has the decimal point), the text field the usual keyboard', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    expect(screen.getByTestId('checklist-item-102-value').props.keyboardType).toBe('numeric');
+    expect(screen.getByTestId('checklist-item-101-value').props.keyboardType).toBe('default');
+  });
 });
 
 describe('the range checked again on Save', () => {
@@ -381,6 +389,23 @@ describe('an item of an unknown kind', () => {
       });
     },
   );
+});
+
+describe('saved texts longer than any text the app only draws', () => {
+  // The details screen cuts them; here they are edited and saved again, so they stay whole.
+  test.each([
+    ['free text', VOLTAGE],
+    ['a number', CURRENT],
+  ])('%s: shown whole in its fields and sent back whole', async (_case, item) => {
+    const long = { ...item, Result: 'r'.repeat(2_500), Comment: 'c'.repeat(2_500) };
+    script({ job: { body: details([{ InspectionPointName: 'Electrical', Results: [long] }]) } });
+    await openProcessing();
+    await detailsShown();
+    expect(screen.getByTestId(`checklist-item-${item.ResultID}-value`)).toHaveDisplayValue(long.Result);
+    expect(screen.getByTestId(`checklist-item-${item.ResultID}-comment`)).toHaveDisplayValue(long.Comment);
+    await saveAndWait();
+    expect(lastSave().Results).toEqual([{ ResultID: item.ResultID, Result: long.Result, Comment: long.Comment }]);
+  });
 });
 
 describe('an item whose answer cannot be drawn as it came', () => {

@@ -1,10 +1,16 @@
 import { memo } from 'react';
+import { Platform } from 'react-native';
 
 import type { ChecklistItem } from '../../../../service/types';
 import { Input } from '../../../../ui';
 import { ChecklistItemFrame, CommentInput, itemTestId, sayRangeBreach } from './ChecklistControls';
 import { KIND_NUMBER, rangeBreach, savedValue } from '../ProcessTaskResults';
 import { useEntry, type ChecklistStore } from '../ProcessTaskStore';
+
+// Readings such as 12.5 A need the decimal point. The phones' "numeric" pads
+// have it (iOS draws its decimal pad, Android digits with the point and the
+// minus); a browser's inputmode "numeric" gives digits alone, "decimal" adds it.
+const NUMBER_KEYBOARD = Platform.OS === 'web' ? 'decimal-pad' : 'numeric';
 
 export type ChecklistTextItemProps = {
   result: ChecklistItem;
@@ -32,7 +38,7 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
         testID={`${testID}-value`}
         placeholder={result.ChecklistName}
         autoCapitalize="none"
-        keyboardType={numeric ? 'numeric' : 'default'}
+        keyboardType={numeric ? NUMBER_KEYBOARD : 'default'}
         value={value ?? ''}
         onChangeText={(text) => store.handleInput(text, id)}
         onBlur={numeric ? checkInputNumeric : undefined}
