@@ -23,12 +23,12 @@ const project = path.join(work, 'project');
 // Not a real address; only its shape matters to the release gate.
 const CHECK_ENDPOINT = 'https://pm.customer.invalid/preventivemaintenanceapi';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-// The Hermes bundles' gzip -9 sizes of the last recorded run (SDK 56); raise them when a change is accepted.
-const RECORDED_GZIP = { android: 1_509_372, ios: 1_507_319, sdk: 56 };
-// A bundle above 1.65 MiB, gzipped, fails the check: phones on field networks download it with every install.
-// The server-state layer and the kept answers' stores brought it from about 1.52 to 1.68 MB, and the React
-// Compiler's memo caches add about 30 KB more; the ceiling was 1.6 MiB before the compiler.
-const GZIP_CEILING = Math.floor(1.65 * 1024 * 1024);
+// The Hermes bundles' gzip -9 sizes of the last recorded run (SDK 57); raise them when a change is accepted.
+const RECORDED_GZIP = { android: 1_254_047, ios: 1_254_307, sdk: 57 };
+// A bundle above 1.6 MB, gzipped, fails the check: phones on field networks download it with every install.
+// The bundles are measured as the release builds compile them: Hermes with its line tables in the source map
+// (Gradle's default flags, and Xcode's once SOURCEMAP_FILE is set), tree-shaken by metro.config.js.
+const GZIP_CEILING = 1_600_000;
 
 const expoEnv = {
   ...process.env,
@@ -211,6 +211,13 @@ function checkAndroid(config: ExpoConfig): void {
     `Android versionCode ${config.android?.versionCode}`,
     appGradle.includes(`versionCode ${config.android?.versionCode}`),
   );
+  // Gradle compiles the release bundle with hermesFlags, by default "-O" and "-output-source-map".
+  const hermesFlags = /^\s*hermesFlags\s*=(.*)$/m.exec(appGradle)?.[1];
+  check(
+    'Android release bytecode keeps its line tables in the source map',
+    hermesFlags === undefined || hermesFlags.includes('-output-source-map'),
+    hermesFlags,
+  );
   const thai = read(`${res}/values-b+th/strings.xml`);
   check('Android app name in Thai', /<string name="app_name">/.test(thai));
 
@@ -265,6 +272,11 @@ function checkIos(config: ExpoConfig): void {
     ['image.png', 'image@2x.png', 'image@3x.png'].every((f) => fs.existsSync(path.join(splash, f))) &&
       read(`${app}/SplashScreen.storyboard`).includes('SplashScreenLogo'),
   );
+  check(
+    'iOS release bundle writes its source map (SOURCEMAP_FILE in .xcode.env, read by the bundle phase)',
+    /^export SOURCEMAP_FILE=/m.test(read('ios/.xcode.env')) &&
+      read('ios/Mendora.xcodeproj/project.pbxproj').includes('source \\"$PODS_ROOT/../.xcode.env\\"'),
+  );
   const thai = read(`${app}/Supporting/th.lproj/InfoPlist.strings`);
   for (const key of ['CFBundleDisplayName', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
     check(`iOS ${key} in Thai`, new RegExp(`${key} = "[^"]+";`).test(thai));
@@ -288,10 +300,15 @@ function exportBundles(): void {
 
   const out = path.join(work, 'bundles');
   const started = Date.now();
-  const result = run(['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], root, {
-    ...expoEnv,
-    EXPO_PUBLIC_API_ENDPOINT: CHECK_ENDPOINT,
-  });
+  // --source-maps: hermesc then writes its line tables to the map, as the release builds do.
+  const result = run(
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--source-maps', '--output-dir', out],
+    root,
+    {
+      ...expoEnv,
+      EXPO_PUBLIC_API_ENDPOINT: CHECK_ENDPOINT,
+    },
+  );
   check('Android and iOS bundle exports', result.status === 0, result.output.trim().split('\n').slice(-5).join(' | '));
   if (result.status !== 0) return;
   console.log(`   exports took ${((Date.now() - started) / 1000).toFixed(1)} s`);
