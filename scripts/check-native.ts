@@ -2,34 +2,26 @@
 // (no Android SDK or Xcode here): `expo prebuild` runs offline into a temporary
 // copy with stand-in Firebase files, the generated android/ and ios/ are read,
 // and the Android and iOS release bundles are exported and measured against
-// the last recorded sizes and a ceiling. eas.json's profiles are checked too.
+// the last recorded sizes and a ceiling (scripts/native-bundles.ts). eas.json's
+// profiles are checked too.
 //   npm run check:native
 // Every missing piece prints one line starting with "missing:"; the exit code is 1 then.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
 import notification from '../assets/notification.json';
 import { easProfileFaults } from './eas-profiles';
+import { exportBundles } from './native-bundles';
 
 const root = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-native-'));
 const project = path.join(work, 'project');
-// Not a real address; only its shape matters to the release gate.
-const CHECK_ENDPOINT = 'https://pm.customer.invalid/preventivemaintenanceapi';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-// The Hermes bundles' gzip -9 sizes of the last recorded run (SDK 57); raise them when a change is accepted.
-const RECORDED_GZIP = { android: 1_254_047, ios: 1_254_307, sdk: 57 };
-// A bundle above 1.6 MB, gzipped, fails the check: phones on field networks download it with every install.
-// The bundles are measured as the release builds compile them: Hermes with its line tables in the source map
-// (Gradle's default flags, and Xcode's once SOURCEMAP_FILE is set), tree-shaken by metro.config.js.
-const GZIP_CEILING = 1_600_000;
-
 const expoEnv = {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -284,58 +276,6 @@ function checkIos(config: ExpoConfig): void {
   check('iOS permission texts in Thai script', /NSCameraUsageDescription = "[^"]*[\u0E00-\u0E7F]/.test(thai));
 }
 
-function formatBytes(n: number): string {
-  return n.toLocaleString('en-US');
-}
-
-function exportBundles(): void {
-  const refused = run(['expo', 'export', '--platform', 'android', '--output-dir', path.join(work, 'refused')], root, {
-    ...expoEnv,
-    EXPO_PUBLIC_API_ENDPOINT: '',
-  });
-  check(
-    'a release bundle without EXPO_PUBLIC_API_ENDPOINT is refused',
-    refused.status !== 0 && refused.output.includes('EXPO_PUBLIC_API_ENDPOINT'),
-  );
-
-  const out = path.join(work, 'bundles');
-  const started = Date.now();
-  // --source-maps: hermesc then writes its line tables to the map, as the release builds do.
-  const result = run(
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--source-maps', '--output-dir', out],
-    root,
-    {
-      ...expoEnv,
-      EXPO_PUBLIC_API_ENDPOINT: CHECK_ENDPOINT,
-    },
-  );
-  check('Android and iOS bundle exports', result.status === 0, result.output.trim().split('\n').slice(-5).join(' | '));
-  if (result.status !== 0) return;
-  console.log(`   exports took ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  for (const platform of ['android', 'ios']) {
-    const dir = path.join(out, '_expo', 'static', 'js', platform);
-    const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-    check(`${platform} Hermes bytecode bundle`, bundles.length === 1, bundles.join(', '));
-    for (const file of bundles) {
-      const bytes = fs.readFileSync(path.join(dir, file));
-      const carriesEndpoint = bytes.includes(Buffer.from(CHECK_ENDPOINT));
-      check(`${platform} bundle calls the configured service address`, carriesEndpoint);
-      const gzip = zlib.gzipSync(bytes, { level: 9 }).length;
-      const recorded = RECORDED_GZIP[platform as 'android' | 'ios'];
-      const change = gzip - recorded;
-      console.log(
-        `   ${platform} bundle: ${formatBytes(bytes.length)} bytes raw, ${formatBytes(gzip)} bytes gzip -9` +
-          ` (recorded on SDK ${RECORDED_GZIP.sdk}: ${formatBytes(recorded)}, ${change >= 0 ? '+' : ''}${formatBytes(change)})`,
-      );
-      check(
-        `${platform} bundle at most ${formatBytes(GZIP_CEILING)} bytes gzip -9`,
-        gzip <= GZIP_CEILING,
-        `${formatBytes(gzip)} bytes`,
-      );
-    }
-  }
-}
-
 function checkEasProfiles(): void {
   const faults = easProfileFaults(JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')));
   check('eas.json: every build profile names its EAS environment', faults.length === 0, faults.join('; '));
@@ -351,7 +291,7 @@ function main(): void {
       checkAndroid(config);
       checkIos(config);
     }
-    exportBundles();
+    exportBundles({ root, work, env: expoEnv, run, check });
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
