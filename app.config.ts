@@ -115,6 +115,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { icon: notification.icon, color: notification.color, sourceDir: 'assets/notification-icon' },
       ],
       './plugins/with-release-signing',
+      './plugins/with-ios-source-map',
     ],
   };
 };

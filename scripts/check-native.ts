@@ -2,34 +2,26 @@
 // (no Android SDK or Xcode here): `expo prebuild` runs offline into a temporary
 // copy with stand-in Firebase files, the generated android/ and ios/ are read,
 // and the Android and iOS release bundles are exported and measured against
-// the last recorded sizes and a ceiling. eas.json's profiles are checked too.
+// the last recorded sizes and a ceiling (scripts/native-bundles.ts). eas.json's
+// profiles are checked too.
 //   npm run check:native
 // Every missing piece prints one line starting with "missing:"; the exit code is 1 then.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
 import notification from '../assets/notification.json';
 import { easProfileFaults } from './eas-profiles';
+import { exportBundles } from './native-bundles';
 
 const root = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-native-'));
 const project = path.join(work, 'project');
-// Not a real address; only its shape matters to the release gate.
-const CHECK_ENDPOINT = 'https://pm.customer.invalid/preventivemaintenanceapi';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-// The Hermes bundles' gzip -9 sizes of the last recorded run (SDK 56); raise them when a change is accepted.
-const RECORDED_GZIP = { android: 1_509_372, ios: 1_507_319, sdk: 56 };
-// A bundle above 1.65 MiB, gzipped, fails the check: phones on field networks download it with every install.
-// The server-state layer and the kept answers' stores brought it from about 1.52 to 1.68 MB, and the React
-// Compiler's memo caches add about 30 KB more; the ceiling was 1.6 MiB before the compiler.
-const GZIP_CEILING = Math.floor(1.65 * 1024 * 1024);
-
 const expoEnv = {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -211,6 +203,13 @@ function checkAndroid(config: ExpoConfig): void {
     `Android versionCode ${config.android?.versionCode}`,
     appGradle.includes(`versionCode ${config.android?.versionCode}`),
   );
+  // Gradle compiles the release bundle with hermesFlags, by default "-O" and "-output-source-map".
+  const hermesFlags = /^\s*hermesFlags\s*=(.*)$/m.exec(appGradle)?.[1];
+  check(
+    'Android release bytecode keeps its line tables in the source map',
+    hermesFlags === undefined || hermesFlags.includes('-output-source-map'),
+    hermesFlags,
+  );
   const thai = read(`${res}/values-b+th/strings.xml`);
   check('Android app name in Thai', /<string name="app_name">/.test(thai));
 
@@ -265,58 +264,16 @@ function checkIos(config: ExpoConfig): void {
     ['image.png', 'image@2x.png', 'image@3x.png'].every((f) => fs.existsSync(path.join(splash, f))) &&
       read(`${app}/SplashScreen.storyboard`).includes('SplashScreenLogo'),
   );
+  check(
+    'iOS release bundle writes its source map (SOURCEMAP_FILE in .xcode.env, read by the bundle phase)',
+    /^export SOURCEMAP_FILE=/m.test(read('ios/.xcode.env')) &&
+      read('ios/Mendora.xcodeproj/project.pbxproj').includes('source \\"$PODS_ROOT/../.xcode.env\\"'),
+  );
   const thai = read(`${app}/Supporting/th.lproj/InfoPlist.strings`);
   for (const key of ['CFBundleDisplayName', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
     check(`iOS ${key} in Thai`, new RegExp(`${key} = "[^"]+";`).test(thai));
   }
   check('iOS permission texts in Thai script', /NSCameraUsageDescription = "[^"]*[\u0E00-\u0E7F]/.test(thai));
-}
-
-function formatBytes(n: number): string {
-  return n.toLocaleString('en-US');
-}
-
-function exportBundles(): void {
-  const refused = run(['expo', 'export', '--platform', 'android', '--output-dir', path.join(work, 'refused')], root, {
-    ...expoEnv,
-    EXPO_PUBLIC_API_ENDPOINT: '',
-  });
-  check(
-    'a release bundle without EXPO_PUBLIC_API_ENDPOINT is refused',
-    refused.status !== 0 && refused.output.includes('EXPO_PUBLIC_API_ENDPOINT'),
-  );
-
-  const out = path.join(work, 'bundles');
-  const started = Date.now();
-  const result = run(['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], root, {
-    ...expoEnv,
-    EXPO_PUBLIC_API_ENDPOINT: CHECK_ENDPOINT,
-  });
-  check('Android and iOS bundle exports', result.status === 0, result.output.trim().split('\n').slice(-5).join(' | '));
-  if (result.status !== 0) return;
-  console.log(`   exports took ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  for (const platform of ['android', 'ios']) {
-    const dir = path.join(out, '_expo', 'static', 'js', platform);
-    const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-    check(`${platform} Hermes bytecode bundle`, bundles.length === 1, bundles.join(', '));
-    for (const file of bundles) {
-      const bytes = fs.readFileSync(path.join(dir, file));
-      const carriesEndpoint = bytes.includes(Buffer.from(CHECK_ENDPOINT));
-      check(`${platform} bundle calls the configured service address`, carriesEndpoint);
-      const gzip = zlib.gzipSync(bytes, { level: 9 }).length;
-      const recorded = RECORDED_GZIP[platform as 'android' | 'ios'];
-      const change = gzip - recorded;
-      console.log(
-        `   ${platform} bundle: ${formatBytes(bytes.length)} bytes raw, ${formatBytes(gzip)} bytes gzip -9` +
-          ` (recorded on SDK ${RECORDED_GZIP.sdk}: ${formatBytes(recorded)}, ${change >= 0 ? '+' : ''}${formatBytes(change)})`,
-      );
-      check(
-        `${platform} bundle at most ${formatBytes(GZIP_CEILING)} bytes gzip -9`,
-        gzip <= GZIP_CEILING,
-        `${formatBytes(gzip)} bytes`,
-      );
-    }
-  }
 }
 
 function checkEasProfiles(): void {
@@ -334,7 +291,7 @@ function main(): void {
       checkAndroid(config);
       checkIos(config);
     }
-    exportBundles();
+    exportBundles({ root, work, env: expoEnv, run, check });
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
