@@ -113,6 +113,20 @@ export const en = {
   outbox_kind_delete: 'Photograph delete',
   outbox_kind_accept: 'Acceptance',
   outbox_kind_assign: 'Assignment',
+  search: 'Search',
+  search_hint: 'Name, place, system or code',
+  search_prompt: 'Type part of a name, a place, a system or a code to find a job kept on this device.',
+  search_found: 'Jobs found: %{count}',
+  search_none: 'No job found',
+  search_close: 'No exact match: showing close spellings',
+  search_clear: 'Clear the search',
+  sort_by: 'Sort',
+  sort_service: 'As listed',
+  sort_newest: 'Newest first',
+  sort_oldest: 'Oldest first',
+  filter_all: 'All',
+  filter_count: '%{name} (%{count})',
+  filter_no_match: 'No job of this system in the list',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

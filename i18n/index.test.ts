@@ -77,6 +77,9 @@ describe('catalogue', () => {
       comment_on: ['name'],
       photo_position: ['count', 'position', 'side'],
       offline_shown_as_of: ['time'],
+      // counts of the search and of the list's system filter
+      search_found: ['count'],
+      filter_count: ['count', 'name'],
     });
   });
 });

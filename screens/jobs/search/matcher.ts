@@ -1,0 +1,159 @@
+// Finding kept jobs by what the user types. The index is built once for the
+// lists as they stand; a keystroke then only scans prepared texts: every
+// typed word must appear, as written after folding, in one of the job's
+// searched fields. Only a word that appears in no job at all is looked up
+// among the words the jobs use, for a close spelling (fuse.js's fuzzy match),
+// so a typo still finds the pump while an exact word never waits for it.
+import Fuse from 'fuse.js/basic';
+
+import { readJob } from '../../../service/readers';
+import type { TaskRecord } from '../../../service/types';
+import type { ServiceListKind } from '../lists';
+import { compactText, foldText, latinWordsOf, searchTerms } from './normalise';
+
+/** The fields searched, in the order a match counts for: a hit in the name ranks first. */
+const SEARCHED_FIELDS = [
+  'InventoryName',
+  'Location',
+  'TypeName',
+  'GroupName',
+  'DisplayTechnician',
+  'CommentInventory',
+] as const satisfies readonly (keyof TaskRecord)[];
+
+/** One kept job and the list it was kept in. */
+export type SearchEntry = { key: string; list: ServiceListKind; job: Partial<TaskRecord> };
+
+export type SearchIndex = {
+  entries: SearchEntry[];
+  /** Per entry, its fields compacted, in SEARCHED_FIELDS order, each ending in a line break. */
+  texts: string[];
+  /** Per entry, where each field's text ends in `texts`. */
+  ends: number[][];
+  /** Every entry's text, one after another: a word found nowhere is known with one scan. */
+  all: string;
+  /** The words of the fields, for close spellings; looked up only when needed. */
+  words: () => Fuse<string>;
+};
+
+export type SearchOutcome = {
+  /** How many words were typed; none, and nothing is searched. */
+  terms: number;
+  entries: SearchEntry[];
+  /** Some typed word was found in no job and stood for its close spellings. */
+  close: boolean;
+};
+
+const FIELD_END = '\n';
+
+// Thai is matched as written; close spellings are for words in Latin letters only.
+const CLOSE_WORD = /^[a-z]{3,}$/;
+
+function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The jobs of each list, in the order the lists are given and their jobs came. */
+export function buildSearchIndex(lists: readonly { list: ServiceListKind; jobs: readonly unknown[] }[]): SearchIndex {
+  const entries: SearchEntry[] = [];
+  const texts: string[] = [];
+  const ends: number[][] = [];
+  const vocabulary = new Set<string>();
+  // Systems, places and names repeat across thousands of jobs: each text is prepared once.
+  const prepared = new Map<string, string>();
+  const prepare = (value: string) => {
+    let compact = prepared.get(value);
+    if (compact === undefined) {
+      const folded = foldText(value);
+      for (const word of latinWordsOf(folded)) vocabulary.add(word);
+      compact = compactText(folded) + FIELD_END;
+      prepared.set(value, compact);
+    }
+    return compact;
+  };
+  for (const { list, jobs } of lists) {
+    jobs.forEach((element, i) => {
+      const job = readJob(element);
+      let text = '';
+      const fieldEnds: number[] = [];
+      for (const field of SEARCHED_FIELDS) {
+        text += prepare(fieldText(job[field]));
+        fieldEnds.push(text.length);
+      }
+      entries.push({ key: `${list}:${i}:${String(job.TaskID)}`, list, job });
+      texts.push(text);
+      ends.push(fieldEnds);
+    });
+  }
+  let words: Fuse<string> | undefined;
+  return {
+    entries,
+    texts,
+    ends,
+    all: texts.join(''),
+    words: () => {
+      words ??= new Fuse([...vocabulary], { threshold: 0.3, ignoreLocation: true, minMatchCharLength: 2 });
+      return words;
+    },
+  };
+}
+
+/** The field a position of an entry's text falls in. */
+function fieldAt(ends: readonly number[], position: number): number {
+  let field = 0;
+  while (field < ends.length - 1 && position >= ends[field]) field += 1;
+  return field;
+}
+
+/** The close spellings of a word no job holds, as the jobs write them. */
+function closeSpellings(index: SearchIndex, term: string): string[] {
+  if (!CLOSE_WORD.test(term)) return [];
+  return index
+    .words()
+    .search(term, { limit: 8 })
+    .map((result) => result.item);
+}
+
+/**
+ * The entries holding every typed word, best first: by where the words are
+ * found (the name before the location, and so on down the fields), then in
+ * the order of the lists and of each list. No words, no entries.
+ */
+export function findJobs(index: SearchIndex, query: string): SearchOutcome {
+  const terms = searchTerms(query);
+  if (terms.length === 0) return { terms: 0, entries: [], close: false };
+  let close = false;
+  // Each typed word, or what stands for it when no job holds it as typed.
+  const choices = terms.map((term) => {
+    if (index.all.includes(term)) return [term];
+    const spellings = closeSpellings(index, term);
+    if (spellings.length > 0) close = true;
+    return spellings;
+  });
+  if (choices.some((choice) => choice.length === 0)) return { terms: terms.length, entries: [], close };
+
+  const ranks: SearchEntry[][] = [];
+  const { texts, ends, entries } = index;
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i];
+    let rank = 0;
+    let found = true;
+    for (const choice of choices) {
+      let best = -1;
+      for (const word of choice) {
+        const at = text.indexOf(word);
+        if (at >= 0) {
+          const field = fieldAt(ends[i], at);
+          if (best < 0 || field < best) best = field;
+        }
+      }
+      if (best < 0) {
+        found = false;
+        break;
+      }
+      rank += best;
+    }
+    if (found) (ranks[rank] ??= []).push(entries[i]);
+  }
+  return { terms: terms.length, entries: ranks.flat(), close };
+}
