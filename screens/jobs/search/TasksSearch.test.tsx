@@ -20,7 +20,7 @@ const PATHS = {
 } as const;
 type Kind = keyof typeof PATHS;
 
-// Pumps in every list (the first three results are drawn at once), and a job that is not a pump.
+// Pumps in every list, and a job that is not a pump.
 const JOBS: Record<Kind, object[]> = {
   new: [{ TaskID: 11, InventoryName: 'Chilled water pump CHP-01', Location: 'Plant room B2' }],
   assigned: [
@@ -86,8 +86,9 @@ describe('what the search finds', () => {
     await openSearch(profile);
     expect(screen.getByTestId('search-status')).toHaveTextContent('Type part of a name', { exact: false });
     await type(query);
-    expect(found()).toEqual(cards);
-    expect(listNames()).toEqual(lists);
+    // The first two results are drawn at once, the rest as the list scrolls.
+    expect(found()).toEqual(cards.slice(0, 2));
+    expect(listNames()).toEqual(lists.slice(0, 2));
     expect(screen.getByTestId('search-status')).toHaveTextContent(
       cards.length ? `Jobs found: ${cards.length}` : 'No job found',
     );

@@ -20,11 +20,18 @@ export function TasksSearch() {
   const { profile, leadTech } = useAppContext();
   const theme = useTheme();
   const { query: given } = useRouteParams('TasksSearch');
-  const [query, setQuery] = useState(typeof given === 'string' ? given : '');
   const index = useSearchIndex();
-  const found = findJobs(index, query);
+  // The search runs as the text changes, beside the text, so the next keystroke can narrow what this one found.
+  const [search, setSearch] = useState(() => {
+    const query = typeof given === 'string' ? given : '';
+    return { query, found: findJobs(index, query) };
+  });
+  const { query } = search;
+  // Lists answered anew (a reload under the search) are searched anew.
+  const found = search.found.index === index ? search.found : findJobs(index, query);
+  const setQuery = (text: string) => setSearch({ query: text, found: findJobs(index, text, found) });
   const roleId = profile?.RoleID;
-  const typed = found.terms > 0;
+  const typed = found.terms.length > 0;
 
   const renderResult: ListRenderItem<SearchEntry> = ({ item }) => (
     <SearchResult entry={item} leadTech={leadTech} roleId={roleId} />
@@ -74,9 +81,10 @@ export function TasksSearch() {
         renderItem={renderResult}
         // A card's button answers the first tap while the keyboard is still up.
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        // A screenful and a little more: each keystroke redraws what is drawn, so no more is drawn ahead.
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={3}
         contentContainerStyle={styles.listContent}
       />
     </Container>

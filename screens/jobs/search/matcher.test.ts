@@ -123,3 +123,34 @@ describe('the folding both sides go through', () => {
     expect(searchTerms('Crème ก่อน')).toEqual(['creme', 'ก่อน'.normalize('NFKC')]);
   });
 });
+
+describe('typing on narrows what the keystroke before found', () => {
+  // Each sequence as typed, keystroke by keystroke: with a space and a second word, a backspace, a typo.
+  test.each([
+    ['c', 'ch', 'chi', 'chil', 'chill', 'chilled'],
+    ['p', 'pu', 'pump', 'pump ', 'pump b', 'pump b2'],
+    ['chp', 'chp0', 'chp01', 'chp0', 'chp02'],
+    ['k', 'ki', 'kit', 'kitc', 'kitch', 'kitche', 'kitchem', 'kitche'],
+    ['ch', 'chi', 'chil', 'chile', 'chiled'],
+    ['ปั๊', 'ปั๊ม', 'ปั๊ม อ', 'ปั๊ม อาคาร'],
+    ['fire', 'fire v', 'fire va', 'fire'],
+  ])('%s … finds what a search from scratch finds', (...typed) => {
+    let previous = findJobs(index, '');
+    for (const query of typed) {
+      const next = findJobs(index, query, previous);
+      const fresh = findJobs(index, query);
+      expect({ query, ids: next.entries.map((e) => e.job.TaskID), close: next.close }).toEqual({
+        query,
+        ids: fresh.entries.map((e) => e.job.TaskID),
+        close: fresh.close,
+      });
+      previous = next;
+    }
+  });
+
+  test('an outcome of other lists is not narrowed: the lists changed under it', () => {
+    const before = findJobs(index, 'pump');
+    const other = buildSearchIndex([{ list: 'new', jobs: [{ TaskID: 99, InventoryName: 'Heat pump' }] }]);
+    expect(findJobs(other, 'pump', before).entries.map((e) => e.job.TaskID)).toEqual([99]);
+  });
+});

@@ -37,11 +37,15 @@ export type SearchIndex = {
 };
 
 export type SearchOutcome = {
-  /** How many words were typed; none, and nothing is searched. */
-  terms: number;
+  /** The index searched: an outcome of another (the lists have changed) is searched anew. */
+  index: SearchIndex;
+  /** The typed words, folded; none, and nothing is searched. */
+  terms: string[];
   entries: SearchEntry[];
   /** Some typed word was found in no job and stood for its close spellings. */
   close: boolean;
+  /** Where in the index the entries found are, in the index's order. */
+  positions: number[];
 };
 
 const FIELD_END = '\n';
@@ -114,46 +118,78 @@ function closeSpellings(index: SearchIndex, term: string): string[] {
     .map((result) => result.item);
 }
 
-/**
- * The entries holding every typed word, best first: by where the words are
- * found (the name before the location, and so on down the fields), then in
- * the order of the lists and of each list. No words, no entries.
- */
-export function findJobs(index: SearchIndex, query: string): SearchOutcome {
-  const terms = searchTerms(query);
-  if (terms.length === 0) return { terms: 0, entries: [], close: false };
+/** Each typed word as written, or, when no job holds it, its close spellings. */
+function choicesOf(index: SearchIndex, terms: readonly string[]): { choices: string[][]; close: boolean } {
   let close = false;
-  // Each typed word, or what stands for it when no job holds it as typed.
   const choices = terms.map((term) => {
     if (index.all.includes(term)) return [term];
     const spellings = closeSpellings(index, term);
     if (spellings.length > 0) close = true;
     return spellings;
   });
-  if (choices.some((choice) => choice.length === 0)) return { terms: terms.length, entries: [], close };
+  return { choices, close };
+}
 
-  const ranks: SearchEntry[][] = [];
-  const { texts, ends, entries } = index;
-  for (let i = 0; i < texts.length; i++) {
-    const text = texts[i];
-    let rank = 0;
-    let found = true;
-    for (const choice of choices) {
-      let best = -1;
-      for (const word of choice) {
-        const at = text.indexOf(word);
-        if (at >= 0) {
-          const field = fieldAt(ends[i], at);
-          if (best < 0 || field < best) best = field;
-        }
+/** The rank of an entry's text for the choices (lower is better), or -1 when some word is not in it. */
+function rankOf(text: string, ends: readonly number[], choices: readonly string[][]): number {
+  let rank = 0;
+  for (const choice of choices) {
+    let best = -1;
+    for (const word of choice) {
+      const at = text.indexOf(word);
+      if (at >= 0) {
+        const field = fieldAt(ends, at);
+        if (best < 0 || field < best) best = field;
       }
-      if (best < 0) {
-        found = false;
-        break;
-      }
-      rank += best;
     }
-    if (found) (ranks[rank] ??= []).push(entries[i]);
+    if (best < 0) return -1;
+    rank += best;
   }
-  return { terms: terms.length, entries: ranks.flat(), close };
+  return rank;
+}
+
+/**
+ * Whether every job `next` finds is among those `previous` found: each word
+ * typed before is still part of the word in its place (the user typed on),
+ * and none stood for close spellings.
+ */
+function narrows(previous: SearchOutcome, next: readonly string[]): boolean {
+  if (previous.close || previous.terms.length === 0 || next.length < previous.terms.length) return false;
+  return previous.terms.every((term, i) => next[i].includes(term));
+}
+
+/**
+ * The entries holding every typed word, best first: by where the words are
+ * found (the name before the location, and so on down the fields), then in
+ * the order of the lists and of each list. No words, no entries. Given the
+ * outcome of the keystroke before, a query that narrows it looks only at the
+ * jobs found then.
+ */
+export function findJobs(index: SearchIndex, query: string, previous?: SearchOutcome): SearchOutcome {
+  const terms = searchTerms(query);
+  const none = (close: boolean): SearchOutcome => ({ index, terms, entries: [], close, positions: [] });
+  if (terms.length === 0) return none(false);
+
+  const { texts, ends, entries } = index;
+  const ranks: SearchEntry[][] = [];
+  const positions: number[] = [];
+  const take = (i: number, rank: number) => {
+    if (rank < 0) return;
+    (ranks[rank] ??= []).push(entries[i]);
+    positions.push(i);
+  };
+
+  if (previous && previous.index === index && narrows(previous, terms)) {
+    const choices = terms.map((term) => [term]);
+    for (const i of previous.positions) take(i, rankOf(texts[i], ends[i], choices));
+    // Nothing found as typed: a word may now stand for its close spellings; the whole index decides.
+    if (positions.length > 0) return { index, terms, entries: ranks.flat(), close: false, positions };
+  }
+
+  const { choices, close } = choicesOf(index, terms);
+  if (choices.some((choice) => choice.length === 0)) return none(close);
+  ranks.length = 0;
+  positions.length = 0;
+  for (let i = 0; i < texts.length; i++) take(i, rankOf(texts[i], ends[i], choices));
+  return { index, terms, entries: ranks.flat(), close, positions };
 }
