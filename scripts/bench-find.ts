@@ -29,6 +29,8 @@ const WORDS = [
   { name: 'Thai', text: 'ปั๊มน้ำเย็น', target: true },
   { name: 'code', text: 'chp0009', target: false },
   { name: 'typo (close spellings)', text: 'chiled', target: false },
+  // No job holds it: the field and the "No job found" line alone, the floor under every keystroke.
+  { name: 'no job (field alone)', text: 'ฮฮฮฮฮฮ', target: false },
 ];
 
 const NAMES = [
