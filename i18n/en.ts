@@ -124,7 +124,7 @@ export const en = {
   sort_service: 'As listed',
   sort_newest: 'Newest first',
   sort_oldest: 'Oldest first',
-  filter_all: 'All',
+  filter_all: 'All systems',
   filter_count: '%{name} (%{count})',
   filter_no_match: 'No job of this system in the list',
 };

@@ -122,7 +122,7 @@ export const th: Catalogue = {
   sort_service: 'ตามลำดับเดิม',
   sort_newest: 'ใหม่สุดก่อน',
   sort_oldest: 'เก่าสุดก่อน',
-  filter_all: 'ทั้งหมด',
+  filter_all: 'ทุกระบบ',
   filter_count: '%{name} (%{count})',
   filter_no_match: 'ไม่มีงานของระบบนี้ในรายการ',
 };
