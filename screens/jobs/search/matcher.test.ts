@@ -1,3 +1,4 @@
+import { closeWords, editsToStartOf } from './closeSpellings';
 import { buildSearchIndex, findJobs } from './matcher';
 import { foldText, searchTerms } from './normalise';
 
@@ -152,5 +153,28 @@ describe('typing on narrows what the keystroke before found', () => {
     const before = findJobs(index, 'pump');
     const other = buildSearchIndex([{ list: 'new', jobs: [{ TaskID: 99, InventoryName: 'Heat pump' }] }]);
     expect(findJobs(other, 'pump', before).entries.map((e) => e.job.TaskID)).toEqual([99]);
+  });
+});
+
+describe('close spellings of a word no job holds', () => {
+  test.each<[string, string, string, number]>([
+    ['the same word', 'pump', 'pump', 0],
+    ['the start of the word, as typed so far', 'chil', 'chilled', 0],
+    ['a letter missed', 'chiled', 'chilled', 1],
+    ['a letter doubled', 'pummp', 'pump', 1],
+    ['a letter replaced', 'pimp', 'pump', 1],
+    ['two neighbours swapped', 'tarnsformer', 'transformer', 1],
+    ['two slips in a long word', 'trnsfomer', 'transformer', 2],
+    ['more than allowed counts as one over', 'kitchen', 'chicken', 3],
+  ])('%s: "%s" to "%s"', (_name, term, word, edits) => {
+    expect(editsToStartOf(term, word, 2)).toBe(edits);
+  });
+
+  test('nearest first, within one slip for a short word and two for a longer one', () => {
+    const words = ['chiller', 'chilled', 'child', 'pump', 'pumps', 'plump'];
+    // One slip from "chilled" and "child", in the order given; two from "chiller".
+    expect(closeWords('chiled', words)).toEqual(['chilled', 'child', 'chiller']);
+    expect(closeWords('pmup', words)).toEqual(['pump', 'pumps']);
+    expect(closeWords('xyz', words)).toEqual([]);
   });
 });

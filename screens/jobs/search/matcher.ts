@@ -2,13 +2,12 @@
 // lists as they stand; a keystroke then only scans prepared texts: every
 // typed word must appear, as written after folding, in one of the job's
 // searched fields. Only a word that appears in no job at all is looked up
-// among the words the jobs use, for a close spelling (fuse.js's fuzzy match),
-// so a typo still finds the pump while an exact word never waits for it.
-import Fuse from 'fuse.js/basic';
-
+// among the words the jobs use, for a close spelling (closeSpellings.ts), so
+// a typo still finds the pump while an exact word never waits for it.
 import { readJob } from '../../../service/readers';
 import type { TaskRecord } from '../../../service/types';
 import type { ServiceListKind } from '../lists';
+import { closeWords } from './closeSpellings';
 import { compactText, foldText, latinWordsOf, searchTerms } from './normalise';
 
 /** The fields searched, in the order a match counts for: a hit in the name ranks first. */
@@ -32,8 +31,8 @@ export type SearchIndex = {
   ends: number[][];
   /** Every entry's text, one after another: a word found nowhere is known with one scan. */
   all: string;
-  /** The words of the fields, for close spellings; looked up only when needed. */
-  words: () => Fuse<string>;
+  /** The Latin words of the fields, for close spellings. */
+  words: string[];
 };
 
 export type SearchOutcome = {
@@ -89,17 +88,7 @@ export function buildSearchIndex(lists: readonly { list: ServiceListKind; jobs: 
       ends.push(fieldEnds);
     });
   }
-  let words: Fuse<string> | undefined;
-  return {
-    entries,
-    texts,
-    ends,
-    all: texts.join(''),
-    words: () => {
-      words ??= new Fuse([...vocabulary], { threshold: 0.3, ignoreLocation: true, minMatchCharLength: 2 });
-      return words;
-    },
-  };
+  return { entries, texts, ends, all: texts.join(''), words: [...vocabulary] };
 }
 
 /** The field a position of an entry's text falls in. */
@@ -111,11 +100,7 @@ function fieldAt(ends: readonly number[], position: number): number {
 
 /** The close spellings of a word no job holds, as the jobs write them. */
 function closeSpellings(index: SearchIndex, term: string): string[] {
-  if (!CLOSE_WORD.test(term)) return [];
-  return index
-    .words()
-    .search(term, { limit: 8 })
-    .map((result) => result.item);
+  return CLOSE_WORD.test(term) ? closeWords(term, index.words) : [];
 }
 
 /** Each typed word as written, or, when no job holds it, its close spellings. */
