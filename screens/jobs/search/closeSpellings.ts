@@ -29,7 +29,7 @@ export function editsToStartOf(term: string, word: string, max: number): number 
   return Math.min(max + 1, ...previous);
 }
 
-/** The words within reach of `term`, nearest first (then in the order given), at most `limit`. */
+/** The words nearest to `term` within reach, in the order given, at most `limit`: a nearer word hides farther ones. */
 export function closeWords(term: string, words: readonly string[], limit = 8): string[] {
   // One slip in a short word, two in a longer one.
   const max = term.length < 5 ? 1 : 2;
@@ -39,8 +39,9 @@ export function closeWords(term: string, words: readonly string[], limit = 8): s
     const edits = editsToStartOf(term, word, max);
     if (edits <= max) near.push({ word, edits });
   }
+  const nearest = Math.min(...near.map(({ edits }) => edits));
   return near
-    .sort((a, b) => a.edits - b.edits)
+    .filter(({ edits }) => edits === nearest)
     .slice(0, limit)
     .map(({ word }) => word);
 }

@@ -170,10 +170,11 @@ describe('close spellings of a word no job holds', () => {
     expect(editsToStartOf(term, word, 2)).toBe(edits);
   });
 
-  test('nearest first, within one slip for a short word and two for a longer one', () => {
+  test('the nearest words only, within one slip for a short word and two for a longer one', () => {
     const words = ['chiller', 'chilled', 'child', 'pump', 'pumps', 'plump'];
-    // One slip from "chilled" and "child", in the order given; two from "chiller".
-    expect(closeWords('chiled', words)).toEqual(['chilled', 'child', 'chiller']);
+    // One slip from "chilled" and "child", in the order given; "chiller", two away, is left out.
+    expect(closeWords('chiled', words)).toEqual(['chilled', 'child']);
+    expect(closeWords('chilxer', words)).toEqual(['chiller']);
     expect(closeWords('pmup', words)).toEqual(['pump', 'pumps']);
     expect(closeWords('xyz', words)).toEqual([]);
   });
