@@ -1,7 +1,7 @@
 // The search inside the real app: opened from a list's header, over the kept answers, with no request of its own.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentRouteName, goBack, navigationRef } from '../../../app/navigation';
+import { currentRouteName, goBack, goTo, navigationRef } from '../../../app/navigation';
 import type { StoredProfile } from '../../../app/AppContext';
 import { keepForUser, lastUser } from '../../../test/kept';
 import { setConnected } from '../../../test/mocks/netinfo';
@@ -189,4 +189,14 @@ test('in Thai: the header button, the field and the list names follow the langua
   expect(screen.getByLabelText('ค้นหา', { exact: true })).toBeTruthy();
   await type('ปั๊ม');
   expect(listNames()).toEqual(['งานที่กำลังทำ']);
+});
+
+test('opened with a query (from another screen), the field holds it and its jobs are shown', async () => {
+  answerLists();
+  await renderApp({ server, token: 'good', profile: LEAD_PROFILE });
+  await waitFor(() => expect(screen.getByTestId('task-list')).toBeTruthy());
+  await until(() => expect(apiRequests()).toBe(6));
+  await act(async () => goTo('TasksSearch', { query: 'CHP-02' }));
+  expect(screen.getByTestId('search-input').props.value).toBe('CHP-02');
+  expect(found()).toEqual(['task-card-21']);
 });
