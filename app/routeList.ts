@@ -31,6 +31,8 @@ type ScreenParams = {
   TasksJobHistory: undefined;
   Setting: undefined;
   Outbox: undefined;
+  /** A search of the kept jobs, opened over the list it was asked from; `query` fills the field. */
+  TasksSearch: { query?: string } | undefined;
 };
 
 export type BranchName = 'AuthLoading' | 'Auth' | 'App';
@@ -59,16 +61,17 @@ export const REGISTER_ROUTES = ['RegisterInfo', 'RegisterSuccess'] as const sati
 export type RegisterRoute = (typeof REGISTER_ROUTES)[number];
 
 /** The stacks of the main branch, in order: a route found in several opens in the first. */
+// Every job list holds the search, so it opens over the list it was asked from and Back returns there.
 export const APP_STACKS = [
-  { name: 'TasksNewJob', routes: ['TasksNewJob', 'AssignedTechnicians'] },
-  { name: 'TasksJobAssigned', routes: ['TasksJobAssigned', 'AcceptTask'] },
+  { name: 'TasksNewJob', routes: ['TasksNewJob', 'AssignedTechnicians', 'TasksSearch'] },
+  { name: 'TasksJobAssigned', routes: ['TasksJobAssigned', 'AcceptTask', 'TasksSearch'] },
   {
     name: 'TasksJobProcess',
-    routes: ['TasksJobProcess', 'ProcessTask', 'TaskAddImage', 'TasksCompleteDetails', 'ModalViewImage'],
+    routes: ['TasksJobProcess', 'ProcessTask', 'TaskAddImage', 'TasksCompleteDetails', 'ModalViewImage', 'TasksSearch'],
   },
-  { name: 'TasksCompleted', routes: ['TasksCompleted', 'TasksCompleteDetails', 'ModalViewImage'] },
-  { name: 'TasksAllJob', routes: ['TasksAllJob'] },
-  { name: 'TasksJobHistory', routes: ['TasksJobHistory'] },
+  { name: 'TasksCompleted', routes: ['TasksCompleted', 'TasksCompleteDetails', 'ModalViewImage', 'TasksSearch'] },
+  { name: 'TasksAllJob', routes: ['TasksAllJob', 'TasksSearch'] },
+  { name: 'TasksJobHistory', routes: ['TasksJobHistory', 'TasksSearch'] },
   { name: 'Setting', routes: ['Setting'] },
   { name: 'Outbox', routes: ['Outbox'] },
 ] as const;

@@ -2,7 +2,7 @@
 // them as one chunk, once, when the first of them (or of the registration
 // screens, which come with it) is shown.
 import { Setting } from '../screens/account/Setting';
-import { listScreens } from '../screens/jobs';
+import { listScreens, TasksSearch } from '../screens/jobs';
 import { Outbox } from '../screens/outbox';
 import {
   AcceptTask,
@@ -25,6 +25,7 @@ export const signedInScreens: Pick<ScreenTable, AppRoute> = {
   ModalViewImage,
   Setting,
   Outbox,
+  TasksSearch,
 };
 
 export { registerScreens } from './registerScreens';

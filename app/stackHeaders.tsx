@@ -1,7 +1,7 @@
 // The header bars of the stacks: the sign-in stack's fixed English titles,
 // and the main branch's catalogue titles with the menu and back controls.
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { useTrans } from '../i18n';
@@ -12,6 +12,7 @@ import {
   HeaderDrawerButton,
   HeaderStackBackButton,
 } from './headerControls';
+import { HeaderSearchButton, SEARCH_FROM, WithHeaderButtons } from './headerSearch';
 import type { AppRoute, AuthRoute } from './routeList';
 import { titleKeyOf } from './screenTitles';
 
@@ -40,6 +41,8 @@ const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
   // The viewer fills the screen with the picture: its header's back control is
   // the one way out on every platform (the web has no back key of its own).
   ModalViewImage: HeaderStackBackButton,
+  // The search has no button row of its own: its way back to the list is in the bar.
+  TasksSearch: HeaderStackBackButton,
 };
 
 export function SectionHeader({ route, back }: NativeStackHeaderProps) {
@@ -48,7 +51,8 @@ export function SectionHeader({ route, back }: NativeStackHeaderProps) {
   const name = route.name as AppRoute;
   const key = titleKeyOf(name, route.params);
   const title = key ? trans(key) : undefined;
-  const right = name === 'ModalViewImage' ? null : <HeaderDrawerButton />;
+  let right: ReactNode = name === 'ModalViewImage' ? null : <HeaderDrawerButton />;
+  if (SEARCH_FROM.has(name)) right = <WithHeaderButtons before={<HeaderSearchButton />}>{right}</WithHeaderButtons>;
   const OwnLeft = OWN_HEADER_LEFT[name];
   if (OwnLeft) {
     return <AppHeader title={title} left={<OwnLeft />} right={right} containerStyles />;

@@ -122,6 +122,20 @@ export const en = {
   update_reload: 'Reload',
   ready_offline: 'Ready offline',
   ready_offline_count: '%{ready} of %{listed} listed jobs are ready offline',
+  search: 'Search',
+  search_hint: 'Name, place, system or code',
+  search_prompt: 'Type part of a name, a place, a system or a code to find a job kept on this device.',
+  search_found: 'Jobs found: %{count}',
+  search_none: 'No job found',
+  search_close: 'No exact match: showing close spellings',
+  search_clear: 'Clear the search',
+  sort_by: 'Sort',
+  sort_service: 'As listed',
+  sort_newest: 'Newest first',
+  sort_oldest: 'Oldest first',
+  filter_all: 'All systems',
+  filter_count: '%{name} (%{count})',
+  filter_no_match: 'No job of this system in the list',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -80,6 +80,9 @@ describe('catalogue', () => {
       offline_shown_as_of: ['time'],
       ready_offline_count: ['listed', 'ready'],
       app_version: ['version'],
+      // counts of the search and of the list's system filter
+      search_found: ['count'],
+      filter_count: ['count', 'name'],
     });
   });
 });

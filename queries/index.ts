@@ -1,3 +1,4 @@
+export { useCachedTaskLists } from './cachedLists';
 export { jobKeys, queryKeys, type ImageSide } from './keys';
 export { NO_ANSWER_YET_MS, useNoAnswerYet, useOnline, useShownKept, type Read } from './read';
 export {

@@ -12,6 +12,9 @@ import { normalize } from '../../ui/theme';
 import { KeptNotice, TasksDetails, type CardKind } from '../shared';
 import { fallbackMessage } from '../shared/failureMessage';
 import { useListRefresh } from './listRefresh';
+import { arrange, systemsOf, type ListView } from './listView/arrange';
+import { ListViewBar } from './listView/ListViewBar';
+import { useListView } from './listView/useListView';
 import {
   EMPTY_LISTS,
   isTokenRefusal,
@@ -44,6 +47,16 @@ function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
   return items;
 }
 
+/**
+ * The cards in the user's order and filter, how many the list holds before
+ * the filter, and its systems. One call, so the compiler sees the cards made
+ * and arranged in one place and keeps them while the lists stay the same.
+ */
+function arrangedCards(lists: TaskLists, kind: ListKind, view: ListView) {
+  const listed = cardItems(lists, kind);
+  return { items: arrange(listed, view), listed: listed.length, systems: systemsOf(listed) };
+}
+
 const keyOf = (item: CardItem) => item.key;
 
 /** The same value for as long as its key stays the same. */
@@ -69,6 +82,8 @@ function unansweredKeptAt(reads: Read[]): number | undefined {
 export function TasksJob({ kind }: { kind: ListKind }) {
   const { profile, leadTech } = useAppContext();
   const { reads, reload } = useTaskLists();
+  // The user's order and system filter for this list; the service's order until one is chosen.
+  const [view, setView] = useListView(kind);
   const waiting = !reads.every((read) => read.settled);
   const noAnswerYet = useNoAnswerYet(waiting);
   // The reads change only when one of the queries does; 2,000 cards are not rebuilt at every draw.
@@ -125,7 +140,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
   };
   const pull = useListRefresh(refreshing, handleRefresh);
 
-  const items = cardItems(lists, kind);
+  const { items, listed, systems } = arrangedCards(lists, kind, view);
   const processList = kind === 'process';
 
   const renderCard: ListRenderItem<CardItem> = ({ item }) => (
@@ -144,12 +159,19 @@ export function TasksJob({ kind }: { kind: ListKind }) {
     // A refused token: no cards; the please-login alert takes the user to the gate.
     if (kind !== 'all' && isTokenRefusal(listOfKind(lists, kind))) return null;
     // The overview never says "No Data": with all four groups empty it stays blank.
-    const empty =
+    let empty =
       kind === 'all' ? null : (
         <View testID="list-no-data" style={styles.noData}>
           <Font.H2>{trans('no_data')}</Font.H2>
         </View>
       );
+    if (listed > 0) {
+      empty = (
+        <View testID="list-no-match" style={styles.noData}>
+          <Font.H2>{trans('filter_no_match')}</Font.H2>
+        </View>
+      );
+    }
     return (
       <>
         {pull.indicator}
@@ -158,6 +180,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
           data={items}
           keyExtractor={keyOf}
           renderItem={renderCard}
+          ListHeaderComponent={listed > 0 ? <ListViewBar view={view} systems={systems} onChange={setView} /> : null}
           ListEmptyComponent={empty}
           {...pull.listProps}
           initialNumToRender={3}

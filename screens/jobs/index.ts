@@ -1,1 +1,2 @@
 export { listScreens } from './ListScreens';
+export { TasksSearch } from './search/TasksSearch';

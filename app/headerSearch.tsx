@@ -1,0 +1,73 @@
+// The Search button of the job lists' header bars, and the place it takes:
+// just before the bar's right-hand control, which stays where it is drawn.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTrans } from '../i18n';
+import { MIN_TOUCH, normalize, theme } from '../ui/theme';
+import { goTo } from './navigation';
+import type { AppRoute } from './routeList';
+
+/** The screens whose header carries the Search button: the six job lists. */
+export const SEARCH_FROM: ReadonlySet<AppRoute> = new Set<AppRoute>([
+  'TasksNewJob',
+  'TasksJobAssigned',
+  'TasksJobProcess',
+  'TasksCompleted',
+  'TasksAllJob',
+  'TasksJobHistory',
+]);
+
+/** A magnifying glass drawn in the bar's title colour: a ring and its handle. */
+function Magnifier() {
+  return (
+    <View style={styles.glass}>
+      <View style={[styles.ring, { borderColor: theme.topbar.title }]} />
+      <View style={[styles.handle, { backgroundColor: theme.topbar.title }]} />
+    </View>
+  );
+}
+
+/** Opens the search over the list shown, so Back returns to it. */
+export function HeaderSearchButton() {
+  const label = useTrans()('search');
+  return (
+    <Pressable
+      testID="header-search-button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => goTo('TasksSearch')}
+      style={styles.button}
+    >
+      <Magnifier />
+    </Pressable>
+  );
+}
+
+/** The bar's right-hand control with buttons placed before it, outside its own slot. */
+export function WithHeaderButtons({ before, children }: { before: ReactNode; children: ReactNode }) {
+  return (
+    <View>
+      <View style={styles.before}>{before}</View>
+      {children}
+    </View>
+  );
+}
+
+const RING = normalize(14);
+
+const styles = StyleSheet.create({
+  before: { position: 'absolute', right: '100%', top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  button: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  glass: { width: RING + 6, height: RING + 6 },
+  ring: { width: RING, height: RING, borderRadius: RING / 2, borderWidth: 2 },
+  handle: {
+    position: 'absolute',
+    width: 2.5,
+    height: RING / 2 + 1,
+    borderRadius: 1,
+    left: RING - 1,
+    top: RING - 3,
+    transform: [{ rotate: '-45deg' }],
+  },
+});

@@ -1,0 +1,45 @@
+// Each user's choice of order and filter for each list, kept on the device
+// beside the drafts (AsyncStorage, one key per user and list); signing out
+// leaves it for when that user comes back.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isRecord } from '../../../service/readers';
+import type { ListKind } from '../../../service/types';
+import { LIST_ORDERS, type ListOrder, type ListView } from './arrange';
+
+function viewKey(owner: string, kind: ListKind): string {
+  return `@listView/${encodeURIComponent(owner)}/${kind}`;
+}
+
+/** A stored text read back as a choice; anything else (an older shape, a broken write) is none. */
+export function parseListView(text: string | null): ListView | undefined {
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value)) return undefined;
+  const { order, system } = value;
+  if (!LIST_ORDERS.includes(order as ListOrder)) return undefined;
+  if (system !== null && (typeof system !== 'string' || system === '')) return undefined;
+  return { order: order as ListOrder, system };
+}
+
+// A store that fails loses the choice, never the list: the service's order is shown.
+export async function readListView(owner: string, kind: ListKind): Promise<ListView | undefined> {
+  try {
+    return parseListView(await AsyncStorage.getItem(viewKey(owner, kind)));
+  } catch {
+    return undefined;
+  }
+}
+
+export async function writeListView(owner: string, kind: ListKind, view: ListView): Promise<void> {
+  try {
+    await AsyncStorage.setItem(viewKey(owner, kind), JSON.stringify(view));
+  } catch {
+    // Shown still; the next choice tries again.
+  }
+}
