@@ -77,6 +77,10 @@ describe('catalogue', () => {
       comment_on: ['name'],
       photo_position: ['count', 'position', 'side'],
       offline_shown_as_of: ['time'],
+      // the outbox's counts and a refusal's status
+      outbox_sign_in_again: ['count'],
+      outbox_sign_out_ask: ['count'],
+      service_refused: ['status'],
     });
   });
 });

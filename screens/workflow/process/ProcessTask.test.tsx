@@ -490,7 +490,8 @@ describe('saving', () => {
   test.each<[string, Reply, string]>([
     ['a 200 with a text body', { status: 200, body: 'Job already closed' }, 'Job already closed'],
     ['a 400 with a text body', { status: 400, body: 'Invalid class level' }, 'Invalid class level'],
-    ['a 500 with an empty JSON object', { status: 500, body: {} }, 'Error'],
+    // A 500 says nothing of the change: kept, to go again.
+    ['a 500 with an empty JSON object', { status: 500, body: {} }, trans('outbox_kept')],
     // A refused save speaks through its text body only; a JSON reason is not shown.
     ['a 403 with an error_description object', { status: 403, body: { error_description: 'Not yours' } }, 'Error'],
     ['no answer at all', { hang: true }, trans('outbox_kept')],
@@ -623,6 +624,7 @@ describe('drafts', () => {
         { ResultID: 101, Result: 'checked', Comment: 'all fine' },
         { ResultID: 102, Result: '15', Comment: '' },
       ],
+      writtenAt: expect.any(Number),
     });
 
     await press('process-back');
