@@ -177,6 +177,8 @@ export function createOutbox(deps: OutboxDeps) {
       if (name === records.user() && token === sessionToken) return;
       records.setUser(name);
       sessionToken = token;
+      // Signed out: the refused token went with the session.
+      if (name === undefined) refusedToken = undefined;
       unanswered = 0;
       scheduler.cancel();
       if (name === undefined) return;

@@ -70,6 +70,17 @@ test('an acceptance with no answer waits, is listed, and Send now delivers it on
   ]);
 });
 
+test('a refused token while a change waits: "Sign in again" in the Offline line’s place and on the Outbox screen', async () => {
+  await acceptWithNoAnswer();
+  server.answer('POST', ACCEPT, { status: 401, body: { Message: 'Authorization has been denied for this request.' } });
+  await act(async () => outbox.sendNow());
+  const said = 'Sign in again to send 1 waiting changes.';
+  await until(() => expect(screen.getByTestId('outbox-paused-line')).toHaveTextContent(said));
+  await openOutbox();
+  expect(screen.getByTestId('outbox-sign-in-again')).toHaveTextContent(said);
+  expect(outbox.items()[0].state).toBe('waiting');
+});
+
 test('a refusal is shown on the job’s card and in the outbox until discarded', async () => {
   await acceptWithNoAnswer();
   server.answer('POST', ACCEPT, { status: 400, body: { error_description: 'The job was given to someone else' } });
