@@ -63,6 +63,7 @@ export const outbox = createOutbox({
 });
 
 let started = false;
+const TAB_REREAD_MS = 250;
 
 /** Sends again when the connection returns and when the app comes to the front. Once per app. */
 export function startOutbox(): () => void {
@@ -74,15 +75,22 @@ export function startOutbox(): () => void {
   const appState = AppState.addEventListener('change', (state) => {
     if (state === 'active') void outbox.run();
   });
-  // Another tab sent or kept something of this user: the counts follow.
+  // Another tab sent or kept something of this user: the counts follow, read again at most every
+  // TAB_REREAD_MS while that tab sends, so that this one does not take turns with it at every item.
+  let rereading: ReturnType<typeof setTimeout> | undefined;
   const offTabs = outboxTabs.listen((name) => {
-    if (name === outbox.user()) void outbox.reread();
+    if (name !== outbox.user() || rereading !== undefined) return;
+    rereading = setTimeout(() => {
+      rereading = undefined;
+      void outbox.reread();
+    }, TAB_REREAD_MS);
   });
   return () => {
     started = false;
     offOnline();
     appState.remove();
     offTabs();
+    if (rereading !== undefined) clearTimeout(rereading);
   };
 }
 
