@@ -223,6 +223,13 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
     await context.unroute(apiPattern);
 
     const sent = { upload: 0, save: 0, other: 0 };
+    // A request the browser itself gave up on (a network change as the connection returns, say) got no
+    // answer: the outbox sends it again, which is not a double send of the outbox's own.
+    const lost: string[] = [];
+    context.on('requestfailed', (request) => {
+      if (request.method() === 'POST')
+        lost.push(`${new URL(request.url()).pathname} (${request.failure()?.errorText})`);
+    });
     context.on('request', (request) => {
       const url = request.url();
       if (request.method() !== 'POST') return;
@@ -291,10 +298,15 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
         }
       }
     }
-    if (sent.upload !== UPLOADS || sent.save !== SAVES || sent.other !== 0) {
+    const lostUploads = lost.filter((l) => l.includes('/api/tasks/images/')).length;
+    const lostSaves = lost.filter((l) => l.includes('/api/tasks/save')).length;
+    if (sent.upload - lostUploads !== UPLOADS || sent.save - lostSaves !== SAVES || sent.other !== 0) {
       failures.push(
-        `sent ${sent.upload} uploads, ${sent.save} saves, ${sent.other} other changes (want ${UPLOADS}, ${SAVES}, 0)`,
+        `sent ${sent.upload} uploads, ${sent.save} saves, ${sent.other} other changes (want ${UPLOADS}, ${SAVES}, 0)` +
+          (lost.length > 0 ? `; without an answer: ${lost.join(', ')}` : ''),
       );
+    } else if (lost.length > 0) {
+      console.log(`  sent again after the browser gave up on them: ${lost.join(', ')}`);
     }
     await context.close();
     return { onlineMs, outboxMs, jobs: jobs.length, failures };
