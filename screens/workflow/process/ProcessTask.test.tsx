@@ -412,6 +412,30 @@ describe('an item whose answer cannot be drawn as it came', () => {
 });
 
 describe('saving', () => {
+  test('the job read again after a photograph was stored keeps the status chosen meanwhile', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    await pickStatus(0);
+    const loads = () => server.requests.filter((r) => r.path === DETAILS_PATH).length;
+    const before = loads();
+    // The photograph screen's upload went through: the job's reads are asked again.
+    server.answer('POST', api('/api/tasks/images/before'), { body: '' });
+    await act(async () => {
+      await outbox.submit({
+        user: 'somchai',
+        job: 57,
+        kind: 'upload',
+        body: { TaskID: 57, Comment: '' },
+        side: 'before',
+        picture: 'QQ==',
+      });
+    });
+    await until(() => expect(loads()).toBe(before + 1), 3000);
+    await answered();
+    expect(shownOption('process-status')).toBe(CLASS_LEVELS[0].ClassLevelName);
+  });
+
   // Saved values start the entries; blanks-only saved comments count as nothing.
   const SAVED = {
     InspectionPointName: 'Electrical',
