@@ -12,7 +12,9 @@ import {
   TECHNICIAN_PROFILE,
   until,
 } from '../test/render-app';
-import { useScriptedServer } from '../test/scripted-server';
+import { api, useScriptedServer } from '../test/scripted-server';
+import { alertSpy, lastAlertMessage, pressAlertButton } from '../test/alerts';
+import { en } from '../i18n';
 import { outbox } from '../outbox';
 import { GATE_DELAY_MS } from './AuthLoadingScreen';
 import { currentRouteName, goTo, navigationRef } from './navigation';
@@ -109,11 +111,7 @@ describe('entries by mode', () => {
 
   test('the outbox entry counts what waits for the signed-in user, and follows it', async () => {
     await renderApp({ server, token: 'token-1', screens });
-    const accept = (job: number) => ({ user: 'somchai', job, kind: 'accept' as const, body: { TaskID: job } });
-    await act(async () => {
-      await outbox.add(accept(57));
-      await outbox.add(accept(58));
-    });
+    await keepAcceptances([57, 58]);
     await openDrawer();
     // The outbox tells the screens of changes in a batch, within a tenth of a second.
     const label = () => drawerItem('drawer-entry-Outbox').props.accessibilityLabel;
@@ -167,7 +165,36 @@ describe('choosing an entry', () => {
   });
 });
 
+/** Acceptances the service is too busy to take (a 503): they wait in the outbox. */
+async function keepAcceptances(jobs: number[]): Promise<void> {
+  server.answer('POST', api('/api/tasks/accept'), { status: 503, body: 'Service busy' });
+  const accept = (job: number) => ({ user: 'somchai', job, kind: 'accept' as const, body: { TaskID: job } });
+  await act(async () => {
+    for (const job of jobs) await outbox.submit(accept(job));
+  });
+  expect(outbox.items()).toHaveLength(jobs.length);
+}
+
 describe('sign-out and mode switch', () => {
+  test('LOG OUT with changes waiting asks first; Cancel stays, Sign out signs out and the changes stay', async () => {
+    alertSpy().mockClear();
+    await renderApp({ server, token: 'token-1', screens });
+    await keepAcceptances([57, 58, 59]);
+    await openDrawer();
+    await fireEvent.press(drawerItem('drawer-logout'));
+    expect(lastAlertMessage()).toBe(
+      '3 changes are not sent yet. They stay on this device and go when you sign in again. Sign out?',
+    );
+    await act(async () => pressAlertButton(en.cancel));
+    expect(appContext().profile).toBeDefined();
+    expect(await sessionStore.get(TOKEN_KEY)).toBe('token-1');
+
+    await fireEvent.press(drawerItem('drawer-logout'));
+    await act(async () => pressAlertButton(en.outbox_sign_out));
+    await until(async () => expect(await sessionStore.get(TOKEN_KEY)).toBeUndefined());
+    expect(appContext().profile).toBeUndefined();
+  });
+
   test('LOG OUT removes the token, clears the profile and leads through a new gate to sign-in', async () => {
     await renderApp({ server, token: 'token-1', screens, language: 'th-TH' });
     await sessionStore.set(FCM_TOKEN_KEY, 'device-1');

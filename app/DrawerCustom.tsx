@@ -15,6 +15,7 @@ import { useAppContext } from './AppContext';
 import { goTo, resetStack, type AppStackName } from './navigation';
 import { drawerFocus } from './screenFocus';
 import { useSignOut } from './signOut';
+import { askBeforeSignOut } from './signOutAsk';
 
 type Entry = {
   text: TextKey;
@@ -133,7 +134,8 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const root = useRef<View>(null);
   useDrawerKeyboard(root, () => navigation.closeDrawer());
   const { profile, leadTech, switchRoleID } = useAppContext();
-  const handleLogout = useSignOut();
+  const signOut = useSignOut();
+  const handleLogout = () => askBeforeSignOut(signOut);
   const insets = useSafeAreaInsets();
   const entryWidth = leadTech ? '40%' : '58%';
   const logoutWidth = leadTech ? '37%' : '54%';

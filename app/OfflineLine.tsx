@@ -4,11 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTrans } from '../i18n';
+import { useOutboxPaused } from '../outbox/useOutbox';
 import { useOnline } from '../queries';
 import { normalize, useTheme } from '../ui';
 
 export function OfflineLine({ children }: { children: ReactNode }) {
-  const online = useOnline();
+  const connected = useOnline();
+  // Changes wait while the service refuses the token: the line says so, in the Offline line's place.
+  const paused = useOutboxPaused();
+  const online = connected && paused === 0;
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const trans = useTrans();
@@ -17,11 +21,13 @@ export function OfflineLine({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       {online ? null : (
         <View
-          testID="offline-line"
+          testID={connected ? 'outbox-paused-line' : 'offline-line'}
           accessibilityRole="alert"
           style={[styles.line, { paddingTop: insets.top, backgroundColor: theme.noti.bg.secondary }]}
         >
-          <Text style={[styles.text, { color: theme.button.text }]}>{trans('offline')}</Text>
+          <Text style={[styles.text, { color: theme.button.text }]}>
+            {connected ? trans('outbox_sign_in_again', { count: String(paused) }) : trans('offline')}
+          </Text>
         </View>
       )}
       {/* The line takes the top inset, so the headers below do not add it again. */}

@@ -5,6 +5,7 @@ import {
   readChecklistDraft,
   removeChecklistDraft,
   writeChecklistDraft,
+  removeChecklistDraftUpTo,
   type ChecklistDraft,
 } from './checklist';
 import { draftKey } from './owner';
@@ -44,10 +45,33 @@ describe('reading a stored draft', () => {
 
 test('a draft is kept under its user and job, read back, and removed', async () => {
   await writeChecklistDraft('somchai', 57, DRAFT);
-  expect(await AsyncStorage.getItem(draftKey('checklist', 'somchai', 57))).toBe(JSON.stringify(DRAFT));
+  expect(JSON.parse((await AsyncStorage.getItem(draftKey('checklist', 'somchai', 57))) ?? '')).toEqual({
+    ...DRAFT,
+    writtenAt: expect.any(Number),
+  });
   expect(await readChecklistDraft('somchai', 57)).toEqual(DRAFT);
   expect(await readChecklistDraft('somchai', 58)).toBeUndefined();
   expect(await readChecklistDraft('suda', 57)).toBeUndefined();
   await removeChecklistDraft('somchai', 57);
   expect(await readChecklistDraft('somchai', 57)).toBeUndefined();
+});
+
+describe('a delivered save and the draft', () => {
+  test.each<[string, number, boolean]>([
+    ['a draft written before the save was made goes', 2_000, false],
+    ['a draft written in the same millisecond goes', 1_000, false],
+    ['typing after the save was made stays', 500, true],
+  ])('%s', async (_case, savedAt, kept) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    await writeChecklistDraft('somchai', 57, DRAFT);
+    now.mockRestore();
+    await removeChecklistDraftUpTo('somchai', 57, savedAt);
+    expect((await readChecklistDraft('somchai', 57)) !== undefined).toBe(kept);
+  });
+
+  test('a draft kept before drafts had a time goes', async () => {
+    await AsyncStorage.setItem(draftKey('checklist', 'somchai', 57), JSON.stringify(DRAFT));
+    await removeChecklistDraftUpTo('somchai', 57, 0);
+    expect(await readChecklistDraft('somchai', 57)).toBeUndefined();
+  });
 });

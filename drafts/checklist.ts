@@ -53,7 +53,11 @@ export async function readChecklistDraft(owner: string, taskId: Identifier): Pro
 
 export async function writeChecklistDraft(owner: string, taskId: Identifier, draft: ChecklistDraft): Promise<void> {
   try {
-    await AsyncStorage.setItem(draftKey('checklist', owner, taskId), JSON.stringify(draft));
+    // When it was written: a save made before it must not take it away once delivered.
+    await AsyncStorage.setItem(
+      draftKey('checklist', owner, taskId),
+      JSON.stringify({ ...draft, writtenAt: Date.now() }),
+    );
   } catch {
     // Kept on screen still; the next change tries again.
   }
@@ -65,4 +69,20 @@ export async function removeChecklistDraft(owner: string, taskId: Identifier): P
   } catch {
     // Nothing to undo: a draft left behind is offered again and can be discarded.
   }
+}
+
+/**
+ * Removes the draft once a save made at `made` is delivered, unless the draft
+ * was written after it: that typing is newer than what the service now has.
+ */
+export async function removeChecklistDraftUpTo(owner: string, taskId: Identifier, made: number): Promise<void> {
+  try {
+    const text = await AsyncStorage.getItem(draftKey('checklist', owner, taskId));
+    if (text === null) return;
+    const writtenAt = (JSON.parse(text) as { writtenAt?: unknown } | null)?.writtenAt;
+    if (typeof writtenAt === 'number' && writtenAt > made) return;
+  } catch {
+    // An unreadable draft is removed as before.
+  }
+  await removeChecklistDraft(owner, taskId);
 }

@@ -215,9 +215,10 @@ describe('the outbox', () => {
       await expectAlert(page, en.outbox_kept);
       await pressAlert(page, 'OK');
 
-      // Meanwhile the side fills up at the service, from elsewhere.
+      // Meanwhile the side fills up at the service, from elsewhere, with another picture: a
+      // retried upload takes a listed photograph for its own only when the picture's bytes are the same.
       const token = await tokenOf('tech1');
-      const base64 = fs.readFileSync(green).toString('base64');
+      const base64 = fs.readFileSync(writePicture('office.jpg', [200, 200, 30])).toString('base64');
       for (let n = (await photosAt('tech1', taskId, 'before')).length; n < MAX_PICTURES_PER_SIDE; n++) {
         const res = await fetch(`${stack().origin}${API_PATH}/api/tasks/images/before`, {
           method: 'POST',
@@ -289,6 +290,9 @@ describe('the outbox', () => {
         await shown(page, 'header-drawer-button').first().tap();
         await drawerSettled(page, true);
         await shown(page, 'drawer-logout').tap();
+        // A change waits: sign-out asks first, and it stays for tech2's next sign-in.
+        await expectAlert(page, en.outbox_sign_out_ask.replace('%{count}', '1'));
+        await pressAlert(page, en.outbox_sign_out);
         await page.unroute(API);
         await signInAs(page, 'tech1');
         await expectTitle(page, 'Job Assigned');

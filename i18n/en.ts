@@ -136,6 +136,14 @@ export const en = {
   filter_all: 'All systems',
   filter_count: '%{name} (%{count})',
   filter_no_match: 'No job of this system in the list',
+  cancel: 'Cancel',
+  outbox_deleted_later: 'Deleted when the connection returns',
+  outbox_sign_in_again: 'Sign in again to send %{count} waiting changes.',
+  outbox_sign_out_ask:
+    '%{count} changes are not sent yet. They stay on this device and go when you sign in again. Sign out?',
+  outbox_sign_out: 'Sign out',
+  outbox_discard_ask: 'Discard this change? It will not be sent.',
+  service_refused: 'The service refused this change (%{status}).',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

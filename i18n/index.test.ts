@@ -83,6 +83,10 @@ describe('catalogue', () => {
       // counts of the search and of the list's system filter
       search_found: ['count'],
       filter_count: ['count', 'name'],
+      // the outbox's counts and a refusal's status
+      outbox_sign_in_again: ['count'],
+      outbox_sign_out_ask: ['count'],
+      service_refused: ['status'],
     });
   });
 });

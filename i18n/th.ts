@@ -134,4 +134,12 @@ export const th: Catalogue = {
   filter_all: 'ทุกระบบ',
   filter_count: '%{name} (%{count})',
   filter_no_match: 'ไม่มีงานของระบบนี้ในรายการ',
+  cancel: 'ยกเลิก',
+  outbox_deleted_later: 'จะลบเมื่อกลับมาเชื่อมต่อได้',
+  outbox_sign_in_again: 'เข้าสู่ระบบอีกครั้งเพื่อส่งรายการที่รออยู่ %{count} รายการ',
+  outbox_sign_out_ask:
+    'ยังมี %{count} รายการที่ยังไม่ได้ส่ง รายการเหล่านี้จะเก็บไว้ในเครื่องนี้และส่งเมื่อคุณเข้าสู่ระบบอีกครั้ง ออกจากระบบหรือไม่?',
+  outbox_sign_out: 'ออกจากระบบ',
+  outbox_discard_ask: 'ยกเลิกรายการนี้หรือไม่? รายการนี้จะไม่ถูกส่ง',
+  service_refused: 'ระบบไม่รับการเปลี่ยนแปลงนี้ (%{status})',
 };

@@ -1,14 +1,19 @@
 // Before an item that got no answer goes again, its side's list of
 // photographs says whether it already arrived: a retried upload or delete
-// must not store or remove a photograph twice.
+// must not store or remove a photograph twice. An upload is matched by what
+// only its own picture has (its fingerprint), never by its comment, so
+// another technician's photographs of the same side are never taken for it.
 import type { ApiResponse } from '../service/client';
 import { failureOf } from '../service/sendResult';
 import { isRecord } from '../service/readers';
 import type { Identifier, TaskImage } from '../service/types';
-import { ledgerOf, withLedger } from './queue';
-import type { OutboxItem, OutboxRecord, OutboxSide } from './types';
+import { samePicture } from './fingerprint';
+import type { OutboxItem, OutboxSide, PictureFingerprint, UploadLedger } from './types';
 
 type Answer = ApiResponse | undefined;
+
+/** A listed picture's fingerprint; 'gone' when the service has no such picture, undefined when it did not answer. */
+export type PictureRead = PictureFingerprint | 'gone' | undefined;
 
 /** The photographs of a list answer (the empty text says there are none); undefined when it is not a list. */
 function imagesOf(res: Answer): TaskImage[] | undefined {
@@ -17,28 +22,43 @@ function imagesOf(res: Answer): TaskImage[] | undefined {
   return (res.data as unknown[]).filter((e): e is TaskImage => isRecord(e) && 'TaskImageID' in e);
 }
 
-/** The runner's record, read and replaced as the checks learn what arrived. */
-export interface RecordAccess {
-  get(): OutboxRecord;
-  set(next: OutboxRecord): void;
+/** The ledgers of the runner's record, read and replaced as the checks learn what arrived. */
+export interface LedgerAccess {
+  get(job: Identifier, side: OutboxSide): UploadLedger | undefined;
+  set(ledger: UploadLedger): void;
 }
 
+export interface ArrivalReads {
+  listImages(job: Identifier, side: OutboxSide): Promise<Answer>;
+  pictureAt(url: string): Promise<PictureRead>;
+}
+
+/** The fingerprints of listed pictures, kept while the app runs: a stored picture never changes. */
+const MAX_KEPT_PRINTS = 500;
+
 /**
- * The checks of one run; each answers true (arrived, or gone), false (send
- * it), or the list's answer when the list could not be read (none, or a 401).
+ * The checks of one runner; each answers true (arrived, or gone), false (send
+ * it), or the answer that stands for the item when the list or a picture
+ * could not be read (none, or a 401).
  */
-export function arrivalChecks(listImages: (job: Identifier, side: OutboxSide) => Promise<Answer>, rec: RecordAccess) {
-  // One read of a side's list per run settles every upload to it that waited
-  // when it was read: which of them arrived, and that the others did not.
-  type SideCheck = { considered: Set<string>; arrived: Set<string> };
-  let checks = new Map<string, SideCheck>();
-  // The lists of the sides with uploads waiting, all asked for at once when a run starts.
+export function arrivalChecks(reads: ArrivalReads, ledgers: LedgerAccess) {
+  const prints = new Map<string, PictureFingerprint | 'gone'>();
+  // The lists of the sides with uploads waiting, all asked for at once when a run starts; read once per run.
   let lists = new Map<string, Promise<Answer>>();
   const sideKey = (job: Identifier, side: OutboxSide) => `${String(job)}/${side}`;
 
+  async function printOf(url: string): Promise<PictureRead> {
+    const known = prints.get(url);
+    if (known !== undefined) return known;
+    const read = await reads.pictureAt(url);
+    if (read === undefined) return undefined;
+    if (prints.size >= MAX_KEPT_PRINTS) prints.delete(prints.keys().next().value as string);
+    prints.set(url, read);
+    return read;
+  }
+
   /** A run starts afresh. */
   function reset(): void {
-    checks = new Map();
     lists = new Map();
   }
 
@@ -47,56 +67,49 @@ export function arrivalChecks(listImages: (job: Identifier, side: OutboxSide) =>
     for (const upload of items) {
       if (upload.kind !== 'upload' || upload.state !== 'waiting') continue;
       const key = sideKey(upload.job, upload.side);
-      if (!lists.has(key)) lists.set(key, listImages(upload.job, upload.side));
+      if (!lists.has(key)) lists.set(key, reads.listImages(upload.job, upload.side));
     }
+  }
+
+  function listOf(job: Identifier, side: OutboxSide): Promise<Answer> {
+    const key = sideKey(job, side);
+    let asked = lists.get(key);
+    if (!asked) {
+      asked = reads.listImages(job, side);
+      lists.set(key, asked);
+    }
+    return asked;
   }
 
   /**
    * An upload whose answer never came may have stored its photograph. Before
    * it goes again the side's list is read: a photograph that was not there
-   * when the upload was made, with the upload's comment, and not already
-   * taken for another upload, is this one.
+   * when the upload was made, not yet taken for another upload, whose picture
+   * has the upload's fingerprint, is this one.
    */
-  async function uploadArrived(item: Extract<OutboxItem, { kind: 'upload' }>): Promise<boolean | Answer> {
-    const key = sideKey(item.job, item.side);
-    const done = checks.get(key);
-    if (done?.considered.has(item.id)) return done.arrived.has(item.id);
-    const asked = lists.get(key);
-    lists.delete(key);
-    const res = await (asked ?? listImages(item.job, item.side));
+  async function uploadArrived(
+    item: Extract<OutboxItem, { kind: 'upload' }>,
+    print: PictureFingerprint,
+  ): Promise<boolean | Answer> {
+    const res = await listOf(item.job, item.side);
     const images = imagesOf(res);
     if (!images) return failureOf(res) === 'refused' ? false : res;
-    const ledger = ledgerOf(rec.get(), item.job, item.side) ?? {
-      job: item.job,
-      side: item.side,
-      known: [],
-      expected: [],
-    };
+    const ledger = ledgers.get(item.job, item.side) ?? { job: item.job, side: item.side, known: [] };
     const known = new Set(ledger.known);
-    let fresh = images.filter((image) => !known.has(image.TaskImageID));
-    const take = (comment: string): boolean => {
-      const at = fresh.findIndex((image) => image.Comment === comment);
-      if (at < 0) return false;
-      known.add(fresh[at].TaskImageID);
-      fresh = fresh.filter((_, i) => i !== at);
+    for (const image of images) {
+      if (known.has(image.TaskImageID) || !image.ImageUrl) continue;
+      const seen = await printOf(image.ImageUrl);
+      // A picture that could not be read might be this one: the upload waits rather than risk a second photograph.
+      if (seen === undefined) return undefined;
+      if (seen === 'gone' || !samePicture(seen, print)) continue;
+      ledgers.set({ ...ledger, known: [...ledger.known, image.TaskImageID] });
       return true;
-    };
-    // Photographs the outbox already saw arrive take their place first.
-    const expected = ledger.expected.filter((comment) => !take(comment));
-    const check: SideCheck = { considered: new Set(), arrived: new Set() };
-    for (const upload of rec.get().items) {
-      if (upload.kind !== 'upload' || upload.state !== 'waiting' || upload.job !== item.job) continue;
-      if (upload.side !== item.side) continue;
-      check.considered.add(upload.id);
-      if (take(upload.body.Comment)) check.arrived.add(upload.id);
     }
-    checks.set(key, check);
-    rec.set(withLedger(rec.get(), { ...ledger, known: [...known], expected }));
-    return check.arrived.has(item.id);
+    return false;
   }
 
   async function deleteDone(item: Extract<OutboxItem, { kind: 'delete' }>): Promise<boolean | Answer> {
-    const res = await listImages(item.job, item.side);
+    const res = await reads.listImages(item.job, item.side);
     const images = imagesOf(res);
     if (!images) return failureOf(res) === 'refused' ? false : res;
     return !images.some((image) => image.TaskImageID === item.body.TaskImageID);

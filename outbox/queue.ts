@@ -1,16 +1,9 @@
-// The outbox's queue as data: which item goes next, how long to wait after
-// an unanswered run, what is kept of an answer, and the record's changes.
+// The outbox's queue as data: which item goes next, what is kept of an
+// answer, and the record's changes.
 import type { ApiResponse } from '../service/client';
 import type { Identifier } from '../service/types';
+import { byAge } from './store';
 import type { KeptAnswer, OutboxItem, OutboxRecord, OutboxSide, UploadLedger } from './types';
-
-const FIRST_RETRY_MS = 5_000;
-const LAST_RETRY_MS = 5 * 60_000;
-
-/** 5 s after the first unanswered run, doubling, at most 5 minutes. */
-export function retryDelay(unanswered: number): number {
-  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, unanswered - 1), LAST_RETRY_MS);
-}
 
 /**
  * The next item to send: the first waiting one in the order made, except
@@ -33,19 +26,18 @@ export function keptAnswer(res: ApiResponse | undefined): KeptAnswer {
   return { status: res.status, data: typeof res.data === 'string' ? res.data.slice(0, MAX_KEPT_TEXT) : null };
 }
 
-export const withoutItem = (rec: OutboxRecord, id: string): OutboxRecord => {
-  const items = rec.items.filter((i) => i.id !== id);
-  // A ledger lives only while uploads to its side wait.
-  const ledgers = rec.ledgers.filter((l) =>
+/** The ledgers that still have waiting uploads to their side: a ledger lives only while they wait. */
+const liveLedgers = (items: readonly OutboxItem[], ledgers: readonly UploadLedger[]): UploadLedger[] =>
+  ledgers.filter((l) =>
     items.some((i) => i.kind === 'upload' && i.state === 'waiting' && i.job === l.job && i.side === l.side),
   );
-  return { items, ledgers };
-};
 
-export const replaceItem = (rec: OutboxRecord, item: OutboxItem): OutboxRecord => ({
-  ...rec,
-  items: rec.items.map((i) => (i.id === item.id ? item : i)),
-});
+/** The record with these items put (replacing any of the same id) and those ids taken out. */
+export function changed(rec: OutboxRecord, put: readonly OutboxItem[], gone: readonly string[]): OutboxRecord {
+  const out = new Set([...gone, ...put.map((i) => i.id)]);
+  const items = [...rec.items.filter((i) => !out.has(i.id)), ...put].sort(byAge);
+  return { items, ledgers: liveLedgers(items, rec.ledgers) };
+}
 
 export const ledgerOf = (rec: OutboxRecord, job: Identifier, side: OutboxSide): UploadLedger | undefined =>
   rec.ledgers.find((l) => l.job === job && l.side === side);
@@ -54,10 +46,3 @@ export const withLedger = (rec: OutboxRecord, ledger: UploadLedger): OutboxRecor
   ...rec,
   ledgers: [...rec.ledgers.filter((l) => !(l.job === ledger.job && l.side === ledger.side)), ledger],
 });
-
-export const withoutLedgerIfDone = (rec: OutboxRecord): OutboxRecord => {
-  const ledgers = rec.ledgers.filter((l) =>
-    rec.items.some((i) => i.kind === 'upload' && i.state === 'waiting' && i.job === l.job && i.side === l.side),
-  );
-  return { ...rec, ledgers };
-};

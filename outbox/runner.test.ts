@@ -1,112 +1,66 @@
 import type { ApiResponse } from '../service/client';
 import type { Identifier, TaskImage } from '../service/types';
-import { nextItem, retryDelay } from './queue';
-import { createOutbox, type NewItem, type OutboxDeps } from './runner';
-import type { OutboxStore } from './store';
-import type { OutboxItem, OutboxRecord, OutboxSide } from './types';
+import {
+  accept,
+  assign,
+  DENIED,
+  DONE,
+  image,
+  NONE,
+  REFUSED,
+  remove,
+  save,
+  scriptedDeps,
+  sharedLock,
+  states,
+  upload,
+  memoryStore,
+  type Lists,
+} from '../test/outbox';
+import { nextItem } from './queue';
+import { createOutbox, type NewItem } from './runner';
+import type { OutboxItem } from './types';
 
 type Answer = ApiResponse | undefined;
-const DONE: Answer = { status: 200, data: '' };
-const REFUSED: Answer = { status: 400, data: 'The job is closed' };
-const DENIED: Answer = { status: 401, data: { Message: 'Authorization has been denied for this request.' } };
-const NONE: Answer = undefined;
 
-function memoryStore(): OutboxStore & { records: Map<string, OutboxRecord>; pictures: Map<string, string> } {
-  const records = new Map<string, OutboxRecord>();
-  const pictures = new Map<string, string>();
-  return {
-    records,
-    pictures,
-    read: async (user) => JSON.parse(JSON.stringify(records.get(user) ?? { items: [], ledgers: [] })),
-    write: async (user, record) => void records.set(user, JSON.parse(JSON.stringify(record))),
-    putPicture: async (user, id, base64) => void pictures.set(`${user}/${id}`, base64),
-    getPicture: async (user, id) => pictures.get(`${user}/${id}`),
-    removePictures: async (user, id) => void pictures.delete(`${user}/${id}`),
-  };
+function harness(options: Parameters<typeof scriptedDeps>[0] = {}) {
+  const h = scriptedDeps(options);
+  return { ...h, outbox: createOutbox(h.deps) };
 }
 
-/**
- * An outbox over a scripted service: `answers` gives each send's answer in
- * turn (done when it runs out), `lists` each side's photographs.
- */
-function harness(options: { answers?: Answer[]; lists?: Partial<Record<OutboxSide, TaskImage[] | 'none' | ''>> } = {}) {
-  const store = memoryStore();
-  const answers = [...(options.answers ?? [])];
-  const sent: string[] = [];
-  const tokens: (string | undefined)[] = [];
-  const timers: number[] = [];
-  const drafts: string[] = [];
-  const reads: string[] = [];
-  const state = { token: 'token-somchai' as string | undefined, online: true };
-  const reply = (what: string) => {
-    sent.push(what);
-    tokens.push(state.token);
-    return Promise.resolve(answers.length > 0 ? answers.shift() : DONE);
-  };
-  const deps: OutboxDeps = {
-    store,
-    senders: {
-      save: (item) => reply(`save ${item.job} ${item.body.Status}`),
-      upload: (item, base64) => reply(`upload ${item.job} ${item.side} ${item.body.Comment} ${base64}`),
-      delete: (item) => reply(`delete ${item.body.TaskImageID}`),
-      accept: (item) => reply(`accept ${item.job}`),
-      assign: (item) => reply(`assign ${item.job}`),
-      listImages: async (job, side) => {
-        reads.push(`${job} ${side}`);
-        const list = options.lists?.[side];
-        if (list === 'none') return undefined;
-        return { status: 200, data: list ?? [] };
-      },
-    },
-    readToken: async () => state.token,
-    removeDraft: async (item) => void drafts.push(`${item.kind} ${item.job}`),
-    isOnline: () => state.online,
-    now: () => 1_000,
-    setTimer: (_run, ms) => timers.push(ms),
-    clearTimer: () => undefined,
-  };
-  return { outbox: createOutbox(deps), deps, store, sent, tokens, timers, drafts, reads, state };
-}
-
-const save = (job: Identifier, user = 'somchai'): NewItem => ({
-  user,
-  job,
-  kind: 'save',
-  body: { TaskID: job, Comment: '', Status: 2, ClassLevelID: 1, Results: [] },
-});
-const upload = (job: Identifier, comment: string, side: OutboxSide = 'before'): NewItem => ({
-  user: 'somchai',
-  job,
-  kind: 'upload',
-  body: { TaskID: job, Comment: comment },
-  side,
-  picture: `PIC${comment}`,
-  draftPhoto: `photo-${comment}`,
-});
-const remove = (job: Identifier, image: Identifier): NewItem => ({
-  user: 'somchai',
-  job,
-  kind: 'delete',
-  body: { TaskImageID: image },
-  side: 'before',
-});
-const accept = (job: Identifier): NewItem => ({ user: 'somchai', job, kind: 'accept', body: { TaskID: job } });
-const image = (id: number, comment: string): TaskImage => ({
-  TaskImageID: id,
-  ImageUrl: `/i/${id}.jpg`,
-  Comment: comment,
-});
-
-async function started(h: ReturnType<typeof harness>, items: NewItem[], known: Identifier[] = []) {
+/** Items kept while the service did not answer: each submitted with no connection, then the connection returns. */
+async function started(h: ReturnType<typeof offlineHarness>, items: NewItem[], known: Identifier[] = []) {
   h.state.online = false;
   await h.outbox.setUser('somchai');
-  for (const item of items) await h.outbox.add(item, known);
+  for (const item of items) await h.outboxKeeps(item, known);
+  await h.outbox.settled();
+  h.sent.length = 0;
+  h.timers.length = 0;
   h.state.online = true;
 }
 
-const states = (items: readonly OutboxItem[]) => items.map((i) => `${i.kind} ${i.job} ${i.state} ${i.tries}`);
+/** The harness whose screen sends get no answer while `offline` is set. */
+function offlineHarness(options: Parameters<typeof scriptedDeps>[0] = {}) {
+  const h = harness(options);
+  const send = h.deps.senders;
+  const cut =
+    <A extends unknown[]>(real: (...args: A) => Promise<Answer>) =>
+    (...args: A) =>
+      h.state.online ? real(...args) : (h.sent.push('(no signal)'), Promise.resolve(undefined));
+  h.deps.senders.save = cut(send.save);
+  h.deps.senders.upload = cut(send.upload);
+  h.deps.senders.delete = cut(send.delete);
+  h.deps.senders.accept = cut(send.accept);
+  h.deps.senders.assign = cut(send.assign);
+  const outbox = createOutbox(h.deps);
+  return {
+    ...h,
+    outbox,
+    outboxKeeps: (item: NewItem, known: Identifier[] = []) => outbox.submit({ ...item, knownImages: known }),
+  };
+}
 
-describe('what an answer does to the item', () => {
+describe('what an answer to a retry does to the item', () => {
   test.each<[string, Answer, { left: string[]; sent: string[]; drafts: string[]; timers: number[] }]>([
     ['success', DONE, { left: [], sent: ['save 57 2', 'accept 58'], drafts: ['save 57', 'accept 58'], timers: [] }],
     [
@@ -124,8 +78,18 @@ describe('what an answer does to the item', () => {
       NONE,
       { left: ['save 57 waiting 2', 'accept 58 waiting 1'], sent: ['save 57 2'], drafts: [], timers: [5_000] },
     ],
+    [
+      'a gateway 503 with its page: not a refusal, the item waits',
+      { status: 503, data: '<html><body><h1>503 Service Unavailable</h1></body></html>' },
+      { left: ['save 57 waiting 2', 'accept 58 waiting 1'], sent: ['save 57 2'], drafts: [], timers: [5_000] },
+    ],
+    [
+      'a 429: the next run waits as long as Retry-After asks',
+      { status: 429, data: 'Too many requests', retryAfter: 42 },
+      { left: ['save 57 waiting 2', 'accept 58 waiting 1'], sent: ['save 57 2'], drafts: [], timers: [42_000] },
+    ],
   ])('%s', async (_case, answer, expected) => {
-    const h = harness({ answers: [answer] });
+    const h = offlineHarness({ answers: [answer] });
     await started(h, [save(57), accept(58)]);
     h.timers.length = 0;
     await h.outbox.run();
@@ -135,40 +99,119 @@ describe('what an answer does to the item', () => {
     expect(h.drafts).toEqual(expected.drafts);
     expect(h.timers).toEqual(expected.timers);
     // What is left is what the device keeps.
-    expect(states(h.store.records.get('somchai')?.items ?? [])).toEqual(expected.left);
+    expect(states([...h.store.items.values()])).toEqual(expected.left);
   });
 
   test('a refusal keeps the service answer for the card', async () => {
-    const h = harness({ answers: [REFUSED] });
+    const h = offlineHarness({ answers: [REFUSED] });
     await started(h, [save(57)]);
     await h.outbox.run();
     expect(h.outbox.items()[0].lastAnswer).toEqual(REFUSED);
   });
 
-  test('after a 401 nothing goes with that token; the same user signed in again goes on', async () => {
-    const h = harness({ answers: [DENIED] });
+  test('after a 401 nothing goes with that token, and the outbox says it waits for a sign-in', async () => {
+    const h = offlineHarness({ answers: [DENIED] });
     await started(h, [save(57), accept(58)]);
     await h.outbox.run();
     await h.outbox.run();
     expect(h.sent).toEqual(['save 57 2']);
+    expect(h.outbox.paused()).toBe(true);
     h.state.token = 'token-somchai-new';
     await h.outbox.setUser('somchai');
     await h.outbox.settled();
     expect(h.sent).toEqual(['save 57 2', 'save 57 2', 'accept 58']);
     expect(h.tokens.slice(1)).toEqual(['token-somchai-new', 'token-somchai-new']);
     expect(h.outbox.items()).toEqual([]);
+    expect(h.outbox.paused()).toBe(false);
+  });
+});
+
+describe('a lost answer is not a refusal', () => {
+  const job = (over: Record<string, unknown>): Answer => ({
+    status: 200,
+    data: { TaskID: 57, AcceptedDate: null, CompletedDate: null, DisplayTechnician: null, ...over },
+  });
+  test.each<[string, NewItem, Answer, Answer[], string[], string[]]>([
+    ['an acceptance that arrived is not sent again', accept(57), job({ AcceptedDate: '2027-01-04' }), [], [], []],
+    ['an acceptance that did not arrive is sent', accept(57), job({}), [], ['accept 57'], []],
+    ['a completing save that arrived', save(57, 'somchai', 3), job({ CompletedDate: '2027-01-04' }), [], [], []],
+    ['an assignment that arrived', assign(57, 'Niran'), job({ DisplayTechnician: 'Niran' }), [], [], []],
+    [
+      'a 409 to an acceptance whose job was accepted meanwhile is a success',
+      accept(57),
+      job({}),
+      [{ status: 409, data: { error_description: 'This job is not waiting for acceptance.' } }],
+      ['accept 57'],
+      [],
+    ],
+    [
+      'a 409 to an assignment of a job given to someone else is a refusal',
+      assign(57, 'Niran'),
+      job({ DisplayTechnician: 'Ploy' }),
+      [{ status: 409, data: { error_description: 'This job has already been assigned.' } }],
+      ['assign 57'],
+      ['assign 57 refused 2'],
+    ],
+    ['the job cannot be read: nothing is sent, the item waits', accept(57), NONE, [], [], ['accept 57 waiting 2']],
+  ])('%s', async (_case, item, details, answers, sent, left) => {
+    const h = offlineHarness({ answers, details });
+    await started(h, [item]);
+    // The job as the service has it when the 409 is read: accepted by the earlier try.
+    if (answers[0]?.status === 409 && item.kind === 'accept') {
+      h.deps.senders.accept = async (i) => {
+        h.sent.push(`accept ${i.job}`);
+        h.state.details = job({ AcceptedDate: '2027-01-04' });
+        return answers[0];
+      };
+    }
+    await h.outbox.run();
+    await h.outbox.settled();
+    expect(h.sent).toEqual(sent);
+    expect(states(h.outbox.items())).toEqual(left);
+  });
+});
+
+describe('one run at a time', () => {
+  test('two runs at once send each item once', async () => {
+    const h = offlineHarness();
+    await started(h, [save(57), accept(58), upload(59, 'belt')]);
+    await Promise.all([h.outbox.run(), h.outbox.run(), h.outbox.sendNow()]);
+    await h.outbox.settled();
+    expect(h.sent.filter((s) => s !== '(no signal)')).toEqual([
+      'save 57 2',
+      'accept 58',
+      `upload 59 before belt ${btoa('PICbelt')}`,
+    ]);
   });
 
-  test('unanswered runs wait 5 s, doubling, never over 5 minutes', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 12].map(retryDelay)).toEqual([
-      5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000,
-    ]);
+  test('two outboxes over one store (two tabs) send a waiting save once', async () => {
+    const store = memoryStore();
+    const tabs = sharedLock();
+    const first = offlineHarness({ store, tabs });
+    await started(first, [save(57), accept(58)]);
+    const second = scriptedDeps({ store, tabs });
+    const other = createOutbox(second.deps);
+    await Promise.all([first.outbox.setUser('somchai'), other.setUser('somchai')]);
+    await Promise.all([first.outbox.run(), other.run()]);
+    await Promise.all([first.outbox.settled(), other.settled()]);
+    expect([...first.sent, ...second.sent].sort()).toEqual(['accept 58', 'save 57 2']);
+    expect(store.items.size).toBe(0);
+  });
+
+  test('a change rewrites its own item, not the whole outbox', async () => {
+    const h = offlineHarness({ answers: [NONE] });
+    await started(h, [save(57), accept(58), accept(59)]);
+    const [first] = h.outbox.items();
+    h.store.writes.length = 0;
+    await h.outbox.run();
+    await h.outbox.settled();
+    expect(h.store.writes).toEqual([`put ${first.id}`]);
   });
 });
 
 describe('order', () => {
   test('in the order made, but a job’s uploads and deletes before its save', async () => {
-    const h = harness({ lists: { before: [image(9, 'old')] } });
+    const h = offlineHarness({ lists: { before: [image(9, 'old')] } });
     await started(
       h,
       [save(57), accept(58), upload(57, 'belt'), remove(57, 9), save(59), upload(59, 'fan', 'after')],
@@ -176,14 +219,15 @@ describe('order', () => {
     );
     await h.outbox.run();
     expect(h.sent).toEqual([
-      'upload 57 before belt PICbelt',
+      `upload 57 before belt ${btoa('PICbelt')}`,
       'delete 9',
       'save 57 2',
       'accept 58',
-      'upload 59 after fan PICfan',
+      `upload 59 after fan ${btoa('PICfan')}`,
       'save 59 2',
     ]);
     // The pictures leave the device with their items.
+    await h.outbox.settled();
     expect(h.store.pictures.size).toBe(0);
   });
 
@@ -195,7 +239,7 @@ describe('order', () => {
   });
 
   test('a stopped connection stops the run where it is; the rest keep their place', async () => {
-    const h = harness({ answers: [DONE, NONE] });
+    const h = offlineHarness({ answers: [DONE, NONE] });
     await started(h, [accept(1), accept(2), accept(3)]);
     await h.outbox.run();
     expect(states(h.outbox.items())).toEqual(['accept 2 waiting 2', 'accept 3 waiting 1']);
@@ -204,7 +248,7 @@ describe('order', () => {
   });
 
   test('nothing is sent while the device says it is offline', async () => {
-    const h = harness();
+    const h = offlineHarness();
     await started(h, [accept(1)]);
     h.state.online = false;
     await h.outbox.run();
@@ -214,12 +258,15 @@ describe('order', () => {
 
 describe('whose outbox', () => {
   test('only the signed-in user’s items go, and each user’s stay apart across a restart', async () => {
-    const h = harness();
+    const h = offlineHarness();
     await started(h, [accept(1)]);
-    await h.outbox.add(save(2, 'suda'));
+    h.state.online = false;
+    await h.outbox.submit(save(2, 'suda'));
+    h.state.online = true;
+    h.sent.length = 0;
     await h.outbox.run();
     expect(h.sent).toEqual(['accept 1']);
-    expect(h.store.records.get('suda')?.items.map((i) => i.user)).toEqual(['suda']);
+    expect([...h.store.items.values()].map((i) => i.user)).toEqual(['suda']);
 
     // A new app start over the same device store, suda signed in.
     const next = createOutbox({ ...h.deps });
@@ -230,7 +277,7 @@ describe('whose outbox', () => {
   });
 
   test('a token that is not the one of the session handed over sends nothing', async () => {
-    const h = harness();
+    const h = offlineHarness();
     await started(h, [accept(1)]);
     // Signed out and someone else signed in, before the app has their profile.
     h.state.token = 'token-suda';
@@ -243,71 +290,70 @@ describe('whose outbox', () => {
   });
 });
 
-describe('a retried upload never stores a second photograph', () => {
-  test.each<[string, TaskImage[] | 'none', string[]]>([
-    ['the photograph arrived: not sent again', [image(1, 'old'), image(7, 'belt')], []],
-    ['a new photograph with another comment is not it', [image(1, 'old'), image(7, 'fan')], ['belt']],
-    ['a photograph there before is not it', [image(1, 'belt')], ['belt']],
-  ])('%s', async (_case, list, uploaded) => {
-    const h = harness({ lists: { before: list } });
+describe('a retried upload never stores a second photograph, and never takes another one for its own', () => {
+  const mine = btoa('PICbelt');
+  test.each<[string, TaskImage[], Record<string, string | undefined>, string[], string[]]>([
+    ['its photograph arrived: not sent again', [image(1, 'old'), image(7, 'belt')], { '/i/7.jpg': mine }, [], []],
+    [
+      'another technician’s photograph with the same comment is not it',
+      [image(1, 'old'), image(7, 'belt')],
+      { '/i/7.jpg': btoa('their picture') },
+      ['belt'],
+      [],
+    ],
+    ['a photograph there before is not it', [image(1, 'belt')], { '/i/1.jpg': mine }, ['belt'], []],
+    [
+      'a picture that cannot be read might be it: nothing is sent, the upload waits',
+      [image(1, 'old'), image(7, 'belt')],
+      { '/i/7.jpg': undefined },
+      [],
+      ['upload 57 waiting 2'],
+    ],
+  ])('%s', async (_case, list, pictures, uploaded, left) => {
+    const h = offlineHarness({ lists: { before: list }, pictures });
     await started(h, [upload(57, 'belt')], [1]);
     await h.outbox.run();
+    await h.outbox.settled();
     expect(h.sent.map((s) => s.split(' ')[3])).toEqual(uploaded);
-    expect(h.outbox.items()).toEqual([]);
-    expect(h.drafts).toEqual(['upload 57']);
+    expect(states(h.outbox.items())).toEqual(left);
+    expect(h.drafts).toEqual(left.length === 0 ? ['upload 57'] : []);
   });
 
   test('no answer to the list: nothing is sent, the upload waits', async () => {
-    const h = harness({ lists: { before: 'none' } });
+    const h = offlineHarness({ lists: { before: 'none' } });
     await started(h, [upload(57, 'belt')], [1]);
     await h.outbox.run();
     expect(h.sent).toEqual([]);
     expect(states(h.outbox.items())).toEqual(['upload 57 waiting 2']);
   });
 
-  test('two uploads with one comment: one arrived, the other is sent once', async () => {
-    const list: TaskImage[] = [image(1, 'old'), image(7, '')];
-    const h = harness({ lists: { before: list } });
-    await started(h, [upload(57, ''), upload(57, '')], [1]);
+  test('two uploads of one picture: the one that arrived is matched once, the other is sent once', async () => {
+    const same = btoa('same picture');
+    const h = offlineHarness({ lists: { before: [image(1, 'old'), image(7, '')] }, pictures: { '/i/7.jpg': same } });
+    await started(h, [upload(57, 'a', 'before', same), upload(57, 'b', 'before', same)], [1]);
     await h.outbox.run();
-    expect(h.sent).toEqual(['upload 57 before  PIC']);
+    expect(h.sent).toEqual([`upload 57 before b ${same}`]);
     expect(h.outbox.items()).toEqual([]);
   });
 
-  test('a photograph the outbox itself stored is not taken for a later upload', async () => {
-    // The first upload goes and gets no answer to the second: the list then holds the first one's photograph.
-    const lists: { before: TaskImage[] } = { before: [image(1, 'old')] };
-    const h = harness({ answers: [DONE, NONE], lists });
-    await started(h, [upload(57, ''), upload(57, '')], [1]);
+  test('each listed picture is read once, not at every run', async () => {
+    const lists: Lists = { before: [image(1, 'old'), image(7, 'x')] };
+    const h = offlineHarness({ answers: [NONE], lists, pictures: { '/i/7.jpg': btoa('x') } });
+    await started(h, [upload(57, 'belt')], [1]);
     await h.outbox.run();
-    expect(h.sent).toHaveLength(2);
-    lists.before = [image(1, 'old'), image(8, '')];
     await h.outbox.run();
-    expect(h.sent).toHaveLength(3);
-    expect(h.outbox.items()).toEqual([]);
-  });
-
-  test('one read of a side settles all its waiting uploads; the next run reads again', async () => {
-    const h = harness({ answers: [DONE, NONE], lists: { before: [image(1, 'old'), image(7, 'b')] } });
-    await started(h, [upload(57, 'a'), upload(57, 'b'), upload(57, 'c'), upload(57, 'd', 'after')], [1]);
-    await h.outbox.run();
-    // a is sent, b had arrived, c gets no answer: one read of each side, asked for at the start.
-    expect(h.reads).toEqual(['57 before', '57 after']);
-    expect(h.sent.map((s) => s.split(' ')[3])).toEqual(['a', 'c']);
-    await h.outbox.run();
-    expect(h.reads).toEqual(['57 before', '57 after', '57 before', '57 after']);
-    expect(h.sent.map((s) => s.split(' ')[3])).toEqual(['a', 'c', 'c', 'd']);
+    expect(h.reads.filter((r) => r.startsWith('picture'))).toEqual(['picture /i/7.jpg']);
   });
 
   test('a delete already made is not sent again', async () => {
-    const h = harness({ lists: { before: [image(1, 'old')] } });
+    const h = offlineHarness({ lists: { before: [image(1, 'old')] } });
     await started(h, [remove(57, 9), remove(57, 1)]);
     await h.outbox.run();
     expect(h.sent).toEqual(['delete 1']);
   });
 
   test('a side the service says is empty (the empty text) holds no photograph to delete', async () => {
-    const h = harness({ lists: { before: '' } });
+    const h = offlineHarness({ lists: { before: '' } });
     await started(h, [remove(57, 9)]);
     await h.outbox.run();
     expect(h.sent).toEqual([]);
@@ -315,34 +361,11 @@ describe('a retried upload never stores a second photograph', () => {
   });
 });
 
-describe('the screens after their own send', () => {
-  test('a save that went through takes out the older saves of the job, refused ones too', async () => {
-    const h = harness({ answers: [REFUSED, NONE] });
-    await started(h, [save(57), save(57), save(58)]);
-    await h.outbox.run();
-    expect(states(h.outbox.items())).toEqual(['save 57 refused 2', 'save 57 waiting 2', 'save 58 waiting 1']);
-    await h.outbox.supersede(57, 'save');
-    expect(states(h.outbox.items())).toEqual(['save 58 waiting 1']);
-  });
-
-  test('a photograph the screen stored, or deleted, itself is no longer kept as not sent', async () => {
-    const h = harness({ answers: [REFUSED, REFUSED, NONE], lists: { before: [image(9, 'old')] } });
-    await started(h, [upload(57, 'belt'), remove(57, 9), upload(58, 'belt')], [9]);
-    await h.outbox.run();
-    expect(states(h.outbox.items())).toEqual(['upload 57 refused 2', 'delete 57 refused 2', 'upload 58 waiting 2']);
-    await h.outbox.delivered(57, { draftPhotos: ['photo-belt'] });
-    await h.outbox.delivered(57, { deleted: 9 });
-    // Job 58's photograph of the same draft id is another job's.
-    expect(states(h.outbox.items())).toEqual(['upload 58 waiting 2']);
-    expect([...h.store.pictures.keys()]).toEqual([`somchai/${h.outbox.items()[0].id}`]);
-  });
-
-  test('discard takes an item and its picture out, the draft stays', async () => {
-    const h = harness();
-    await started(h, [upload(57, 'belt')]);
-    await h.outbox.discard(h.outbox.items()[0].id);
-    expect(h.outbox.items()).toEqual([]);
-    expect(h.store.pictures.size).toBe(0);
-    expect(h.drafts).toEqual([]);
-  });
+test('discard takes an item and its picture out, the draft stays', async () => {
+  const h = offlineHarness();
+  await started(h, [upload(57, 'belt')]);
+  await h.outbox.discard(h.outbox.items()[0].id);
+  expect(h.outbox.items()).toEqual([]);
+  expect(h.store.pictures.size).toBe(0);
+  expect(h.drafts).toEqual([]);
 });

@@ -1,107 +1,109 @@
-// Sends what waits in the outbox again, in the order it was made, through the
-// service's own operations, and decides what each answer means for the item.
-import type { ApiResponse } from '../service/client';
-import { failureOf, readSend, sendRules, type SendFailure } from '../service/sendResult';
-import type { Identifier } from '../service/types';
-import { arrivalChecks } from './arrivals';
+// The outbox of the signed-in user: every send of the screens goes through
+// `submit` (./submit: the queueing rules, sent at once, kept without an
+// answer); the scheduler sends what waits again, one run at a time and inside
+// the tabs' lock; the sender decides what each answer means for the item.
+import type { SendResult } from '../service/sendResult';
 import { changeNotices } from './notices';
-import {
-  keptAnswer,
-  ledgerOf,
-  nextItem,
-  replaceItem,
-  retryDelay,
-  withLedger,
-  withoutItem,
-  withoutLedgerIfDone,
-} from './queue';
+import { keptAnswer, ledgerOf, nextItem, withLedger } from './queue';
+import { createRecords } from './records';
+import { retryDelay } from './retry';
+import { pressKey, type Incoming } from './rules';
+import { createScheduler } from './scheduler';
+import { createSender, type Outcome, type OutboxSenders } from './sender';
 import type { OutboxStore } from './store';
-import { emptyRecord, type OutboxItem, type OutboxRecord, type OutboxRequest, type OutboxSide } from './types';
+import { KEPT, submitChange, type NewItem } from './submit';
+import type { OutboxTabs } from './tabs.types';
+import type { OutboxItem } from './types';
 
-type Answer = ApiResponse | undefined;
-
-/** The service's operations the outbox sends through; each completes with the answer or undefined. */
-export interface OutboxSenders {
-  save(item: Extract<OutboxItem, { kind: 'save' }>): Promise<Answer>;
-  upload(item: Extract<OutboxItem, { kind: 'upload' }>, base64: string): Promise<Answer>;
-  delete(item: Extract<OutboxItem, { kind: 'delete' }>): Promise<Answer>;
-  accept(item: Extract<OutboxItem, { kind: 'accept' }>): Promise<Answer>;
-  assign(item: Extract<OutboxItem, { kind: 'assign' }>): Promise<Answer>;
-  listImages(job: Identifier, side: OutboxSide): Promise<Answer>;
-}
+export type { OutboxSenders } from './sender';
+export type { NewItem } from './submit';
 
 export interface OutboxDeps {
   store: OutboxStore;
   senders: OutboxSenders;
   /** The stored access token, as the client will send it. */
   readToken(): Promise<string | undefined>;
-  /** The unsent work an item came from, gone once the service has the item. */
+  /** The unsent work an item came from, gone once the service has the item (unless newer than it). */
   removeDraft(item: OutboxItem): Promise<void>;
   /** Whether the device says it is connected; a run waits for the connection otherwise. */
   isOnline(): boolean;
   now(): number;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
+  /** Other instances of the app over the same store (tabs); none by default. */
+  tabs?: OutboxTabs;
 }
 
-/** What the screen hands over: the request as sent, and the picture of an upload. */
-export type NewItem = OutboxRequest & { user: string; job: Identifier; picture?: string; made?: number };
+/** `at`: when the service's answer came. */
+export type SentEvent = { item: OutboxItem; at: number };
 
-export type SentEvent = { item: OutboxItem };
-
-type Outcome = { done: true } | { done: false; failure: SendFailure; answer: Answer };
-
-let counter = 0;
-const newId = (now: number) =>
-  `${now.toString(36)}-${(counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+const ALONE: OutboxTabs = { exclusive: (_name, work) => work(), tell: () => undefined, listen: () => () => undefined };
 
 export function createOutbox(deps: OutboxDeps) {
-  let user: string | undefined;
+  const tabs = deps.tabs ?? ALONE;
+  const changeListeners = new Set<() => void>();
+  const sentListeners = new Set<(event: SentEvent) => void>();
+  const notify = changeNotices(() => changeListeners.forEach((listener) => listener()));
+  const records = createRecords(deps.store, tabs, notify);
   // The token stored when this user's session was handed over: a different one is another session.
   let sessionToken: string | undefined;
   // A token the service refused; nothing more goes with it.
   let refusedToken: string | undefined;
-  let record: OutboxRecord = emptyRecord();
-  let running: Promise<void> | undefined;
-  let again = false;
   let unanswered = 0;
-  let timer: unknown;
-  // Writes of one user's record, one after another.
-  let writing: Promise<void> = Promise.resolve();
-  let adding: Promise<void> = Promise.resolve();
   // Pictures and drafts of delivered items, removed behind the sends.
   let cleaning: Promise<void> = Promise.resolve();
-  const changeListeners = new Set<() => void>();
-  const sentListeners = new Set<(event: SentEvent) => void>();
+  const presses = new Map<string, Promise<SendResult>>();
 
-  const changed = changeNotices(() => changeListeners.forEach((listener) => listener()));
-
-  function persist(owner: string, value: OutboxRecord): Promise<void> {
-    const copy: OutboxRecord = { items: [...value.items], ledgers: value.ledgers.map((l) => ({ ...l })) };
-    writing = writing.then(() => deps.store.write(owner, copy)).catch(() => undefined);
-    return writing;
+  function delivered(owner: string, item: OutboxItem, byOutbox: boolean): void {
+    cleaning = cleaning
+      .then(() => (item.files.length > 0 ? deps.store.removePictures(owner, item.id) : undefined))
+      .then(() => (byOutbox ? deps.removeDraft(item) : undefined))
+      .catch(() => undefined);
+    const at = deps.now();
+    sentListeners.forEach((listener) => listener({ item, at }));
   }
 
-  function update(next: OutboxRecord): Promise<void> {
-    record = next;
-    changed();
-    return user === undefined ? Promise.resolve() : persist(user, next);
-  }
-
-  function schedule(ms: number) {
-    if (timer !== undefined) deps.clearTimer(timer);
-    timer = deps.setTimer(() => {
-      timer = undefined;
-      void run();
-    }, ms);
-  }
-
-  const arrivals = arrivalChecks((job, side) => deps.senders.listImages(job, side), {
-    get: () => record,
-    set: (next) => {
-      record = next;
+  const sender = createSender(deps.senders, {
+    get: (job, side) => ledgerOf(records.get(), job, side),
+    set: (ledger) => {
+      const owner = records.user();
+      if (owner !== undefined) void records.apply(owner, [], [], withLedger(records.get(), ledger));
     },
   });
+
+  /** The token while this session may send: same user, same token as handed over, not refused. */
+  async function tokenFor(owner: string): Promise<string | undefined> {
+    const token = await deps.readToken().catch(() => undefined);
+    if (records.user() !== owner || token === undefined || token !== sessionToken || token === refusedToken) {
+      return undefined;
+    }
+    return token;
+  }
+
+  /** What an outcome does to a waiting item; false when the run stops there. */
+  async function settle(owner: string, item: OutboxItem, outcome: Outcome, token: string): Promise<boolean> {
+    if (outcome.kind === 'done') {
+      unanswered = 0;
+      await records.apply(owner, [], [item.id]);
+      delivered(owner, item, true);
+      return true;
+    }
+    const tried: OutboxItem = { ...item, tries: item.tries + 1, lastAnswer: keptAnswer(outcome.answer) };
+    if (outcome.kind === 'refused') {
+      await records.apply(owner, [{ ...tried, state: 'refused' }], []);
+      return true;
+    }
+    await records.apply(owner, [tried], []);
+    if (outcome.kind === 'unauthorized') {
+      refusedToken = token;
+      notify();
+      return false;
+    }
+    unanswered += 1;
+    scheduler.schedule(Math.max(outcome.afterMs ?? 0, retryDelay(unanswered)));
+    return false;
+  }
+
   // Pictures read ahead, one item in advance, within a run.
   let pictures = new Map<string, Promise<string | undefined>>();
   function pictureOf(owner: string, id: string): Promise<string | undefined> {
@@ -113,247 +115,146 @@ export function createOutbox(deps: OutboxDeps) {
     return reading;
   }
 
-  async function attempt(item: OutboxItem, owner: string): Promise<Outcome> {
-    switch (item.kind) {
-      case 'save':
-        return outcomeOf(item.kind, await deps.senders.save(item));
-      case 'accept':
-        return outcomeOf(item.kind, await deps.senders.accept(item));
-      case 'assign':
-        return outcomeOf(item.kind, await deps.senders.assign(item));
-      case 'delete': {
-        const gone = await arrivals.deleteDone(item);
-        if (gone === true) return { done: true };
-        if (gone !== false) return unreadList(gone);
-        return outcomeOf(item.kind, await deps.senders.delete(item));
-      }
-      case 'upload': {
-        // Read from the device while the side's list is on its way (or while the item before was sent).
-        const reading = pictureOf(owner, item.id);
-        // Photographs are large: at most the one being sent and the next are held.
-        pictures.delete(item.id);
-        const arrived = await arrivals.uploadArrived(item);
-        if (arrived === true) return { done: true };
-        if (arrived !== false) return unreadList(arrived);
-        const picture = await reading;
-        // A picture the device lost cannot be sent; the service is not asked.
-        if (picture === undefined) return { done: false, failure: 'refused', answer: { status: 0, data: '' } };
-        const outcome = outcomeOf(item.kind, await deps.senders.upload(item, picture));
-        if (outcome.done) {
-          const ledger = ledgerOf(record, item.job, item.side);
-          if (ledger) record = withLedger(record, { ...ledger, expected: [...ledger.expected, item.body.Comment] });
-        }
-        return outcome;
-      }
-    }
-  }
-
-  // Each answer is read once, by the rule its screen sends with.
-  const outcomeOf = (kind: OutboxItem['kind'], res: Answer): Outcome => {
-    const result = readSend(res, sendRules[kind]);
-    return result.ok ? { done: true } : { done: false, failure: result.failure, answer: res };
-  };
-
-  // A side's list that could not be read stands for the item: no answer, or a refused token.
-  const unreadList = (res: Answer): Outcome => ({ done: false, failure: failureOf(res), answer: res });
-
-  /** True while this session may send: same user, same token as handed over, not refused. */
-  async function mayGoOn(owner: string): Promise<string | undefined> {
-    const token = await deps.readToken().catch(() => undefined);
-    if (user !== owner || token === undefined || token !== sessionToken || token === refusedToken) return undefined;
-    return token;
-  }
-
-  async function drain(): Promise<void> {
-    const owner = user;
+  async function pass(): Promise<void> {
+    const owner = records.user();
     if (owner === undefined || !deps.isOnline()) return;
-    arrivals.reset();
+    if ((await tokenFor(owner)) === undefined) return;
+    // Inside the tabs' lock: what another tab sent meanwhile is gone from the store.
+    const stored = await records.readBack(owner);
+    if (stored === undefined) return;
+    records.take(stored);
+    sender.reset();
     pictures = new Map();
-    if ((await mayGoOn(owner)) === undefined) return;
-    arrivals.askLists(record.items);
+    sender.askLists(stored.items);
     for (;;) {
-      const item = nextItem(record.items);
+      const item = nextItem(records.get().items);
       if (!item) {
         unanswered = 0;
         return;
       }
-      const token = await mayGoOn(owner);
-      if (token === undefined || item.user !== owner) return;
-      const after = nextItem(record.items.filter((i) => i.id !== item.id));
+      const token = await tokenFor(owner);
+      if (token === undefined) return;
+      const after = nextItem(records.get().items.filter((i) => i.id !== item.id));
       if (after?.kind === 'upload') void pictureOf(owner, after.id);
-      const outcome = await attempt(item, owner);
-      // Signed out, or another user, while the request was out: the answer is
-      // still this user's, and is stored under this user's name.
-      const mine = user === owner;
-      const base = mine ? record : await deps.store.read(owner).catch(emptyRecord);
-      // This user's writes are queued in order and not waited for: should the app stop before one
-      // lands, the item goes again, and the checks before a retry find what already arrived.
-      const store = (next: OutboxRecord) => (mine ? void update(next) : persist(owner, next));
-      if (outcome.done) {
-        unanswered = 0;
-        await store(withoutItem(base, item.id));
-        cleaning = cleaning
-          .then(() => deps.store.removePictures(owner, item.id))
-          .then(() => deps.removeDraft(item))
-          .catch(() => undefined);
-        sentListeners.forEach((listener) => listener({ item }));
-        if (!mine) return;
-        continue;
-      }
-      const tried: OutboxItem = { ...item, tries: item.tries + 1, lastAnswer: keptAnswer(outcome.answer) };
-      if (outcome.failure === 'no_answer') {
-        await store(replaceItem(base, tried));
-        unanswered += 1;
-        schedule(retryDelay(unanswered));
-        return;
-      }
-      if (outcome.failure === 'unauthorized') {
-        refusedToken = token;
-        await store(replaceItem(base, tried));
-        return;
-      }
-      // Refused: out of the queue, kept to say so on the job.
-      await store(withoutLedgerIfDone(replaceItem(base, { ...tried, state: 'refused' })));
-      if (!mine) return;
+      const outcome = await sender.retry(item, () => {
+        const reading = pictureOf(owner, item.id);
+        // Photographs are large: at most the one being sent and the next are held.
+        pictures.delete(item.id);
+        return reading;
+      });
+      // Signed out, or another user, while the request was out: the answer is still this user's.
+      const goOn = await settle(owner, item, outcome, token);
+      if (!goOn || records.user() !== owner) return;
     }
   }
 
-  async function addNow(request: NewItem, knownImages?: readonly Identifier[]): Promise<void> {
-    const { picture, made, ...rest } = request;
-    const id = newId(deps.now());
-    const item = {
-      ...rest,
-      id,
-      files: picture === undefined ? [] : [id],
-      made: made ?? deps.now(),
-      tries: 1,
-      lastAnswer: null,
-      state: 'waiting',
-    } as OutboxItem;
-    if (picture !== undefined) await deps.store.putPicture(item.user, id, picture).catch(() => undefined);
-    const mine = item.user === user;
-    const base = mine ? record : await deps.store.read(item.user).catch(emptyRecord);
-    let next: OutboxRecord = { ...base, items: [...base.items, item] };
-    // The side's photographs as the screen last saw them, before any of its waiting uploads could arrive.
-    if (item.kind === 'upload' && !ledgerOf(next, item.job, item.side)) {
-      next = withLedger(next, { job: item.job, side: item.side, known: [...(knownImages ?? [])], expected: [] });
-    }
-    if (mine) await update(next);
-    else await persist(item.user, next);
-    if (mine && timer === undefined && !running) schedule(retryDelay(Math.max(1, unanswered)));
-  }
+  const scheduler = createScheduler({
+    pass,
+    exclusive: (work) => {
+      const owner = records.user();
+      return owner === undefined ? work() : tabs.exclusive(owner, work);
+    },
+    setTimer: deps.setTimer,
+    clearTimer: deps.clearTimer,
+  });
 
-  async function dropWhere(match: (item: OutboxItem) => boolean): Promise<void> {
-    const owner = user;
-    const gone = record.items.filter(match);
-    if (owner === undefined || gone.length === 0) return;
-    let next = record;
-    for (const item of gone) next = withoutItem(next, item.id);
-    await update(next);
-    for (const item of gone) await deps.store.removePictures(owner, item.id).catch(() => undefined);
-  }
-
-  /** Sends what waits now; a call during a run makes the run go round once more. */
-  function run(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
-    if (timer !== undefined) {
-      deps.clearTimer(timer);
-      timer = undefined;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        await drain().catch(() => undefined);
-      } while (again);
-    })().finally(() => {
-      running = undefined;
-    });
-    return running;
-  }
+  const submitParts = {
+    store: deps.store,
+    records,
+    sender,
+    now: deps.now,
+    delivered: (owner: string, item: OutboxItem) => delivered(owner, item, false),
+    kept: (owner: string, afterMs: number | undefined) => {
+      if (owner !== records.user() || scheduler.busy() || scheduler.planned()) return;
+      scheduler.schedule(Math.max(afterMs ?? 0, retryDelay(Math.max(1, unanswered))));
+    },
+  };
 
   return {
     /** The signed-in user (undefined once signed out); their outbox is read and sent. */
     async setUser(name: string | undefined): Promise<void> {
       const token = name === undefined ? undefined : await deps.readToken().catch(() => undefined);
-      if (name === user && token === sessionToken) return;
-      user = name;
+      if (name === records.user() && token === sessionToken) return;
+      records.setUser(name);
       sessionToken = token;
+      // Signed out: the refused token went with the session.
+      if (name === undefined) refusedToken = undefined;
       unanswered = 0;
-      if (timer !== undefined) deps.clearTimer(timer);
-      timer = undefined;
-      record = emptyRecord();
-      changed();
+      scheduler.cancel();
       if (name === undefined) return;
-      await writing;
-      const stored = await deps.store.read(name).catch(emptyRecord);
-      if (user !== name) return;
-      record = stored;
-      changed();
-      void run();
+      const stored = await records.readBack(name);
+      if (stored === undefined) return;
+      records.take(stored);
+      void scheduler.run();
     },
 
-    /** Keeps a request that got no answer, after the ones made before it, and tries again soon. */
-    add(request: NewItem, knownImages?: readonly Identifier[]): Promise<void> {
-      // One after another, so that items made together keep their order and none is lost.
-      adding = adding.then(() => addNow(request, knownImages)).catch(() => undefined);
-      return adding;
+    /**
+     * Every send of a screen: the queueing rules first, then sent at once;
+     * without an answer (or with one that says nothing of the change) it is
+     * kept and sent again. Two presses of one change at once share one send.
+     */
+    submit(request: NewItem): Promise<SendResult> {
+      const key = pressKey(request.user, { ...request, made: 0 } as Incoming);
+      const pressed = key === undefined ? undefined : presses.get(key);
+      if (pressed) return pressed;
+      const sending = submitChange(submitParts, request).catch((): SendResult => KEPT);
+      if (key !== undefined) {
+        presses.set(key, sending);
+        void sending.finally(() => presses.delete(key));
+      }
+      return sending;
     },
 
     /** Takes an item out unsent; the draft it came from stays. */
     async discard(id: string): Promise<void> {
-      const owner = user;
-      if (owner === undefined || !record.items.some((i) => i.id === id)) return;
-      await update(withoutItem(record, id));
+      const owner = records.user();
+      if (owner === undefined || !records.get().items.some((i) => i.id === id)) return;
+      await records.apply(owner, [], [id]);
       await deps.store.removePictures(owner, id).catch(() => undefined);
     },
 
     /** Sends now: a refused item goes back into the queue at its place first. */
     async sendNow(id?: string): Promise<void> {
-      const item = id === undefined ? undefined : record.items.find((i) => i.id === id);
-      if (item?.state === 'refused') await update(replaceItem(record, { ...item, state: 'waiting' }));
-      // A press is a new session's chance: a token refused before is tried once more only after a new sign-in.
+      const owner = records.user();
+      const item = id === undefined ? undefined : records.get().items.find((i) => i.id === id);
+      if (item?.state === 'refused' && owner !== undefined) {
+        await records.apply(owner, [{ ...item, state: 'waiting' }], []);
+      }
       unanswered = 0;
-      await run();
+      await scheduler.run();
     },
 
-    /**
-     * The screen's own send of this kind went through: what waited of the same
-     * kind for the job is older, and must not overwrite it.
-     */
-    async supersede(job: Identifier, kind: 'save' | 'accept' | 'assign'): Promise<void> {
-      await dropWhere((i) => i.job === job && i.kind === kind);
+    /** Another tab changed this user's items: read them again. */
+    async reread(): Promise<void> {
+      const owner = records.user();
+      if (owner === undefined) return;
+      const stored = await records.readBack(owner);
+      if (stored !== undefined && !scheduler.busy()) records.take(stored);
     },
 
-    /** The screen itself stored these photographs or deleted this one: what the outbox kept of them goes. */
-    async delivered(job: Identifier, photos: { draftPhotos?: readonly string[]; deleted?: Identifier }): Promise<void> {
-      const ids = new Set(photos.draftPhotos ?? []);
-      await dropWhere(
-        (i) =>
-          i.job === job &&
-          ((i.kind === 'upload' && i.draftPhoto !== undefined && ids.has(i.draftPhoto)) ||
-            (i.kind === 'delete' && photos.deleted !== undefined && i.body.TaskImageID === photos.deleted)),
-      );
-    },
-
-    run,
-    /** A run is going on. */
-    busy: (): boolean => running !== undefined,
-    items: (): readonly OutboxItem[] => record.items,
-    user: () => user,
+    run: scheduler.run,
+    busy: scheduler.busy,
+    items: (): readonly OutboxItem[] => records.get().items,
+    user: records.user,
+    /** Items wait, and the service refused the session's token: only a new sign-in sends them. */
+    paused: (): boolean =>
+      refusedToken !== undefined &&
+      refusedToken === sessionToken &&
+      records.get().items.some((i) => i.state === 'waiting'),
     /** Called on every change of the items. */
     subscribe(listener: () => void): () => void {
       changeListeners.add(listener);
       return () => changeListeners.delete(listener);
     },
-    /** Called after the service took an item, with that item. */
+    /** Called after the service took an item, from the outbox or from the screen's own send. */
     onSent(listener: (event: SentEvent) => void): () => void {
       sentListeners.add(listener);
       return () => sentListeners.delete(listener);
     },
     /** Tests wait for writes with this. */
-    settled: (): Promise<void> => Promise.all([adding, running, writing, cleaning]).then(() => undefined),
+    settled: async (): Promise<void> => {
+      await Promise.all([...presses.values(), scheduler.current()]);
+      await Promise.all([records.written(), cleaning]);
+    },
   };
 }

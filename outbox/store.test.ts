@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { outboxKey } from './keys';
+import { outboxItemKey, outboxKey } from './keys';
 import { deviceOutboxStore, parseRecord } from './store';
 import type { OutboxItem } from './types';
 
@@ -21,7 +21,7 @@ const item = (over: Partial<OutboxItem> = {}): OutboxItem =>
 
 beforeEach(() => AsyncStorage.clear());
 
-describe('reading what the device kept', () => {
+describe('reading an outbox kept in the older one-record format', () => {
   test.each<[string, string | null, number]>([
     ['nothing kept', null, 0],
     ['a write cut short', '{"items":[{"id":"a1"', 0],
@@ -31,17 +31,35 @@ describe('reading what the device kept', () => {
   ])('%s', (_case, text, count) => {
     expect(parseRecord(text, 'somchai').items).toHaveLength(count);
   });
+
+  test('is moved to one key per item once, in its order, and the old record goes', async () => {
+    const older = [item({ id: 'z', made: 5 }), item({ id: 'a', made: 7, kind: 'save' } as Partial<OutboxItem>)];
+    const ledgers = [{ job: 57, side: 'before', known: [9], expected: ['belt'] }];
+    await AsyncStorage.setItem(outboxKey('somchai'), JSON.stringify({ items: older, ledgers }));
+    const read = await deviceOutboxStore.read('somchai');
+    expect(read.items.map((i) => i.id)).toEqual(['z', 'a']);
+    expect(read.ledgers).toEqual([{ job: 57, side: 'before', known: [9] }]);
+    expect(await AsyncStorage.getItem(outboxKey('somchai'))).toBeNull();
+    expect(await deviceOutboxStore.read('somchai')).toEqual(read);
+  });
 });
 
-test('each user has a key of their own; an empty outbox leaves none; pictures go with their item', async () => {
-  await deviceOutboxStore.write('somchai', { items: [item()], ledgers: [] });
-  await deviceOutboxStore.write('su/da', { items: [item({ user: 'su/da' })], ledgers: [] });
-  expect((await deviceOutboxStore.read('somchai')).items).toEqual([item()]);
-  expect((await deviceOutboxStore.read('su/da')).items[0].user).toBe('su/da');
-  expect(await deviceOutboxStore.read('somchai/x')).toEqual({ items: [], ledgers: [] });
+test('each item has a key of its own, under its user; pictures go with their item', async () => {
+  await deviceOutboxStore.putItem('somchai', item());
+  await deviceOutboxStore.putItem('somchai', item({ id: 'b2', made: 0 }));
+  await deviceOutboxStore.putItem('su/da', item({ id: 'c3', user: 'su/da' }));
+  expect((await deviceOutboxStore.read('somchai')).items.map((i) => i.id)).toEqual(['b2', 'a1']);
+  expect((await deviceOutboxStore.read('su/da')).items.map((i) => i.id)).toEqual(['c3']);
+  expect((await deviceOutboxStore.read('somchai/x')).items).toEqual([]);
 
-  await deviceOutboxStore.write('somchai', { items: [], ledgers: [] });
-  expect(await AsyncStorage.getItem(outboxKey('somchai'))).toBeNull();
+  // A change rewrites one key.
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  setItem.mockClear();
+  await deviceOutboxStore.putItem('somchai', item({ tries: 2 }));
+  expect(setItem.mock.calls.map(([key]) => key)).toEqual([outboxItemKey('somchai', 'a1')]);
+  setItem.mockRestore();
+  await deviceOutboxStore.removeItem('somchai', 'a1');
+  expect((await deviceOutboxStore.read('somchai')).items.map((i) => i.id)).toEqual(['b2']);
 
   await deviceOutboxStore.putPicture('somchai', 'a1', 'UElD');
   await deviceOutboxStore.putPicture('somchai', 'a2', 'T1RIRVI=');

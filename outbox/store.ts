@@ -1,5 +1,6 @@
-// The outbox on the device, one record per user: the list of requests (small
-// text, in the key-value store) and the photographs' pictures, which go to the
+// The outbox on the device, per user: each item under a key of its own (small
+// text, in the key-value store), so a change rewrites one item and two tabs
+// never overwrite each other's items; the photographs' pictures go to the
 // drafts' picture store (files on phones, IndexedDB in the browser), each
 // under its item's own prefix so that an item and the draft it came from can
 // go their own ways.
@@ -7,12 +8,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pictureStore } from '../drafts/photos';
 import { isRecord } from '../service/readers';
-import { OUTBOX_PICTURE as PICTURE, outboxKey, outboxPicturePrefix as picturePrefix } from './keys';
+import {
+  OUTBOX_PICTURE as PICTURE,
+  outboxItemKey,
+  outboxItemPrefix,
+  outboxKey,
+  outboxLedgersKey,
+  outboxPicturePrefix as picturePrefix,
+} from './keys';
 import { emptyRecord, type OutboxItem, type OutboxRecord, type UploadLedger } from './types';
 
 export interface OutboxStore {
+  /** The user's items, oldest first, and the sides' ledgers. */
   read(user: string): Promise<OutboxRecord>;
-  write(user: string, record: OutboxRecord): Promise<void>;
+  putItem(user: string, item: OutboxItem): Promise<void>;
+  removeItem(user: string, itemId: string): Promise<void>;
+  writeLedgers(user: string, ledgers: readonly UploadLedger[]): Promise<void>;
   putPicture(user: string, itemId: string, base64: string): Promise<void>;
   getPicture(user: string, itemId: string): Promise<string | undefined>;
   removePictures(user: string, itemId: string): Promise<void>;
@@ -39,35 +50,64 @@ function isItem(value: unknown, user: string): value is OutboxItem {
 
 function isLedger(value: unknown): value is UploadLedger {
   if (!isRecord(value)) return false;
-  const ledger = value;
-  return (
-    (ledger.side === 'before' || ledger.side === 'after') &&
-    Array.isArray(ledger.known) &&
-    Array.isArray(ledger.expected)
-  );
+  return (value.side === 'before' || value.side === 'after') && Array.isArray(value.known);
 }
 
-/** A stored text read back; entries that are not the user's or not whole are left out. */
-export function parseRecord(text: string | null, user: string): OutboxRecord {
-  if (text === null) return emptyRecord();
+const ledgerOf = (value: UploadLedger): UploadLedger => ({ job: value.job, side: value.side, known: value.known });
+
+function parse(text: string | null): unknown {
+  if (text === null) return undefined;
   try {
-    const value = JSON.parse(text) as { items?: unknown; ledgers?: unknown } | null;
-    return {
-      items: Array.isArray(value?.items) ? value.items.filter((i): i is OutboxItem => isItem(i, user)) : [],
-      ledgers: Array.isArray(value?.ledgers) ? value.ledgers.filter(isLedger) : [],
-    };
+    return JSON.parse(text) as unknown;
   } catch {
-    return emptyRecord();
+    return undefined;
   }
+}
+
+/** The one record of the older format read back; entries that are not the user's or not whole are left out. */
+export function parseRecord(text: string | null, user: string): OutboxRecord {
+  const value = parse(text);
+  if (!isRecord(value)) return emptyRecord();
+  return {
+    items: Array.isArray(value.items) ? value.items.filter((i): i is OutboxItem => isItem(i, user)) : [],
+    ledgers: Array.isArray(value.ledgers) ? value.ledgers.filter(isLedger).map(ledgerOf) : [],
+  };
+}
+
+/** Oldest first; items made in the same millisecond in the order their ids were given. */
+export const byAge = (a: OutboxItem, b: OutboxItem): number =>
+  a.made - b.made || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** An outbox kept in the older one-record format becomes one key per item, once. */
+async function moveOlderRecord(user: string): Promise<void> {
+  const text = await AsyncStorage.getItem(outboxKey(user));
+  if (text === null) return;
+  const older = parseRecord(text, user);
+  if (older.items.length > 0) {
+    await AsyncStorage.multiSet(older.items.map((item) => [outboxItemKey(user, item.id), JSON.stringify(item)]));
+  }
+  if (older.ledgers.length > 0) await AsyncStorage.setItem(outboxLedgersKey(user), JSON.stringify(older.ledgers));
+  await AsyncStorage.removeItem(outboxKey(user));
 }
 
 export const deviceOutboxStore: OutboxStore = {
   async read(user) {
-    return parseRecord(await AsyncStorage.getItem(outboxKey(user)), user);
+    await moveOlderRecord(user);
+    const prefix = outboxItemPrefix(user);
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+    const pairs = keys.length === 0 ? [] : await AsyncStorage.multiGet(keys);
+    const items = pairs.map(([, text]) => parse(text)).filter((i): i is OutboxItem => isItem(i, user));
+    const ledgers = parse(await AsyncStorage.getItem(outboxLedgersKey(user)));
+    return {
+      items: items.sort(byAge),
+      ledgers: Array.isArray(ledgers) ? ledgers.filter(isLedger).map(ledgerOf) : [],
+    };
   },
-  async write(user, record) {
-    if (record.items.length === 0) await AsyncStorage.removeItem(outboxKey(user));
-    else await AsyncStorage.setItem(outboxKey(user), JSON.stringify(record));
+  putItem: (user, item) => AsyncStorage.setItem(outboxItemKey(user, item.id), JSON.stringify(item)),
+  removeItem: (user, itemId) => AsyncStorage.removeItem(outboxItemKey(user, itemId)),
+  async writeLedgers(user, ledgers) {
+    if (ledgers.length === 0) await AsyncStorage.removeItem(outboxLedgersKey(user));
+    else await AsyncStorage.setItem(outboxLedgersKey(user), JSON.stringify(ledgers));
   },
   putPicture: (user, itemId, base64) => pictureStore.put(picturePrefix(user, itemId), PICTURE, base64),
   getPicture: (user, itemId) => pictureStore.get(picturePrefix(user, itemId), PICTURE),

@@ -10,11 +10,27 @@ import type {
 
 export type OutboxSide = 'before' | 'after';
 
+/** What only one stored picture has: its length in bytes and a hash of its first bytes. */
+export type PictureFingerprint = { bytes: number; head: string };
+
 /** The request's record; a photograph's picture is kept as a file beside it (`files`). */
 export type OutboxRequest =
   | { kind: 'save'; body: TaskSaveRequest }
-  | { kind: 'upload'; body: Omit<TaskImageUpload, 'ImageBase64'>; side: OutboxSide; draftPhoto?: string }
-  | { kind: 'delete'; body: { TaskImageID: Identifier }; side: OutboxSide }
+  | {
+      kind: 'upload';
+      body: Omit<TaskImageUpload, 'ImageBase64'>;
+      side: OutboxSide;
+      draftPhoto?: string;
+      /** The picture's fingerprint, for telling whether an earlier try stored it. */
+      print?: PictureFingerprint;
+    }
+  | {
+      kind: 'delete';
+      body: { TaskImageID: Identifier };
+      side: OutboxSide;
+      /** A photograph still waiting to be uploaded: its upload is cancelled and nothing is sent. */
+      draftPhoto?: string;
+    }
   | { kind: 'accept'; body: TaskAcceptRequest }
   | { kind: 'assign'; body: TaskAssignRequest };
 
@@ -27,6 +43,8 @@ export type OutboxItem = OutboxRequest & {
   id: string;
   user: string;
   job: Identifier;
+  /** The job's equipment as the screen showed it, to name the item. */
+  equipment?: string;
   /** Ids of the pictures kept for it (one for an upload). */
   files: string[];
   /** When the request was first made (ms since the epoch). */
@@ -39,11 +57,10 @@ export type OutboxItem = OutboxRequest & {
 };
 
 /**
- * What is known of a job side's photographs while uploads to it wait: the
- * photographs that were there before (`known`) and the comments of uploads
- * the outbox saw arrive but whose photograph it has not yet identified.
+ * The photographs a job side listed when its first waiting upload was made:
+ * none of them can be that upload's.
  */
-export type UploadLedger = { job: Identifier; side: OutboxSide; known: Identifier[]; expected: string[] };
+export type UploadLedger = { job: Identifier; side: OutboxSide; known: Identifier[] };
 
 export type OutboxRecord = { items: OutboxItem[]; ledgers: UploadLedger[] };
 

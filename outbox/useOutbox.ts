@@ -10,6 +10,36 @@ export function useOutboxItems(): readonly OutboxItem[] {
   return useSyncExternalStore(outbox.subscribe, outbox.items);
 }
 
+/** Whether a change of this kind waits for the job (an acceptance, say): the screen says so in its button's place. */
+export function useOutboxWaits(job: Identifier | null | undefined, kind: OutboxItem['kind']): boolean {
+  return useSyncExternalStore(outbox.subscribe, () =>
+    outbox.items().some((item) => item.job === job && item.kind === kind && item.state === 'waiting'),
+  );
+}
+
+/** The photographs of a job whose upload or delete waits: the pictures' draft ids, the stored ones' ids as text. */
+export type WaitingPhotos = { uploads: ReadonlySet<string>; deletes: ReadonlySet<string> };
+
+function photosKey(items: readonly OutboxItem[], job: Identifier | null | undefined): string {
+  const mine = items.filter((item) => item.job === job && item.state === 'waiting');
+  const uploads = mine.flatMap((item) => (item.kind === 'upload' && item.draftPhoto ? [item.draftPhoto] : []));
+  const deletes = mine.flatMap((item) => (item.kind === 'delete' ? [String(item.body.TaskImageID)] : []));
+  return JSON.stringify([uploads, deletes]);
+}
+
+export function useOutboxPhotos(job: Identifier | null | undefined): WaitingPhotos {
+  const key = useSyncExternalStore(outbox.subscribe, () => photosKey(outbox.items(), job));
+  const [uploads, deletes] = JSON.parse(key) as [string[], string[]];
+  return { uploads: new Set(uploads), deletes: new Set(deletes) };
+}
+
+/** How many changes wait while the service refuses the session's token (0 otherwise). */
+export function useOutboxPaused(): number {
+  return useSyncExternalStore(outbox.subscribe, () =>
+    outbox.paused() ? outbox.items().filter((item) => item.state === 'waiting').length : 0,
+  );
+}
+
 /** A card's mark: waiting to send, or the refused item that says why (the latest). */
 export type OutboxMark = { state: 'waiting' } | { state: 'refused'; item: OutboxItem } | undefined;
 

@@ -8,18 +8,21 @@
 //     the outbox empty on the device.
 // Checked at the service: every upload stored exactly once, with its comment
 // and its picture's bytes, every job holding its last save; and in the
-// browser: 40 uploads and 10 saves sent, none twice.
-// The items are written into the device store as the app keeps them (the
-// screens would take 50 rounds of typing and picking to make them).
+// browser: 40 uploads and 10 saves sent, none twice. The outbox is measured
+// twice: with one tab open, and with two tabs of one browser (the tabs take
+// turns through a Web Lock; nothing may go twice).
+// The items are written into the device store in the older one-record format
+// (the screens would take 50 rounds of typing and picking to make them); the
+// app moves them to one key per item when it starts.
 // Usage: npm run bench:offline   (BENCH_RUNS=5, BENCH_WEB_DIR=<existing build>); the median run counts.
-// Exits 1 when the outbox takes more than 1.3 × the online time or a check fails.
+// Exits 1 when the outbox takes more than 1.3 × the online time (either way) or a check fails.
 import { createHash } from 'node:crypto';
 
 import type { Browser } from 'playwright-core';
 
 import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
 import { demoAccount, openApp, serviceToken, signInAs } from '../e2e/helpers';
-import { OUTBOX_PICTURE, outboxKey, outboxPicturePrefix } from '../outbox/keys';
+import { OUTBOX_PICTURE, outboxItemPrefix, outboxKey, outboxPicturePrefix } from '../outbox/keys';
 import type { OutboxItem, OutboxRecord, OutboxSide, UploadLedger } from '../outbox/types';
 import { encodeJpeg } from '../server/jpeg';
 import type { ChecklistItem, InspectionPoint, TaskImage, TaskRecord, TaskSaveRequest } from '../service/types';
@@ -58,7 +61,7 @@ const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 type Run = { onlineMs: number; outboxMs: number; jobs: number; failures: string[] };
 
 /** One measure on a service of its own, with a fresh database (a side holds at most 20 photographs). */
-async function measure(webDir: string, browser: Browser): Promise<Run> {
+async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<Run> {
   const stack = await startStack(webDir);
   const failures: string[] = [];
   try {
@@ -174,7 +177,7 @@ async function measure(webDir: string, browser: Browser): Promise<Run> {
         : { ...base, kind: 'save', body: send.body, files: [] };
     });
     const ledgers: UploadLedger[] = jobs.flatMap((job) =>
-      SIDES.map((side) => ({ job, side, known: lists.get(`${job}/${side}`)!.map((p) => p.TaskImageID), expected: [] })),
+      SIDES.map((side) => ({ job, side, known: lists.get(`${job}/${side}`)!.map((p) => p.TaskImageID) })),
     );
     const record: OutboxRecord = { items, ledgers };
     const pictures = queued.flatMap((send, i) =>
@@ -205,17 +208,29 @@ async function measure(webDir: string, browser: Browser): Promise<Run> {
     // A restart while the service is out of reach (only the profile gets through, so the app knows its user);
     // then the device goes offline and the service comes back behind it.
     const apiPattern = `**${API_PATH}/**`;
-    await page.route(apiPattern, (route) =>
+    await context.route(apiPattern, (route) =>
       route.request().url().includes('/api/account/myprofile') ? route.continue() : route.abort('internetdisconnected'),
     );
     await page.reload();
     await page.getByTestId('topmenu-job-process').first().waitFor({ timeout: 30_000 });
+    if (tabs === 2) {
+      const other = await context.newPage();
+      await other.goto('/');
+      await other.getByTestId('topmenu-job-process').first().waitFor({ timeout: 30_000 });
+    }
     await page.waitForTimeout(1_000);
     await context.setOffline(true);
-    await page.unroute(apiPattern);
+    await context.unroute(apiPattern);
 
     const sent = { upload: 0, save: 0, other: 0 };
-    page.on('request', (request) => {
+    // A request the browser itself gave up on (a network change as the connection returns, say) got no
+    // answer: the outbox sends it again, which is not a double send of the outbox's own.
+    const lost: string[] = [];
+    context.on('requestfailed', (request) => {
+      if (request.method() === 'POST')
+        lost.push(`${new URL(request.url()).pathname} (${request.failure()?.errorText})`);
+    });
+    context.on('request', (request) => {
       const url = request.url();
       if (request.method() !== 'POST') return;
       if (url.includes('/api/tasks/images/')) sent.upload += 1;
@@ -228,7 +243,8 @@ async function measure(webDir: string, browser: Browser): Promise<Run> {
       window.__bench = {};
       window.addEventListener('online', () => { window.__bench.online = performance.now(); });
       (function poll() {
-        if (localStorage.getItem(${JSON.stringify(outboxKey(USER))}) === null) window.__bench.empty = performance.now();
+        const left = Object.keys(localStorage).some((key) => key.startsWith(${JSON.stringify(outboxItemPrefix(USER))}));
+        if (!left && localStorage.getItem(${JSON.stringify(outboxKey(USER))}) === null) window.__bench.empty = performance.now();
         else setTimeout(poll, 5);
       })();
     })()`);
@@ -282,10 +298,15 @@ async function measure(webDir: string, browser: Browser): Promise<Run> {
         }
       }
     }
-    if (sent.upload !== UPLOADS || sent.save !== SAVES || sent.other !== 0) {
+    const lostUploads = lost.filter((l) => l.includes('/api/tasks/images/')).length;
+    const lostSaves = lost.filter((l) => l.includes('/api/tasks/save')).length;
+    if (sent.upload - lostUploads !== UPLOADS || sent.save - lostSaves !== SAVES || sent.other !== 0) {
       failures.push(
-        `sent ${sent.upload} uploads, ${sent.save} saves, ${sent.other} other changes (want ${UPLOADS}, ${SAVES}, 0)`,
+        `sent ${sent.upload} uploads, ${sent.save} saves, ${sent.other} other changes (want ${UPLOADS}, ${SAVES}, 0)` +
+          (lost.length > 0 ? `; without an answer: ${lost.join(', ')}` : ''),
       );
+    } else if (lost.length > 0) {
+      console.log(`  sent again after the browser gave up on them: ${lost.join(', ')}`);
     }
     await context.close();
     return { onlineMs, outboxMs, jobs: jobs.length, failures };
@@ -302,28 +323,32 @@ async function main() {
   const web = buildWeb();
   const browser = await launchChromium();
   try {
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await measure(web.dir, browser);
-      runs.push(run);
+    let failed = false;
+    for (const tabs of [1, 2] as const) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await measure(web.dir, browser, tabs);
+        runs.push(run);
+        console.log(
+          `${tabs} tab(s), run ${i + 1}: online ${run.onlineMs.toFixed(0)} ms, outbox ${run.outboxMs.toFixed(0)} ms, ratio ${(run.outboxMs / run.onlineMs).toFixed(2)}`,
+        );
+      }
+      const onlineMs = median(runs.map((r) => r.onlineMs));
+      const outboxMs = median(runs.map((r) => r.outboxMs));
+      const ratio = median(runs.map((r) => r.outboxMs / r.onlineMs));
+      const failures = runs.flatMap((r, i) => r.failures.map((f) => `run ${i + 1}: ${f}`));
       console.log(
-        `run ${i + 1}: online ${run.onlineMs.toFixed(0)} ms, outbox ${run.outboxMs.toFixed(0)} ms, ratio ${(run.outboxMs / run.onlineMs).toFixed(2)}`,
+        `${UPLOADS} uploads (320×240 JPEG) and ${SAVES} saves over ${runs[0].jobs} jobs of ${USER}, ${RUNS} runs, ${tabs} tab(s) open`,
       );
+      console.log(`online, one after another: median ${onlineMs.toFixed(0)} ms`);
+      console.log(`outbox, connection back to empty: median ${outboxMs.toFixed(0)} ms`);
+      console.log(`ratio: median ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
+      console.log(
+        failures.length === 0 ? 'checked at the service: every send stored once, nothing lost' : failures.join('\n'),
+      );
+      failed ||= ratio > TARGET_RATIO || failures.length > 0;
     }
-    const onlineMs = median(runs.map((r) => r.onlineMs));
-    const outboxMs = median(runs.map((r) => r.outboxMs));
-    const ratio = median(runs.map((r) => r.outboxMs / r.onlineMs));
-    const failures = runs.flatMap((r, i) => r.failures.map((f) => `run ${i + 1}: ${f}`));
-    console.log(
-      `${UPLOADS} uploads (320×240 JPEG) and ${SAVES} saves over ${runs[0].jobs} jobs of ${USER}, ${RUNS} runs`,
-    );
-    console.log(`online, one after another: median ${onlineMs.toFixed(0)} ms`);
-    console.log(`outbox, connection back to empty: median ${outboxMs.toFixed(0)} ms`);
-    console.log(`ratio: median ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
-    console.log(
-      failures.length === 0 ? 'checked at the service: every send stored once, nothing lost' : failures.join('\n'),
-    );
-    process.exitCode = ratio <= TARGET_RATIO && failures.length === 0 ? 0 : 1;
+    process.exitCode = failed ? 1 : 0;
   } finally {
     await browser.close();
     web.dispose();

@@ -3,7 +3,17 @@
 import { apiEndpoint } from './config';
 import { sessionStore, TOKEN_KEY } from './session';
 
-export type ApiResponse = { status: number; data: unknown };
+/** `retryAfter`: the seconds a Retry-After header asked for, only when one came. */
+export type ApiResponse = { status: number; data: unknown; retryAfter?: number };
+
+/** Retry-After as seconds (a number of seconds or an HTTP date); undefined when absent or unreadable. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
 
 /** How long a request may take, answer body included, before it completes with no answer. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -114,13 +124,36 @@ export async function request(
       signal: controller.signal,
     });
     const text = await response.text();
-    return { status: response.status, data: decodeBody(text) };
+    const retryAfter = retryAfterSeconds(response.headers?.get?.('retry-after') ?? null);
+    return retryAfter === undefined
+      ? { status: response.status, data: decodeBody(text) }
+      : { status: response.status, data: decodeBody(text), retryAfter };
   } catch {
     // No answer (refused, cut, timed out) or the token could not be read.
     // Deliberately no logging: the error may quote the request.
     return undefined;
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/**
+ * The bytes of a picture at an address the service listed (pictures need no
+ * token); 'gone' when the service has no such picture, undefined when no answer came.
+ */
+export async function requestPicture(url: string): Promise<Uint8Array | 'gone' | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeouts.upload);
+  try {
+    const address = /^https?:\/\//.test(url) ? url : apiEndpoint() + url;
+    const response = await fetch(address, { method: 'GET', signal: controller.signal });
+    if (response.status === 404 || response.status === 410) return 'gone';
+    if (response.status !== 200) return undefined;
+    return new Uint8Array(await response.arrayBuffer());
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

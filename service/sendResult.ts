@@ -11,13 +11,13 @@ import { anyBodyText, bodyText, errorDescription, isChangeDone, modelStateMessag
 type Answer = ApiResponse | undefined;
 
 /** The catalogue entries a send's result may name. */
-export type SaidKey = FailureKey | 'outbox_kept' | NoticeKey;
+export type SaidKey = FailureKey | 'outbox_kept' | 'service_refused' | NoticeKey;
 
 /** What a success may say. */
 export type NoticeKey = 'save_success';
 
 /** What to tell the user: the body's own text as it came, or a catalogue entry. */
-export type Said = { text: string } | { key: SaidKey };
+export type Said = { text: string } | { key: SaidKey; status?: number };
 
 /** Why a send did not go through: no answer came, the token was refused (401), or the change was. */
 export type SendFailure = 'no_answer' | 'unauthorized' | 'refused';
@@ -52,7 +52,17 @@ export function failureOf(res: Answer): SendFailure {
 export function sendMessage(res: Answer, rule: SendRule, { kept = false }: SendContext = {}): Said {
   if (res === undefined) return { key: kept ? 'outbox_kept' : 'no_answer_kept' };
   const text = rule.says(res);
-  return text !== undefined ? { text } : { key: 'error' };
+  if (text === undefined) return { key: 'error' };
+  return isSentence(text) ? { text } : { key: 'service_refused', status: res.status };
+}
+
+/**
+ * A refusal's text is shown as the service's own sentence only when it is one:
+ * a page of markup (a gateway's error page) or a text of several lines is not.
+ */
+export function isSentence(text: string): boolean {
+  const trimmed = text.trim();
+  return !/[\r\n]/.test(trimmed) && !/<\/?[a-z!][^>]*>/i.test(trimmed);
 }
 
 /** The result of one send, by its operation's rule. */

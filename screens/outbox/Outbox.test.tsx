@@ -58,7 +58,7 @@ test('an acceptance with no answer waits, is listed, and Send now delivers it on
   await until(() => expect(screen.getByTestId('task-card-57-outbox')).toHaveTextContent(en.outbox_waiting));
 
   await openOutbox();
-  expect(screen.getByTestId(rowId())).toHaveTextContent(/Job 57 · Acceptance/);
+  expect(screen.getByTestId(rowId())).toHaveTextContent(/Chiller 2 · Acceptance/);
   expect(screen.getByTestId(`${rowId()}-answer`)).toHaveTextContent(`${en.outbox_last_answer}: ${en.outbox_no_answer}`);
 
   server.answer('POST', ACCEPT, { body: '' });
@@ -68,6 +68,17 @@ test('an acceptance with no answer waits, is listed, and Send now delivers it on
     ['{"TaskID":57}', 'Bearer test-token'],
     ['{"TaskID":57}', 'Bearer test-token'],
   ]);
+});
+
+test('a refused token while a change waits: "Sign in again" in the Offline line’s place and on the Outbox screen', async () => {
+  await acceptWithNoAnswer();
+  server.answer('POST', ACCEPT, { status: 401, body: { Message: 'Authorization has been denied for this request.' } });
+  await act(async () => outbox.sendNow());
+  const said = 'Sign in again to send 1 waiting changes.';
+  await until(() => expect(screen.getByTestId('outbox-paused-line')).toHaveTextContent(said));
+  await openOutbox();
+  expect(screen.getByTestId('outbox-sign-in-again')).toHaveTextContent(said);
+  expect(outbox.items()[0].state).toBe('waiting');
 });
 
 test('a refusal is shown on the job’s card and in the outbox until discarded', async () => {
@@ -80,7 +91,13 @@ test('a refusal is shown on the job’s card and in the outbox until discarded',
 
   await openOutbox();
   expect(screen.getByTestId(`${rowId()}-state`)).toHaveTextContent(en.outbox_not_sent);
+  // Discard asks first: Cancel keeps the item.
   await press(`${rowId()}-discard`);
+  expect(lastAlertMessage()).toBe(en.outbox_discard_ask);
+  await act(async () => pressAlertButton(en.cancel));
+  expect(outbox.items()).toHaveLength(1);
+  await press(`${rowId()}-discard`);
+  await act(async () => pressAlertButton(en.outbox_discard));
   await until(() => screen.getByTestId('outbox-empty'));
   await act(async () => goTo('AcceptTask', { TaskId: 57 }));
   await until(() => screen.getByText('Check belts'));

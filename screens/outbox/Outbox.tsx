@@ -5,8 +5,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { trans, useLanguage, type TextKey } from '../../i18n';
 import { outbox, type OutboxItem, type OutboxKind } from '../../outbox';
-import { useOutboxItems } from '../../outbox/useOutbox';
-import { Button, Container, Divider, Font, Row, Space } from '../../ui';
+import { useOutboxItems, useOutboxPaused } from '../../outbox/useOutbox';
+import { Button, Container, Divider, Font, Row, showAlert, Space } from '../../ui';
 import { normalize, theme } from '../../ui/theme';
 import { outboxRefusalMessage } from '../shared/failureMessage';
 import { ReadyCount } from './ReadyCount';
@@ -27,11 +27,25 @@ function lastAnswerText(item: OutboxItem): string {
 
 const keyOf = (item: OutboxItem) => item.id;
 
+/** "Chiller CH-02 · Checklist save"; an item kept before the equipment was named goes by its job's number. */
+function rowTitle(item: OutboxItem): string {
+  const what = item.equipment ?? `${trans('outbox_job')} ${String(item.job)}`;
+  return `${what} · ${trans(KIND_TEXT[item.kind])}`;
+}
+
+/** Discard asks first: a discarded change is never sent. */
+function askDiscard(id: string): void {
+  showAlert(trans('outbox_discard_ask'), [
+    { text: trans('cancel'), style: 'cancel' },
+    { text: trans('outbox_discard'), style: 'destructive', onPress: () => void outbox.discard(id) },
+  ]);
+}
+
 function OutboxRow({ item }: { item: OutboxItem }) {
   const id = `outbox-item-${item.id}`;
   return (
     <View testID={id} style={styles.row}>
-      <Font.H1>{`${trans('outbox_job')} ${String(item.job)} · ${trans(KIND_TEXT[item.kind])}`}</Font.H1>
+      <Font.H1 testID={`${id}-title`}>{rowTitle(item)}</Font.H1>
       <Font.H2 testID={`${id}-state`} bold style={item.state === 'refused' ? styles.refused : undefined} primary>
         {trans(item.state === 'refused' ? 'outbox_not_sent' : 'outbox_waiting')}
       </Font.H2>
@@ -45,7 +59,7 @@ function OutboxRow({ item }: { item: OutboxItem }) {
             </Button>
           </View>
           <View style={styles.action}>
-            <Button testID={`${id}-discard`} small secondary onPress={() => void outbox.discard(item.id)}>
+            <Button testID={`${id}-discard`} small secondary onPress={() => askDiscard(item.id)}>
               {trans('outbox_discard')}
             </Button>
           </View>
@@ -63,9 +77,17 @@ const renderRow: ListRenderItem<OutboxItem> = ({ item }) => <OutboxRow item={ite
 export function Outbox() {
   useLanguage();
   const items = useOutboxItems();
+  const paused = useOutboxPaused();
   return (
     <Container>
       <ReadyCount />
+      {paused > 0 ? (
+        <View testID="outbox-sign-in-again" accessibilityRole="alert" style={styles.paused}>
+          <Font.H2 bold primary>
+            {trans('outbox_sign_in_again', { count: String(paused) })}
+          </Font.H2>
+        </View>
+      ) : null}
       {items.length === 0 ? (
         <View testID="outbox-empty" style={styles.empty}>
           <Font.H2>{trans('outbox_empty')}</Font.H2>
@@ -81,5 +103,6 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: normalize(12), paddingTop: normalize(10) },
   action: { flex: 1, paddingHorizontal: normalize(4) },
   refused: { color: theme.font.secondary },
+  paused: { paddingHorizontal: normalize(12), paddingVertical: normalize(8) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -16,7 +16,8 @@ type Answer = ApiResponse | undefined;
 
 /** The body's own text as it came, or the catalogue entry in the current language. */
 export function say(said: Said): string {
-  return 'text' in said ? said.text : trans(said.key);
+  if ('text' in said) return said.text;
+  return said.status === undefined ? trans(said.key) : trans(said.key, { status: String(said.status) });
 }
 
 /** The message of a failed answer, never empty. */

@@ -11,3 +11,4 @@ export { RecordBoundary } from './RecordBoundary';
 export { KeptNotice } from './KeptNotice';
 export { JobScreen } from './JobScreen';
 export { useBatches } from './useBatches';
+export { equipmentOf } from './equipment';

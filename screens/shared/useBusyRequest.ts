@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { outbox, type NewItem } from '../../outbox';
 import { readSend, type ApiResponse, type Said, type SendResult, type SendRule } from '../../service';
 
 import { usePresent } from './useLoad';
@@ -56,40 +57,44 @@ export function useBusyRequest<R>(): BusyRequest<R> {
   return { loading: state.loading, outcome: state.outcome, clearOutcome, runBusy };
 }
 
-interface SendOptions {
-  /**
-   * Hands a send that got no answer to the outbox, which sends it again; the
-   * user is then told that it was kept. Without it nothing is kept.
-   */
-  keep?: () => void;
-}
-
 export interface Sender extends BusyRequest<Said> {
   /**
    * Sends one request under the overlay and reads its answer once, by the
    * operation's rule: the overlay then shows the failure's message or the
    * success's notice, and the screen acts on the result.
    */
-  send: (request: () => Promise<Answer>, rule: SendRule, options?: SendOptions) => Promise<SendResult>;
+  send: (request: () => Promise<Answer>, rule: SendRule) => Promise<SendResult>;
+  /**
+   * Hands a change of a job to the outbox under the overlay: sent at once,
+   * kept and sent again when no answer comes (the message then says so).
+   */
+  submit: (change: NewItem) => Promise<SendResult>;
+  /** The outbox itself, for sends that share one overlay (a save's photographs). */
+  outbox: Pick<typeof outbox, 'submit'>;
 }
 
 /** What the overlay shows for a result: a failure's message or a success's notice. */
 const shownOf = (result: SendResult): Said | undefined => (result.ok ? result.notice : result.message);
+
+const KEPT: SendResult = { ok: false, failure: 'no_answer', message: { key: 'outbox_kept' } };
 
 /** The busy overlay and the one reading of a send's answer, for a screen that sends. */
 export function useSend(): Sender {
   const busy = useBusyRequest<Said>();
   const { runBusy } = busy;
 
-  const send = async (request: () => Promise<Answer>, rule: SendRule, options: SendOptions = {}) => {
-    const context = { kept: options.keep !== undefined };
-    const unanswered = readSend(undefined, rule, context);
-    const read = async () => readSend(await request(), rule, context);
-    const result = (await runBusy(read, (sent) => shownOf(sent ?? unanswered))) ?? unanswered;
-    // After the message is stored, as the screens always did; the outbox keeps it even if the screen has gone.
-    if (!result.ok && result.failure === 'no_answer') options.keep?.();
-    return result;
+  const send = async (request: () => Promise<Answer>, rule: SendRule) => {
+    const unanswered = readSend(undefined, rule);
+    const read = async () => readSend(await request(), rule);
+    return (await runBusy(read, (sent) => shownOf(sent ?? unanswered))) ?? unanswered;
   };
 
-  return { ...busy, send };
+  // The outbox finishes its work even if the screen has gone meanwhile.
+  const submit = async (change: NewItem) =>
+    (await runBusy(
+      () => outbox.submit(change),
+      (sent) => shownOf(sent ?? KEPT),
+    )) ?? KEPT;
+
+  return { ...busy, send, submit, outbox };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation';
 import { en } from '../../../i18n';
+import { outbox } from '../../../outbox';
 import { setRequestTimeoutsForTests } from '../../../service/client';
 import { alertSpy, lastAlertMessage, pressAlertButton } from '../../../test/alerts';
 import {
@@ -106,7 +107,6 @@ describe('acceptance', () => {
     ],
     ['a 200 without error_description', { status: 200, body: { Message: 'Denied' } }, 'Error'],
     ['a 400 with a plain text', { status: 400, body: 'Bad request' }, 'Error'],
-    ['no answer at all', { hang: true }, en.outbox_kept],
   ])('%s: failure alert, the screen stays and Accept works again', async (_case, reply, message) => {
     script();
     server.answer('POST', ACCEPT, reply);
@@ -124,6 +124,40 @@ describe('acceptance', () => {
     server.answer('POST', ACCEPT, { body: '' });
     await pressUntil('accept-submit', backOnList);
     expect(acceptBodies()).toEqual(['{"TaskID":57}', '{"TaskID":57}']);
+  });
+
+  test('no answer at all: kept, and "Waiting to send" stands in place of Accept until the outbox delivers it', async () => {
+    script();
+    server.answer('POST', ACCEPT, { hang: true });
+    await openAcceptance();
+    await until(() => screen.getByText('Check belts'));
+    setRequestTimeoutsForTests({ standard: 200 });
+
+    await press('accept-submit');
+    await until(() => expect(lastAlertMessage()).toBe(en.outbox_kept));
+    await act(async () => pressAlertButton('OK'));
+    expect(stackRoutes()).toEqual(['TasksJobAssigned', 'AcceptTask']);
+    // A second acceptance cannot be pressed: the first one waits.
+    expect(screen.queryByTestId('accept-submit')).toBeNull();
+    expect(screen.getByTestId('accept-waiting')).toHaveTextContent(en.outbox_waiting);
+
+    server.answer('POST', ACCEPT, { body: '' });
+    await act(async () => outbox.sendNow());
+    await until(() => expect(outbox.items()).toEqual([]));
+    expect(acceptBodies()).toEqual(['{"TaskID":57}', '{"TaskID":57}']);
+    await until(() => screen.getByTestId('accept-submit'));
+  });
+
+  test('Accept pressed again while the first acceptance is on its way sends one acceptance', async () => {
+    script();
+    server.answer('POST', ACCEPT, { body: '', delayMs: 300 });
+    await openAcceptance();
+    await until(() => screen.getByText('Check belts'));
+    const button = screen.getByTestId('accept-submit');
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await until(backOnList);
+    expect(acceptBodies()).toEqual(['{"TaskID":57}']);
   });
 
   test('Accept sends nothing until the details have arrived', async () => {

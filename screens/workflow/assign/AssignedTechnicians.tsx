@@ -14,7 +14,12 @@ export function AssignedTechnicians() {
         <TasksDetails
           details={taskDetails}
           assigned={(form) => (
-            <SegmentAssignedTechnicians taskId={form.TaskId} status={form.status} comment={form.comment} />
+            <SegmentAssignedTechnicians
+              taskId={form.TaskId}
+              status={form.status}
+              comment={form.comment}
+              equipment={taskDetails.InventoryName}
+            />
           )}
         />
       </Container>

@@ -4,7 +4,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { resetStack } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
-import { outbox } from '../../../outbox';
 import { useShownKept, useTechnicians } from '../../../queries';
 import { apiAssignedJob, readTechnician, recordsOf, sendRules, type ApiResponse } from '../../../service';
 import type { Identifier, TechnicianRecord } from '../../../service/types';
@@ -19,6 +18,8 @@ export type SegmentAssignedTechniciansProps = {
   taskId?: Identifier | null;
   status?: string | null;
   comment?: string | null;
+  /** The job's equipment, to name a kept assignment. */
+  equipment?: string | null;
 };
 
 const EMPTY_ROW: TechnicianRow = { TechnicianID: null, TechnicianName: null };
@@ -29,13 +30,13 @@ function presetRow(technicians: TechnicianRecord[]): TechnicianRow {
   return first ? { TechnicianID: first.TechnicianID, TechnicianName: first.TechnicianName } : EMPTY_ROW;
 }
 
-export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentAssignedTechniciansProps) {
+export function SegmentAssignedTechnicians({ taskId, status, comment, equipment }: SegmentAssignedTechniciansProps) {
   const [technicians, setTechnicians] = useState<TechnicianRecord[]>([]);
   const [technicianSelected, setTechnicianSelected] = useState<TechnicianRow[]>([EMPTY_ROW]);
   // null until the field is touched: an untouched comment is sent as null, an emptied one as "".
   const [technicianComment, setTechnicianComment] = useState<string | null>(null);
   const busy = useSend();
-  const { loading, send } = busy;
+  const { loading, send, submit } = busy;
   const owner = useDraftOwner();
 
   const read = useTechnicians();
@@ -90,13 +91,11 @@ export function SegmentAssignedTechnicians({ taskId, status, comment }: SegmentA
       Comment: technicianComment ?? null,
       Technicians: technicianList.map((t) => ({ TechnicianID: t.TechnicianID, TechnicianName: t.TechnicianName })),
     };
-    const keep =
-      owner === undefined ? undefined : () => void outbox.add({ user: owner, job: taskId, kind: 'assign', body });
-    const result = await send(() => apiAssignedJob(taskId, technicianList, technicianComment), sendRules.assign, {
-      keep,
-    });
+    const result =
+      owner === undefined
+        ? await send(() => apiAssignedJob(taskId, technicianList, technicianComment), sendRules.assign)
+        : await submit({ user: owner, job: taskId, kind: 'assign', body, equipment: equipment ?? undefined });
     if (result.ok) {
-      void outbox.supersede(taskId, 'assign');
       announce(trans('job_assigned_done'));
       resetStack('TasksNewJob');
     }

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { trans } from '../../../i18n';
+import type { WaitingPhotos } from '../../../outbox/useOutbox';
 import type { TaskImage } from '../../../service/types';
 import { Divider, fixedColors, Font, Input, normalize, Row, Space } from '../../../ui';
 import { SectionHeading } from '../../shared';
@@ -18,7 +19,11 @@ export type ImageSideProps = {
   /** Why the last fetch of the stored list got no list; undefined when it did. */
   listFailure?: string;
   slots: readonly ImageSlot[];
+  /** Uploads and deletes of this job waiting in the outbox. */
+  waiting: WaitingPhotos;
   onDelete: (image: TaskImage) => void;
+  /** Takes back a photograph whose upload still waits. */
+  onCancel: (slot: ImageSlot) => void;
   onAddImage: (position: number) => void;
   onComment: (text: string, position: number) => void;
 };
@@ -26,7 +31,8 @@ export type ImageSideProps = {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** One side of the photograph screen: heading, stored photographs, new slots. */
-export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddImage, onComment }: ImageSideProps) {
+export function ImageSide(props: ImageSideProps) {
+  const { side, stored, listFailure, slots, waiting, onDelete, onCancel, onAddImage, onComment } = props;
   const prefix = `image-${side}`;
   const box = [styles.box, { backgroundColor: fixedColors.imagePlaceholder }];
 
@@ -47,7 +53,11 @@ export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddIma
               <View style={styles.left}>
                 <View style={box}>{url ? <JobPicture testID={`${id}-picture`} uri={url} fit="cover" /> : null}</View>
                 <Space pdtop={4}>
-                  <DeleteImageButton testID={`${id}-delete`} onPress={() => onDelete(image)} />
+                  {waiting.deletes.has(String(image.TaskImageID)) ? (
+                    <Font.H3 testID={`${id}-deleting`}>{trans('outbox_deleted_later')}</Font.H3>
+                  ) : (
+                    <DeleteImageButton testID={`${id}-delete`} onPress={() => onDelete(image)} />
+                  )}
                 </Space>
               </View>
               <View style={styles.right}>
@@ -81,6 +91,14 @@ export function ImageSide({ side, stored, listFailure, slots, onDelete, onAddIma
                     />
                   )}
                 </View>
+                {slot.pictureId !== undefined && waiting.uploads.has(slot.pictureId) ? (
+                  <Space pdtop={4}>
+                    <Font.H3 testID={`${id}-waiting`} bold primary>
+                      {trans('outbox_waiting')}
+                    </Font.H3>
+                    <DeleteImageButton testID={`${id}-cancel`} onPress={() => onCancel(slot)} />
+                  </Space>
+                ) : null}
               </View>
               <View style={styles.right}>
                 <Input

@@ -457,6 +457,36 @@ describe('deleting a stored photograph', () => {
     expect(listLoads('before')).toBe(1);
   });
 
+  test('what waits is drawn as such: "Waiting to send" on a photograph, "Deleted when the connection returns" on a stored one', async () => {
+    setRequestTimeoutsForTests({ standard: 300, upload: 300 });
+    script();
+    server.answer('POST', UPLOAD.before, { hang: true });
+    server.answer('DELETE', api('/api/tasks/images/901'), { hang: true });
+    await openScreen();
+    await addPhoto('before', 'QQ==', 'Belt');
+    await press('image-save');
+    const said = () => alertMessages().filter((message) => message !== '');
+    await until(() => expect(said()).toEqual([en.outbox_kept]));
+    await act(async () => pressAlertButton('OK'));
+    await until(() => expect(screen.getByTestId('image-before-slot-0-waiting')).toHaveTextContent(en.outbox_waiting));
+
+    await press('image-before-stored-901-delete');
+    await until(() => expect(said()).toEqual([en.outbox_kept, en.outbox_kept]));
+    await act(async () => pressAlertButton('OK'));
+    await until(() =>
+      expect(screen.getByTestId('image-before-stored-901-deleting')).toHaveTextContent(en.outbox_deleted_later),
+    );
+    expect(screen.queryByTestId('image-before-stored-901-delete')).toBeNull();
+
+    // The waiting photograph taken back: its upload goes, nothing more is sent, the slot is free again.
+    const sent = uploads('before').length;
+    await press('image-before-slot-0-cancel');
+    await until(() => expect(outbox.items().map((item) => item.kind)).toEqual(['delete']));
+    expect(screen.queryByTestId('image-before-slot-0-waiting')).toBeNull();
+    expect(screen.getByTestId('image-before-slot-0-add')).toBeTruthy();
+    expect(uploads('before')).toHaveLength(sent);
+  });
+
   test('a delete whose answer never comes still waits in the outbox when the screen has gone by then', async () => {
     setRequestTimeoutsForTests({ standard: 300 });
     script();

@@ -5,7 +5,17 @@ import { useRouteParams } from '../../../app/navigation';
 import { useDraftOwner } from '../../../drafts/owner';
 import { trans } from '../../../i18n';
 import { Divider, Space } from '../../../ui';
-import { ButtonRow, DraftNotice, BusyLayer, JobScreen, useBatches, useLoad, useTaskDetails } from '../../shared';
+import { useOutboxPhotos } from '../../../outbox/useOutbox';
+import {
+  ButtonRow,
+  DraftNotice,
+  BusyLayer,
+  equipmentOf,
+  JobScreen,
+  useBatches,
+  useLoad,
+  useTaskDetails,
+} from '../../shared';
 import { ImageSide } from './ImageSide';
 import { initialSlots, showsRestored, slotsReducer } from './slotsReducer';
 import { pickImage, type PickerAnswer } from './TaskAddImagePicker';
@@ -34,7 +44,15 @@ export function TaskAddImage() {
   // The profile that names the draft's owner may come in after the screen opened.
   const owner = useDraftOwner();
   usePhotoDraft(owner, taskId, slots.sides, dispatch);
-  const uploads = usePhotoUploads({ owner, taskId, stored, reload: (side) => lists[side].reload(), dispatch });
+  const uploads = usePhotoUploads({
+    owner,
+    taskId,
+    equipment: equipmentOf(taskDetails),
+    stored,
+    reload: (side) => lists[side].reload(),
+    dispatch,
+  });
+  const waiting = useOutboxPhotos(taskId);
   // Only the newest image picker may fill a slot.
   const picker = useLoad<PickerAnswer>();
 
@@ -74,7 +92,9 @@ export function TaskAddImage() {
             stored={stored[side].slice(0, batches * STORED_BATCH)}
             listFailure={lists[side].failure}
             slots={slots.sides[side]}
+            waiting={waiting}
             onDelete={(image) => void uploads.remove(side, image)}
+            onCancel={(slot) => void uploads.cancel(side, slot)}
             onAddImage={(position) => pressAddImage(side, position)}
             onComment={(text, position) => dispatch({ type: 'comment', side, position, text })}
           />

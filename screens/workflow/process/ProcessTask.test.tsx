@@ -437,6 +437,30 @@ describe('an item whose answer cannot be drawn as it came', () => {
 });
 
 describe('saving', () => {
+  test('the job read again after a photograph was stored keeps the status chosen meanwhile', async () => {
+    script();
+    await openProcessing();
+    await detailsShown();
+    await pickStatus(0);
+    const loads = () => server.requests.filter((r) => r.path === DETAILS_PATH).length;
+    const before = loads();
+    // The photograph screen's upload went through: the job's reads are asked again.
+    server.answer('POST', api('/api/tasks/images/before'), { body: '' });
+    await act(async () => {
+      await outbox.submit({
+        user: 'somchai',
+        job: 57,
+        kind: 'upload',
+        body: { TaskID: 57, Comment: '' },
+        side: 'before',
+        picture: 'QQ==',
+      });
+    });
+    await until(() => expect(loads()).toBe(before + 1), 3000);
+    await answered();
+    expect(shownOption('process-status')).toBe(CLASS_LEVELS[0].ClassLevelName);
+  });
+
   // Saved values start the entries; blanks-only saved comments count as nothing.
   const SAVED = {
     InspectionPointName: 'Electrical',
@@ -515,7 +539,8 @@ describe('saving', () => {
   test.each<[string, Reply, string]>([
     ['a 200 with a text body', { status: 200, body: 'Job already closed' }, 'Job already closed'],
     ['a 400 with a text body', { status: 400, body: 'Invalid class level' }, 'Invalid class level'],
-    ['a 500 with an empty JSON object', { status: 500, body: {} }, 'Error'],
+    // A 500 says nothing of the change: kept, to go again.
+    ['a 500 with an empty JSON object', { status: 500, body: {} }, trans('outbox_kept')],
     // A refused save speaks through its text body only; a JSON reason is not shown.
     ['a 403 with an error_description object', { status: 403, body: { error_description: 'Not yours' } }, 'Error'],
     ['no answer at all', { hang: true }, trans('outbox_kept')],
@@ -648,6 +673,7 @@ describe('drafts', () => {
         { ResultID: 101, Result: 'checked', Comment: 'all fine' },
         { ResultID: 102, Result: '15', Comment: '' },
       ],
+      writtenAt: expect.any(Number),
     });
 
     await press('process-back');

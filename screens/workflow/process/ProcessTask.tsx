@@ -5,7 +5,6 @@ import { goTo, resetStack, useRouteParams } from '../../../app/navigation';
 import { trans, useLanguage } from '../../../i18n';
 import { apiSaveTasksDetails, sendRules } from '../../../service';
 import { useDraftOwner } from '../../../drafts/owner';
-import { outbox } from '../../../outbox';
 import type { Identifier, TaskRecord, TaskSaveRequest } from '../../../service/types';
 import {
   announce,
@@ -18,7 +17,7 @@ import {
   Space,
   showAlert,
 } from '../../../ui';
-import { ButtonRow, DraftNotice, TasksDetails, BusyLayer, useSend, KeptNotice } from '../../shared';
+import { ButtonRow, DraftNotice, TasksDetails, BusyLayer, useSend, KeptNotice, equipmentOf } from '../../shared';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { nearEndsNeeded, ProcessTaskChecklist } from './ProcessTaskChecklist';
@@ -48,7 +47,7 @@ export function ProcessTask() {
   const language = useLanguage();
   const [nearEnd, setNearEnd] = useState(0);
   const busy = useSend();
-  const { loading, send } = busy;
+  const { loading, send, submit } = busy;
 
   const loaded = hasTaskId(taskDetails.TaskID);
   const points = checklistOf(taskDetails);
@@ -124,13 +123,12 @@ export function ProcessTask() {
     };
     Keyboard.dismiss();
     // Without an answer it is sent again when the connection returns; the screen and its draft stay as they are.
-    const keep =
-      owner === undefined ? undefined : () => void outbox.add({ user: owner, job: taskId, kind: 'save', body: save });
-    const result = await send(() => apiSaveTasksDetails(save), sendRules.save, { keep });
+    const result =
+      owner === undefined
+        ? await send(() => apiSaveTasksDetails(save), sendRules.save)
+        : await submit({ user: owner, job: taskId, kind: 'save', body: save, equipment: equipmentOf(taskDetails) });
     if (result.ok) {
       draft.saved();
-      // A save still waiting in the outbox is older than this one.
-      void outbox.supersede(taskId, 'save');
       // The list that follows says nothing itself; a screen reader hears that the save went through.
       announce(trans('save_success'));
       resetStack('TasksJobProcess');

@@ -63,15 +63,20 @@ export function useJobOpening(taskId: Identifier | undefined, store: ChecklistSt
   // The job as this screen's answer brings it, or as kept on the device while no answer comes:
   // applied once per answer shown, with the list of class levels shown beside it.
   const shownAnswer = detailsRead.answer ?? keptDetails;
-  const [applied, setApplied] = useState<{ job: ApiResponse | undefined; levels: ApiResponse | undefined }>({
-    job: undefined,
-    levels: undefined,
-  });
+  const [applied, setApplied] = useState<{
+    job: ApiResponse | undefined;
+    levels: ApiResponse | undefined;
+    levelName?: string | null;
+  }>({ job: undefined, levels: undefined });
   if (applied.job !== shownAnswer || applied.levels !== levelsShown) {
-    setApplied({ job: shownAnswer, levels: levelsShown });
     const record = shownAnswer ? detailsRecord(shownAnswer.data) : undefined;
+    setApplied({ job: shownAnswer, levels: levelsShown, levelName: record?.ClassLevelName ?? applied.levelName });
     if (record && hasTaskId(record.TaskID)) {
-      setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, classLevels));
+      // The job read again (after a photograph was stored, say) keeps the status chosen meanwhile,
+      // unless the service's own status of the job has changed.
+      if (classLevelSelected === undefined || record.ClassLevelName !== applied.levelName) {
+        setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, classLevels));
+      }
       setTaskDetails(record);
       setKeptAt(shownAnswer === detailsRead.answer ? undefined : detailsRead.keptAt);
     }
