@@ -76,7 +76,7 @@ test('a keystroke redraws the item typed into and no other', async () => {
   expect(store.get(1004)).toEqual({ ResultID: 1004, Result: null, Comment: 'warm' });
 });
 
-test('a long checklist draws its first items at once and the rest in the frames after', async () => {
+test('a long checklist draws its first items at once and the rest in the batches after', async () => {
   // Frames are timers here; held, so that no later batch can slip in before the first look.
   jest.useFakeTimers();
   try {

@@ -5,20 +5,21 @@ import type { ChecklistStore } from './ProcessTaskStore';
 
 // More than a phone screen holds below the job card, so the first frame is whole.
 export const FIRST_BATCH = 10;
-// Fits within a frame on a fast phone; on a slow one a batch takes a few
-// frames, but as a transition it never holds a keystroke back for long.
+// Fits within a frame on a fast phone, so the whole list comes as quickly as
+// before; on a slow one a batch takes a few frames, and as a transition it is
+// set aside for a keystroke that comes while it is drawn.
 const BATCH = 10;
 // Longer than a thumb leaves between two keys: while the technician types,
-// no batch starts between the keys, however slow the phone. A batch started
-// in the idle period right after each key still ran into the next key on a
-// phone four times slower than a desktop.
+// no batch starts between the keys, however slow the phone. A batch drawn in
+// the frame or the idle period right after each key still ran into the next
+// key on a phone four times slower than a desktop.
 export const INPUT_REST_MS = 400;
 
 /**
  * How many items of the checklist are drawn: the first batch at once, then a
- * batch at a time up to `reachable`. Each batch is a transition, so a
- * keystroke that comes while it is drawn is handled first, and it starts only
- * in an idle period once the technician's input has rested.
+ * batch a frame up to `reachable`. Each batch is a transition, so a
+ * keystroke that comes while it is drawn is handled first, and none starts
+ * before the technician's typing has rested.
  */
 export function useChecklistLimit(store: ChecklistStore, reachable: number): number {
   const [limit, setLimit] = useState(FIRST_BATCH);
