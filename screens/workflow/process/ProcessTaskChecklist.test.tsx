@@ -1,8 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { advance } from '../../../test/time';
-
 import type { InspectionPoint } from '../../../service/types';
+import { advance } from '../../../test/time';
 import { ThemeProvider } from '../../../ui';
 import { ProcessTaskChecklist } from './ProcessTaskChecklist';
 import { FIRST_BATCH, INPUT_REST_MS } from './useChecklistLimit';
