@@ -1,222 +1,256 @@
 // Checklist benchmark: opens the processing screen of the web build in
 // headless Chromium (360×640, touch) on a job of 12 and of 300 items (number,
 // text, one-option and many-option items in turn; 300 = 30 inspection points
-// of 10) and measures, for both sizes in one run:
+// of 10), at full speed and with the CPU throttled 4× (Chromium's stand-in for
+// a mid-range phone), and measures for each:
 //   - first screenful: from the job's details answer (responseEnd) to the
 //     frame that shows the first items, the screen filled below the fold;
-//   - keystrokes: from each key press to the next painted frame, typing into
-//     a text value, a number value and a comment (the last halfway down the
-//     list), with the checklist draft being written as it changes.
+//     whole checklist: to the frame that shows the last item, untouched;
+//   - keystrokes once drawn: from each key press to the next painted frame,
+//     typing into a text value, a number value and a comment (the last halfway
+//     down the list), with the checklist draft being written as it changes;
+//   - keystrokes from the first items on: typing into the first text value as
+//     soon as it shows, of which those pressed while items were still to be
+//     drawn are counted apart.
 // The development service serves the app, the sign-in and the profile (so
 // drafts are on for its user); the job list and the job are scripted in the
 // browser.
-// Usage: npm run bench:checklist   (BENCH_RUNS=3, BENCH_WEB_DIR=<existing build>)
-// Exits 1 when a target is missed: keystrokes at 300 items median > 20 ms or
-// worst > 33 ms, first screenful at 300 items > 1.5 × the 12-item time.
-import type { Browser, Page } from 'playwright-core';
+// Usage: npm run bench:checklist   (BENCH_RUNS=3, BENCH_RATES=1,4, BENCH_WEB_DIR=<existing build>)
+// Exits 1 when a target is missed. At full speed: keystrokes once drawn at 300
+// items median > 20 ms or worst > 33 ms, first screenful at 300 items > 1.5 ×
+// the 12-item time. At 4×: keystrokes once drawn at 300 items median > 25 ms;
+// keystrokes while the rest is drawn median > 33 ms or worst > 50 ms.
+import type { Browser } from 'playwright-core';
 
 import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
 import { demoAccount, serviceToken } from '../e2e/helpers';
 import { draftKey } from '../drafts/owner';
+import {
+  drawnAt,
+  FIRST_ID,
+  job,
+  keysOf,
+  probes,
+  SIZES,
+  TASK_ID,
+  typeInto,
+  whenWhole,
+  type Key,
+  type Size,
+} from './bench-checklist-page';
 import { launchChromium, requireChromium } from './chromium';
 
-const SIZES = [12, 300] as const;
-const POINTS: Record<(typeof SIZES)[number], number> = { 12: 3, 300: 30 };
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const TARGETS = { keyMedianMs: 20, keyWorstMs: 33, firstScreenRatio: 1.5 };
-const TASK_ID = 990001;
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const THROTTLED = 4;
+const TARGETS = {
+  keyMedianMs: 20,
+  keyWorstMs: 33,
+  firstScreenRatio: 1.5,
+  throttledKeyMedianMs: 25,
+  throttledDrawingMedianMs: 33,
+  throttledDrawingWorstMs: 50,
+};
 const USER = 'tech1';
-// Number, text, one option, a set of options, in turn.
-const KINDS = [1, 0, 2, 3];
-const NAMES: Record<number, string> = { 0: 'Check', 1: 'Reading', 2: 'Condition', 3: 'Findings' };
-const SAVED: Record<number, string> = { 0: 'Noted on site', 1: '42', 2: 'Good', 3: 'Good,Fair' };
-
-// ---- the scripted job ----
-
-const OPTIONS = [
-  { OptionName: 'Good', IsNormal: true },
-  { OptionName: 'Fair', IsNormal: true },
-  { OptionName: 'Worn', IsNormal: false, MessageErrorTh: 'สึก', MessageErrorEn: 'Worn: replace soon' },
-  { OptionName: 'Missing', IsNormal: false, MessageErrorTh: 'หาย', MessageErrorEn: 'Missing: replace now' },
-];
-
-function job(n: number) {
-  const perPoint = Math.ceil(n / POINTS[n as (typeof SIZES)[number]]);
-  const items = Array.from({ length: n }, (_, i) => {
-    const kind = KINDS[i % KINDS.length];
-    // Half the items were saved before, as on a job taken up again.
-    const saved = i % 2 === 0;
-    return {
-      ResultID: 50_000 + i,
-      ResultTypeID: kind,
-      ChecklistName: `${NAMES[kind]} ${i + 1}`,
-      Result: saved ? SAVED[kind] : null,
-      Comment: saved ? `Seen on the last visit (${i + 1})` : null,
-      // Wide enough that no typed number is out of range.
-      TypeNumber: kind === 1 ? { Min: 0, Max: 1e12 } : null,
-      TypeOptions: kind >= 2 ? OPTIONS : null,
-    };
-  });
-  const Details = Array.from({ length: Math.ceil(n / perPoint) }, (_, p) => ({
-    InspectionPointName: `Inspection point ${p + 1}`,
-    Results: items.slice(p * perPoint, (p + 1) * perPoint),
-  }));
-  return {
-    TaskID: TASK_ID,
-    InventoryName: 'Chiller 02 (bench)',
-    ImageUrl: null,
-    CreatedDate: '20260301T0830',
-    TypeName: 'HVAC',
-    GroupName: 'Chiller',
-    Location: 'Building A, floor 3, plant room',
-    AcceptedDate: 20260302,
-    CompletedDate: null,
-    DisplayTechnician: 'Somchai Jaidee',
-    ClassLevelName: '',
-    CommentInventory: 'Quarterly preventive maintenance.',
-    CommentTechnician: '',
-    Details,
-  };
-}
 
 // ---- one measured opening ----
 
-type Sample = { firstScreenMs: number; wholeMs: number; belowFold: boolean; keys: number[]; draftWritten: boolean };
+type Opening = { firstScreenMs: number; wholeMs: number; belowFold: boolean; keys: Key[] };
 
-// In-page probes, installed before the app's code runs.
-function probes(args: { token: string; total: number }): void {
-  const w = window as unknown as Record<string, unknown>;
-  localStorage.setItem('@token', args.token);
-  const keys: number[] = [];
-  w.__keys = keys;
-  const afterPaint = (then: () => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = then;
-      channel.port2.postMessage(0);
-    });
-  // Key press to the next painted frame.
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      const pressed = event.timeStamp;
-      afterPaint(() => keys.push(performance.now() - pressed));
-    },
-    true,
-  );
-  const observer = new MutationObserver(() => {
-    const list = document.querySelectorAll('[data-testid^="checklist-point-"]');
-    if (list.length === 0) return;
-    if (w.__firstItemDom === undefined && document.querySelector('[data-testid="checklist-item-50000"]')) {
-      w.__firstItemDom = performance.now();
-      afterPaint(() => {
-        w.__firstScreen = performance.now();
-        const view = window.innerHeight;
-        const shown = [
-          ...document.querySelectorAll('[data-testid="process-screen"] [data-testid^="checklist-point-"]'),
-        ];
-        const bottom = Math.max(...shown.map((e) => e.getBoundingClientRect().bottom));
-        w.__belowFold =
-          bottom >= view ||
-          document.querySelector(`[data-testid="checklist-item-${50_000 + args.total - 1}"]`) !== null;
-      });
-    }
-    if (
-      w.__whole === undefined &&
-      document.querySelector(`[data-testid="checklist-item-${50_000 + args.total - 1}"]`)
-    ) {
-      afterPaint(() => (w.__whole = performance.now()));
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-async function typeInto(page: Page, testId: string, text: string, seed: number): Promise<void> {
-  const field = page.getByTestId(testId).filter({ visible: true }).first();
-  await field.tap();
-  // Typing goes on at the end of what the field holds, wherever the tap put the caret.
-  await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(el.value.length, el.value.length));
-  let s = seed;
-  for (const ch of text) {
-    const before = await page.evaluate(() => (window as unknown as Record<string, number[]>).__keys.length);
-    await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-    await page.waitForFunction((n) => (window as unknown as Record<string, number[]>).__keys.length > n, before);
-    // Uneven pauses, as a thumb types; some fall into a draft write.
-    s = (s * 1103515245 + 12345) % 2 ** 31;
-    await page.waitForTimeout(40 + (s % 160));
-  }
-  const value = await field.inputValue();
-  if (!value.endsWith(text)) throw new Error(`"${testId}" holds "${value}", not the typed "${text}"`);
-}
-
-async function measure(browser: Browser, origin: string, token: string, n: number, run: number): Promise<Sample> {
+/** Opens the job's checklist at `rate`; `whileOpening` runs as soon as the first text value shows. */
+async function open(
+  browser: Browser,
+  origin: string,
+  token: string,
+  n: Size,
+  rate: number,
+  then: (page: import('playwright-core').Page) => Promise<void>,
+): Promise<Opening> {
   const { context, page } = await newPhonePage(browser, origin);
-  // Granted up front, so no permission notice covers the screen.
-  await context.grantPermissions(['notifications'], { origin });
-  // tsx keeps function names with a helper that the page does not have.
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.addInitScript(probes, { token, total: n });
-  const scripted = job(n);
-  const body = JSON.stringify(scripted);
-  const { Details: _points, ...card } = scripted;
-  await page.route(`**${API_PATH}/api/tasks/process`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([card]) }),
-  );
-  await page.route(`**${API_PATH}/api/tasks/${TASK_ID}/details`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
-  await page.goto(origin + '/');
-  await page.getByTestId('topmenu-job-process').filter({ visible: true }).first().tap({ timeout: 30_000 });
-  await page.getByTestId(`task-card-${TASK_ID}-button`).filter({ visible: true }).first().tap({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__whole !== undefined, null, {
-    timeout: 60_000,
-  });
-
-  const timing = await page.evaluate((taskId) => {
-    const w = window as unknown as Record<string, unknown>;
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.split('?')[0].endsWith(`/api/tasks/${taskId}/details`)) as PerformanceResourceTiming[];
+  try {
+    // Granted up front, so no permission notice covers the screen.
+    await context.grantPermissions(['notifications'], { origin });
+    if (rate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    // tsx keeps function names with a helper that the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(probes, { token, total: n, firstId: FIRST_ID });
+    const scripted = job(n);
+    const body = JSON.stringify(scripted);
+    const { Details: _points, ...card } = scripted;
+    await page.route(`**${API_PATH}/api/tasks/process`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([card]) }),
+    );
+    await page.route(`**${API_PATH}/api/tasks/${TASK_ID}/details`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.goto(origin + '/');
+    await page.getByTestId('topmenu-job-process').filter({ visible: true }).first().tap({ timeout: 60_000 });
+    await page.getByTestId(`task-card-${TASK_ID}-button`).filter({ visible: true }).first().tap({ timeout: 30_000 });
+    await then(page);
+    await whenWhole(page);
+    const timing = await drawnAt(page);
+    const answered = await page.evaluate((taskId) => {
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.split('?')[0].endsWith(`/api/tasks/${taskId}/details`)) as PerformanceResourceTiming[];
+      return answers[answers.length - 1]?.responseEnd;
+    }, TASK_ID);
+    if (answered === undefined) throw new Error('no details answer seen');
     return {
-      answered: answer[answer.length - 1]?.responseEnd,
-      first: w.__firstScreen as number,
-      whole: w.__whole as number,
-      belowFold: w.__belowFold as boolean,
+      firstScreenMs: timing.first - answered,
+      wholeMs: timing.whole - answered,
+      belowFold: timing.belowFold,
+      keys: await keysOf(page),
     };
-  }, TASK_ID);
-  if (timing.answered === undefined) throw new Error('no details answer seen');
-
-  // Settle, then type: a text value and a number near the top, a comment halfway down.
-  await page.waitForTimeout(600);
-  await page.evaluate(() => ((window as unknown as Record<string, number[]>).__keys.length = 0));
-  const half = Math.floor(n / 2 / 4) * 4 + 2;
-  await typeInto(page, 'checklist-item-50001-value', 'pump running, no leaks', run * 7 + 1);
-  await typeInto(page, 'checklist-item-50004-value', '1234.5', run * 7 + 2);
-  await typeInto(page, `checklist-item-${50_000 + half}-comment`, 'belt tension ok', run * 7 + 3);
-  const keys = await page.evaluate(() => (window as unknown as Record<string, number[]>).__keys.slice());
-  // The draft trails the typing by a moment; it must hold the last keystroke.
-  await page.waitForTimeout(1500);
-  const draftWritten = await page.evaluate(
-    (key) => (localStorage.getItem(key) ?? '').includes('belt tension ok'),
-    draftKey('checklist', USER, TASK_ID),
-  );
-  await context.close();
-  return {
-    firstScreenMs: timing.first - timing.answered,
-    wholeMs: timing.whole - timing.answered,
-    belowFold: timing.belowFold,
-    keys,
-    draftWritten,
-  };
+  } finally {
+    await context.close();
+  }
 }
+
+type Sample = { still: Opening; onceDrawn: Key[]; draftWritten: boolean; typing: Opening };
+
+async function measure(browser: Browser, origin: string, token: string, n: Size, rate: number, run: number) {
+  let onceDrawn: Key[] = [];
+  let draftWritten = false;
+  // Untouched until the last item is drawn; then typed into: a text value and a number near the top, a comment halfway down.
+  const still = await open(browser, origin, token, n, rate, async (page) => {
+    await whenWhole(page);
+    await page.waitForTimeout(600);
+    await keysOf(page, true);
+    const half = Math.floor(n / 2 / 4) * 4 + 2;
+    await typeInto(page, `checklist-item-${FIRST_ID + 1}-value`, 'pump running, no leaks', run * 7 + 1);
+    await typeInto(page, `checklist-item-${FIRST_ID + 4}-value`, '1234.5', run * 7 + 2);
+    await typeInto(page, `checklist-item-${FIRST_ID + half}-comment`, 'belt tension ok', run * 7 + 3);
+    onceDrawn = await keysOf(page);
+    // The draft trails the typing by a moment; it must hold the last keystroke.
+    await page.waitForTimeout(1500);
+    draftWritten = await page.evaluate(
+      (key) => (localStorage.getItem(key) ?? '').includes('belt tension ok'),
+      draftKey('checklist', USER, TASK_ID),
+    );
+  });
+  // Typed into as soon as the first items show, while the rest is still being drawn.
+  const typing = await open(browser, origin, token, n, rate, (page) =>
+    typeInto(page, `checklist-item-${FIRST_ID + 1}-value`, 'pump running, no leaks, belt ok', run * 7 + 4, true),
+  );
+  return { still, onceDrawn, draftWritten, typing } satisfies Sample;
+}
+
+// ---- figures ----
 
 function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
   const lo = Math.floor(at);
   return sorted[lo] + (sorted[Math.ceil(at)] - sorted[lo]) * (at - lo);
 }
 const median = (values: number[]) => quantile(values, 0.5);
+const worst = (values: number[]) => (values.length ? Math.max(...values) : NaN);
+const ms = (value: number, width: number, digits = 1) =>
+  (Number.isNaN(value) ? '-' : value.toFixed(digits)).padStart(width);
+const range = (values: number[]) => `${ms(Math.min(...values), 0, 0)}-${ms(Math.max(...values), 0, 0)}`;
+
+type Row = { rate: number; n: Size; samples: Sample[] };
+
+function keyRows(label: string, keys: number[]): string {
+  return `${label.padEnd(26)}${String(keys.length).padStart(6)}${ms(median(keys), 12)}${ms(quantile(keys, 0.95), 10)}${ms(worst(keys), 11)}`;
+}
+
+function report(rows: Row[]): boolean {
+  console.log(
+    `\nopenings: median of ${RUNS} (range), from the details answer; keystrokes: key press to next paint, all runs`,
+  );
+  console.log('cpu  items  first screenful (ms)  whole checklist (ms)  whole, typed into (ms)  drafts');
+  for (const { rate, n, samples } of rows) {
+    const first = samples.map((s) => s.still.firstScreenMs);
+    const whole = samples.map((s) => s.still.wholeMs);
+    const typed = samples.map((s) => s.typing.wholeMs);
+    console.log(
+      `${`${rate}x`.padEnd(5)}${String(n).padEnd(7)}${`${ms(median(first), 0)} (${range(first)})`.padStart(20)}` +
+        `${`${ms(median(whole), 0, 0)} (${range(whole)})`.padStart(22)}${`${ms(median(typed), 0, 0)} (${range(typed)})`.padStart(24)}` +
+        `${(samples.every((s) => s.draftWritten) ? 'written' : 'MISSING').padStart(9)}`,
+    );
+  }
+  console.log(`\ncpu  items  typing${' '.repeat(20)}keys  median (ms)  p95 (ms)  worst (ms)`);
+  for (const { rate, n, samples } of rows) {
+    const lead = `${`${rate}x`.padEnd(5)}${String(n).padEnd(7)}`;
+    const typed = samples.flatMap((s) => s.typing.keys);
+    console.log(
+      lead +
+        keyRows(
+          'once drawn',
+          samples.flatMap((s) => s.onceDrawn).map((k) => k.ms),
+        ),
+    );
+    console.log(
+      lead +
+        keyRows(
+          'from the first items on',
+          typed.map((k) => k.ms),
+        ),
+    );
+    console.log(
+      lead +
+        keyRows(
+          '  while the rest is drawn',
+          typed.filter((k) => k.drawing).map((k) => k.ms),
+        ),
+    );
+    const perRun = samples.map((s) => s.typing.keys.filter((k) => k.drawing).map((k) => k.ms));
+    if (perRun.some((keys) => keys.length > 0))
+      console.log(
+        `${lead}  per run, median / worst: ${perRun.map((keys) => `${ms(median(keys), 0)} / ${ms(worst(keys), 0)}`).join(', ')}`,
+      );
+  }
+
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  const checks: boolean[] = [];
+  const check = (text: string, value: number, target: number) => {
+    const ok = value <= target;
+    checks.push(ok);
+    console.log(`${text}: ${value.toFixed(value < 10 ? 2 : 1)} (target <= ${target}) ${verdict(ok)}`);
+  };
+  const at = (rate: number, n: Size) => rows.find((r) => r.rate === rate && r.n === n);
+  const full = [at(1, SIZES[0]), at(1, SIZES[1])];
+  console.log('');
+  if (full[0] && full[1]) {
+    const [small, large] = full.map((r) => r!.samples);
+    const ratio = median(large.map((s) => s.still.firstScreenMs)) / median(small.map((s) => s.still.firstScreenMs));
+    check('first screenful 300/12 at 1x', ratio, TARGETS.firstScreenRatio);
+    if (!large.every((s) => s.still.belowFold)) {
+      checks.push(false);
+      console.log('the first frame did not fill the screen MISSED');
+    }
+    const keys = large.flatMap((s) => s.onceDrawn).map((k) => k.ms);
+    check('keystroke once drawn at 300 items, 1x, median (ms)', median(keys), TARGETS.keyMedianMs);
+    check('keystroke once drawn at 300 items, 1x, worst (ms)', worst(keys), TARGETS.keyWorstMs);
+  }
+  const slow = at(THROTTLED, SIZES[1]);
+  if (slow) {
+    const once = slow.samples.flatMap((s) => s.onceDrawn).map((k) => k.ms);
+    const drawing = slow.samples.flatMap((s) => s.typing.keys.filter((k) => k.drawing)).map((k) => k.ms);
+    check(`keystroke once drawn at 300 items, ${THROTTLED}x, median (ms)`, median(once), TARGETS.throttledKeyMedianMs);
+    check(
+      `keystroke while the rest is drawn, ${THROTTLED}x, median (ms)`,
+      median(drawing),
+      TARGETS.throttledDrawingMedianMs,
+    );
+    check(
+      `keystroke while the rest is drawn, ${THROTTLED}x, worst (ms)`,
+      worst(drawing),
+      TARGETS.throttledDrawingWorstMs,
+    );
+  }
+  if (!rows.every((r) => r.samples.every((s) => s.draftWritten))) {
+    checks.push(false);
+    console.log('a draft did not hold the last keystroke MISSED');
+  }
+  return checks.every(Boolean);
+}
 
 async function main(): Promise<void> {
   // Before the build: without a browser there is nothing to measure.
@@ -226,77 +260,37 @@ async function main(): Promise<void> {
   const web = buildWeb();
   const stack = await startStack(web.dir);
   const browser = await launchChromium();
-  const results = new Map<
-    number,
-    { first: number; whole: number; keys: number[]; belowFold: boolean; drafts: boolean }
-  >();
+  const rows: Row[] = [];
   try {
     const signedIn = await serviceToken(stack.origin, USER, demoAccount(USER).password);
     const { access_token: token } = (await signedIn.json()) as { access_token?: string };
     if (!token) throw new Error(`the service gave ${USER} no token`);
 
     // One opening to warm the service and the browser's caches; not counted.
-    await measure(browser, stack.origin, token, SIZES[0], 0);
-    for (const n of SIZES) {
-      const samples: Sample[] = [];
-      for (let run = 1; run <= RUNS; run++) {
-        const s = await measure(browser, stack.origin, token, n, run);
-        samples.push(s);
-        console.log(
-          `N=${n} run ${run}: first screenful ${s.firstScreenMs.toFixed(1)} ms (whole checklist ${s.wholeMs.toFixed(0)} ms), ` +
-            `keystrokes median ${median(s.keys).toFixed(1)} ms, worst ${Math.max(...s.keys).toFixed(1)} ms (${s.keys.length} keys), draft ${s.draftWritten ? 'written' : 'MISSING'}`,
-        );
+    await open(browser, stack.origin, token, SIZES[0], 1, async () => {});
+    for (const rate of RATES) {
+      for (const n of SIZES) {
+        const samples: Sample[] = [];
+        for (let run = 1; run <= RUNS; run++) {
+          const s = await measure(browser, stack.origin, token, n, rate, run);
+          samples.push(s);
+          const drawing = s.typing.keys.filter((k) => k.drawing).map((k) => k.ms);
+          console.log(
+            `${rate}x N=${n} run ${run}: first screenful ${s.still.firstScreenMs.toFixed(1)} ms, whole ${s.still.wholeMs.toFixed(0)} ms` +
+              ` (typed into ${s.typing.wholeMs.toFixed(0)} ms); keys once drawn median ${median(s.onceDrawn.map((k) => k.ms)).toFixed(1)}` +
+              ` worst ${worst(s.onceDrawn.map((k) => k.ms)).toFixed(1)}; while drawn ${drawing.length} keys median ${ms(median(drawing), 0)}` +
+              ` worst ${ms(worst(drawing), 0)}; draft ${s.draftWritten ? 'written' : 'MISSING'}`,
+          );
+        }
+        rows.push({ rate, n, samples });
       }
-      results.set(n, {
-        first: median(samples.map((s) => s.firstScreenMs)),
-        whole: median(samples.map((s) => s.wholeMs)),
-        keys: samples.flatMap((s) => s.keys),
-        belowFold: samples.every((s) => s.belowFold),
-        drafts: samples.every((s) => s.draftWritten),
-      });
     }
   } finally {
     await browser.close();
     await stack.stop();
     web.dispose();
   }
-
-  console.log(
-    `\nfirst screenful: median of ${RUNS} openings, from the details answer; keystrokes: key press to next paint, all runs`,
-  );
-  console.log(
-    'items   first screenful (ms)  whole checklist (ms)  keys  key median (ms)  key p95 (ms)  key worst (ms)  drafts',
-  );
-  for (const n of SIZES) {
-    const r = results.get(n)!;
-    console.log(
-      `${String(n).padEnd(8)}${r.first.toFixed(1).padStart(20)}${r.whole.toFixed(0).padStart(22)}${String(r.keys.length).padStart(6)}` +
-        `${median(r.keys).toFixed(1).padStart(17)}${quantile(r.keys, 0.95).toFixed(1).padStart(14)}${Math.max(...r.keys)
-          .toFixed(1)
-          .padStart(16)}` +
-        `${(r.drafts ? 'written' : 'MISSING').padStart(9)}`,
-    );
-  }
-  const small = results.get(SIZES[0])!;
-  const large = results.get(SIZES[1])!;
-  const ratio = large.first / small.first;
-  const keyMedian = median(large.keys);
-  const keyWorst = Math.max(...large.keys);
-  const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-  console.log(
-    `\nfirst screenful 300/12: ${ratio.toFixed(2)} (target <= ${TARGETS.firstScreenRatio}) ${verdict(ratio <= TARGETS.firstScreenRatio)}${large.belowFold ? '' : ' (the first frame did not fill the screen)'}`,
-  );
-  console.log(
-    `keystroke at 300 items: median ${keyMedian.toFixed(1)} ms (target <= ${TARGETS.keyMedianMs}) ${verdict(keyMedian <= TARGETS.keyMedianMs)}, worst ${keyWorst.toFixed(1)} ms (target <= ${TARGETS.keyWorstMs}) ${verdict(keyWorst <= TARGETS.keyWorstMs)}`,
-  );
-  const met =
-    ratio <= TARGETS.firstScreenRatio &&
-    large.belowFold &&
-    keyMedian <= TARGETS.keyMedianMs &&
-    keyWorst <= TARGETS.keyWorstMs &&
-    small.drafts &&
-    large.drafts;
-  process.exitCode = met ? 0 : 1;
+  process.exitCode = report(rows) ? 0 : 1;
 }
 
 main().catch((error) => {

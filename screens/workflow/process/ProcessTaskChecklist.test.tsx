@@ -1,13 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { InspectionPoint } from '../../../service/types';
+import { advance } from '../../../test/time';
 import { ThemeProvider } from '../../../ui';
-import { FIRST_BATCH, ProcessTaskChecklist } from './ProcessTaskChecklist';
+import { ProcessTaskChecklist } from './ProcessTaskChecklist';
+import { FIRST_BATCH, INPUT_REST_MS } from './useChecklistLimit';
 import { initialEntries } from './ProcessTaskResults';
 import { ChecklistStore } from './ProcessTaskStore';
 
-// Counts the drawings of every field by its testID.
+// Counts the drawings of every field by its testID, and keeps their order.
 const mockDrawn = new Map<string, number>();
+const mockOrder: string[] = [];
 jest.mock('../../../ui/Input', () => {
   const actual = jest.requireActual('../../../ui/Input');
   return {
@@ -15,6 +18,7 @@ jest.mock('../../../ui/Input', () => {
     Input: (props: { testID?: string }) => {
       const id = props.testID ?? '?';
       mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
+      mockOrder.push(id);
       return actual.Input(props);
     },
   };
@@ -49,7 +53,10 @@ async function draw(points: InspectionPoint[]) {
   return store;
 }
 
-beforeEach(() => mockDrawn.clear());
+beforeEach(() => {
+  mockDrawn.clear();
+  mockOrder.length = 0;
+});
 
 test('a keystroke redraws the item typed into and no other', async () => {
   const store = await draw(checklist(8));
@@ -68,7 +75,7 @@ test('a keystroke redraws the item typed into and no other', async () => {
   expect(store.get(1004)).toEqual({ ResultID: 1004, Result: null, Comment: 'warm' });
 });
 
-test('a long checklist draws its first items at once and the rest in the frames after', async () => {
+test('a long checklist draws its first items at once and the rest in the batches after', async () => {
   // Frames are timers here; held, so that no later batch can slip in before the first look.
   jest.useFakeTimers();
   try {
@@ -81,6 +88,49 @@ test('a long checklist draws its first items at once and the rest in the frames 
     await waitFor(() => screen.getByTestId('checklist-item-1059'));
     expect(screen.getByTestId('checklist-point-14')).toBeTruthy();
     expect(drawn('checklist-item-1000-value')).toBe(firstDrawn);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('keystrokes typed while batches remain are drawn first; the batches go on once typing rests, each item drawn once, in order', async () => {
+  jest.useFakeTimers();
+  try {
+    const points = checklist(60);
+    await draw(points);
+    const shown = () => screen.queryAllByTestId(/^checklist-item-\d+$/).length;
+    // Batches come while nobody types (each advance is one act, which draws what one batch set going).
+    const frames = async (count: number) => {
+      for (let i = 0; i < count; i++) await advance(20);
+    };
+    await frames(3);
+    const before = shown();
+    expect(before).toBeGreaterThan(FIRST_BATCH);
+    expect(before).toBeLessThan(60);
+
+    // Keys at a thumb's pace, one every 100 ms: each is drawn at once, and no batch comes between them.
+    const field = 'checklist-item-1001-value';
+    const keys = 12;
+    for (let key = 1; key <= keys; key++) {
+      await fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(key));
+      expect(screen.getByTestId(field).props.value).toBe('x'.repeat(key));
+      await advance(100);
+    }
+    expect(shown()).toBe(before);
+    // Nor just before the typing has rested.
+    await advance(INPUT_REST_MS - 150);
+    expect(shown()).toBe(before);
+
+    // Typing rests: the rest of the checklist follows.
+    await frames(10);
+    expect(shown()).toBe(60);
+    const comments = mockOrder.filter((id) => id.endsWith('-comment'));
+    expect(comments).toEqual(
+      points.flatMap((point) => point.Results!.map((item) => `checklist-item-${item.ResultID}-comment`)),
+    );
+    // The field typed into was drawn once, and again for each key; nothing else twice.
+    expect(drawn(field)).toBe(keys + 1);
+    expect([...mockDrawn].filter(([id, n]) => id !== field && n !== 1)).toEqual([]);
   } finally {
     jest.useRealTimers();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
@@ -13,21 +13,17 @@ import { ChecklistTextItem } from './items/ChecklistTextItem';
 import { ChecklistUnknownItem } from './items/ChecklistUnknownItem';
 import { itemsOf, KIND_CHECKBOX, KIND_NUMBER, KIND_SELECT, KIND_TEXT } from './ProcessTaskResults';
 import type { ChecklistStore } from './ProcessTaskStore';
+import { useChecklistLimit } from './useChecklistLimit';
 
 export type ProcessTaskChecklistProps = {
   points: InspectionPoint[];
   store: ChecklistStore;
   language: string | undefined;
-  /** How often the screen was scrolled near its end: each time, the frames may draw one batch more. */
+  /** How often the screen was scrolled near its end: each time, the batches may go one further. */
   nearEnd?: number;
 };
 
-// More than a phone screen holds below the job card, so the first frame is
-// whole; the rest follows a batch per frame, which keeps a long checklist
-// from holding back the first one and never blocks a keystroke for long.
-export const FIRST_BATCH = 10;
-const BATCH = 10;
-// Frames alone draw this many; a checklist of thousands (no job has one, an
+// Batches alone draw this many; a checklist of thousands (no job has one, an
 // answer may) draws the rest as the technician scrolls near the end, instead
 // of filling the page with all of it.
 export const FRAMES_DRAW = 300;
@@ -43,6 +39,52 @@ export function nearEndsNeeded(points: InspectionPoint[]): number {
 // keeps the size it was last drawn with.
 const webGroup =
   Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as ViewStyle) : undefined;
+
+// A row, and a group whose items are all drawn, keep memo(): a batch makes
+// their elements anew, and only the rows it adds are drawn.
+const ChecklistRow = memo(function ChecklistRow({
+  item,
+  first,
+  store,
+  language,
+}: {
+  item: ChecklistItem;
+  first: boolean;
+  store: ChecklistStore;
+  language: string | undefined;
+}) {
+  return (
+    <ChecklistItemBoundary name={item.ChecklistName} testID={itemTestId(item)}>
+      <ChecklistEntry item={item} first={first} store={store} language={language} />
+    </ChecklistItemBoundary>
+  );
+});
+
+const ChecklistGroup = memo(function ChecklistGroup({
+  index,
+  point,
+  items,
+  shown,
+  store,
+  language,
+}: {
+  index: number;
+  point: InspectionPoint;
+  items: ChecklistItem[];
+  /** How many of its items are drawn. */
+  shown: number;
+  store: ChecklistStore;
+  language: string | undefined;
+}) {
+  return (
+    <Space pdtop={12} testID={`checklist-point-${index}`} style={webGroup}>
+      <SectionHeading>{point.InspectionPointName}</SectionHeading>
+      {items.slice(0, shown).map((item, i) => (
+        <ChecklistRow key={`${i}-${item.ResultID}`} item={item} first={i === 0} store={store} language={language} />
+      ))}
+    </Space>
+  );
+});
 
 function ChecklistEntry({
   item,
@@ -72,36 +114,22 @@ function ChecklistEntry({
 export function ProcessTaskChecklist({ points, store, language, nearEnd = 0 }: ProcessTaskChecklistProps) {
   const groups = countedGroups(points, itemsOf);
   const total = groups.reduce((sum, group) => sum + group.items.length, 0);
-  const [limit, setLimit] = useState(FIRST_BATCH);
-
-  const reachable = Math.min(total, FRAMES_DRAW + nearEnd * NEAR_END_BATCH);
-
-  useEffect(() => {
-    if (limit >= reachable) return;
-    const frame = requestAnimationFrame(() => setLimit((now) => now + BATCH));
-    return () => cancelAnimationFrame(frame);
-  }, [limit, reachable]);
+  const limit = useChecklistLimit(store, Math.min(total, FRAMES_DRAW + nearEnd * NEAR_END_BATCH));
 
   return (
     <>
       {groups.map(({ point, items, from }, p) => {
         if (from >= limit && from > 0) return null;
         return (
-          <Space key={p} pdtop={12} testID={`checklist-point-${p}`} style={webGroup}>
-            <SectionHeading>{point.InspectionPointName}</SectionHeading>
-            {/* The elements made here are new at every batch: the items keep memo() so those drawn before are not drawn again. */}
-            {items.slice(0, Math.max(0, limit - from)).map((item, i) => {
-              return (
-                <ChecklistItemBoundary
-                  key={`${i}-${item.ResultID}`}
-                  name={item.ChecklistName}
-                  testID={itemTestId(item)}
-                >
-                  <ChecklistEntry item={item} first={i === 0} store={store} language={language} />
-                </ChecklistItemBoundary>
-              );
-            })}
-          </Space>
+          <ChecklistGroup
+            key={p}
+            index={p}
+            point={point}
+            items={items}
+            shown={Math.min(items.length, Math.max(0, limit - from))}
+            store={store}
+            language={language}
+          />
         );
       })}
     </>
