@@ -19,6 +19,12 @@ import { keyByAddressAndName, keyByName, routeGuard } from '../limits';
 import { LIMITS, SCHEMAS, validated } from '../schemas';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
+/**
+ * Sign-ins of one user, on any devices, that stay signed in at once. Each
+ * sign-in gives a new token and leaves the earlier ones valid (a phone and a
+ * browser are both in use); past this many the oldest ends.
+ */
+const LIVE_TOKENS_PER_USER = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Fields = Record<string, unknown>;
@@ -110,6 +116,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       ctx.db.transaction(() => {
         st.deleteExpiredTokens.run(ctx.now());
         st.insertToken.run(tokenDigest(token), user.UserID, ctx.now() + ctx.tokenLifetimeSeconds * 1000);
+        st.keepNewestTokens.run({ user: user.UserID, keep: LIVE_TOKENS_PER_USER });
         st.updateDeviceToken.run(deviceToken === '' ? null : deviceToken, user.UserID);
       })();
       return reply.send({ access_token: token, token_type: 'bearer', expires_in: ctx.tokenLifetimeSeconds });
