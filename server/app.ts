@@ -19,6 +19,7 @@ import { describeFault, refuse, type SchemaFault } from './schemas';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { processingRoutes } from './routes/processing';
+import { resetRoutes } from './routes/reset';
 import { tasksRoutes } from './routes/tasks';
 import { webHandler } from './routes/web';
 import { removeOrphanPictures } from './pictureStore';
@@ -214,6 +215,7 @@ export function buildServer(options: ServerOptions): MendoraServer {
     accountRoutes(api, ctx);
     tasksRoutes(api, ctx);
     processingRoutes(api, ctx);
+    resetRoutes(api, ctx);
     if (ctx.dev) devRoutes(api, ctx);
   });
 
