@@ -60,7 +60,14 @@ async function signInLoad(origin: string, password: string, total: number, inFli
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mendora-bench-'));
   // The real scrypt cost: the sign-in figures are only worth something with it.
-  const app = buildServer({ dataDir, rateLimits: RAISED_LIMITS, notice: () => {} });
+  // Every caller here is this machine: 64 sign-ins and the probes beside them are more connections
+  // than one address may hold.
+  const app = buildServer({
+    dataDir,
+    rateLimits: RAISED_LIMITS,
+    connectionsPerAddress: 4 * IN_FLIGHT,
+    notice: () => {},
+  });
   try {
     const ctx = app.mendora;
     const tech = ctx.st.userByName.get('tech1')!;

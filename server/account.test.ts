@@ -235,7 +235,11 @@ describe('POST /api/account/forgetpassword', () => {
         method: 'POST',
         url: link.pathname,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ token, password: 'brand new pass' }).toString(),
+        payload: new URLSearchParams({
+          token,
+          password: 'brand new pass',
+          confirm_password: 'brand new pass',
+        }).toString(),
       });
     expect((await change('forged')).statusCode).toBe(400);
     expect((await change(link.searchParams.get('token')!)).statusCode).toBe(200);

@@ -7,7 +7,8 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { capConnectionsPerAddress, DEFAULT_CONNECTIONS_PER_ADDRESS, keepConnectionForTooLarge } from './connections';
 import { DEFAULT_SCRYPT_COST, hashConcurrency, type ScryptCost, slots, threadPoolSize } from './auth';
 import { forgetDevSecrets, openDatabase, prepareStatements } from './db';
 import { API, type Context, sendRefusal, sendText } from './http';
@@ -18,6 +19,7 @@ import { describeFault, refuse, type SchemaFault } from './schemas';
 import { accountRoutes } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { processingRoutes } from './routes/processing';
+import { resetRoutes } from './routes/reset';
 import { tasksRoutes } from './routes/tasks';
 import { webHandler } from './routes/web';
 import { removeOrphanPictures } from './pictureStore';
@@ -54,6 +56,8 @@ export interface ServerOptions {
   /** Sends "New job" to the technicians of an assignment; without it no push leaves. */
   push?: PushSender;
   rateLimits?: RateLimits;
+  /** Open connections one calling address may hold; one more is answered 429. */
+  connectionsPerAddress?: number;
   timeouts?: Timeouts;
   scryptCost?: ScryptCost;
   /** Hashes at once; default: two fewer than the thread pool's threads (UV_THREADPOOL_SIZE). */
@@ -144,6 +148,14 @@ export function buildServer(options: ServerOptions): MendoraServer {
     // No coercion: "7" is not a job number and 5 is not a comment.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
   });
+  const isToken = (request: FastifyRequest) => request.url.split('?')[0] === `${API}/token`;
+  // First of the hooks: a refused connection costs no token check, rate count or body read.
+  capConnectionsPerAddress(
+    app,
+    options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    (request, reply, text) =>
+      isToken(request) ? sendRefusal(reply, 429, 'temporarily_unavailable', text) : sendText(reply, 429, text),
+  );
   app.decorate('mendora', ctx);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => db.close());
@@ -165,6 +177,7 @@ export function buildServer(options: ServerOptions): MendoraServer {
       const { field, text } = describeFault(error.validation[0] as SchemaFault, rules?.texts);
       return refuse(reply, rules?.refusal ?? { shape: 'text' }, 400, text, field);
     }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') keepConnectionForTooLarge(reply);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const text =
       error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
@@ -177,7 +190,7 @@ export function buildServer(options: ServerOptions): MendoraServer {
               ? error.message
               : 'The service could not complete the request.';
     if (status === 500) console.error(error);
-    if (request.url.split('?')[0] === `${API}/token`) return sendRefusal(reply, status, 'invalid_request', text);
+    if (isToken(request)) return sendRefusal(reply, status, 'invalid_request', text);
     return sendText(reply, status, text);
   });
 
@@ -202,6 +215,7 @@ export function buildServer(options: ServerOptions): MendoraServer {
     accountRoutes(api, ctx);
     tasksRoutes(api, ctx);
     processingRoutes(api, ctx);
+    resetRoutes(api, ctx);
     if (ctx.dev) devRoutes(api, ctx);
   });
 

@@ -245,6 +245,11 @@ export function prepareStatements(db: DB) {
       'SELECT UserID FROM tokens WHERE TokenHash = ? AND ExpiresAt > ?',
     ),
     deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE ExpiresAt <= ?'),
+    // Every token lives as long, so the one that ends first was given first.
+    keepNewestTokens: db.prepare<{ user: number; keep: number }>(
+      `DELETE FROM tokens WHERE UserID = @user AND TokenHash NOT IN
+        (SELECT TokenHash FROM tokens WHERE UserID = @user ORDER BY ExpiresAt DESC, rowid DESC LIMIT @keep)`,
+    ),
     expireAllTokens: db.prepare('UPDATE tokens SET ExpiresAt = 0'),
     expireUserTokens: db.prepare('UPDATE tokens SET ExpiresAt = 0 WHERE UserID = ?'),
     insertResetToken: db.prepare(

@@ -131,7 +131,11 @@ describe('the reset link outside dev mode', () => {
         method: 'POST',
         url: link.pathname,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ token, password: 'mailed-pass-1' }).toString(),
+        payload: new URLSearchParams({
+          token,
+          password: 'mailed-pass-1',
+          confirm_password: 'mailed-pass-1',
+        }).toString(),
       });
       expect(change.statusCode).toBe(200);
       await expect(service.signIn('tech3', 'mailed-pass-1')).resolves.toEqual(expect.any(String));
@@ -173,7 +177,11 @@ describe('a reset link across a restart on the same data folder', () => {
       method: 'POST',
       url: `${API}/account/resetpassword`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token, password: 'after-restart-1' }).toString(),
+      payload: new URLSearchParams({
+        token,
+        password: 'after-restart-1',
+        confirm_password: 'after-restart-1',
+      }).toString(),
     });
   const files = (dataDir: string) =>
     readdirSync(dataDir)

@@ -1,7 +1,8 @@
 // Starts the development service; the settings are environment variables,
 // described in server/README.md (PORT, HOST, DATA_DIR, WEB_DIR, DEV,
-// PUBLIC_URL, SMTP_*, DEMO_PASSWORD_*, FCM_*, UV_THREADPOOL_SIZE). The thread
-// pool's size must come from the launcher: the pool is running before this file is.
+// PUBLIC_URL, SMTP_*, DEMO_PASSWORD_*, FCM_*, MAX_CONNECTIONS_PER_ADDRESS,
+// UV_THREADPOOL_SIZE). The thread pool's size must come from the launcher:
+// the pool is running before this file is.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     mailer: smtp ? smtpMailer(smtp) : undefined,
     push: push && account ? fcmSender(account, push) : undefined,
+    connectionsPerAddress: settings.connectionsPerAddress,
   });
   await app.listen({ port, host });
   const origin = app.mendora.publicUrl();
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
       : [`  links     start with ${origin}: set PUBLIC_URL to the address phones reach`]),
     `  hashing   at most ${hashConcurrency(threadPoolSize())} passwords at once, thread pool of ${threadPoolSize()}` +
       (process.env.UV_THREADPOOL_SIZE ? '' : ' (UV_THREADPOOL_SIZE not set: npm run server sets 8)'),
+    `  clients   at most ${settings.connectionsPerAddress} open connections per address (MAX_CONNECTIONS_PER_ADDRESS)`,
     dev
       ? `  dev hooks ${origin}/dev/outbox, POST /dev/reset, POST /dev/expire-tokens (this machine only, header X-Mendora-Dev: 1)`
       : '  dev hooks off (DEV=1 turns them on)',

@@ -364,7 +364,7 @@ test('the reset page takes a new password of 8 to 128 characters only', async ()
       method: 'POST',
       url: link.pathname,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form({ token: link.searchParams.get('token')!, password }),
+      payload: form({ token: link.searchParams.get('token')!, password, confirm_password: password }),
     });
   for (const password of ['seven77', long(129)]) {
     const res = await post(password);

@@ -146,8 +146,12 @@ export const SCHEMAS = {
   profile: object({ ...profileProperties, Username: text(LIMITS.shortText), Password: text(LIMITS.passwordMax) }),
   forgotPassword: object({ Email: text(LIMITS.email, 1) }, ['Email']),
   resetPage: object({ token: text(LIMITS.resetToken) }),
-  // The password's length is checked by the handler, which answers with the page again.
-  resetPassword: object({ token: text(LIMITS.resetToken), password: text(LIMITS.signInPasswordMax) }),
+  // The password's length and its repetition are checked by the handler, which answers with the page again.
+  resetPassword: object({
+    token: text(LIMITS.resetToken),
+    password: text(LIMITS.signInPasswordMax),
+    confirm_password: text(LIMITS.signInPasswordMax),
+  }),
   taskParams: object({ taskId: ID_TEXT }, ['taskId']),
   imageParams: object({ imageId: ID_TEXT }, ['imageId']),
   assign: object(

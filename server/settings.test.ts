@@ -12,7 +12,8 @@ const root = resolve(__dirname, '..');
 
 describe('settings', () => {
   test.each([
-    ['nothing set', {}, { dev: false, host: '127.0.0.1', port: 8080 }],
+    ['nothing set', {}, { dev: false, host: '127.0.0.1', port: 8080, connectionsPerAddress: 64 }],
+    ['more connections per address', { MAX_CONNECTIONS_PER_ADDRESS: '500' }, { connectionsPerAddress: 500 }],
     ['DEV=1 on the default host', { DEV: '1' }, { dev: true, host: '127.0.0.1' }],
     ['DEV=1 on ::1', { DEV: '1', HOST: '::1' }, { dev: true }],
     ['DEV=1 on localhost', { DEV: '1', HOST: 'localhost' }, { dev: true }],
@@ -41,6 +42,11 @@ describe('settings', () => {
     ['a PUBLIC_URL that is not http', { PUBLIC_URL: 'javascript:alert(1)' }, /origin/],
     ['an SMTP user without a password', { SMTP_HOST: 'mail.example.com', SMTP_USER: 'pm' }, /together/],
     ['a port beyond 65535', { PORT: '70000' }, /not a port/],
+    ...['0', '-1', '1.5', 'many', '1000000'].map((n): [string, Record<string, string>, RegExp] => [
+      `MAX_CONNECTIONS_PER_ADDRESS=${n}`,
+      { MAX_CONNECTIONS_PER_ADDRESS: n },
+      /MAX_CONNECTIONS_PER_ADDRESS must be a whole number/,
+    ]),
   ])('%s is refused', (_name, env, reason) => {
     expect(() => readSettings(env, root)).toThrow(reason);
   });

@@ -2,6 +2,7 @@
 // that would make the service unsafe or unusable stops the start with a reason.
 import { BlockList, isIP } from 'node:net';
 import { join, resolve } from 'node:path';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './connections';
 
 export interface SmtpSettings {
   host: string;
@@ -22,6 +23,8 @@ export interface Settings {
   /** The origin that links and picture addresses start with; undefined: the address listened on. */
   publicUrl?: string;
   smtp?: SmtpSettings;
+  /** Open connections one calling address may hold. */
+  connectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {}
@@ -50,6 +53,13 @@ function portNumber(name: string, raw: string | undefined, fallback: number, low
   if (!/^[0-9]{1,5}$/.test(raw) || port < lowest || port > 65535)
     throw new SettingsError(`${name} is not a port number: ${raw}`);
   return port;
+}
+
+function positiveCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[1-9][0-9]{0,5}$/.test(raw))
+    throw new SettingsError(`${name} must be a whole number from 1 to 999999, not ${raw}`);
+  return Number(raw);
 }
 
 /** An http(s) origin without a trailing slash; a path, query or user part would end up in every link. */
@@ -116,5 +126,10 @@ export function readSettings(env: Environment, root: string): Settings {
     dev,
     publicUrl,
     smtp: smtpSettings(env, port, publicUrl),
+    connectionsPerAddress: positiveCount(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      DEFAULT_CONNECTIONS_PER_ADDRESS,
+    ),
   };
 }

@@ -132,13 +132,26 @@ describe('headers', () => {
   });
 });
 
+/** The path and query of a reset link that works, as its mail gives it. */
+async function liveResetLink(): Promise<string> {
+  await service.call('POST', '/api/account/forgetpassword', undefined, { Email: 'tech3@mendora.example' });
+  const outbox = (await service.call('GET', '/dev/outbox')).json() as { Body: string }[];
+  const link = new URL(/(http\S+)/.exec(outbox[outbox.length - 1].Body)![1]);
+  return link.pathname + link.search;
+}
+
 describe('caching and browser features', () => {
   test.each([
     ['a JSON list', () => service.call('GET', '/api/tasks/pending', token), 200],
     ['the profile', () => service.call('GET', '/api/account/myprofile', token), 200],
     ['a refusal', () => service.call('GET', '/api/tasks/pending'), 401],
     ['an unknown API address', () => service.call('GET', '/api/nothing-here'), 404],
-    ['the reset page, whose form carries the link', () => service.call('GET', '/account/resetpassword?token=x'), 200],
+    [
+      'the reset page, whose form carries the link',
+      async () => service.raw({ method: 'GET', url: await liveResetLink() }),
+      200,
+    ],
+    ['the reset page of a link that is no good', () => service.call('GET', '/account/resetpassword?token=x'), 400],
     ['a dev hook', () => service.call('GET', '/dev/outbox'), 200],
   ])('%s is answered with Cache-Control no-store and the Permissions-Policy', async (_name, ask, status) => {
     const res = await ask();

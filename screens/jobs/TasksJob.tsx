@@ -5,7 +5,7 @@ import { useAppContext } from '../../app/AppContext';
 import { useSignOut } from '../../app/signOut';
 import { trans } from '../../i18n';
 import { useNoAnswerYet, useTaskLists, type Read } from '../../queries';
-import { readJob } from '../../service/readers';
+import { ownMember, readIdentifier, readJob } from '../../service/readers';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
@@ -27,15 +27,30 @@ import {
 } from './lists';
 import { TopMenu } from './TopMenu';
 
-type CardItem = { key: string; kind: CardKind; task: Partial<TaskRecord> };
+/** A card of the list: its job as it came, read where the card is drawn (see `jobOf`). */
+type CardItem = { key: string; kind: CardKind; job: unknown };
+
+// Each job is read once, when its card is first drawn: of thousands of jobs a list draws a handful at
+// first, and reading them all before the first card was what made a long list slower to draw than a
+// short one. Kept by the job's own object, so a card drawn again gets the same record.
+const readJobs = new WeakMap<object, Partial<TaskRecord>>();
+function jobOf(element: unknown): Partial<TaskRecord> {
+  if (element === null || typeof element !== 'object') return readJob(element);
+  let task = readJobs.get(element);
+  if (task === undefined) {
+    task = readJob(element);
+    readJobs.set(element, task);
+  }
+  return task;
+}
 
 function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
   const items: CardItem[] = [];
   const add = (cardKind: CardKind, body: unknown) => {
-    jobsOf(body).forEach((element, i) => {
+    jobsOf(body).forEach((job, i) => {
       // An element that is no record still takes its place (and its count) as an empty card.
-      const task = readJob(element);
-      items.push({ key: `${cardKind}:${i}:${String(task.TaskID)}`, kind: cardKind, task });
+      const id = readIdentifier(ownMember(job, 'TaskID'));
+      items.push({ key: `${cardKind}:${i}:${String(id)}`, kind: cardKind, job });
     });
   };
   if (kind === 'all') {
@@ -145,7 +160,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
 
   const renderCard: ListRenderItem<CardItem> = ({ item }) => (
     <TasksDetails
-      details={item.task}
+      details={jobOf(item.job)}
       tasksActive={item.kind}
       leadTech={processList ? leadTech : undefined}
       roleId={processList ? roleId : undefined}

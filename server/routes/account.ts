@@ -1,4 +1,4 @@
-// Sign-in (password grant), registration, password reset, profile and sections.
+// Sign-in (password grant), registration, the password-reset mail, profile and sections.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../auth';
 import type { UserRow } from '../db';
@@ -16,9 +16,15 @@ import {
   userOf,
 } from '../http';
 import { keyByAddressAndName, keyByName, routeGuard } from '../limits';
-import { LIMITS, SCHEMAS, validated } from '../schemas';
+import { SCHEMAS, validated } from '../schemas';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
+/**
+ * Sign-ins of one user, on any devices, that stay signed in at once. Each
+ * sign-in gives a new token and leaves the earlier ones valid (a phone and a
+ * browser are both in use); past this many the oldest ends.
+ */
+const LIVE_TOKENS_PER_USER = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Fields = Record<string, unknown>;
@@ -110,6 +116,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       ctx.db.transaction(() => {
         st.deleteExpiredTokens.run(ctx.now());
         st.insertToken.run(tokenDigest(token), user.UserID, ctx.now() + ctx.tokenLifetimeSeconds * 1000);
+        st.keepNewestTokens.run({ user: user.UserID, keep: LIVE_TOKENS_PER_USER });
         st.updateDeviceToken.run(deviceToken === '' ? null : deviceToken, user.UserID);
       })();
       return reply.send({ access_token: token, token_type: 'bearer', expires_in: ctx.tokenLifetimeSeconds });
@@ -244,51 +251,4 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get(`${API}/api/sections`, async () => st.sections.all());
-
-  // The page the reset mail links to: a plain form, so the link works without the app.
-  app.get(`${API}/account/resetpassword`, validated({ querystring: SCHEMAS.resetPage }), async (request, reply) => {
-    const token = formField(request.query as Fields, 'token');
-    return reply.type('text/html; charset=utf-8').send(resetPage(token, ''));
-  });
-
-  app.post(`${API}/account/resetpassword`, validated({ body: SCHEMAS.resetPassword }), async (request, reply) => {
-    const body = bodyRecord(request) ?? {};
-    const token = formField(body, 'token');
-    const password = formField(body, 'password');
-    const valid = () => (token === '' ? undefined : st.resetTokenUser.get(tokenDigest(token), ctx.now()));
-    reply.type('text/html; charset=utf-8');
-    const expired = () => reply.code(400).send(resetPage('', 'This link has expired or was already used.'));
-    if (!valid()) return expired();
-    if (password.length < LIMITS.passwordMin || password.length > LIMITS.passwordMax) {
-      const text = `Please choose a password of ${LIMITS.passwordMin} to ${LIMITS.passwordMax} characters.`;
-      return reply.code(400).send(resetPage(token, text));
-    }
-    const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scryptCost));
-    // Looked up again after the hash: the link is single use even when sent twice at once.
-    const changed = ctx.db.transaction(() => {
-      const row = valid();
-      if (!row) return false;
-      st.updatePassword.run(passwordHash, row.UserID);
-      st.deleteResetTokens.run(row.UserID);
-      st.deleteUserTokens.run(row.UserID);
-      return true;
-    })();
-    if (!changed) return expired();
-    return reply.send(resetPage('', 'Your password has been changed. You can sign in with it now.', true));
-  });
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function resetPage(token: string, message: string, done = false): string {
-  const form = done
-    ? ''
-    : `<form method="post"><input type="hidden" name="token" value="${escapeHtml(token)}">
-<label>New password <input type="password" name="password" autocomplete="new-password"></label>
-<button type="submit">Change password</button></form>`;
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Mendora: new password</title></head><body><h1>Choose a new password</h1>
-${message ? `<p>${escapeHtml(message)}</p>` : ''}${form}</body></html>`;
 }
