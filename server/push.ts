@@ -121,6 +121,8 @@ interface PushMessage {
   token: string;
   title: string;
   body: string;
+  /** Handed to the app with the notification; FCM takes text values only. */
+  data?: Record<string, string>;
 }
 
 /**
@@ -128,11 +130,12 @@ interface PushMessage {
  * on Android in the app's channel with its status-bar icon and accent colour
  * (the resources the app config builds in), on iOS with the default sound.
  */
-function fcmMessage({ token, title, body }: PushMessage) {
+function fcmMessage({ token, title, body, data }: PushMessage) {
   return {
     message: {
       token,
       notification: { title, body },
+      ...(data ? { data } : {}),
       android: {
         priority: 'HIGH',
         notification: {
