@@ -2,12 +2,25 @@
 // sign-out and, for everyone but a technician, the mode switch.
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type DimensionValue, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
 import { useTrans, type TextKey } from '../i18n';
+import { unreadCount } from '../inbox/entries';
+import { newSince, useKeptList, watchedKind } from '../inbox/newSince';
+import { useInboxEntries, useLooked } from '../inbox/store';
 import { useOutboxItems } from '../outbox/useOutbox';
+import { useDraftOwner } from '../drafts/owner';
 import { isTechnician } from '../service/readers';
 import { Divider, useEscapeKey, useInert } from '../ui';
 import { fixedColors, normalize, theme } from '../ui/theme';
@@ -63,13 +76,15 @@ const TECHNICIAN_ENTRIES: Entry[] = [
     target: 'TasksJobHistory',
     id: 'TasksJobHistory',
   },
-  { text: 'menu_noti', icon: images.menuNotifinationIcon, small: false, id: 'notification' },
+  { text: 'menu_noti', icon: images.menuNotifinationIcon, small: false, target: 'Notifications', id: 'Notifications' },
   OUTBOX_ENTRY,
   { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
 ];
 
 const LEAD_ENTRIES: Entry[] = [
   { text: 'menu_all_job', icon: images.menuAllJobIcon, small: true, target: 'TasksAllJob', id: 'TasksAllJob' },
+  // A lead hears of new jobs to hand out too.
+  { text: 'menu_noti', icon: images.menuNotifinationIcon, small: true, target: 'Notifications', id: 'Notifications' },
   OUTBOX_ENTRY,
   { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
 ];
@@ -78,9 +93,29 @@ function drawerEntries(leadTech: boolean): readonly Entry[] {
   return leadTech ? LEAD_ENTRIES : TECHNICIAN_ENTRIES;
 }
 
+// What the inbox holds unread: on phones the notifications not yet read, on
+// the web (no push) the jobs that arrived since the inbox was last opened.
+function useInboxUnread(leadTech: boolean): number {
+  const user = useDraftOwner();
+  const entries = useInboxEntries(user);
+  const kind = watchedKind(leadTech);
+  const looked = useLooked(user);
+  const body = useKeptList(kind);
+  if (Platform.OS !== 'web') return unreadCount(entries);
+  return user === undefined ? 0 : newSince(body, looked[kind]).length;
+}
+
+function entryLabel(entry: Entry, text: string, outboxCount: number, unread: number): string {
+  if (entry.id === 'Outbox') return `${text} (${outboxCount})`;
+  if (entry.id === 'Notifications') return `${text} (${unread})`;
+  return text;
+}
+
 type RowProps = {
   testID: string;
   label: string;
+  /** The name read out, when it says more than the text shown. */
+  spokenLabel?: string;
   icon: ImageSourcePropType;
   iconSize: number;
   gap: number;
@@ -89,12 +124,12 @@ type RowProps = {
   onPress: () => void;
 };
 
-function DrawerRow({ testID, label, icon, iconSize, gap, blockWidth, pressedColour, onPress }: RowProps) {
+function DrawerRow({ testID, label, spokenLabel, icon, iconSize, gap, blockWidth, pressedColour, onPress }: RowProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spokenLabel ?? label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && pressedColour ? styles.rowPressed : null]}
     >
@@ -139,6 +174,7 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const logoutWidth = leadTech ? '37%' : '54%';
   const showSwitch = !isTechnician(profile);
   const outboxCount = useOutboxItems().length;
+  const unread = useInboxUnread(leadTech);
 
   const handleEntry = (entry: Entry) => {
     // The section opens as a fresh first screen, also when it is the one shown.
@@ -173,7 +209,12 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
           <DrawerRow
             key={entry.id}
             testID={`drawer-entry-${entry.id}`}
-            label={entry.id === 'Outbox' ? `${trans(entry.text)} (${outboxCount})` : trans(entry.text)}
+            label={entryLabel(entry, trans(entry.text), outboxCount, unread)}
+            spokenLabel={
+              entry.id === 'Notifications'
+                ? `${trans(entry.text)}, ${trans('noti_unread_count', { count: unread })}`
+                : undefined
+            }
             icon={entry.icon}
             iconSize={normalize(entry.small ? 20 : 25)}
             gap={normalize(entry.small ? 12 : 6)}

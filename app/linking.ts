@@ -31,6 +31,7 @@ const APP_PATHS: Record<AppRoute, string> = {
   TasksJobHistory: 'job-history',
   Setting: 'settings',
   Outbox: 'outbox',
+  Notifications: 'notifications',
 };
 
 // The library's types cannot follow screens nested through untyped navigators.

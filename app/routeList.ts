@@ -31,6 +31,7 @@ type ScreenParams = {
   TasksJobHistory: undefined;
   Setting: undefined;
   Outbox: undefined;
+  Notifications: undefined;
 };
 
 export type BranchName = 'AuthLoading' | 'Auth' | 'App';
@@ -71,6 +72,7 @@ export const APP_STACKS = [
   { name: 'TasksJobHistory', routes: ['TasksJobHistory'] },
   { name: 'Setting', routes: ['Setting'] },
   { name: 'Outbox', routes: ['Outbox'] },
+  { name: 'Notifications', routes: ['Notifications'] },
 ] as const;
 export type AppStackName = (typeof APP_STACKS)[number]['name'];
 export type AppRoute = (typeof APP_STACKS)[number]['routes'][number];

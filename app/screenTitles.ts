@@ -35,6 +35,8 @@ export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefine
       return 'setting';
     case 'Outbox':
       return 'menu_outbox';
+    case 'Notifications':
+      return 'noti_title';
     case 'ModalViewImage':
       return undefined;
   }

@@ -3,6 +3,7 @@
 // screens, which come with it) is shown.
 import { Setting } from '../screens/account/Setting';
 import { listScreens } from '../screens/jobs';
+import { Notifications } from '../screens/notifications';
 import { Outbox } from '../screens/outbox';
 import {
   AcceptTask,
@@ -25,6 +26,7 @@ export const signedInScreens: Pick<ScreenTable, AppRoute> = {
   ModalViewImage,
   Setting,
   Outbox,
+  Notifications,
 };
 
 export { registerScreens } from './registerScreens';

@@ -122,6 +122,13 @@ export const en = {
   update_reload: 'Reload',
   ready_offline: 'Ready offline',
   ready_offline_count: '%{ready} of %{listed} listed jobs are ready offline',
+  noti_title: 'Notifications',
+  noti_new_since: 'New since you last looked',
+  noti_nothing_new: 'Nothing new since you last looked.',
+  noti_received: 'Received',
+  noti_empty: 'No notifications yet.',
+  noti_unread: 'Unread',
+  noti_unread_count: '%{count} unread',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -120,4 +120,11 @@ export const th: Catalogue = {
   update_reload: 'โหลดใหม่',
   ready_offline: 'พร้อมใช้งานออฟไลน์',
   ready_offline_count: 'งานในรายการพร้อมใช้งานออฟไลน์ %{ready} จาก %{listed} งาน',
+  noti_title: 'การแจ้งเตือน',
+  noti_new_since: 'ใหม่ตั้งแต่ดูครั้งล่าสุด',
+  noti_nothing_new: 'ไม่มีงานใหม่ตั้งแต่ดูครั้งล่าสุด',
+  noti_received: 'ที่ได้รับ',
+  noti_empty: 'ยังไม่มีการแจ้งเตือน',
+  noti_unread: 'ยังไม่อ่าน',
+  noti_unread_count: 'ยังไม่อ่าน %{count} รายการ',
 };
