@@ -163,7 +163,7 @@ describe('one message through the stub', () => {
           priority: 'HIGH',
           notification: { channel_id: 'fcm_default_channel', icon: look.icon, color: look.color, sound: 'default' },
         },
-        apns: { payload: { aps: { sound: 'default' } } },
+        apns: { payload: { aps: { sound: 'default', 'content-available': 1 } } },
       },
     });
   });

@@ -128,7 +128,8 @@ interface PushMessage {
 /**
  * A notification message, shown by the system while the app is not in front:
  * on Android in the app's channel with its status-bar icon and accent colour
- * (the resources the app config builds in), on iOS with the default sound.
+ * (the resources the app config builds in), on iOS with the default sound;
+ * on both it also reaches the app's background handler.
  */
 function fcmMessage({ token, title, body, data }: PushMessage) {
   return {
@@ -145,7 +146,9 @@ function fcmMessage({ token, title, body, data }: PushMessage) {
           sound: 'default',
         },
       },
-      apns: { payload: { aps: { sound: 'default' } } },
+      // content-available wakes the app's background handler on iOS too, so the
+      // app keeps the notification in its inbox even when it is dismissed unopened.
+      apns: { payload: { aps: { sound: 'default', 'content-available': 1 } } },
     },
   };
 }
