@@ -2,25 +2,14 @@
 // sign-out and, for everyone but a technician, the mode switch.
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type DimensionValue,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type DimensionValue, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
 import { useTrans, type TextKey } from '../i18n';
-import { unreadCount } from '../inbox/entries';
-import { newSince, useKeptList, watchedKind } from '../inbox/newSince';
-import { useInboxEntries, useLooked } from '../inbox/store';
-import { useOutboxItems } from '../outbox/useOutbox';
 import { useDraftOwner } from '../drafts/owner';
+import { useInboxUnread } from '../inbox/useInboxUnread';
+import { useOutboxItems } from '../outbox/useOutbox';
 import { isTechnician } from '../service/readers';
 import { Divider, useEscapeKey, useInert } from '../ui';
 import { fixedColors, normalize, theme } from '../ui/theme';
@@ -93,18 +82,6 @@ function drawerEntries(leadTech: boolean): readonly Entry[] {
   return leadTech ? LEAD_ENTRIES : TECHNICIAN_ENTRIES;
 }
 
-// What the inbox holds unread: on phones the notifications not yet read, on
-// the web (no push) the jobs that arrived since the inbox was last opened.
-function useInboxUnread(leadTech: boolean): number {
-  const user = useDraftOwner();
-  const entries = useInboxEntries(user);
-  const kind = watchedKind(leadTech);
-  const looked = useLooked(user);
-  const body = useKeptList(kind);
-  if (Platform.OS !== 'web') return unreadCount(entries);
-  return user === undefined ? 0 : newSince(body, looked[kind]).length;
-}
-
 function entryLabel(entry: Entry, text: string, outboxCount: number, unread: number): string {
   if (entry.id === 'Outbox') return `${text} (${outboxCount})`;
   if (entry.id === 'Notifications') return `${text} (${unread})`;
@@ -174,7 +151,7 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const logoutWidth = leadTech ? '37%' : '54%';
   const showSwitch = !isTechnician(profile);
   const outboxCount = useOutboxItems().length;
-  const unread = useInboxUnread(leadTech);
+  const unread = useInboxUnread(useDraftOwner(), leadTech);
 
   const handleEntry = (entry: Entry) => {
     // The section opens as a fresh first screen, also when it is the one shown.
