@@ -27,8 +27,9 @@ const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const RECORDED_GZIP = { android: 1_509_372, ios: 1_507_319, sdk: 56 };
 // A bundle above 1.65 MiB, gzipped, fails the check: phones on field networks download it with every install.
 // The server-state layer and the kept answers' stores brought it from about 1.52 to 1.68 MB, and the React
-// Compiler's memo caches add about 30 KB more; the ceiling was 1.6 MiB before the compiler.
-const GZIP_CEILING = Math.floor(1.65 * 1024 * 1024);
+// Compiler's memo caches add about 30 KB more; the ceiling was 1.6 MiB before the compiler. The notifications
+// inbox (its store, screen and drawer count) adds about 12 KB of bytecode, gzipped; the ceiling was 1.65 MiB before.
+const GZIP_CEILING = Math.floor(1.66 * 1024 * 1024);
 
 const expoEnv = {
   ...process.env,
