@@ -10,7 +10,7 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
 // Folders above a layer, for import-x/no-restricted-paths.
 const zone = (target, from, message) => ({ target, from, message });
 // The app's layer folders; a zone names all of them but those a layer may use.
-const LAYERS = ['./app', './screens', './service', './ui', './i18n', './drafts', './queries', './outbox'];
+const LAYERS = ['./app', './screens', './service', './ui', './i18n', './drafts', './queries', './outbox', './inbox'];
 const except = (...allowed) => LAYERS.filter((layer) => !allowed.includes(layer));
 
 // Packages a layer may not name, for no-restricted-imports.
@@ -90,6 +90,11 @@ module.exports = tseslint.config(
               './outbox',
               except('./outbox', './service', './drafts'),
               'outbox/ keeps and sends requests through service/; the screens put its state into words.',
+            ),
+            zone(
+              './inbox',
+              except('./inbox', './service', './queries'),
+              'inbox/ keeps what came for the user and reads the kept lists; the screens draw it.',
             ),
             zone(
               './queries',

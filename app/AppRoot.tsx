@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hashKey, onlineManager, type QueryKey } from '@tanstack/react-query';
 
 import { setLanguageStorage } from '../i18n';
+import { setInboxUser } from '../inbox/store';
 import { outbox, setOutboxConnection, startOutbox, type SentEvent } from '../outbox';
 import { useOutboxSent } from '../outbox/useOutbox';
 import { jobKeys, keepProfile, NO_ANSWER_YET_MS, queryKeys } from '../queries';
@@ -97,6 +98,8 @@ export function AppRoot({ screens, children }: AppRootProps) {
   useEffect(() => {
     if (profileUser !== undefined) void writeKeptUser(keptStore, profileUser);
   }, [profileUser]);
+  // Notifications received from now on are this user's; those that came while nobody was signed in too.
+  useEffect(() => void setInboxUser(profileUser), [profileUser]);
 
   const storeAnswer = (data: unknown): ProfileOutcome => {
     keepProfile(client, data);

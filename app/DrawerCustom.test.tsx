@@ -70,12 +70,12 @@ const TECHNICIAN_MENU = [
   'JOB PROCESS',
   'COMPLETE',
   'JOB HISTORIES',
-  'NOTIFICATION',
+  'NOTIFICATION, 0 unread',
   'Outbox (0)',
   'SETTING',
   'LOG OUT',
 ];
-const LEAD_MENU = ['ALL JOB', 'Outbox (0)', 'SETTING', 'LOG OUT'];
+const LEAD_MENU = ['ALL JOB', 'NOTIFICATION, 0 unread', 'Outbox (0)', 'SETTING', 'LOG OUT'];
 
 describe('entries by mode', () => {
   test.each([
@@ -135,6 +135,7 @@ describe('choosing an entry', () => {
     { entry: 'TasksJobHistory', stack: ['TasksJobHistory'], fresh: 'TasksJobHistory' },
     { entry: 'Setting', stack: ['Setting'], fresh: 'Setting' },
     { entry: 'Outbox', stack: ['Outbox'], fresh: 'Outbox' },
+    { entry: 'Notifications', stack: ['Notifications'], fresh: 'Notifications' },
   ])(
     '$entry, from a job opened in the assigned section, shows that section afresh',
     async ({ entry, stack, fresh }) => {
@@ -150,16 +151,18 @@ describe('choosing an entry', () => {
     },
   );
 
-  test('ALL JOB opens the overview; NOTIFICATION does nothing', async () => {
+  test('ALL JOB opens the overview; NOTIFICATION opens the inbox in both modes', async () => {
     await renderApp({ server, token: 'token-1', screens, profile: { body: LEAD_PROFILE } });
     await act(async () => appContext().switchRoleID());
     await openDrawer();
-    await fireEvent.press(drawerItem('drawer-entry-notification'));
-    expect(drawerIsOpen()).toBe(true);
-    expect(currentRouteName()).toBe('TasksJobAssigned');
-    expect(mounts.TasksJobAssigned).toBe(1);
+    await fireEvent.press(drawerItem('drawer-entry-Notifications'));
+    expect(drawerIsOpen()).toBe(false);
+    expect(currentRouteName()).toBe('Notifications');
 
     await act(async () => appContext().switchRoleID());
+    await openDrawer();
+    await fireEvent.press(drawerItem('drawer-entry-Notifications'));
+    expect(currentRouteName()).toBe('Notifications');
     await fireEvent.press(drawerItem('drawer-entry-TasksAllJob'));
     expect(currentRouteName()).toBe('TasksAllJob');
   });

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
 import { useTrans, type TextKey } from '../i18n';
+import { useDraftOwner } from '../drafts/owner';
+import { useInboxUnread } from '../inbox/useInboxUnread';
 import { useOutboxItems } from '../outbox/useOutbox';
 import { isTechnician } from '../service/readers';
 import { Divider, useEscapeKey, useInert } from '../ui';
@@ -64,13 +66,15 @@ const TECHNICIAN_ENTRIES: Entry[] = [
     target: 'TasksJobHistory',
     id: 'TasksJobHistory',
   },
-  { text: 'menu_noti', icon: images.menuNotifinationIcon, small: false, id: 'notification' },
+  { text: 'menu_noti', icon: images.menuNotifinationIcon, small: false, target: 'Notifications', id: 'Notifications' },
   OUTBOX_ENTRY,
   { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
 ];
 
 const LEAD_ENTRIES: Entry[] = [
   { text: 'menu_all_job', icon: images.menuAllJobIcon, small: true, target: 'TasksAllJob', id: 'TasksAllJob' },
+  // A lead hears of new jobs to hand out too.
+  { text: 'menu_noti', icon: images.menuNotifinationIcon, small: true, target: 'Notifications', id: 'Notifications' },
   OUTBOX_ENTRY,
   { text: 'menu_setting', icon: images.menuSettingIcon, small: true, target: 'Setting', id: 'Setting' },
 ];
@@ -79,9 +83,17 @@ function drawerEntries(leadTech: boolean): readonly Entry[] {
   return leadTech ? LEAD_ENTRIES : TECHNICIAN_ENTRIES;
 }
 
+function entryLabel(entry: Entry, text: string, outboxCount: number, unread: number): string {
+  if (entry.id === 'Outbox') return `${text} (${outboxCount})`;
+  if (entry.id === 'Notifications') return `${text} (${unread})`;
+  return text;
+}
+
 type RowProps = {
   testID: string;
   label: string;
+  /** The name read out, when it says more than the text shown. */
+  spokenLabel?: string;
   icon: ImageSourcePropType;
   iconSize: number;
   gap: number;
@@ -90,12 +102,12 @@ type RowProps = {
   onPress: () => void;
 };
 
-function DrawerRow({ testID, label, icon, iconSize, gap, blockWidth, pressedColour, onPress }: RowProps) {
+function DrawerRow({ testID, label, spokenLabel, icon, iconSize, gap, blockWidth, pressedColour, onPress }: RowProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spokenLabel ?? label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && pressedColour ? styles.rowPressed : null]}
     >
@@ -141,6 +153,7 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const logoutWidth = leadTech ? '37%' : '54%';
   const showSwitch = !isTechnician(profile);
   const outboxCount = useOutboxItems().length;
+  const unread = useInboxUnread(useDraftOwner(), leadTech);
 
   const handleEntry = (entry: Entry) => {
     // The section opens as a fresh first screen, also when it is the one shown.
@@ -175,7 +188,12 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
           <DrawerRow
             key={entry.id}
             testID={`drawer-entry-${entry.id}`}
-            label={entry.id === 'Outbox' ? `${trans(entry.text)} (${outboxCount})` : trans(entry.text)}
+            label={entryLabel(entry, trans(entry.text), outboxCount, unread)}
+            spokenLabel={
+              entry.id === 'Notifications'
+                ? `${trans(entry.text)}, ${trans('noti_unread_count', { count: unread })}`
+                : undefined
+            }
             icon={entry.icon}
             iconSize={normalize(entry.small ? 20 : 25)}
             gap={normalize(entry.small ? 12 : 6)}

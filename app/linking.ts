@@ -32,6 +32,7 @@ const APP_PATHS: Record<AppRoute, string> = {
   Setting: 'settings',
   Outbox: 'outbox',
   TasksSearch: 'search',
+  Notifications: 'notifications',
 };
 
 // The library's types cannot follow screens nested through untyped navigators.

@@ -3,7 +3,9 @@ import * as messaging from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { inboxKey, PENDING_KEY, setInboxUser } from '../inbox/store';
 import { alertSpy } from '../test/alerts';
+import { lastUser } from '../test/kept';
 import { FCM_TOKEN_KEY, sessionStore } from '../service/session';
 import {
   checkPermission,
@@ -68,6 +70,7 @@ beforeEach(async () => {
   permission(AuthorizationStatus.AUTHORIZED);
   local.displayNotification.mockResolvedValue('shown');
   await AsyncStorage.clear();
+  await setInboxUser(undefined);
   alertSpy();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -197,7 +200,7 @@ describe('listeners', () => {
     expect(listeners.messageListener).toBeUndefined();
   });
 
-  test('the launch notification and a tap on a notification are only logged', async () => {
+  test('the launch notification and a tap on a notification are logged, and move to no screen', async () => {
     fcm.getInitialNotification.mockResolvedValueOnce(jobMessage);
     await createNotificationListeners({});
     const onOpened = fcm.onNotificationOpenedApp.mock.calls[0][1];
@@ -324,5 +327,56 @@ describe('a build without Firebase configuration', () => {
     await expect(createNotificationListeners(listeners)).resolves.toBe(listeners);
     expect(listeners).toEqual({});
     expect(fcm.onMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the inbox', () => {
+  const kept = async (key: string) =>
+    (JSON.parse((await AsyncStorage.getItem(key)) ?? '[]') as { id: string; taskId?: string; read: boolean }[]).map(
+      ({ id, taskId, read }) => ({ id, taskId, read }),
+    );
+  const JOB_ENTRY = { id: 'm-17', taskId: '57', read: false };
+
+  test('a notification shown in front is kept for the user signed in, once, also when it is then opened', async () => {
+    await setInboxUser('somchai');
+    await createNotificationListeners({});
+    await deliver(jobMessage);
+    const onOpened = fcm.onNotificationOpenedApp.mock.calls[0][1];
+    const onLocalEvent = local.onForegroundEvent.mock.calls[0][0];
+    onOpened(jobMessage);
+    onLocalEvent({
+      type: EventType.PRESS,
+      detail: { notification: { id: 'm-17', title: 'New job', body: 'Pump P-3 inspection', data: { TaskID: '57' } } },
+    });
+    await settle();
+    expect(await kept(inboxKey('somchai'))).toEqual([JOB_ENTRY]);
+    expect(local.displayNotification).toHaveBeenCalledTimes(1);
+  });
+
+  test('the notification that launched the app is kept', async () => {
+    await setInboxUser('somchai');
+    fcm.getInitialNotification.mockResolvedValueOnce(jobMessage);
+    await createNotificationListeners({});
+    await settle();
+    expect(await kept(inboxKey('somchai'))).toEqual([JOB_ENTRY]);
+  });
+
+  test.each([
+    { name: 'for the user of the session kept on the device', user: 'somchai', key: inboxKey('somchai') },
+    { name: 'under the pending key when no one is signed in', user: undefined, key: PENDING_KEY },
+  ])('a background message is only stored: $name', async ({ user, key }) => {
+    if (user !== undefined) lastUser(user);
+    registerBackgroundHandler();
+    const handler = fcm.setBackgroundMessageHandler.mock.calls[0][1];
+    await expect(handler(jobMessage)).resolves.toBeUndefined();
+    expect(await kept(key)).toEqual([JOB_ENTRY]);
+    expect(local.displayNotification).not.toHaveBeenCalled();
+  });
+
+  test('a data message with no text is not kept', async () => {
+    registerBackgroundHandler();
+    const handler = fcm.setBackgroundMessageHandler.mock.calls[0][1];
+    await handler({ messageId: 'd-1', data: { kind: 'sync' } });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });

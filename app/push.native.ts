@@ -14,6 +14,9 @@ import {
 } from '@react-native-firebase/messaging';
 
 import notification from '../assets/notification.json';
+import { recordMessage } from '../inbox/store';
+import { readKeptUser } from './keptAnswers';
+import { keptStore } from './keptStore';
 import { FCM_TOKEN_KEY, sessionStore } from '../service/session';
 import { fixedColors } from '../ui/theme';
 import type * as Shared from './push';
@@ -123,9 +126,20 @@ function createChannel(): void {
     .catch((error: unknown) => console.log('notification channel not created:', describeError(error)));
 }
 
+/** The message as the inbox keeps it: the notification's texts, or a data message's own. */
+function incoming(message: RemoteMessage) {
+  return {
+    messageId: message.messageId,
+    title: message.notification?.title,
+    body: message.notification?.body,
+    data: message.data,
+  };
+}
+
 function handleForegroundMessage(message: RemoteMessage): void {
   const received = receivedNotification(message);
   if (!received) return;
+  void recordMessage(incoming(message));
   console.log('notification :', received.notificationId);
   void pushNotification(received);
 }
@@ -133,9 +147,16 @@ function handleForegroundMessage(message: RemoteMessage): void {
 // Opening a notification only brings the app to the front: FCM reports the
 // ones it showed itself, Notifee the ones shown while the app was in front.
 function listenForOpened(messaging: Messaging): ListenerHandle {
-  const endFcm = onNotificationOpenedApp(messaging, () => console.log('notification opened'));
-  const endLocal = notifee.onForegroundEvent(({ type }) => {
-    if (type === EventType.PRESS) console.log('notification opened');
+  // The inbox keeps what was opened; one shown in front is kept already, and stays one entry.
+  const endFcm = onNotificationOpenedApp(messaging, (message) => {
+    console.log('notification opened');
+    void recordMessage(incoming(message));
+  });
+  const endLocal = notifee.onForegroundEvent(({ type, detail }) => {
+    if (type !== EventType.PRESS) return;
+    console.log('notification opened');
+    const shown = detail.notification;
+    if (shown) void recordMessage({ messageId: shown.id, title: shown.title, body: shown.body, data: shown.data });
   });
   return () => {
     endFcm();
@@ -158,7 +179,11 @@ export const createNotificationListeners: typeof Shared.createNotificationListen
     return listeners;
   }
   try {
-    if (await getInitialNotification(messaging)) console.log('notification opened the app');
+    const launch = await getInitialNotification(messaging);
+    if (launch) {
+      console.log('notification opened the app');
+      void recordMessage(incoming(launch));
+    }
   } catch (error) {
     console.log('launch notification not read:', describeError(error));
   }
@@ -190,6 +215,9 @@ export const registerBackgroundHandler: typeof Shared.registerBackgroundHandler 
   try {
     setBackgroundMessageHandler(getMessaging(), async (message) => {
       console.log('background message :', message.messageId);
+      // No screen runs here: the message is only stored, for the user whose
+      // session the device holds (under the pending key when there is none).
+      await recordMessage(incoming(message), await readKeptUser(keptStore));
     });
     // Notifee reports presses on its notifications while the app is in the
     // background here; opening the app is all a press does.

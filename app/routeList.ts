@@ -33,6 +33,7 @@ type ScreenParams = {
   Outbox: undefined;
   /** A search of the kept jobs, opened over the list it was asked from; `query` fills the field. */
   TasksSearch: { query?: string } | undefined;
+  Notifications: undefined;
 };
 
 export type BranchName = 'AuthLoading' | 'Auth' | 'App';
@@ -74,6 +75,7 @@ export const APP_STACKS = [
   { name: 'TasksJobHistory', routes: ['TasksJobHistory', 'TasksSearch'] },
   { name: 'Setting', routes: ['Setting'] },
   { name: 'Outbox', routes: ['Outbox'] },
+  { name: 'Notifications', routes: ['Notifications'] },
 ] as const;
 export type AppStackName = (typeof APP_STACKS)[number]['name'];
 export type AppRoute = (typeof APP_STACKS)[number]['routes'][number];

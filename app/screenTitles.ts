@@ -37,6 +37,8 @@ export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefine
       return 'menu_outbox';
     case 'TasksSearch':
       return 'search';
+    case 'Notifications':
+      return 'noti_title';
     case 'ModalViewImage':
       return undefined;
   }

@@ -3,6 +3,7 @@
 // screens, which come with it) is shown.
 import { Setting } from '../screens/account/Setting';
 import { listScreens, TasksSearch } from '../screens/jobs';
+import { Notifications } from '../screens/notifications';
 import { Outbox } from '../screens/outbox';
 import {
   AcceptTask,
@@ -26,6 +27,7 @@ export const signedInScreens: Pick<ScreenTable, AppRoute> = {
   Setting,
   Outbox,
   TasksSearch,
+  Notifications,
 };
 
 export { registerScreens } from './registerScreens';

@@ -38,6 +38,7 @@ const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
   TasksJobHistory: HeaderBackButtonJobHistory,
   Setting: HeaderBackButtonJobHistory,
   Outbox: HeaderBackButtonJobHistory,
+  Notifications: HeaderBackButtonJobHistory,
   // The viewer fills the screen with the picture: its header's back control is
   // the one way out on every platform (the web has no back key of its own).
   ModalViewImage: HeaderStackBackButton,

@@ -1,6 +1,6 @@
 // Every main screen through the accessibility engine, in English and in Thai:
 // the signed-out screens, a technician's road from the lists through the
-// drawer, acceptance, the checklist, the photographs, the details and the
+// drawer and the inbox, acceptance, the checklist, the photographs, the details and the
 // viewer, and the lead technician's lists and assignment. A screen fails on a
 // serious or critical finding and on a touch target under 44 x 44.
 import assert from 'node:assert/strict';
@@ -134,6 +134,9 @@ const technician: Road = async (page, check) => {
   await drawerTo(page, 'Setting');
   await settingsLoaded(page);
   await check('settings');
+  await drawerTo(page, 'Notifications');
+  await waitShown(page, 'notifications-list', 'inbox');
+  await check('notifications');
 
   await drawerTo(page, 'TasksJobAssigned');
   await listShown(page, 'assigned list again', true);

@@ -144,6 +144,13 @@ export const en = {
   outbox_sign_out: 'Sign out',
   outbox_discard_ask: 'Discard this change? It will not be sent.',
   service_refused: 'The service refused this change (%{status}).',
+  noti_title: 'Notifications',
+  noti_new_since: 'New since you last looked',
+  noti_nothing_new: 'Nothing new since you last looked.',
+  noti_received: 'Received',
+  noti_empty: 'No notifications yet.',
+  noti_unread: 'Unread',
+  noti_unread_count: '%{count} unread',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -78,6 +78,7 @@ describe('catalogue', () => {
       photo_position: ['count', 'position', 'side'],
       required_field: ['name'],
       offline_shown_as_of: ['time'],
+      noti_unread_count: ['count'],
       ready_offline_count: ['listed', 'ready'],
       app_version: ['version'],
       // counts of the search and of the list's system filter

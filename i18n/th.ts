@@ -142,4 +142,11 @@ export const th: Catalogue = {
   outbox_sign_out: 'ออกจากระบบ',
   outbox_discard_ask: 'ยกเลิกรายการนี้หรือไม่? รายการนี้จะไม่ถูกส่ง',
   service_refused: 'ระบบไม่รับการเปลี่ยนแปลงนี้ (%{status})',
+  noti_title: 'การแจ้งเตือน',
+  noti_new_since: 'ใหม่ตั้งแต่ดูครั้งล่าสุด',
+  noti_nothing_new: 'ไม่มีงานใหม่ตั้งแต่ดูครั้งล่าสุด',
+  noti_received: 'ที่ได้รับ',
+  noti_empty: 'ยังไม่มีการแจ้งเตือน',
+  noti_unread: 'ยังไม่อ่าน',
+  noti_unread_count: 'ยังไม่อ่าน %{count} รายการ',
 };

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 
 const root = path.resolve(__dirname, '..');
-const FOLDERS = ['app', 'screens', 'ui', 'service', 'drafts', 'i18n', 'queries', 'outbox'];
+const FOLDERS = ['app', 'screens', 'ui', 'service', 'drafts', 'i18n', 'queries', 'outbox', 'inbox'];
 
 type Finding = { file: string; line: number | undefined; reason: string };
 type Loc = { start?: { line?: number } } | undefined;

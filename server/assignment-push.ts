@@ -16,6 +16,8 @@ export async function pushNewJob(ctx: Context, taskId: number, technicianIds: nu
     const task = ctx.st.taskById.get(taskId);
     if (!task) return;
     const { title, body } = newJobTexts(task.InventoryName);
+    // The app's inbox opens the job from it.
+    const data = { TaskID: String(taskId) };
     // One message per phone: two technicians signed in on one phone share its token.
     const byToken = new Map<string, { UserID: number; Username: string }[]>();
     for (const id of new Set(technicianIds)) {
@@ -29,7 +31,7 @@ export async function pushNewJob(ctx: Context, taskId: number, technicianIds: nu
     }
     await Promise.all(
       [...byToken].map(async ([token, users]) => {
-        const result = await sender.send({ token, title, body });
+        const result = await sender.send({ token, title, body, data });
         if (result.sent) return;
         const names = users.map((u) => u.Username).join(', ');
         // The service may have closed while the send was on its way.

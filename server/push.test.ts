@@ -163,7 +163,7 @@ describe('one message through the stub', () => {
           priority: 'HIGH',
           notification: { channel_id: 'fcm_default_channel', icon: look.icon, color: look.color, sound: 'default' },
         },
-        apns: { payload: { aps: { sound: 'default' } } },
+        apns: { payload: { aps: { sound: 'default', 'content-available': 1 } } },
       },
     });
   });
@@ -277,10 +277,14 @@ describe('"New job" at assignment', () => {
     await eventually(() => notices.some((n) => n.includes('tech2')), 'the failed send to be logged');
     const equipment = job.InventoryName as string;
     const texts = { title: `New job: ${equipment}`, body: `งานใหม่: ${equipment}` };
-    const sent = stub.sends.map((s) => [s.body.message.token, s.body.message.notification] as const);
+    const sent = stub.sends.map(
+      (s) => [s.body.message.token, s.body.message.notification, s.body.message.data] as const,
+    );
+    // The job's identifier rides in the data, as text (FCM takes no other), so the app can open the job.
+    const data = { TaskID: String(job.TaskID) };
     expect(sent.sort(([a], [b]) => a.localeCompare(b))).toEqual([
-      ['device-tech1', texts],
-      ['device-tech2', texts],
+      ['device-tech1', texts, data],
+      ['device-tech2', texts, data],
     ]);
     const st = service.app.mendora.st;
     expect(st.userByName.get('tech1')?.DeviceToken).toBe('device-tech1');

@@ -121,18 +121,22 @@ interface PushMessage {
   token: string;
   title: string;
   body: string;
+  /** Handed to the app with the notification; FCM takes text values only. */
+  data?: Record<string, string>;
 }
 
 /**
  * A notification message, shown by the system while the app is not in front:
  * on Android in the app's channel with its status-bar icon and accent colour
- * (the resources the app config builds in), on iOS with the default sound.
+ * (the resources the app config builds in), on iOS with the default sound;
+ * on both it also reaches the app's background handler.
  */
-function fcmMessage({ token, title, body }: PushMessage) {
+function fcmMessage({ token, title, body, data }: PushMessage) {
   return {
     message: {
       token,
       notification: { title, body },
+      ...(data ? { data } : {}),
       android: {
         priority: 'HIGH',
         notification: {
@@ -142,7 +146,9 @@ function fcmMessage({ token, title, body }: PushMessage) {
           sound: 'default',
         },
       },
-      apns: { payload: { aps: { sound: 'default' } } },
+      // content-available wakes the app's background handler on iOS too, so the
+      // app keeps the notification in its inbox even when it is dismissed unopened.
+      apns: { payload: { aps: { sound: 'default', 'content-available': 1 } } },
     },
   };
 }

@@ -5,7 +5,7 @@ import { useAppContext } from '../../app/AppContext';
 import { useSignOut } from '../../app/signOut';
 import { trans } from '../../i18n';
 import { useNoAnswerYet, useTaskLists, type Read } from '../../queries';
-import { ownMember, readIdentifier, readJob } from '../../service/readers';
+import { readJob } from '../../service/readers';
 import type { ListKind, TaskRecord } from '../../service/types';
 import { Container, Font, showAlert } from '../../ui';
 import { normalize } from '../../ui/theme';
@@ -27,30 +27,15 @@ import {
 } from './lists';
 import { TopMenu } from './TopMenu';
 
-/** A card of the list: its job as it came, read where the card is drawn (see `jobOf`). */
-type CardItem = { key: string; kind: CardKind; job: unknown };
-
-// Each job is read once, when its card is first drawn: of thousands of jobs a list draws a handful at
-// first, and reading them all before the first card was what made a long list slower to draw than a
-// short one. Kept by the job's own object, so a card drawn again gets the same record.
-const readJobs = new WeakMap<object, Partial<TaskRecord>>();
-function jobOf(element: unknown): Partial<TaskRecord> {
-  if (element === null || typeof element !== 'object') return readJob(element);
-  let task = readJobs.get(element);
-  if (task === undefined) {
-    task = readJob(element);
-    readJobs.set(element, task);
-  }
-  return task;
-}
+type CardItem = { key: string; kind: CardKind; task: Partial<TaskRecord> };
 
 function cardItems(lists: TaskLists, kind: ListKind): CardItem[] {
   const items: CardItem[] = [];
   const add = (cardKind: CardKind, body: unknown) => {
-    jobsOf(body).forEach((job, i) => {
+    jobsOf(body).forEach((element, i) => {
       // An element that is no record still takes its place (and its count) as an empty card.
-      const id = readIdentifier(ownMember(job, 'TaskID'));
-      items.push({ key: `${cardKind}:${i}:${String(id)}`, kind: cardKind, job });
+      const task = readJob(element);
+      items.push({ key: `${cardKind}:${i}:${String(task.TaskID)}`, kind: cardKind, task });
     });
   };
   if (kind === 'all') {
@@ -160,7 +145,7 @@ export function TasksJob({ kind }: { kind: ListKind }) {
 
   const renderCard: ListRenderItem<CardItem> = ({ item }) => (
     <TasksDetails
-      details={jobOf(item.job)}
+      details={item.task}
       tasksActive={item.kind}
       leadTech={processList ? leadTech : undefined}
       roleId={processList ? roleId : undefined}
