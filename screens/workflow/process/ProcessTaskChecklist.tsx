@@ -42,17 +42,10 @@ const webGroup =
 
 // A row, and a group whose items are all drawn, keep memo(): a batch makes
 // their elements anew, and only the rows it adds are drawn.
-const ChecklistRow = memo(function ChecklistRow({
-  item,
-  first,
-  store,
-  language,
-}: {
-  item: ChecklistItem;
-  first: boolean;
-  store: ChecklistStore;
-  language: string | undefined;
-}) {
+/** What one checklist item is drawn from. */
+type EntryProps = { item: ChecklistItem; first: boolean; store: ChecklistStore; language: string | undefined };
+
+const ChecklistRow = memo(function ChecklistRow({ item, first, store, language }: EntryProps) {
   return (
     <ChecklistItemBoundary name={item.ChecklistName} testID={itemTestId(item)}>
       <ChecklistEntry item={item} first={first} store={store} language={language} />
@@ -86,17 +79,7 @@ const ChecklistGroup = memo(function ChecklistGroup({
   );
 });
 
-function ChecklistEntry({
-  item,
-  first,
-  store,
-  language,
-}: {
-  item: ChecklistItem;
-  first: boolean;
-  store: ChecklistStore;
-  language: string | undefined;
-}) {
+function ChecklistEntry({ item, first, store, language }: EntryProps) {
   switch (item.ResultTypeID) {
     case KIND_TEXT:
     case KIND_NUMBER:
