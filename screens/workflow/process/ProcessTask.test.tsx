@@ -437,29 +437,36 @@ describe('an item whose answer cannot be drawn as it came', () => {
 });
 
 describe('saving', () => {
-  test('the job read again after a photograph was stored keeps the status chosen meanwhile', async () => {
-    script();
-    await openProcessing();
-    await detailsShown();
-    await pickStatus(0);
-    const loads = () => server.requests.filter((r) => r.path === DETAILS_PATH).length;
-    const before = loads();
-    // The photograph screen's upload went through: the job's reads are asked again.
-    server.answer('POST', api('/api/tasks/images/before'), { body: '' });
-    await act(async () => {
-      await outbox.submit({
-        user: 'somchai',
-        job: 57,
-        kind: 'upload',
-        body: { TaskID: 57, Comment: '' },
-        side: 'before',
-        picture: 'QQ==',
+  test.each([
+    ['a status of its own', 'Warning'],
+    ['no status yet (null)', null],
+  ])(
+    'the job read again after a photograph was stored keeps the status chosen meanwhile: a job with %s',
+    async (_case, name) => {
+      script({ job: { body: details([ELECTRICAL], { ClassLevelName: name }) } });
+      await openProcessing();
+      await detailsShown();
+      // Neither the job's own status nor the first of the list, which a job without one starts on.
+      await pickStatus(2);
+      const loads = () => server.requests.filter((r) => r.path === DETAILS_PATH).length;
+      const before = loads();
+      // The photograph screen's upload went through: the job's reads are asked again.
+      server.answer('POST', api('/api/tasks/images/before'), { body: '' });
+      await act(async () => {
+        await outbox.submit({
+          user: 'somchai',
+          job: 57,
+          kind: 'upload',
+          body: { TaskID: 57, Comment: '' },
+          side: 'before',
+          picture: 'QQ==',
+        });
       });
-    });
-    await until(() => expect(loads()).toBe(before + 1), 3000);
-    await answered();
-    expect(shownOption('process-status')).toBe(CLASS_LEVELS[0].ClassLevelName);
-  });
+      await until(() => expect(loads()).toBe(before + 1), 3000);
+      await answered();
+      expect(shownOption('process-status')).toBe(CLASS_LEVELS[2].ClassLevelName);
+    },
+  );
 
   // Saved values start the entries; blanks-only saved comments count as nothing.
   const SAVED = {

@@ -70,8 +70,10 @@ export function useJobOpening(taskId: Identifier | undefined, store: ChecklistSt
   }>({ job: undefined, levels: undefined });
   if (applied.job !== shownAnswer || applied.levels !== levelsShown) {
     const record = shownAnswer ? detailsRecord(shownAnswer.data) : undefined;
-    setApplied({ job: shownAnswer, levels: levelsShown, levelName: record?.ClassLevelName ?? applied.levelName });
-    if (record && hasTaskId(record.TaskID)) {
+    const isJob = record !== undefined && hasTaskId(record.TaskID);
+    // A job with no status yet names null: kept as null, so the next read of the same job compares equal.
+    setApplied({ job: shownAnswer, levels: levelsShown, levelName: isJob ? record.ClassLevelName : applied.levelName });
+    if (isJob) {
       // The job read again (after a photograph was stored, say) keeps the status chosen meanwhile,
       // unless the service's own status of the job has changed.
       if (classLevelSelected === undefined || record.ClassLevelName !== applied.levelName) {
