@@ -23,7 +23,13 @@ const INDEX = buildSearchIndex([
     jobs: [{ TaskID: 401, InventoryName: 'Booster pump BP-1', Location: 'Basement' }],
   },
   // The same job in history as in completed: one job.
-  { list: 'history', jobs: [{ TaskID: 401, InventoryName: 'Booster pump BP-1' }, { TaskID: 9, InventoryName: null }] },
+  {
+    list: 'history',
+    jobs: [
+      { TaskID: 401, InventoryName: 'Booster pump BP-1' },
+      { TaskID: 9, InventoryName: null },
+    ],
+  },
 ]);
 
 const ids = (code: string) => matchCode(INDEX, code).entries.map((e) => `${e.list}:${String(e.job.TaskID)}`);

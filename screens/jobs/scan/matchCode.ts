@@ -6,7 +6,7 @@ import { compactText, foldText } from '../search/normalise';
 import type { SearchEntry, SearchIndex } from '../search/matcher';
 
 /** The scheme and host of the links printed on the app's labels. */
-export const JOB_LINK_PREFIX = 'mendora://task/';
+const JOB_LINK_PREFIX = 'mendora://task/';
 
 const JOB_LINK = /^mendora:\/\/task\/([^/?#\s]+)\/?$/i;
 

@@ -1,0 +1,4 @@
+// The browser loads the camera and its decoder when the scanner is first shown.
+import { lazy } from 'react';
+
+export const TagCamera = lazy(() => import('./TagCameraView'));
