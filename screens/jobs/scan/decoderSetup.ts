@@ -1,2 +1,0 @@
-/** Phones decode with the platform's own scanner: nothing to prepare. */
-export function prepareDecoder(): void {}
