@@ -33,8 +33,8 @@ type ScreenParams = {
   Outbox: undefined;
   /** A search of the kept jobs, opened over the list it was asked from; `query` fills the field. */
   TasksSearch: { query?: string } | undefined;
-  /** The camera over an equipment tag, or its code typed, to open that equipment's job. */
-  TasksScan: undefined;
+  /** The camera over an equipment tag, or its code typed, to open that equipment's job; `code` is one read already. */
+  TasksScan: { code?: string } | undefined;
   /** A job's equipment label; the name and place come with it, so it needs no request. */
   TaskLabel: { TaskId: TaskId; InventoryName?: string; Location?: string };
   Notifications: undefined;

@@ -1,19 +1,16 @@
 // The camera over a tag: asks for the camera first, then hands over each code
 // it reads. The same component on the web, where expo-camera decodes with the
-// barcode-detector WebAssembly build the app serves itself (decoderSetup.web.ts).
+// barcode-detector WebAssembly build the app serves itself (webDecoder.ts).
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { StyleSheet, View } from 'react-native';
 
 import { trans } from '../../../i18n';
 import { Button, Font } from '../../../ui';
 import { normalize } from '../../../ui/theme';
-import { prepareDecoder } from './decoderSetup';
 import type { TagCameraProps } from './tagCamera.types';
 
 // The codes equipment tags carry: the app's own QR labels and the plant's printed barcodes.
 const BARCODE_TYPES = ['qr', 'code128', 'code39', 'ean13', 'datamatrix'] as const;
-
-prepareDecoder();
 
 export default function TagCameraView({ active, onCode }: TagCameraProps) {
   const [permission, ask] = useCameraPermissions();
@@ -36,14 +33,15 @@ export default function TagCameraView({ active, onCode }: TagCameraProps) {
   };
   return (
     <View style={styles.frame}>
-      <CameraView
-        testID="scan-camera"
-        style={styles.camera}
-        facing="back"
-        barcodeScannerSettings={{ barcodeTypes: [...BARCODE_TYPES] }}
-        // Read no more once a code is taken: the result stays until the user scans again.
-        onBarcodeScanned={active ? read : undefined}
-      />
+      <View testID="scan-camera" style={styles.camera}>
+        <CameraView
+          style={styles.fill}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: [...BARCODE_TYPES] }}
+          // Read no more once a code is taken: the result stays until the user scans again.
+          onBarcodeScanned={active ? read : undefined}
+        />
+      </View>
       <Font.H2 style={styles.hint}>{trans('scan_hint')}</Font.H2>
     </View>
   );
@@ -53,5 +51,6 @@ const styles = StyleSheet.create({
   ask: { padding: normalize(15), gap: normalize(10) },
   frame: { paddingHorizontal: normalize(15) },
   camera: { width: '100%', aspectRatio: 1, maxHeight: normalize(320) },
+  fill: { flex: 1 },
   hint: { paddingTop: normalize(4) },
 });

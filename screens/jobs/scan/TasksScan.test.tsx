@@ -1,6 +1,7 @@
 // The scanner inside the real app: opened from a list's header, over the kept answers, with no request of its own.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { openJobLink } from '../../../app/jobLinks';
 import { currentRouteName, navigationRef } from '../../../app/navigation';
 import type { StoredProfile } from '../../../app/AppContext';
 import { alertSpy, clearAlerts } from '../../../test/alerts';
@@ -139,4 +140,24 @@ test.each<[string, boolean, string]>([
   expect(screen.queryByTestId('scan-camera-allow') !== null).toBe(canAskAgain);
   await typeCode('CT-1');
   expect(currentRouteName()).toBe('AcceptTask');
+});
+
+describe('a job link from outside the app, once signed in', () => {
+  test.each<[string, string | null, boolean, string, string[]]>([
+    ['a kept job opens at once', 'mendora://task/22', true, 'AcceptTask', []],
+    ['a job not kept: the scanner says so', 'mendora://task/999', true, 'TasksScan', ['No job for this tag']],
+    ['an address that is no job link is left alone', 'https://example.invalid/task/22', false, 'TasksJobAssigned', []],
+    ['no address at all', null, false, 'TasksJobAssigned', []],
+  ])('%s', async (_name, url, taken, route, texts) => {
+    await openScanner(TECHNICIAN_PROFILE);
+    await act(async () => navigationRef.goBack());
+    expect(currentRouteName()).toBe('TasksJobAssigned');
+    let opened = false;
+    await act(async () => {
+      opened = openJobLink(url);
+    });
+    expect(opened).toBe(taken);
+    expect(currentRouteName()).toBe(route);
+    for (const text of texts) expect(screen.getByTestId('scan-status')).toHaveTextContent(text);
+  });
 });

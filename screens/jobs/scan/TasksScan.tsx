@@ -1,8 +1,8 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppContext } from '../../../app/AppContext';
-import { goTo } from '../../../app/navigation';
+import { goTo, useRouteParams } from '../../../app/navigation';
 import { trans } from '../../../i18n';
 import { Button, Container, Font, Input } from '../../../ui';
 import { normalize } from '../../../ui/theme';
@@ -35,7 +35,10 @@ export function TasksScan() {
   const index = useSearchIndex();
   const roleId = profile?.RoleID;
   const [typed, setTyped] = useState('');
-  const [found, setFound] = useState<CodeMatch | null>(null);
+  // A job link the phone's own camera read arrives here as a code already read.
+  const { code: given } = useRouteParams('TasksScan');
+  const [linked] = useState(() => (typeof given === 'string' ? matchCode(index, given) : null));
+  const [found, setFound] = useState<CodeMatch | null>(linked);
 
   const take = (code: string) => {
     const match = matchCode(index, code);
@@ -43,6 +46,14 @@ export function TasksScan() {
     setFound(match);
     if (match.entries.length === 1) openJob(match.entries[0], roleId, leadTech);
   };
+
+  // The code given opens its job once, when the scanner is first shown, not again on a change of mode.
+  const linkOpened = useRef(false);
+  useEffect(() => {
+    if (linkOpened.current) return;
+    linkOpened.current = true;
+    if (linked?.entries.length === 1) openJob(linked.entries[0], roleId, leadTech);
+  }, [linked, roleId, leadTech]);
 
   const renderResult: ListRenderItem<SearchEntry> = ({ item }) => (
     <SearchResult entry={item} leadTech={leadTech} roleId={roleId} />
@@ -66,7 +77,7 @@ export function TasksScan() {
           returnKeyType="search"
           style={styles.input}
         />
-        <Button testID="scan-find" small onPress={() => take(typed)}>
+        <Button testID="scan-find" small style={styles.find} onPress={() => take(typed)}>
           {trans('scan_find')}
         </Button>
       </View>
@@ -111,6 +122,8 @@ const styles = StyleSheet.create({
     paddingTop: normalize(8),
   },
   input: { flex: 1 },
+  // Beside the field rather than under it: the button's usual half-row width would push it off the screen.
+  find: { minWidth: normalize(80) },
   status: { paddingHorizontal: normalize(15), paddingTop: normalize(8), gap: normalize(4) },
   actions: { flexDirection: 'row', gap: normalize(8) },
   listContent: { paddingHorizontal: normalize(15), paddingBottom: normalize(15) },
