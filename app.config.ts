@@ -13,7 +13,7 @@ const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
 
 const CAMERA_TEXT =
-  'Mendora uses the camera to photograph the equipment before and after the maintenance work; the pictures are attached to your job.';
+  'Mendora uses the camera to photograph the equipment before and after the maintenance work, and to read the tag on the equipment to find its job; the pictures are attached to your job.';
 const PHOTOS_TEXT =
   'Mendora opens your photo library so you can attach pictures of the equipment taken before and after the maintenance work.';
 
@@ -50,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Mendora',
     slug: 'mendora',
+    // The labels' job links (mendora://task/<id>) open the app from the phone's own camera.
+    scheme: 'mendora',
     ...(owner ? { owner } : {}),
     version: VERSION,
     orientation: 'portrait',
@@ -105,6 +107,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-image-picker',
         { cameraPermission: CAMERA_TEXT, photosPermission: PHOTOS_TEXT, microphonePermission: false },
       ],
+      // The same camera text: iOS keeps one, and the tag scanner records no sound.
+      ['expo-camera', { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false }],
       ['expo-secure-store', { faceIDPermission: false }],
       [
         'expo-splash-screen',

@@ -1,7 +1,8 @@
-// Expo's own Metro set-up, with two additions: a phone release bundle that
+// Expo's own Metro set-up, with four additions: a phone release bundle that
 // would carry no real service address is stopped (see
-// scripts/release-endpoint.js), and release bundles leave out expo's
-// development tools client, which expo-sqlite reaches only under __DEV__.
+// scripts/release-endpoint.js), release bundles leave out expo's
+// development tools client, which expo-sqlite reaches only under __DEV__,
+// the barcode decoder's .wasm is an asset, and the QR code's logo support is left out.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { assertReleaseEndpoint } = require('./scripts/release-endpoint');
@@ -9,10 +10,17 @@ const { assertReleaseEndpoint } = require('./scripts/release-endpoint');
 assertReleaseEndpoint();
 
 const config = getDefaultConfig(__dirname);
+// The browser's barcode decoder (screens/jobs/scan/webDecoder.ts) is one of the app's own files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  // The equipment labels draw their QR code without a logo; the logo's SVG file
+  // reading would bring react-native-svg's CSS parser (about 190 KB of bytecode).
+  if (moduleName === './LogoSVG' && /[\\/]react-native-qrcode-svg[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   return resolveDefault
     ? resolveDefault(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);

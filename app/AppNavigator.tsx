@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 import { useLanguage, useTrans } from '../i18n';
 import { Inert } from '../ui';
 import { browserLinking, keepBackInsideApp } from './browserHistory';
+import { useJobLinks } from './jobLinks';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { DrawerCustom } from './DrawerCustom';
 import {
@@ -130,6 +131,7 @@ function SectionsBehindDrawer() {
 
 function AppBranch() {
   const trans = useTrans();
+  useJobLinks();
   return (
     <Drawer.Navigator
       drawerContent={(props) => <DrawerCustom {...props} />}

@@ -8,7 +8,7 @@ import { MIN_TOUCH, normalize, theme } from '../ui/theme';
 import { goTo } from './navigation';
 import type { AppRoute } from './routeList';
 
-/** The screens whose header carries the Search button: the six job lists. */
+/** The screens whose header carries the Scan and Search buttons: the six job lists. */
 export const SEARCH_FROM: ReadonlySet<AppRoute> = new Set<AppRoute>([
   'TasksNewJob',
   'TasksJobAssigned',
@@ -44,6 +44,36 @@ export function HeaderSearchButton() {
   );
 }
 
+/** A viewfinder: the four corners of a tag's frame, drawn in the bar's title colour. */
+function Viewfinder() {
+  const color = theme.topbar.title;
+  return (
+    <View style={styles.glass}>
+      <View style={[styles.corner, styles.topLeft, { borderColor: color }]} />
+      <View style={[styles.corner, styles.topRight, { borderColor: color }]} />
+      <View style={[styles.corner, styles.bottomLeft, { borderColor: color }]} />
+      <View style={[styles.corner, styles.bottomRight, { borderColor: color }]} />
+      <View style={[styles.beam, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+/** Opens the tag scanner over the list shown, so Back returns to it. */
+export function HeaderScanButton() {
+  const label = useTrans()('scan');
+  return (
+    <Pressable
+      testID="header-scan-button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => goTo('TasksScan')}
+      style={styles.button}
+    >
+      <Viewfinder />
+    </Pressable>
+  );
+}
+
 /** The bar's right-hand control with buttons placed before it, outside its own slot. */
 export function WithHeaderButtons({ before, children }: { before: ReactNode; children: ReactNode }) {
   return (
@@ -55,12 +85,19 @@ export function WithHeaderButtons({ before, children }: { before: ReactNode; chi
 }
 
 const RING = normalize(14);
+const CORNER = RING / 2.5;
 
 const styles = StyleSheet.create({
   before: { position: 'absolute', right: '100%', top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
   button: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   glass: { width: RING + 6, height: RING + 6 },
   ring: { width: RING, height: RING, borderRadius: RING / 2, borderWidth: 2 },
+  corner: { position: 'absolute', width: CORNER, height: CORNER },
+  topLeft: { left: 1, top: 1, borderLeftWidth: 2, borderTopWidth: 2 },
+  topRight: { right: 1, top: 1, borderRightWidth: 2, borderTopWidth: 2 },
+  bottomLeft: { left: 1, bottom: 1, borderLeftWidth: 2, borderBottomWidth: 2 },
+  bottomRight: { right: 1, bottom: 1, borderRightWidth: 2, borderBottomWidth: 2 },
+  beam: { position: 'absolute', left: 3, right: 3, top: (RING + 6) / 2 - 1, height: 2 },
   handle: {
     position: 'absolute',
     width: 2.5,

@@ -32,6 +32,8 @@ const APP_PATHS: Record<AppRoute, string> = {
   Setting: 'settings',
   Outbox: 'outbox',
   TasksSearch: 'search',
+  TasksScan: 'scan',
+  TaskLabel: 'assign/:TaskId/label',
   Notifications: 'notifications',
 };
 

@@ -33,6 +33,10 @@ type ScreenParams = {
   Outbox: undefined;
   /** A search of the kept jobs, opened over the list it was asked from; `query` fills the field. */
   TasksSearch: { query?: string } | undefined;
+  /** The camera over an equipment tag, or its code typed, to open that equipment's job; `code` is one read already. */
+  TasksScan: { code?: string } | undefined;
+  /** A job's equipment label; the name and place come with it, so it needs no request. */
+  TaskLabel: { TaskId: TaskId; InventoryName?: string; Location?: string };
   Notifications: undefined;
 };
 
@@ -62,17 +66,28 @@ export const REGISTER_ROUTES = ['RegisterInfo', 'RegisterSuccess'] as const sati
 export type RegisterRoute = (typeof REGISTER_ROUTES)[number];
 
 /** The stacks of the main branch, in order: a route found in several opens in the first. */
-// Every job list holds the search, so it opens over the list it was asked from and Back returns there.
+// Every job list holds the search and the scanner, so it opens over the list it was asked from and Back returns there.
 export const APP_STACKS = [
-  { name: 'TasksNewJob', routes: ['TasksNewJob', 'AssignedTechnicians', 'TasksSearch'] },
-  { name: 'TasksJobAssigned', routes: ['TasksJobAssigned', 'AcceptTask', 'TasksSearch'] },
+  { name: 'TasksNewJob', routes: ['TasksNewJob', 'AssignedTechnicians', 'TaskLabel', 'TasksSearch', 'TasksScan'] },
+  { name: 'TasksJobAssigned', routes: ['TasksJobAssigned', 'AcceptTask', 'TasksSearch', 'TasksScan'] },
   {
     name: 'TasksJobProcess',
-    routes: ['TasksJobProcess', 'ProcessTask', 'TaskAddImage', 'TasksCompleteDetails', 'ModalViewImage', 'TasksSearch'],
+    routes: [
+      'TasksJobProcess',
+      'ProcessTask',
+      'TaskAddImage',
+      'TasksCompleteDetails',
+      'ModalViewImage',
+      'TasksSearch',
+      'TasksScan',
+    ],
   },
-  { name: 'TasksCompleted', routes: ['TasksCompleted', 'TasksCompleteDetails', 'ModalViewImage', 'TasksSearch'] },
-  { name: 'TasksAllJob', routes: ['TasksAllJob', 'TasksSearch'] },
-  { name: 'TasksJobHistory', routes: ['TasksJobHistory', 'TasksSearch'] },
+  {
+    name: 'TasksCompleted',
+    routes: ['TasksCompleted', 'TasksCompleteDetails', 'ModalViewImage', 'TasksSearch', 'TasksScan'],
+  },
+  { name: 'TasksAllJob', routes: ['TasksAllJob', 'TasksSearch', 'TasksScan'] },
+  { name: 'TasksJobHistory', routes: ['TasksJobHistory', 'TasksSearch', 'TasksScan'] },
   { name: 'Setting', routes: ['Setting'] },
   { name: 'Outbox', routes: ['Outbox'] },
   { name: 'Notifications', routes: ['Notifications'] },

@@ -37,6 +37,10 @@ export function titleKeyOf(route: AppRoute, params: unknown): TextKey | undefine
       return 'menu_outbox';
     case 'TasksSearch':
       return 'search';
+    case 'TasksScan':
+      return 'scan_title';
+    case 'TaskLabel':
+      return 'label_title';
     case 'Notifications':
       return 'noti_title';
     case 'ModalViewImage':

@@ -2,7 +2,7 @@
 // them as one chunk, once, when the first of them (or of the registration
 // screens, which come with it) is shown.
 import { Setting } from '../screens/account/Setting';
-import { listScreens, TasksSearch } from '../screens/jobs';
+import { listScreens, TasksScan, TasksSearch } from '../screens/jobs';
 import { Notifications } from '../screens/notifications';
 import { Outbox } from '../screens/outbox';
 import {
@@ -11,6 +11,7 @@ import {
   ModalViewImage,
   ProcessTask,
   TaskAddImage,
+  TaskLabel,
   TasksCompleteDetails,
 } from '../screens/workflow';
 import type { AppRoute } from './navigation';
@@ -27,6 +28,8 @@ export const signedInScreens: Pick<ScreenTable, AppRoute> = {
   Setting,
   Outbox,
   TasksSearch,
+  TasksScan,
+  TaskLabel,
   Notifications,
 };
 

@@ -12,7 +12,7 @@ import {
   HeaderDrawerButton,
   HeaderStackBackButton,
 } from './headerControls';
-import { HeaderSearchButton, SEARCH_FROM, WithHeaderButtons } from './headerSearch';
+import { HeaderScanButton, HeaderSearchButton, SEARCH_FROM, WithHeaderButtons } from './headerSearch';
 import type { AppRoute, AuthRoute } from './routeList';
 import { titleKeyOf } from './screenTitles';
 
@@ -44,6 +44,8 @@ const OWN_HEADER_LEFT: Partial<Record<AppRoute, ComponentType>> = {
   ModalViewImage: HeaderStackBackButton,
   // The search has no button row of its own: its way back to the list is in the bar.
   TasksSearch: HeaderStackBackButton,
+  TasksScan: HeaderStackBackButton,
+  TaskLabel: HeaderStackBackButton,
 };
 
 export function SectionHeader({ route, back }: NativeStackHeaderProps) {
@@ -53,7 +55,20 @@ export function SectionHeader({ route, back }: NativeStackHeaderProps) {
   const key = titleKeyOf(name, route.params);
   const title = key ? trans(key) : undefined;
   let right: ReactNode = name === 'ModalViewImage' ? null : <HeaderDrawerButton />;
-  if (SEARCH_FROM.has(name)) right = <WithHeaderButtons before={<HeaderSearchButton />}>{right}</WithHeaderButtons>;
+  if (SEARCH_FROM.has(name)) {
+    right = (
+      <WithHeaderButtons
+        before={
+          <>
+            <HeaderScanButton />
+            <HeaderSearchButton />
+          </>
+        }
+      >
+        {right}
+      </WithHeaderButtons>
+    );
+  }
   const OwnLeft = OWN_HEADER_LEFT[name];
   if (OwnLeft) {
     return <AppHeader title={title} left={<OwnLeft />} right={right} containerStyles />;

@@ -5,11 +5,14 @@
 //   - each keystroke, from the browser's input event to the next painted frame
 //     (the results of that keystroke drawn), median and worst per word;
 //   - opening the search, from the header button to the field drawn (the
-//     index over the kept jobs is built then).
+//     index over the kept jobs is built then);
+//   - a scanned tag, from its code handed to the scanner screen to the job's
+//     screen drawn (the code given through the field, the camera's own road
+//     from the decoder on: the same matching, the same navigation).
 // Once at full speed and once at Chromium's 4× CPU throttling.
 // Usage: npm run bench:find   (BENCH_RUNS=5, BENCH_WEB_DIR=<dir>, BENCH_SKIP_BUILD=1)
 // Exits 1 when a target is missed: for the English and the Thai word, at
-// both speeds, median > 16 ms or worst > 33 ms.
+// both speeds, median > 16 ms or worst > 33 ms, or a scan takes over 300 ms.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Browser, Page } from 'playwright-core';
@@ -19,7 +22,7 @@ import * as bench from './bench-common';
 import { launchChromium, requireChromium } from './chromium';
 
 const N = 2000;
-const TARGETS = { medianMs: 16, worstMs: 33 };
+const TARGETS = { medianMs: 16, worstMs: 33, scanMs: 300 };
 const RATES = [1, 4] as const;
 const KINDS = ['new', 'assigned', 'process', 'completed', 'history'] as const;
 
@@ -43,6 +46,13 @@ const NAMES = [
   'เครื่องทำน้ำเย็น CH',
   'Booster pump BP',
 ];
+// Codes a tag may carry, each naming one kept job, and the screen it opens for a lead technician.
+const SCANS = [
+  { name: 'job link (assigned job)', code: 'mendora://task/101500', screen: 'accept-screen' },
+  { name: 'TaskID (new job)', code: '1500', screen: 'assign-screen' },
+  { name: 'job link (completed job)', code: 'mendora://task/301999', screen: 'details-screen' },
+];
+
 const SYSTEMS = ['Air Conditioning', 'Electrical', 'Plumbing', 'Fire Protection', 'ระบบปรับอากาศ'];
 const GROUPS = ['Pump', 'Chiller', 'Switchboard', 'Fan', 'ปั๊ม'];
 
@@ -116,7 +126,7 @@ function probes(): void {
   );
 }
 
-type Run = { openMs: number; words: Record<string, number[]> };
+type Run = { openMs: number; words: Record<string, number[]>; scans: Record<string, number> };
 
 async function openSearch(page: Page): Promise<number> {
   return page.evaluate(
@@ -159,6 +169,43 @@ async function typeWord(page: Page, text: string): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as Record<string, number[]>).__keys]);
 }
 
+/** Clicks the visible element with the test id inside the page, then waits for another to be drawn. */
+async function clickUntilDrawn(page: Page, click: string, drawn: string): Promise<number> {
+  return page.evaluate(
+    ([clickId, drawnId]) =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as unknown as { __afterPaint: (then: () => void) => void };
+        const visible = (id: string) =>
+          [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find((el) => el.offsetParent !== null);
+        const button = visible(clickId);
+        if (!button) return reject(new Error(`no visible ${clickId}`));
+        const started = performance.now();
+        button.click();
+        const wait = () => {
+          if (visible(drawnId)) w.__afterPaint(() => resolve(performance.now() - started));
+          else if (performance.now() - started > 10_000) reject(new Error(`${drawnId} not drawn`));
+          else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+    [click, drawn] as const,
+  );
+}
+
+/** Each code handed to the scanner, from the lists' header: the time until its job's screen is drawn. */
+async function measureScans(page: Page, origin: string): Promise<Record<string, number>> {
+  const scans: Record<string, number> = {};
+  for (const scan of SCANS) {
+    // A fresh start at each code: the job opened may lie in another section's stack.
+    await page.goto(origin + '/');
+    await page.getByTestId('task-card-100001').first().waitFor({ timeout: 60_000 });
+    await clickUntilDrawn(page, 'header-scan-button', 'scan-input');
+    await page.getByTestId('scan-input').filter({ visible: true }).first().fill(scan.code);
+    scans[scan.name] = await clickUntilDrawn(page, 'scan-find', scan.screen);
+  }
+  return scans;
+}
+
 async function measure(browser: Browser, origin: string, rate: number, expected: Map<string, number>): Promise<Run> {
   const context = await bench.phoneContext(browser);
   const page = await bench.probedPage(context, probes);
@@ -177,9 +224,10 @@ async function measure(browser: Browser, origin: string, rate: number, expected:
     const wanted = count > 0 ? `Jobs found: ${count}` : 'No job found';
     if (status !== wanted) throw new Error(`"${word.text}": the page says "${status}", the matcher finds ${count}`);
   }
+  const scans = await measureScans(page, origin);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { openMs, words };
+  return { openMs, words, scans };
 }
 
 function median(values: number[]): number {
@@ -204,8 +252,10 @@ async function main(): Promise<void> {
         const words = WORDS.map(
           (w) => `${w.name} ${median(r.words[w.name]).toFixed(1)}/${Math.max(...r.words[w.name]).toFixed(1)}`,
         );
+        const scans = SCANS.map((scan) => `${scan.name} ${r.scans[scan.name].toFixed(0)}`);
         console.log(
-          `CPU ×${rate} run ${run + 1}: open ${r.openMs.toFixed(0)} ms; keystrokes median/worst (ms): ${words.join(', ')}`,
+          `CPU ×${rate} run ${run + 1}: open ${r.openMs.toFixed(0)} ms; keystrokes median/worst (ms): ${words.join(', ')}; ` +
+            `scans (ms): ${scans.join(', ')}`,
         );
         if (process.env.BENCH_VERBOSE === '1') {
           for (const w of WORDS) console.log(`  ${w.name}: ${r.words[w.name].map((ms) => ms.toFixed(1)).join(' ')}`);
@@ -242,13 +292,23 @@ async function main(): Promise<void> {
           (word.target ? `  ${ok ? 'ok' : 'MISSED'}` : '  (not a target)'),
       );
     }
+    for (const scan of SCANS) {
+      const times = runs.map((r) => r.scans[scan.name]);
+      const worst = Math.max(...times);
+      if (worst > TARGETS.scanMs) met = false;
+      console.log(
+        `×${rate}    scan, ${scan.name}: code to the job's screen drawn: median ${median(times).toFixed(0)} ms, ` +
+          `worst ${worst.toFixed(0)} ms ${worst <= TARGETS.scanMs ? 'ok' : 'MISSED'}`,
+      );
+    }
     const opens = runs.map((r) => r.openMs);
     console.log(
       `×${rate}    opening the search (index built): median ${median(opens).toFixed(0)} ms, worst ${Math.max(...opens).toFixed(0)} ms`,
     );
   }
   console.log(
-    `\ntargets for the English and the Thai word: median <= ${TARGETS.medianMs} ms, worst <= ${TARGETS.worstMs} ms ${met ? 'ok' : 'MISSED'}`,
+    `\ntargets: for the English and the Thai word median <= ${TARGETS.medianMs} ms, worst <= ${TARGETS.worstMs} ms; ` +
+      `a scan to the job's screen <= ${TARGETS.scanMs} ms: ${met ? 'ok' : 'MISSED'}`,
   );
   process.exitCode = met ? 0 : 1;
 }

@@ -29,8 +29,9 @@ export function requireChromium(): string {
   return at;
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `extraArgs`: flags of one test's own, such as a fake camera's. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!fs.existsSync(executablePath)) throw new Error(missingMessage(executablePath));
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }

@@ -42,7 +42,12 @@ export function navigationDenylist(apiPath: string): RegExp[] {
 export function workerOptions(dir: string, apiPath: string): GenerateSWOptions {
   return {
     globDirectory: dir,
-    globPatterns: ['index.html', 'favicon.ico', 'manifest.webmanifest', '**/*.{js,css,png,jpg,svg,ttf,otf,woff,woff2}'],
+    globPatterns: [
+      'index.html',
+      'favicon.ico',
+      'manifest.webmanifest',
+      '**/*.{js,css,png,jpg,svg,ttf,otf,woff,woff2,wasm}',
+    ],
     // The compressed companions are the same files; the worker, metadata and stamp are no part of the page.
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map', WORKER_FILE, 'metadata.json', 'mendora-build.json'],
     swDest: `${dir}/${WORKER_FILE}`,

@@ -69,7 +69,7 @@ export interface ServerOptions {
 export type MendoraServer = FastifyInstance;
 
 /**
- * The web build loads its scripts from this origin; react-native-web writes
+ * The web build loads its scripts (and its one WebAssembly module) from this origin; react-native-web writes
  * inline styles; pictures are data: addresses (picked, not yet sent) or come
  * from the service's public origin.
  */
@@ -77,7 +77,8 @@ function securityHeaders(ctx: Context, https: boolean): FastifyHelmetOptions {
   const service = () => ctx.publicUrl();
   const directives = {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    // The tag scanner's decoder is WebAssembly, compiled from the app's own .wasm; JavaScript eval stays refused.
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', service],
     connectSrc: ["'self'", service],
@@ -206,8 +207,9 @@ export function buildServer(options: ServerOptions): MendoraServer {
   app.register(rateLimit, { global: false });
   app.register(helmet, securityHeaders(ctx, options.publicUrl?.startsWith('https:') ?? false));
   app.addHook('onRequest', async (request, reply) => {
-    // The web page uses none of these; a script injected into it gets none either.
-    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=()');
+    // The page's own tag scanner may use the camera, no frame from elsewhere may; none of them the microphone
+    // or the position, and a script injected into the page gets no more than the page.
+    reply.header('permissions-policy', 'camera=(self), microphone=(), geolocation=()');
     // Answers about accounts and jobs are of one user and one moment; the picture route sets its own.
     if (isApiPath(request.url.split('?')[0])) reply.header('cache-control', 'no-store');
   });

@@ -124,7 +124,8 @@ describe('headers', () => {
           .split(';')
           .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
       );
-      expect(policy['script-src']).toEqual(["'self'"]);
+      // WebAssembly may be compiled (the tag scanner's decoder), JavaScript never evaluated from text.
+      expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(policy['object-src']).toEqual(["'none'"]);
       expect(policy['frame-ancestors']).toEqual(["'none'"]);
       expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', service.origin]));
@@ -158,7 +159,7 @@ describe('caching and browser features', () => {
     expect([res.statusCode, res.headers['cache-control'], res.headers['permissions-policy']]).toEqual([
       status,
       'no-store',
-      'camera=(), microphone=(), geolocation=()',
+      'camera=(self), microphone=(), geolocation=()',
     ]);
   });
 

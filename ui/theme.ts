@@ -13,6 +13,9 @@ export const fixedColors = {
   // Shared with the app config, which gives Android the same accent for notifications shown while the app is closed.
   notificationAccent: notification.color,
   white: '#FFFFFF',
+  // An equipment label's QR code: black on white, as every scanner reads best.
+  labelInk: '#000000',
+  labelPaper: '#FFFFFF',
   checkboxTick: '#008000',
   checkboxBorder: '#616161',
   // Shown behind a stored photograph until it has loaded.

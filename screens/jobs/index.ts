@@ -1,2 +1,3 @@
 export { listScreens } from './ListScreens';
 export { TasksSearch } from './search/TasksSearch';
+export { TasksScan } from './scan/TasksScan';

@@ -1,4 +1,5 @@
 export { AssignedTechnicians } from './assign/AssignedTechnicians';
+export { TaskLabel } from './label/TaskLabel';
 export { AcceptTask } from './accept/AcceptTask';
 export { ProcessTask } from './process/ProcessTask';
 export { TaskAddImage } from './photos/TaskAddImage';

@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 /** Types worth compressing; pictures and web fonts are compressed already. */
@@ -39,6 +40,7 @@ const COMPRESSIBLE = new Set([
   '.ttf',
   '.otf',
   '.txt',
+  '.wasm',
 ]);
 
 /** Smaller files gain less than the encoding costs. */

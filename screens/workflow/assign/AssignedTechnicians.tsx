@@ -1,5 +1,6 @@
-import { useRouteParams } from '../../../app/navigation';
-import { Container, KeyboardAvoidAndScroll } from '../../../ui';
+import { goTo, useRouteParams } from '../../../app/navigation';
+import { trans } from '../../../i18n';
+import { Button, Container, KeyboardAvoidAndScroll } from '../../../ui';
 import { KeptNotice, TasksDetails, useTaskDetails } from '../../shared';
 import { SegmentAssignedTechnicians } from './SegmentAssignedTechnicians';
 
@@ -11,6 +12,21 @@ export function AssignedTechnicians() {
     <KeyboardAvoidAndScroll testID="assign-screen">
       <Container>
         {keptAt !== undefined ? <KeptNotice at={keptAt} /> : null}
+        <Button
+          testID="assign-label"
+          small
+          secondary
+          onPress={() =>
+            taskId != null &&
+            goTo('TaskLabel', {
+              TaskId: taskId,
+              InventoryName: taskDetails.InventoryName ?? undefined,
+              Location: taskDetails.Location ?? undefined,
+            })
+          }
+        >
+          {trans('label')}
+        </Button>
         <TasksDetails
           details={taskDetails}
           assigned={(form) => (

@@ -1,0 +1,2 @@
+// Phones have the scanner in the bundle already.
+export { default as TagCamera } from './TagCameraView';

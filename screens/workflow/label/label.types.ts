@@ -1,0 +1,1 @@
+export type LabelProps = { link: string; name: string; location: string };
