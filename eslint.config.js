@@ -75,6 +75,11 @@ module.exports = tseslint.config(
               except('./ui', './i18n'),
               'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).',
             ),
+            zone(
+              './storage',
+              [...LAYERS, './session'],
+              'storage/ reads back what the device keeps, for every layer; it knows none of them.',
+            ),
             zone('./i18n', except('./i18n'), 'i18n/ is the catalogue; the app hands it the language store.'),
             zone(
               './service',

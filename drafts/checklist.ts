@@ -4,8 +4,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Identifier, ResultEntry } from '../service/types';
-import { isRecord } from '../service/readers';
+import { readRecord } from '../storage/records';
 import { draftKey } from './owner';
+import { checklistDraftSchema } from './schemas';
 
 export type ChecklistDraft = {
   /** The chosen class level; null when none was chosen. Drafts already kept on devices use this field name. */
@@ -14,32 +15,9 @@ export type ChecklistDraft = {
   results: ResultEntry[];
 };
 
-const isId = (value: unknown): value is Identifier => typeof value === 'number' || typeof value === 'string';
-const isText = (value: unknown): value is string | null => value === null || typeof value === 'string';
-
-function isEntry(value: unknown): value is ResultEntry {
-  return isRecord(value) && isId(value.ResultID) && isText(value.Result) && isText(value.Comment);
-}
-
 /** A stored text read back as a draft; anything else (an older shape, a broken write) is none. */
 export function parseChecklistDraft(text: string | null): ChecklistDraft | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value)) return undefined;
-  const { statusSelected, completed, results } = value;
-  if (!(statusSelected === null || isId(statusSelected)) || typeof completed !== 'boolean') return undefined;
-  if (!Array.isArray(results) || !results.every(isEntry)) return undefined;
-  // Only the three fields, each entry in the order it is sent.
-  return {
-    statusSelected,
-    completed,
-    results: results.map(({ ResultID, Result, Comment }) => ({ ResultID, Result, Comment })),
-  };
+  return readRecord('checklist draft', checklistDraftSchema, text);
 }
 
 // A store that fails (full, or gone) loses the draft, never the screen.

@@ -4,10 +4,11 @@
 // the key-value store; the pictures go to the platform's picture store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '../service/readers';
+import { keepValid, readRecord } from '../storage/records';
 import { debouncedWriter } from './debouncedWriter';
 import { draftKey } from './owner';
 import { pictureStore } from './photos';
+import { photoIndexEntrySchema, photoIndexSchema } from './schemas';
 
 export type PhotoSideName = 'before' | 'after';
 export const PHOTO_SIDES: readonly PhotoSideName[] = ['before', 'after'];
@@ -25,23 +26,14 @@ const emptyPhotoDraft = (): PhotoDraft => ({ before: [], after: [] });
 
 const draftPhotoCount = (draft: PhotoDraft): number => draft.before.length + draft.after.length;
 
-function entriesOf(value: unknown): IndexEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (e): e is IndexEntry => isRecord(e) && typeof e.id === 'string' && e.id !== '' && typeof e.comment === 'string',
-  );
-}
-
 /** A stored index as written by this module; anything unreadable counts as no draft. */
 function parseIndex(text: string | null): DraftIndex | undefined {
-  if (text === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!isRecord(value)) return undefined;
-    return { before: entriesOf(value.before), after: entriesOf(value.after) };
-  } catch {
-    return undefined;
-  }
+  const index = readRecord('photo draft', photoIndexSchema, text);
+  if (!index) return undefined;
+  return {
+    before: keepValid('photo draft entry', photoIndexEntrySchema, index.before),
+    after: keepValid('photo draft entry', photoIndexEntrySchema, index.after),
+  };
 }
 
 const idsOf = (draft: PhotoDraft): string[] => PHOTO_SIDES.flatMap((side) => draft[side].map((photo) => photo.id));

@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pictureStore } from '../drafts/photos';
 import { isRecord } from '../service/readers';
+import { keepValid } from '../storage/records';
 import {
   OUTBOX_PICTURE as PICTURE,
   outboxItemKey,
@@ -16,6 +17,7 @@ import {
   outboxLedgersKey,
   outboxPicturePrefix as picturePrefix,
 } from './keys';
+import { asItems, asLedgers, outboxItemSchema, uploadLedgerSchema } from './schemas';
 import { emptyRecord, type OutboxItem, type OutboxRecord, type UploadLedger } from './types';
 
 export interface OutboxStore {
@@ -29,31 +31,10 @@ export interface OutboxStore {
   removePictures(user: string, itemId: string): Promise<void>;
 }
 
-const KINDS = new Set(['save', 'upload', 'delete', 'accept', 'assign']);
-
-function isItem(value: unknown, user: string): value is OutboxItem {
-  if (!isRecord(value)) return false;
-  const item = value;
-  return (
-    typeof item.id === 'string' &&
-    item.user === user &&
-    (typeof item.job === 'number' || typeof item.job === 'string') &&
-    typeof item.kind === 'string' &&
-    KINDS.has(item.kind) &&
-    isRecord(item.body) &&
-    Array.isArray(item.files) &&
-    typeof item.made === 'number' &&
-    typeof item.tries === 'number' &&
-    (item.state === 'waiting' || item.state === 'refused')
-  );
-}
-
-function isLedger(value: unknown): value is UploadLedger {
-  if (!isRecord(value)) return false;
-  return (value.side === 'before' || value.side === 'after') && Array.isArray(value.known);
-}
-
-const ledgerOf = (value: UploadLedger): UploadLedger => ({ job: value.job, side: value.side, known: value.known });
+const itemsOf = (user: string, values: readonly unknown[]): OutboxItem[] =>
+  asItems(keepValid('outbox item', outboxItemSchema(user), values));
+const ledgersOf = (value: unknown): UploadLedger[] =>
+  Array.isArray(value) ? asLedgers(keepValid('outbox ledger', uploadLedgerSchema, value)) : [];
 
 function parse(text: string | null): unknown {
   if (text === null) return undefined;
@@ -69,8 +50,8 @@ export function parseRecord(text: string | null, user: string): OutboxRecord {
   const value = parse(text);
   if (!isRecord(value)) return emptyRecord();
   return {
-    items: Array.isArray(value.items) ? value.items.filter((i): i is OutboxItem => isItem(i, user)) : [],
-    ledgers: Array.isArray(value.ledgers) ? value.ledgers.filter(isLedger).map(ledgerOf) : [],
+    items: Array.isArray(value.items) ? itemsOf(user, value.items) : [],
+    ledgers: ledgersOf(value.ledgers),
   };
 }
 
@@ -96,11 +77,13 @@ export const deviceOutboxStore: OutboxStore = {
     const prefix = outboxItemPrefix(user);
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
     const pairs = keys.length === 0 ? [] : await AsyncStorage.multiGet(keys);
-    const items = pairs.map(([, text]) => parse(text)).filter((i): i is OutboxItem => isItem(i, user));
-    const ledgers = parse(await AsyncStorage.getItem(outboxLedgersKey(user)));
+    const items = itemsOf(
+      user,
+      pairs.map(([, text]) => parse(text)),
+    );
     return {
       items: items.sort(byAge),
-      ledgers: Array.isArray(ledgers) ? ledgers.filter(isLedger).map(ledgerOf) : [],
+      ledgers: ledgersOf(parse(await AsyncStorage.getItem(outboxLedgersKey(user)))),
     };
   },
   putItem: (user, item) => AsyncStorage.setItem(outboxItemKey(user, item.id), JSON.stringify(item)),

@@ -3,29 +3,24 @@
 // leaves it for when that user comes back.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '../../../service/readers';
+import * as v from 'valibot';
+
+import { readRecord } from '../../../storage/records';
 import type { ListKind } from '../../../service/types';
-import { LIST_ORDERS, type ListOrder, type ListView } from './arrange';
+import { LIST_ORDERS, type ListView } from './arrange';
 
 function viewKey(owner: string, kind: ListKind): string {
   return `@listView/${encodeURIComponent(owner)}/${kind}`;
 }
 
+const listViewSchema = v.object({
+  order: v.picklist(LIST_ORDERS),
+  system: v.nullable(v.pipe(v.string(), v.minLength(1))),
+});
+
 /** A stored text read back as a choice; anything else (an older shape, a broken write) is none. */
-export function parseListView(text: string | null): ListView | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value)) return undefined;
-  const { order, system } = value;
-  if (!LIST_ORDERS.includes(order as ListOrder)) return undefined;
-  if (system !== null && (typeof system !== 'string' || system === '')) return undefined;
-  return { order: order as ListOrder, system };
-}
+export const parseListView = (text: string | null): ListView | undefined =>
+  readRecord('list view', listViewSchema, text);
 
 // A store that fails loses the choice, never the list: the service's order is shown.
 export async function readListView(owner: string, kind: ListKind): Promise<ListView | undefined> {
