@@ -1,12 +1,12 @@
 // A job's checklist as the technician left it, kept on the device until the
 // service has it: AsyncStorage on every platform (the browser's local
 // storage on the web), one key per user and job.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Identifier, ResultEntry } from '../service/types';
 import { readRecord } from '../storage/records';
 import { draftKey } from './owner';
 import { checklistDraftSchema } from './schemas';
+import { keyValue } from '../storage/keyValue';
 
 export type ChecklistDraft = {
   /** The chosen class level; null when none was chosen. Drafts already kept on devices use this field name. */
@@ -23,7 +23,7 @@ export function parseChecklistDraft(text: string | null): ChecklistDraft | undef
 // A store that fails (full, or gone) loses the draft, never the screen.
 export async function readChecklistDraft(owner: string, taskId: Identifier): Promise<ChecklistDraft | undefined> {
   try {
-    return parseChecklistDraft(await AsyncStorage.getItem(draftKey('checklist', owner, taskId)));
+    return parseChecklistDraft(await keyValue.get(draftKey('checklist', owner, taskId)));
   } catch {
     return undefined;
   }
@@ -32,10 +32,7 @@ export async function readChecklistDraft(owner: string, taskId: Identifier): Pro
 export async function writeChecklistDraft(owner: string, taskId: Identifier, draft: ChecklistDraft): Promise<void> {
   try {
     // When it was written: a save made before it must not take it away once delivered.
-    await AsyncStorage.setItem(
-      draftKey('checklist', owner, taskId),
-      JSON.stringify({ ...draft, writtenAt: Date.now() }),
-    );
+    await keyValue.set(draftKey('checklist', owner, taskId), JSON.stringify({ ...draft, writtenAt: Date.now() }));
   } catch {
     // Kept on screen still; the next change tries again.
   }
@@ -43,7 +40,7 @@ export async function writeChecklistDraft(owner: string, taskId: Identifier, dra
 
 export async function removeChecklistDraft(owner: string, taskId: Identifier): Promise<void> {
   try {
-    await AsyncStorage.removeItem(draftKey('checklist', owner, taskId));
+    await keyValue.remove(draftKey('checklist', owner, taskId));
   } catch {
     // Nothing to undo: a draft left behind is offered again and can be discarded.
   }
@@ -55,7 +52,7 @@ export async function removeChecklistDraft(owner: string, taskId: Identifier): P
  */
 export async function removeChecklistDraftUpTo(owner: string, taskId: Identifier, made: number): Promise<void> {
   try {
-    const text = await AsyncStorage.getItem(draftKey('checklist', owner, taskId));
+    const text = await keyValue.get(draftKey('checklist', owner, taskId));
     if (text === null) return;
     const writtenAt = (JSON.parse(text) as { writtenAt?: unknown } | null)?.writtenAt;
     if (typeof writtenAt === 'number' && writtenAt > made) return;

@@ -4,7 +4,6 @@
 // drafts' picture store (files on phones, IndexedDB in the browser), each
 // under its item's own prefix so that an item and the draft it came from can
 // go their own ways.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pictureStore } from '../drafts/photos';
 import { isRecord } from '../service/readers';
@@ -19,6 +18,7 @@ import {
 } from './keys';
 import { asItems, asLedgers, outboxItemSchema, uploadLedgerSchema } from './schemas';
 import { emptyRecord, type OutboxItem, type OutboxRecord, type UploadLedger } from './types';
+import { keyValue } from '../storage/keyValue';
 
 export interface OutboxStore {
   /** The user's items, oldest first, and the sides' ledgers. */
@@ -61,36 +61,35 @@ export const byAge = (a: OutboxItem, b: OutboxItem): number =>
 
 /** An outbox kept in the older one-record format becomes one key per item, once. */
 async function moveOlderRecord(user: string): Promise<void> {
-  const text = await AsyncStorage.getItem(outboxKey(user));
+  const text = await keyValue.get(outboxKey(user));
   if (text === null) return;
   const older = parseRecord(text, user);
   if (older.items.length > 0) {
-    await AsyncStorage.multiSet(older.items.map((item) => [outboxItemKey(user, item.id), JSON.stringify(item)]));
+    await keyValue.setMany(older.items.map((item) => [outboxItemKey(user, item.id), JSON.stringify(item)]));
   }
-  if (older.ledgers.length > 0) await AsyncStorage.setItem(outboxLedgersKey(user), JSON.stringify(older.ledgers));
-  await AsyncStorage.removeItem(outboxKey(user));
+  if (older.ledgers.length > 0) await keyValue.set(outboxLedgersKey(user), JSON.stringify(older.ledgers));
+  await keyValue.remove(outboxKey(user));
 }
 
 export const deviceOutboxStore: OutboxStore = {
   async read(user) {
     await moveOlderRecord(user);
     const prefix = outboxItemPrefix(user);
-    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
-    const pairs = keys.length === 0 ? [] : await AsyncStorage.multiGet(keys);
+    const pairs = await keyValue.getMany(await keyValue.keysWith(prefix));
     const items = itemsOf(
       user,
       pairs.map(([, text]) => parse(text)),
     );
     return {
       items: items.sort(byAge),
-      ledgers: ledgersOf(parse(await AsyncStorage.getItem(outboxLedgersKey(user)))),
+      ledgers: ledgersOf(parse(await keyValue.get(outboxLedgersKey(user)))),
     };
   },
-  putItem: (user, item) => AsyncStorage.setItem(outboxItemKey(user, item.id), JSON.stringify(item)),
-  removeItem: (user, itemId) => AsyncStorage.removeItem(outboxItemKey(user, itemId)),
+  putItem: (user, item) => keyValue.set(outboxItemKey(user, item.id), JSON.stringify(item)),
+  removeItem: (user, itemId) => keyValue.remove(outboxItemKey(user, itemId)),
   async writeLedgers(user, ledgers) {
-    if (ledgers.length === 0) await AsyncStorage.removeItem(outboxLedgersKey(user));
-    else await AsyncStorage.setItem(outboxLedgersKey(user), JSON.stringify(ledgers));
+    if (ledgers.length === 0) await keyValue.remove(outboxLedgersKey(user));
+    else await keyValue.set(outboxLedgersKey(user), JSON.stringify(ledgers));
   },
   putPicture: (user, itemId, base64) => pictureStore.put(picturePrefix(user, itemId), PICTURE, base64),
   getPicture: (user, itemId) => pictureStore.get(picturePrefix(user, itemId), PICTURE),

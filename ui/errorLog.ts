@@ -3,10 +3,10 @@
 // leaves a trace the Setting screen can show. Nothing is sent anywhere, and
 // nothing of a record or a session is kept: the error's kind, its message
 // with quoted values and long words (tokens, addresses) blanked, the route.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 
 import { readList } from '../storage/records';
+import { keyValue } from '../storage/keyValue';
 
 export type LoggedError = { at: number; route: string; name: string; message: string };
 
@@ -47,7 +47,7 @@ const entrySchema = v.object({ at: v.number(), route: v.string(), name: v.string
 /** The kept errors, newest last; a store that cannot be read or holds something else is an empty log. */
 export async function readErrorLog(): Promise<LoggedError[]> {
   try {
-    const kept = readList('error log entry', entrySchema, await AsyncStorage.getItem(ERROR_LOG_KEY));
+    const kept = readList('error log entry', entrySchema, await keyValue.get(ERROR_LOG_KEY));
     return (kept ?? []).slice(-ERROR_LOG_SIZE);
   } catch {
     return [];
@@ -70,7 +70,7 @@ export function reportRenderError(error: unknown, where: { route?: string; place
   writing = writing
     .then(async () => {
       const kept = await readErrorLog();
-      await AsyncStorage.setItem(ERROR_LOG_KEY, JSON.stringify([...kept, entry].slice(-ERROR_LOG_SIZE)));
+      await keyValue.set(ERROR_LOG_KEY, JSON.stringify([...kept, entry].slice(-ERROR_LOG_SIZE)));
     })
     .catch(() => undefined);
   return writing;

@@ -1,13 +1,13 @@
 // Each user's choice of order and filter for each list, kept on the device
 // beside the drafts (AsyncStorage, one key per user and list); signing out
 // leaves it for when that user comes back.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as v from 'valibot';
 
 import { readRecord } from '../../../storage/records';
 import type { ListKind } from '../../../service/types';
 import { LIST_ORDERS, type ListView } from './arrange';
+import { keyValue } from '../../../storage/keyValue';
 
 function viewKey(owner: string, kind: ListKind): string {
   return `@listView/${encodeURIComponent(owner)}/${kind}`;
@@ -25,7 +25,7 @@ export const parseListView = (text: string | null): ListView | undefined =>
 // A store that fails loses the choice, never the list: the service's order is shown.
 export async function readListView(owner: string, kind: ListKind): Promise<ListView | undefined> {
   try {
-    return parseListView(await AsyncStorage.getItem(viewKey(owner, kind)));
+    return parseListView(await keyValue.get(viewKey(owner, kind)));
   } catch {
     return undefined;
   }
@@ -33,7 +33,7 @@ export async function readListView(owner: string, kind: ListKind): Promise<ListV
 
 export async function writeListView(owner: string, kind: ListKind, view: ListView): Promise<void> {
   try {
-    await AsyncStorage.setItem(viewKey(owner, kind), JSON.stringify(view));
+    await keyValue.set(viewKey(owner, kind), JSON.stringify(view));
   } catch {
     // Shown still; the next choice tries again.
   }
