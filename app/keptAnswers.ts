@@ -3,7 +3,7 @@
 // written a second after its answer and one at a time, so no write holds the
 // main thread for long and none happens on a keystroke or a scroll.
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
-import * as v from 'valibot';
+import * as v from '../storage/schema';
 
 import { keptIndexOf } from '../queries/keptIndex';
 import { readRecord } from '../storage/records';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../storage/schema';
 
 import { fieldFaults, watchWarnings } from '../test/records';
 import { parseChecklistDraft } from './checklist';

@@ -1,5 +1,5 @@
 // The shapes of the drafts kept on the device, checked when read back.
-import * as v from 'valibot';
+import * as v from '../storage/schema';
 
 const id = v.union([v.number(), v.string()]);
 const text = v.nullable(v.string());

@@ -2,7 +2,7 @@
 // each once, at most INBOX_MAX of them and none older than INBOX_MAX_AGE_MS.
 // Pure, so the limits are the same wherever a notification is written from
 // (the screen, a listener in front, the background task).
-import * as v from 'valibot';
+import * as v from '../storage/schema';
 
 import { readList } from '../storage/records';
 

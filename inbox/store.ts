@@ -2,7 +2,7 @@
 // looked, on the device. The background task writes here too: it runs with
 // no screen, so it only stores, for the user it was told, or under the
 // pending key when no user is signed in; the next user to sign in takes those.
-import * as v from 'valibot';
+import * as v from '../storage/schema';
 
 import { isRecord } from '../service/readers';
 import { readRecord } from '../storage/records';

@@ -1,7 +1,7 @@
 // The shapes of the outbox's stored records, checked when read back. An item
 // is checked on the fields the runner relies on and kept whole: the fields of
 // its kind (a side, a fingerprint, the last answer) pass as they were written.
-import * as v from 'valibot';
+import * as v from '../storage/schema';
 
 import type { OutboxItem, UploadLedger } from './types';
 

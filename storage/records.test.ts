@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './schema';
 
 import { watchWarnings } from '../test/records';
 import { keepValid, readList, readRecord } from './records';

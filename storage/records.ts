@@ -3,7 +3,7 @@
 // record that does not match (a broken write, a shape no version wrote) is
 // dropped and logged once, by its kind only: its content can hold a user's
 // work or names, so it never reaches the log.
-import * as v from 'valibot';
+import * as v from './schema';
 
 type Schema = v.GenericSchema;
 

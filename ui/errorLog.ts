@@ -3,7 +3,7 @@
 // leaves a trace the Setting screen can show. Nothing is sent anywhere, and
 // nothing of a record or a session is kept: the error's kind, its message
 // with quoted values and long words (tokens, addresses) blanked, the route.
-import * as v from 'valibot';
+import * as v from '../storage/schema';
 
 import { readList } from '../storage/records';
 import { keyValue } from '../storage/keyValue';

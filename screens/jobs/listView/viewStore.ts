@@ -2,7 +2,7 @@
 // beside the drafts (AsyncStorage, one key per user and list); signing out
 // leaves it for when that user comes back.
 
-import * as v from 'valibot';
+import * as v from '../../../storage/schema';
 
 import { readRecord } from '../../../storage/records';
 import type { ListKind } from '../../../service/types';
