@@ -76,9 +76,11 @@ export const deviceOutboxStore: OutboxStore = {
     await moveOlderRecord(user);
     const prefix = outboxItemPrefix(user);
     const pairs = await keyValue.getMany(await keyValue.keysWith(prefix));
+    // A key removed since it was listed (another tab sent its item) is no broken record.
+    const texts = pairs.flatMap(([, text]) => (text === null ? [] : [text]));
     const items = itemsOf(
       user,
-      pairs.map(([, text]) => parse(text)),
+      texts.map((text) => parse(text)),
     );
     return {
       items: items.sort(byAge),
