@@ -21,8 +21,20 @@ const REACT = [
 ];
 const PLATFORM_STORES = {
   group: ['@react-native-async-storage/*', 'expo-secure-store'],
-  message: 'Only the session backend (service/session-backend.*) talks to the platform stores.',
+  message: 'The platform stores are reached through storage/ (the token through service/session-backend.*).',
 };
+
+// What the screens may not name: they navigate and read through the app's own hooks.
+const SCREEN_PATTERNS = [
+  {
+    group: ['@react-navigation/*'],
+    message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useRouteParams).',
+  },
+  {
+    group: ['@tanstack/*'],
+    message: 'Screens read service data through the hooks of queries/.',
+  },
+];
 
 module.exports = tseslint.config(
   {
@@ -75,6 +87,11 @@ module.exports = tseslint.config(
               except('./ui', './i18n'),
               'ui/ draws controls; it uses nothing above it (i18n only, for catalogue texts).',
             ),
+            zone(
+              './storage',
+              [...LAYERS, './session'],
+              'storage/ reads back what the device keeps, for every layer; it knows none of them.',
+            ),
             zone('./i18n', except('./i18n'), 'i18n/ is the catalogue; the app hands it the language store.'),
             zone(
               './service',
@@ -114,23 +131,38 @@ module.exports = tseslint.config(
   },
   {
     files: ['service/session-backend.*'],
-    rules: { 'no-restricted-imports': ['error', { patterns: REACT }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...REACT, { group: ['@react-native-async-storage/*'], message: PLATFORM_STORES.message }] },
+      ],
+    },
+  },
+  {
+    // One key-value store for the small records: nothing else names AsyncStorage.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [...TESTS, 'storage/**', 'service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@react-native-async-storage/*'], message: PLATFORM_STORES.message }] },
+      ],
+    },
   },
   {
     files: ['screens/**/*.ts', 'screens/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: SCREEN_PATTERNS }] },
+  },
+  {
+    files: ['screens/**/*.ts', 'screens/**/*.tsx'],
+    ignores: TESTS,
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['@react-navigation/*'],
-              message: 'Screens navigate through app/navigation (goTo, goBack, resetStack, useRouteParams).',
-            },
-            {
-              group: ['@tanstack/*'],
-              message: 'Screens read service data through the hooks of queries/.',
-            },
+            ...SCREEN_PATTERNS,
+            { group: ['@react-native-async-storage/*'], message: PLATFORM_STORES.message },
           ],
         },
       ],

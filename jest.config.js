@@ -45,7 +45,7 @@ const app = (platform) => ({
   resolver: '<rootDir>/test/jest-resolver.js',
   setupFiles: ['<rootDir>/test/jest-setup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest-after-env.js'],
-  testMatch: ['<rootDir>/{app,service,i18n,ui,screens,drafts,outbox,queries,inbox}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{app,service,i18n,ui,screens,drafts,outbox,queries,inbox,storage}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
   ],

@@ -13,7 +13,7 @@ import { useOutboxItems } from '../outbox/useOutbox';
 import { isTechnician } from '../service/readers';
 import { Divider, useEscapeKey, useInert } from '../ui';
 import { fixedColors, normalize, theme } from '../ui/theme';
-import { useAppContext } from './AppContext';
+import { useSession } from './session/SessionProvider';
 import { goTo, resetStack, type AppStackName } from './navigation';
 import { drawerFocus } from './screenFocus';
 import { useSignOut } from './signOut';
@@ -145,7 +145,7 @@ export function DrawerCustom({ navigation }: DrawerContentComponentProps) {
   const trans = useTrans();
   const root = useRef<View>(null);
   useDrawerKeyboard(root, () => navigation.closeDrawer());
-  const { profile, leadTech, switchRoleID } = useAppContext();
+  const { profile, leadTech, switchRoleID } = useSession();
   const signOut = useSignOut();
   const handleLogout = () => askBeforeSignOut(signOut);
   const insets = useSafeAreaInsets();

@@ -3,8 +3,10 @@
 // written a second after its answer and one at a time, so no write holds the
 // main thread for long and none happens on a keystroke or a scroll.
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
+import * as v from '../storage/schema';
 
 import { keptIndexOf } from '../queries/keptIndex';
+import { readRecord } from '../storage/records';
 import type { KeptStore } from './keptStore.types';
 
 /** Kept answers older than this are dropped rather than shown. */
@@ -22,16 +24,11 @@ type Entry = { v: number; key: QueryKey; data: unknown; at: number };
 /** The store's prefix of one user's entries; the name is encoded so no name reaches into another's. */
 export const userPrefix = (user: string) => `kept/${encodeURIComponent(user)}/`;
 
+const entrySchema = v.object({ v: v.literal(FORMAT), key: v.array(v.unknown()), data: v.unknown(), at: v.number() });
+
 function parseEntry(text: string | undefined, now: number): Entry | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const entry = JSON.parse(text) as Partial<Entry>;
-    if (entry.v !== FORMAT || !Array.isArray(entry.key) || typeof entry.at !== 'number') return undefined;
-    if (entry.data === undefined || now - entry.at > KEPT_MAX_AGE_MS) return undefined;
-    return entry as Entry;
-  } catch {
-    return undefined;
-  }
+  const entry = readRecord('kept answer', entrySchema, text);
+  return entry && now - entry.at <= KEPT_MAX_AGE_MS ? entry : undefined;
 }
 
 // Lets the screen draw and take touches between two writes.

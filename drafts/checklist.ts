@@ -1,11 +1,12 @@
 // A job's checklist as the technician left it, kept on the device until the
 // service has it: AsyncStorage on every platform (the browser's local
 // storage on the web), one key per user and job.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Identifier, ResultEntry } from '../service/types';
-import { isRecord } from '../service/readers';
+import { readRecord } from '../storage/records';
 import { draftKey } from './owner';
+import { checklistDraftSchema } from './schemas';
+import { keyValue } from '../storage/keyValue';
 
 export type ChecklistDraft = {
   /** The chosen class level; null when none was chosen. Drafts already kept on devices use this field name. */
@@ -14,38 +15,15 @@ export type ChecklistDraft = {
   results: ResultEntry[];
 };
 
-const isId = (value: unknown): value is Identifier => typeof value === 'number' || typeof value === 'string';
-const isText = (value: unknown): value is string | null => value === null || typeof value === 'string';
-
-function isEntry(value: unknown): value is ResultEntry {
-  return isRecord(value) && isId(value.ResultID) && isText(value.Result) && isText(value.Comment);
-}
-
 /** A stored text read back as a draft; anything else (an older shape, a broken write) is none. */
 export function parseChecklistDraft(text: string | null): ChecklistDraft | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value)) return undefined;
-  const { statusSelected, completed, results } = value;
-  if (!(statusSelected === null || isId(statusSelected)) || typeof completed !== 'boolean') return undefined;
-  if (!Array.isArray(results) || !results.every(isEntry)) return undefined;
-  // Only the three fields, each entry in the order it is sent.
-  return {
-    statusSelected,
-    completed,
-    results: results.map(({ ResultID, Result, Comment }) => ({ ResultID, Result, Comment })),
-  };
+  return readRecord('checklist draft', checklistDraftSchema, text);
 }
 
 // A store that fails (full, or gone) loses the draft, never the screen.
 export async function readChecklistDraft(owner: string, taskId: Identifier): Promise<ChecklistDraft | undefined> {
   try {
-    return parseChecklistDraft(await AsyncStorage.getItem(draftKey('checklist', owner, taskId)));
+    return parseChecklistDraft(await keyValue.get(draftKey('checklist', owner, taskId)));
   } catch {
     return undefined;
   }
@@ -54,10 +32,7 @@ export async function readChecklistDraft(owner: string, taskId: Identifier): Pro
 export async function writeChecklistDraft(owner: string, taskId: Identifier, draft: ChecklistDraft): Promise<void> {
   try {
     // When it was written: a save made before it must not take it away once delivered.
-    await AsyncStorage.setItem(
-      draftKey('checklist', owner, taskId),
-      JSON.stringify({ ...draft, writtenAt: Date.now() }),
-    );
+    await keyValue.set(draftKey('checklist', owner, taskId), JSON.stringify({ ...draft, writtenAt: Date.now() }));
   } catch {
     // Kept on screen still; the next change tries again.
   }
@@ -65,7 +40,7 @@ export async function writeChecklistDraft(owner: string, taskId: Identifier, dra
 
 export async function removeChecklistDraft(owner: string, taskId: Identifier): Promise<void> {
   try {
-    await AsyncStorage.removeItem(draftKey('checklist', owner, taskId));
+    await keyValue.remove(draftKey('checklist', owner, taskId));
   } catch {
     // Nothing to undo: a draft left behind is offered again and can be discarded.
   }
@@ -77,7 +52,7 @@ export async function removeChecklistDraft(owner: string, taskId: Identifier): P
  */
 export async function removeChecklistDraftUpTo(owner: string, taskId: Identifier, made: number): Promise<void> {
   try {
-    const text = await AsyncStorage.getItem(draftKey('checklist', owner, taskId));
+    const text = await keyValue.get(draftKey('checklist', owner, taskId));
     if (text === null) return;
     const writtenAt = (JSON.parse(text) as { writtenAt?: unknown } | null)?.writtenAt;
     if (typeof writtenAt === 'number' && writtenAt > made) return;

@@ -2,12 +2,13 @@
 // kept on the device for each user and job until the service has them. The
 // index (which pictures, in which order, with which comment) is small text in
 // the key-value store; the pictures go to the platform's picture store.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '../service/readers';
+import { keepValid, readRecord } from '../storage/records';
 import { debouncedWriter } from './debouncedWriter';
 import { draftKey } from './owner';
 import { pictureStore } from './photos';
+import { photoIndexEntrySchema, photoIndexSchema } from './schemas';
+import { keyValue } from '../storage/keyValue';
 
 export type PhotoSideName = 'before' | 'after';
 export const PHOTO_SIDES: readonly PhotoSideName[] = ['before', 'after'];
@@ -25,23 +26,14 @@ const emptyPhotoDraft = (): PhotoDraft => ({ before: [], after: [] });
 
 const draftPhotoCount = (draft: PhotoDraft): number => draft.before.length + draft.after.length;
 
-function entriesOf(value: unknown): IndexEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (e): e is IndexEntry => isRecord(e) && typeof e.id === 'string' && e.id !== '' && typeof e.comment === 'string',
-  );
-}
-
 /** A stored index as written by this module; anything unreadable counts as no draft. */
 function parseIndex(text: string | null): DraftIndex | undefined {
-  if (text === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!isRecord(value)) return undefined;
-    return { before: entriesOf(value.before), after: entriesOf(value.after) };
-  } catch {
-    return undefined;
-  }
+  const index = readRecord('photo draft', photoIndexSchema, text);
+  if (!index) return undefined;
+  return {
+    before: keepValid('photo draft entry', photoIndexEntrySchema, index.before),
+    after: keepValid('photo draft entry', photoIndexEntrySchema, index.after),
+  };
 }
 
 const idsOf = (draft: PhotoDraft): string[] => PHOTO_SIDES.flatMap((side) => draft[side].map((photo) => photo.id));
@@ -54,7 +46,7 @@ const idsOf = (draft: PhotoDraft): string[] => PHOTO_SIDES.flatMap((side) => dra
 export async function loadPhotoDraft(owner: string, taskId: string | number): Promise<PhotoDraft | undefined> {
   const prefix = draftKey('photos', owner, taskId);
   try {
-    const index = parseIndex(await AsyncStorage.getItem(prefix));
+    const index = parseIndex(await keyValue.get(prefix));
     if (!index) return undefined;
     const draft = emptyPhotoDraft();
     for (const side of PHOTO_SIDES) {
@@ -110,13 +102,13 @@ export function photoDraftWriter(
       written.add(photo.id);
     }
     if (draftPhotoCount(draft) === 0) {
-      await AsyncStorage.removeItem(prefix);
+      await keyValue.remove(prefix);
     } else {
       const index: DraftIndex = {
         before: draft.before.map(({ id, comment }) => ({ id, comment })),
         after: draft.after.map(({ id, comment }) => ({ id, comment })),
       };
-      await AsyncStorage.setItem(prefix, JSON.stringify(index));
+      await keyValue.set(prefix, JSON.stringify(index));
     }
     const keep = new Set(idsOf(draft));
     const left = strays ? await strays : [];
@@ -156,14 +148,14 @@ export function photoDraftWriter(
 export async function removeDraftPhoto(owner: string, taskId: string | number, photoId: string): Promise<void> {
   const prefix = draftKey('photos', owner, taskId);
   try {
-    const index = parseIndex(await AsyncStorage.getItem(prefix));
+    const index = parseIndex(await keyValue.get(prefix));
     if (!index) return;
     const next: DraftIndex = {
       before: index.before.filter((entry) => entry.id !== photoId),
       after: index.after.filter((entry) => entry.id !== photoId),
     };
-    if (next.before.length + next.after.length === 0) await AsyncStorage.removeItem(prefix);
-    else await AsyncStorage.setItem(prefix, JSON.stringify(next));
+    if (next.before.length + next.after.length === 0) await keyValue.remove(prefix);
+    else await keyValue.set(prefix, JSON.stringify(next));
     await pictureStore.remove(prefix, [photoId]);
   } catch {
     // A photograph left in the draft is offered again and can be discarded.

@@ -2,7 +2,9 @@
 // each once, at most INBOX_MAX of them and none older than INBOX_MAX_AGE_MS.
 // Pure, so the limits are the same wherever a notification is written from
 // (the screen, a listener in front, the background task).
-import { isRecord } from '../service/readers';
+import * as v from '../storage/schema';
+
+import { readList } from '../storage/records';
 
 export const INBOX_MAX = 100;
 export const INBOX_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -75,27 +77,18 @@ export function markRead(entries: readonly InboxEntry[], id?: string): InboxEntr
 
 export const unreadCount = (entries: readonly InboxEntry[]): number => entries.filter((entry) => !entry.read).length;
 
-function isEntry(value: unknown): value is InboxEntry {
-  return (
-    isRecord(value) &&
-    typeof value.id === 'string' &&
-    typeof value.title === 'string' &&
-    typeof value.body === 'string' &&
-    typeof value.at === 'number' &&
-    Number.isFinite(value.at) &&
-    typeof value.read === 'boolean' &&
-    (value.taskId === undefined || typeof value.taskId === 'string')
-  );
-}
+const entrySchema = v.object({
+  id: v.string(),
+  title: v.string(),
+  body: v.string(),
+  at: v.pipe(v.number(), v.finite()),
+  read: v.boolean(),
+  taskId: v.optional(v.string()),
+});
 
 /** A stored text read back; a broken write or an older shape loses only the entries that do not read. */
 export function parseEntries(stored: string | null | undefined, now: number): InboxEntry[] {
   if (!stored) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  return Array.isArray(value) ? pruneEntries((value as unknown[]).filter(isEntry), now) : [];
+  const kept = readList('inbox entry', entrySchema, stored);
+  return kept ? pruneEntries(kept, now) : [];
 }

@@ -2,8 +2,8 @@
 // on the web), with the value last read or written held for the screens that
 // draw it. Changes run one after the other and read the stored value first,
 // so a write made meanwhile by the background task is not lost.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
+import { keyValue } from '../storage/keyValue';
 
 export type Persisted<T> = {
   /** Reads the key's stored value into what is held. */
@@ -34,7 +34,7 @@ export function persisted<T>(parse: (stored: string | null, now: number) => T, e
   };
   const readStored = async (key: string): Promise<T> => {
     try {
-      return parse(await AsyncStorage.getItem(key), Date.now());
+      return parse(await keyValue.get(key), Date.now());
     } catch {
       // A store that fails loses what is kept, never a screen.
       return held.get(key) ?? empty;
@@ -54,7 +54,7 @@ export function persisted<T>(parse: (stored: string | null, now: number) => T, e
         const next = change(await readStored(key), Date.now());
         show(key, next);
         try {
-          await AsyncStorage.setItem(key, JSON.stringify(next));
+          await keyValue.set(key, JSON.stringify(next));
         } catch {
           // Shown still; the next change writes it again.
         }
@@ -64,7 +64,7 @@ export function persisted<T>(parse: (stored: string | null, now: number) => T, e
     remove: (key) =>
       enqueue(async () => {
         show(key, empty);
-        await AsyncStorage.removeItem(key).catch(() => undefined);
+        await keyValue.remove(key).catch(() => undefined);
       }),
   };
   return api;

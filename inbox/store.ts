@@ -2,7 +2,10 @@
 // looked, on the device. The background task writes here too: it runs with
 // no screen, so it only stores, for the user it was told, or under the
 // pending key when no user is signed in; the next user to sign in takes those.
+import * as v from '../storage/schema';
+
 import { isRecord } from '../service/readers';
+import { readRecord } from '../storage/records';
 import { addEntries, entryOf, markRead, parseEntries, type IncomingMessage, type InboxEntry } from './entries';
 import { persisted, usePersisted } from './persisted';
 
@@ -20,18 +23,15 @@ export type Looked = { assigned?: string[]; new?: string[] };
 export type LookedKind = keyof Looked;
 const NOT_LOOKED: Looked = {};
 
-function parseLooked(stored: string | null): Looked {
-  if (!stored) return NOT_LOOKED;
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (!isRecord(value)) return NOT_LOOKED;
-    const ids = (list: unknown) =>
-      Array.isArray(list) && list.every((id) => typeof id === 'string') ? (list as string[]) : undefined;
-    return { assigned: ids(value.assigned), new: ids(value.new) };
-  } catch {
-    return NOT_LOOKED;
-  }
-}
+// A list that does not read is as if that list was never looked at.
+const ids = v.fallback(v.optional(v.array(v.string())), undefined);
+const lookedSchema = v.pipe(
+  v.custom<Record<string, unknown>>((value) => isRecord(value)),
+  v.object({ assigned: ids, new: ids }),
+);
+
+const parseLooked = (stored: string | null): Looked =>
+  (stored ? readRecord('inbox last look', lookedSchema, stored) : undefined) ?? NOT_LOOKED;
 const looked = persisted<Looked>(parseLooked, NOT_LOOKED);
 
 // The user signed in in this run of the app, told by the root.

@@ -4,10 +4,10 @@
 // drafts' picture store (files on phones, IndexedDB in the browser), each
 // under its item's own prefix so that an item and the draft it came from can
 // go their own ways.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pictureStore } from '../drafts/photos';
 import { isRecord } from '../service/readers';
+import { keepValid } from '../storage/records';
 import {
   OUTBOX_PICTURE as PICTURE,
   outboxItemKey,
@@ -16,7 +16,9 @@ import {
   outboxLedgersKey,
   outboxPicturePrefix as picturePrefix,
 } from './keys';
+import { asItems, asLedgers, outboxItemSchema, uploadLedgerSchema } from './schemas';
 import { emptyRecord, type OutboxItem, type OutboxRecord, type UploadLedger } from './types';
+import { keyValue } from '../storage/keyValue';
 
 export interface OutboxStore {
   /** The user's items, oldest first, and the sides' ledgers. */
@@ -29,31 +31,10 @@ export interface OutboxStore {
   removePictures(user: string, itemId: string): Promise<void>;
 }
 
-const KINDS = new Set(['save', 'upload', 'delete', 'accept', 'assign']);
-
-function isItem(value: unknown, user: string): value is OutboxItem {
-  if (!isRecord(value)) return false;
-  const item = value;
-  return (
-    typeof item.id === 'string' &&
-    item.user === user &&
-    (typeof item.job === 'number' || typeof item.job === 'string') &&
-    typeof item.kind === 'string' &&
-    KINDS.has(item.kind) &&
-    isRecord(item.body) &&
-    Array.isArray(item.files) &&
-    typeof item.made === 'number' &&
-    typeof item.tries === 'number' &&
-    (item.state === 'waiting' || item.state === 'refused')
-  );
-}
-
-function isLedger(value: unknown): value is UploadLedger {
-  if (!isRecord(value)) return false;
-  return (value.side === 'before' || value.side === 'after') && Array.isArray(value.known);
-}
-
-const ledgerOf = (value: UploadLedger): UploadLedger => ({ job: value.job, side: value.side, known: value.known });
+const itemsOf = (user: string, values: readonly unknown[]): OutboxItem[] =>
+  asItems(keepValid('outbox item', outboxItemSchema(user), values));
+const ledgersOf = (value: unknown): UploadLedger[] =>
+  Array.isArray(value) ? asLedgers(keepValid('outbox ledger', uploadLedgerSchema, value)) : [];
 
 function parse(text: string | null): unknown {
   if (text === null) return undefined;
@@ -69,8 +50,8 @@ export function parseRecord(text: string | null, user: string): OutboxRecord {
   const value = parse(text);
   if (!isRecord(value)) return emptyRecord();
   return {
-    items: Array.isArray(value.items) ? value.items.filter((i): i is OutboxItem => isItem(i, user)) : [],
-    ledgers: Array.isArray(value.ledgers) ? value.ledgers.filter(isLedger).map(ledgerOf) : [],
+    items: Array.isArray(value.items) ? itemsOf(user, value.items) : [],
+    ledgers: ledgersOf(value.ledgers),
   };
 }
 
@@ -80,34 +61,37 @@ export const byAge = (a: OutboxItem, b: OutboxItem): number =>
 
 /** An outbox kept in the older one-record format becomes one key per item, once. */
 async function moveOlderRecord(user: string): Promise<void> {
-  const text = await AsyncStorage.getItem(outboxKey(user));
+  const text = await keyValue.get(outboxKey(user));
   if (text === null) return;
   const older = parseRecord(text, user);
   if (older.items.length > 0) {
-    await AsyncStorage.multiSet(older.items.map((item) => [outboxItemKey(user, item.id), JSON.stringify(item)]));
+    await keyValue.setMany(older.items.map((item) => [outboxItemKey(user, item.id), JSON.stringify(item)]));
   }
-  if (older.ledgers.length > 0) await AsyncStorage.setItem(outboxLedgersKey(user), JSON.stringify(older.ledgers));
-  await AsyncStorage.removeItem(outboxKey(user));
+  if (older.ledgers.length > 0) await keyValue.set(outboxLedgersKey(user), JSON.stringify(older.ledgers));
+  await keyValue.remove(outboxKey(user));
 }
 
 export const deviceOutboxStore: OutboxStore = {
   async read(user) {
     await moveOlderRecord(user);
     const prefix = outboxItemPrefix(user);
-    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
-    const pairs = keys.length === 0 ? [] : await AsyncStorage.multiGet(keys);
-    const items = pairs.map(([, text]) => parse(text)).filter((i): i is OutboxItem => isItem(i, user));
-    const ledgers = parse(await AsyncStorage.getItem(outboxLedgersKey(user)));
+    const pairs = await keyValue.getMany(await keyValue.keysWith(prefix));
+    // A key removed since it was listed (another tab sent its item) is no broken record.
+    const texts = pairs.flatMap(([, text]) => (text === null ? [] : [text]));
+    const items = itemsOf(
+      user,
+      texts.map((text) => parse(text)),
+    );
     return {
       items: items.sort(byAge),
-      ledgers: Array.isArray(ledgers) ? ledgers.filter(isLedger).map(ledgerOf) : [],
+      ledgers: ledgersOf(parse(await keyValue.get(outboxLedgersKey(user)))),
     };
   },
-  putItem: (user, item) => AsyncStorage.setItem(outboxItemKey(user, item.id), JSON.stringify(item)),
-  removeItem: (user, itemId) => AsyncStorage.removeItem(outboxItemKey(user, itemId)),
+  putItem: (user, item) => keyValue.set(outboxItemKey(user, item.id), JSON.stringify(item)),
+  removeItem: (user, itemId) => keyValue.remove(outboxItemKey(user, itemId)),
   async writeLedgers(user, ledgers) {
-    if (ledgers.length === 0) await AsyncStorage.removeItem(outboxLedgersKey(user));
-    else await AsyncStorage.setItem(outboxLedgersKey(user), JSON.stringify(ledgers));
+    if (ledgers.length === 0) await keyValue.remove(outboxLedgersKey(user));
+    else await keyValue.set(outboxLedgersKey(user), JSON.stringify(ledgers));
   },
   putPicture: (user, itemId, base64) => pictureStore.put(picturePrefix(user, itemId), PICTURE, base64),
   getPicture: (user, itemId) => pictureStore.get(picturePrefix(user, itemId), PICTURE),

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import type { SessionBackend, SessionKey } from './session';
+import { keyValue } from '../storage/keyValue';
 
 // The protected store allows only letters, digits, ".", "-" and "_" in key
 // names, so the token's public key "@token" is kept under a legal name.
@@ -10,14 +10,14 @@ const PROTECTED_NAMES: Partial<Record<SessionKey, string>> = { '@token': 'token'
 export const backend: SessionBackend = {
   get(key) {
     const name = PROTECTED_NAMES[key];
-    return name ? SecureStore.getItemAsync(name) : AsyncStorage.getItem(key);
+    return name ? SecureStore.getItemAsync(name) : keyValue.get(key);
   },
   set(key, value) {
     const name = PROTECTED_NAMES[key];
-    return name ? SecureStore.setItemAsync(name, value) : AsyncStorage.setItem(key, value);
+    return name ? SecureStore.setItemAsync(name, value) : keyValue.set(key, value);
   },
   remove(key) {
     const name = PROTECTED_NAMES[key];
-    return name ? SecureStore.deleteItemAsync(name) : AsyncStorage.removeItem(key);
+    return name ? SecureStore.deleteItemAsync(name) : keyValue.remove(key);
   },
 };

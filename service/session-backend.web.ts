@@ -1,11 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { SessionBackend } from './session';
+import { keyValue } from '../storage/keyValue';
 
 // A browser has no protected store for secrets (expo-secure-store has no web
 // implementation), so all three values live in the browser's storage.
 export const backend: SessionBackend = {
-  get: (key) => AsyncStorage.getItem(key),
-  set: (key, value) => AsyncStorage.setItem(key, value),
-  remove: (key) => AsyncStorage.removeItem(key),
+  get: (key) => keyValue.get(key),
+  set: (key, value) => keyValue.set(key, value),
+  remove: (key) => keyValue.remove(key),
 };

@@ -3,7 +3,10 @@
 // leaves a trace the Setting screen can show. Nothing is sent anywhere, and
 // nothing of a record or a session is kept: the error's kind, its message
 // with quoted values and long words (tokens, addresses) blanked, the route.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from '../storage/schema';
+
+import { readList } from '../storage/records';
+import { keyValue } from '../storage/keyValue';
 
 export type LoggedError = { at: number; route: string; name: string; message: string };
 
@@ -39,22 +42,13 @@ function entryOf(error: unknown, route: string, at: number): LoggedError {
   return { at, route, name: scrubbed(name).slice(0, 40), message: scrubbed(message) };
 }
 
-function isEntry(value: unknown): value is LoggedError {
-  if (value === null || typeof value !== 'object') return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    typeof entry.at === 'number' &&
-    typeof entry.route === 'string' &&
-    typeof entry.name === 'string' &&
-    typeof entry.message === 'string'
-  );
-}
+const entrySchema = v.object({ at: v.number(), route: v.string(), name: v.string(), message: v.string() });
 
 /** The kept errors, newest last; a store that cannot be read or holds something else is an empty log. */
 export async function readErrorLog(): Promise<LoggedError[]> {
   try {
-    const value: unknown = JSON.parse((await AsyncStorage.getItem(ERROR_LOG_KEY)) ?? '[]');
-    return Array.isArray(value) ? value.filter(isEntry).slice(-ERROR_LOG_SIZE) : [];
+    const kept = readList('error log entry', entrySchema, await keyValue.get(ERROR_LOG_KEY));
+    return (kept ?? []).slice(-ERROR_LOG_SIZE);
   } catch {
     return [];
   }
@@ -76,7 +70,7 @@ export function reportRenderError(error: unknown, where: { route?: string; place
   writing = writing
     .then(async () => {
       const kept = await readErrorLog();
-      await AsyncStorage.setItem(ERROR_LOG_KEY, JSON.stringify([...kept, entry].slice(-ERROR_LOG_SIZE)));
+      await keyValue.set(ERROR_LOG_KEY, JSON.stringify([...kept, entry].slice(-ERROR_LOG_SIZE)));
     })
     .catch(() => undefined);
   return writing;

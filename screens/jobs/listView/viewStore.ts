@@ -1,36 +1,31 @@
 // Each user's choice of order and filter for each list, kept on the device
 // beside the drafts (AsyncStorage, one key per user and list); signing out
 // leaves it for when that user comes back.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '../../../service/readers';
+import * as v from '../../../storage/schema';
+
+import { readRecord } from '../../../storage/records';
 import type { ListKind } from '../../../service/types';
-import { LIST_ORDERS, type ListOrder, type ListView } from './arrange';
+import { LIST_ORDERS, type ListView } from './arrange';
+import { keyValue } from '../../../storage/keyValue';
 
 function viewKey(owner: string, kind: ListKind): string {
   return `@listView/${encodeURIComponent(owner)}/${kind}`;
 }
 
+const listViewSchema = v.object({
+  order: v.picklist(LIST_ORDERS),
+  system: v.nullable(v.pipe(v.string(), v.minLength(1))),
+});
+
 /** A stored text read back as a choice; anything else (an older shape, a broken write) is none. */
-export function parseListView(text: string | null): ListView | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value)) return undefined;
-  const { order, system } = value;
-  if (!LIST_ORDERS.includes(order as ListOrder)) return undefined;
-  if (system !== null && (typeof system !== 'string' || system === '')) return undefined;
-  return { order: order as ListOrder, system };
-}
+export const parseListView = (text: string | null): ListView | undefined =>
+  readRecord('list view', listViewSchema, text);
 
 // A store that fails loses the choice, never the list: the service's order is shown.
 export async function readListView(owner: string, kind: ListKind): Promise<ListView | undefined> {
   try {
-    return parseListView(await AsyncStorage.getItem(viewKey(owner, kind)));
+    return parseListView(await keyValue.get(viewKey(owner, kind)));
   } catch {
     return undefined;
   }
@@ -38,7 +33,7 @@ export async function readListView(owner: string, kind: ListKind): Promise<ListV
 
 export async function writeListView(owner: string, kind: ListKind, view: ListView): Promise<void> {
   try {
-    await AsyncStorage.setItem(viewKey(owner, kind), JSON.stringify(view));
+    await keyValue.set(viewKey(owner, kind), JSON.stringify(view));
   } catch {
     // Shown still; the next choice tries again.
   }
