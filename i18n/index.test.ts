@@ -83,6 +83,9 @@ describe('catalogue', () => {
       app_version: ['version'],
       // counts of the search and of the list's system filter
       search_found: ['count'],
+      // what the scanner read, and how many jobs it names
+      scan_read: ['code'],
+      scan_several: ['count'],
       filter_count: ['count', 'name'],
       // the outbox's counts and a refusal's status
       outbox_sign_in_again: ['count'],

@@ -152,7 +152,13 @@ describe.each([
       15_000,
       () => output,
     );
-    expect(await portFree(port)).toBe(true);
+    // On a loaded machine the port can be let go a moment after the last process shows as ended.
+    await until(
+      'the port is free',
+      () => portFree(port),
+      5_000,
+      () => output,
+    );
     expect(await answers(port)).toBe(false);
   }, 60_000);
 });
