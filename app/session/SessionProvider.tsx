@@ -8,7 +8,6 @@ import { createContext, useContext, useEffect, useEffectEvent, useState, type Re
 import { setInboxUser } from '../../inbox/store';
 import { outbox, startOutbox } from '../../outbox';
 import { keepProfile } from '../../queries';
-import { startReadAhead } from '../../queries/readAhead';
 import { apiGetProfile } from '../../service/account';
 import { readProfile } from '../../service/readers';
 import { usePresent } from '../../screens/shared/useLoad';
@@ -18,6 +17,7 @@ import { keptStore } from '../keptStore';
 import { forgetKeptPictures, pictureCache } from '../pictureCache';
 import { createNotificationListeners, removeNotificationListeners, type NotificationListeners } from '../push';
 import { ServerState } from '../ServerState';
+import { startReadAheadLater } from './readAheadLater';
 import { startSession } from './startUp';
 import { useSentReads } from './sentReads';
 import { useUserClient } from './userClient';
@@ -106,7 +106,7 @@ export function SessionProvider({ children }: { children: (session: Session) => 
   // What the user's listed jobs need offline is read ahead, behind the screens' own requests.
   useEffect(() => {
     if (user === undefined || !READ_AHEAD) return;
-    const readAhead = startReadAhead(client, { lead: leadTech, pictures: pictureCache });
+    const readAhead = startReadAheadLater(client, { lead: leadTech, pictures: pictureCache });
     return () => readAhead.stop();
   }, [client, user, leadTech]);
 
