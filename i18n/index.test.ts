@@ -80,6 +80,13 @@ describe('catalogue', () => {
       offline_shown_as_of: ['time'],
       ready_offline_count: ['listed', 'ready'],
       app_version: ['version'],
+      // earlier readings beside an item
+      last_time_number: ['date', 'value'],
+      last_time: ['value'],
+      last_time_change: ['change'],
+      trend_title: ['name'],
+      trend_range: ['max', 'min'],
+      trend_visit: ['date', 'value'],
     });
   });
 });

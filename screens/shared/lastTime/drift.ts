@@ -4,7 +4,7 @@
 import type { NumberRange } from '../../../service/types';
 
 /** How close to a limit, and how far a trend must move, as a share of the range's width. */
-export const DRIFT_SHARE = 0.1;
+const DRIFT_SHARE = 0.1;
 
 /** A value as a number: the whole text must be one (blanks aside), else none. */
 export function numberOf(text: string | null | undefined): number | undefined {

@@ -3,9 +3,10 @@
 // and the details bodies as the cache holds them.
 import { isRecord, readJob } from '../../../service/readers';
 import type { ChecklistItem, Identifier, InspectionPoint, TaskRecord } from '../../../service/types';
+import { formatTaskDate } from '../dates';
 
 /** The trend reads at most this many earlier jobs, the newest first. */
-export const HISTORY_MAX_JOBS = 12;
+const HISTORY_MAX_JOBS = 12;
 
 export type EarlierJob = { taskId: Identifier; date: string | undefined };
 
@@ -16,7 +17,7 @@ export type Visit = { taskId: Identifier; date: string | undefined; value: strin
 export type ItemHistory = { kind: number; visits: Visit[]; latest: Visit | undefined };
 
 /** Equipment names written with other blanks or capitals are the same equipment. */
-export function equipmentKey(name: unknown): string {
+function equipmentKey(name: unknown): string {
   return typeof name === 'string' ? name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('en') : '';
 }
 
@@ -66,8 +67,13 @@ export function earlierJobs(current: Partial<TaskRecord>, bodies: unknown[], max
 }
 
 /** Items of two jobs are the same item when their group and name are, blanks and capitals aside. */
-export function itemKey(pointName: unknown, checklistName: unknown): string {
+function itemKey(pointName: unknown, checklistName: unknown): string {
   return `${equipmentKey(pointName)}\u0000${equipmentKey(checklistName)}`;
+}
+
+/** The checklist shown may be an answer as it came: anything but a list holds nothing. */
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
 }
 
 function pointsOf(details: unknown): InspectionPoint[] {
@@ -108,9 +114,10 @@ export function itemHistories(
     const details = detailsOf(job.taskId);
     return { job, items: details === undefined ? undefined : itemsByKey(pointsOf(details)) };
   });
-  for (const point of points) {
-    for (const item of point.Results) {
-      if (item.ResultID === undefined || histories.has(String(item.ResultID))) continue;
+  for (const point of listOf(points)) {
+    if (!isRecord(point)) continue;
+    for (const item of listOf(point.Results)) {
+      if (!isRecord(item) || item.ResultID === undefined || histories.has(String(item.ResultID))) continue;
       const key = itemKey(point.InspectionPointName, item.ChecklistName);
       const visits: Visit[] = [];
       let latest: Visit | undefined;
@@ -127,4 +134,10 @@ export function itemHistories(
     }
   }
   return histories;
+}
+
+/** A visit's date as the job card writes it; undefined when there is none to write. */
+export function visitDate(visit: Visit): string | undefined {
+  const shown = formatTaskDate(visit.date, 'D MMM YYYY');
+  return shown === '-' ? undefined : shown;
 }

@@ -1,0 +1,35 @@
+// What the earlier jobs held for each item of the checklist shown, handed to
+// the lines drawn inside the rows. The rows themselves never read it, so
+// they keep their memo() and are not drawn again when the lines come.
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { useKeptDetails, useKeptHistoryLists } from '../../../queries/earlierJobs';
+import type { Identifier, InspectionPoint, TaskRecord } from '../../../service/types';
+import { earlierJobs, itemHistories, type ItemHistory } from './history';
+
+/** The latest jobs read in the background when not kept: the line needs one, the drift rule three. */
+const READ_BEHIND = 3;
+
+const NONE = new Map<string, ItemHistory>();
+const LastTimeContext = createContext<Map<string, ItemHistory>>(NONE);
+
+export type LastTimeProviderProps = {
+  details: Partial<TaskRecord>;
+  points: InspectionPoint[];
+  /** The screen's own requests are done: only then is anything read for the lines. */
+  ready: boolean;
+  children: ReactNode;
+};
+
+export function LastTimeProvider({ details, points, ready, children }: LastTimeProviderProps) {
+  const bodies = useKeptHistoryLists();
+  const jobs = earlierJobs(details, bodies);
+  const ids = jobs.map((job) => job.taskId);
+  const detailsOf = useKeptDetails(ids, ids.slice(0, READ_BEHIND), ready);
+  const histories = ready ? itemHistories(points, jobs, detailsOf) : NONE;
+  return <LastTimeContext value={histories}>{children}</LastTimeContext>;
+}
+
+export function useItemHistory(resultId: Identifier): ItemHistory | undefined {
+  return useContext(LastTimeContext).get(String(resultId));
+}
