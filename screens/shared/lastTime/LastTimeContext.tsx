@@ -1,7 +1,7 @@
 // What the earlier jobs held for each item of the checklist shown, handed to
 // the lines drawn inside the rows. The rows themselves never read it, so
 // they keep their memo() and are not drawn again when the lines come.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { useKeptDetails, useKeptHistoryLists } from '../../../queries/earlierJobs';
 import type { Identifier, InspectionPoint, TaskRecord } from '../../../service/types';
@@ -21,12 +21,31 @@ export type LastTimeProviderProps = {
   children: ReactNode;
 };
 
+/** Turns on once the frame after `on` has been painted. */
+function useAfterPaint(on: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!on) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [on]);
+  return on && painted;
+}
+
 export function LastTimeProvider({ details, points, ready, children }: LastTimeProviderProps) {
+  // The first items are drawn before anything is worked out for the lines, which follow a frame later.
+  const armed = useAfterPaint(ready);
   const bodies = useKeptHistoryLists();
   const jobs = earlierJobs(details, bodies);
   const ids = jobs.map((job) => job.taskId);
-  const detailsOf = useKeptDetails(ids, ids.slice(0, READ_BEHIND), ready);
-  const histories = ready ? itemHistories(points, jobs, detailsOf) : NONE;
+  const detailsOf = useKeptDetails(ids, ids.slice(0, READ_BEHIND), armed);
+  const histories = armed ? itemHistories(points, jobs, detailsOf) : NONE;
   return <LastTimeContext value={histories}>{children}</LastTimeContext>;
 }
 

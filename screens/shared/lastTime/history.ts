@@ -1,7 +1,7 @@
 // Which earlier jobs of the same equipment a checklist is read beside, and
 // what each of its items held on them. Pure: worked out from the list bodies
 // and the details bodies as the cache holds them.
-import { isRecord, readJob } from '../../../service/readers';
+import { isRecord, readChecklistItem, readJob } from '../../../service/readers';
 import type { ChecklistItem, Identifier, InspectionPoint, TaskRecord } from '../../../service/types';
 import { formatTaskDate } from '../dates';
 
@@ -18,7 +18,9 @@ export type ItemHistory = { kind: number; visits: Visit[]; latest: Visit | undef
 
 /** Equipment names written with other blanks or capitals are the same equipment. */
 function equipmentKey(name: unknown): string {
-  return typeof name === 'string' ? name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('en') : '';
+  return typeof name === 'string' || typeof name === 'number'
+    ? String(name).trim().replace(/\s+/g, ' ').toLocaleLowerCase('en')
+    : '';
 }
 
 const digitsOf = (value: unknown): string =>
@@ -76,16 +78,18 @@ function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-function pointsOf(details: unknown): InspectionPoint[] {
-  if (!isRecord(details)) return [];
-  return readJob(details).Details ?? [];
-}
-
-/** The items of a checklist by their key; the first of two with one key speaks for both. */
-function itemsByKey(points: InspectionPoint[]): Map<string, ChecklistItem> {
-  const items = new Map<string, ChecklistItem>();
-  for (const point of points) {
-    for (const item of point.Results) {
+/**
+ * The items of an earlier checklist by their key, as they came; the first of
+ * two with one key speaks for both. Only a matched item is read whole (see
+ * below): twelve jobs of hundreds of items are many records to read.
+ */
+function itemsByKey(details: unknown): Map<string, Record<string, unknown>> {
+  const items = new Map<string, Record<string, unknown>>();
+  if (!isRecord(details) || !Array.isArray(details.Details)) return items;
+  for (const point of details.Details as unknown[]) {
+    if (!isRecord(point) || !Array.isArray(point.Results)) continue;
+    for (const item of point.Results as unknown[]) {
+      if (!isRecord(item)) continue;
       const key = itemKey(point.InspectionPointName, item.ChecklistName);
       if (!items.has(key)) items.set(key, item);
     }
@@ -112,7 +116,7 @@ export function itemHistories(
   if (jobs.length === 0) return histories;
   const earlier = jobs.map((job) => {
     const details = detailsOf(job.taskId);
-    return { job, items: details === undefined ? undefined : itemsByKey(pointsOf(details)) };
+    return { job, items: details === undefined ? undefined : itemsByKey(details) };
   });
   for (const point of listOf(points)) {
     if (!isRecord(point)) continue;
@@ -122,7 +126,8 @@ export function itemHistories(
       const visits: Visit[] = [];
       let latest: Visit | undefined;
       earlier.forEach(({ job, items }, index) => {
-        const then = items?.get(key);
+        const found = items?.get(key);
+        const then = found && readChecklistItem(found);
         if (!then || then.ResultTypeID !== item.ResultTypeID) return;
         const value = typeof then.Result === 'string' ? then.Result : '';
         if (value.trim() === '') return;

@@ -3,7 +3,7 @@
 // the earlier values on a press, and the read of an earlier job's details
 // that was not kept, behind the screen's own requests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createPlaceholder, screens } from '../../../app/routes';
@@ -159,8 +159,7 @@ describe('last time, beside each item', () => {
     await open();
     await shownLine(572);
     await fireEvent.press(screen.getByTestId('checklist-item-572-last-time-open'));
-    const list = await until(() => screen.getByTestId('checklist-item-572-last-time-trend-list'));
-    void list;
+    await until(() => screen.getByTestId('checklist-item-572-last-time-trend-list'));
     const rows = within(screen.getByTestId('checklist-item-572-last-time-trend-list')).getAllByRole(
       'listitem' as never,
     );
@@ -177,7 +176,7 @@ describe('last time, beside each item', () => {
     await open(undefined, { 40: { status: 404, body: '' } });
     await until(() => expect(screen.getByTestId('checklist-item-572-value')).toBeTruthy());
     // Long enough for a read behind the screen's to have come back.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     await answered();
     expect(line(571)).toBeNull();
     expect(line(572)).toBeNull();
