@@ -39,10 +39,10 @@ function useAfterPaint(on: boolean): boolean {
 }
 
 export function LastTimeProvider({ details, points, ready, children }: LastTimeProviderProps) {
-  // The first items are drawn before anything is worked out for the lines, which follow a frame later.
-  const armed = useAfterPaint(ready);
   const bodies = useKeptHistoryLists();
   const jobs = earlierJobs(details, bodies);
+  // The first items are drawn before the items of the earlier jobs are read, which follow a frame later.
+  const armed = useAfterPaint(ready && jobs.length > 0);
   const ids = jobs.map((job) => job.taskId);
   const detailsOf = useKeptDetails(ids, ids.slice(0, READ_BEHIND), armed);
   const histories = armed ? itemHistories(points, jobs, detailsOf) : NONE;

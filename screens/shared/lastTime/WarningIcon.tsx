@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Text, View } from 'react-native';
 
 import { fixedColors, normalize } from '../../../ui';
 
@@ -6,9 +6,34 @@ import { fixedColors, normalize } from '../../../ui';
 export function WarningIcon({ color }: { color: string }) {
   const size = normalize(14);
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden accessibilityElementsHidden>
-      <Path d="M12 2 L23 21 H1 Z" fill={color} />
-      <Path d="M11 9 H13 V15 H11 Z M11 17 H13 V19 H11 Z" fill={fixedColors.white} />
-    </Svg>
+    <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {/* A triangle from borders: no drawing library for one small shape. */}
+      <View
+        style={{
+          width: 0,
+          height: 0,
+          borderLeftWidth: size / 2,
+          borderRightWidth: size / 2,
+          borderBottomWidth: size,
+          borderLeftColor: 'transparent',
+          borderRightColor: 'transparent',
+          borderBottomColor: color,
+        }}
+      />
+      <Text
+        style={{
+          position: 'absolute',
+          width: size,
+          top: size * 0.2,
+          textAlign: 'center',
+          color: fixedColors.white,
+          fontSize: size * 0.65,
+          fontWeight: '700',
+          lineHeight: size * 0.8,
+        }}
+      >
+        !
+      </Text>
+    </View>
   );
 }

@@ -1,4 +1,4 @@
-import { chartGeometry } from './trendChart';
+import { chartGeometry, segmentsOf } from './trendChart';
 
 const BOX = { width: 120, height: 60, pad: 10 };
 
@@ -24,5 +24,40 @@ describe('chartGeometry', () => {
 
   it('has nothing to draw without a number', () => {
     expect(chartGeometry(['Worn'], { Min: 0, Max: 1 }, BOX).points).toEqual([]);
+  });
+});
+
+describe('segmentsOf', () => {
+  it.each([
+    [
+      'level',
+      [
+        { x: 0, y: 10 },
+        { x: 20, y: 10 },
+      ],
+      { left: 0, top: 9, width: 20, angle: 0 },
+    ],
+    [
+      'falling to the right (down the screen)',
+      [
+        { x: 0, y: 0 },
+        { x: 30, y: 40 },
+      ],
+      { left: -10, top: 19, width: 50, angle: Math.atan2(40, 30) },
+    ],
+    [
+      'rising to the right',
+      [
+        { x: 0, y: 40 },
+        { x: 30, y: 0 },
+      ],
+      { left: -10, top: 19, width: 50, angle: Math.atan2(-40, 30) },
+    ],
+  ])('a stroke %s, centred between its points', (_case, points, segment) => {
+    expect(segmentsOf(points, 2)).toEqual([segment]);
+  });
+
+  it('draws no stroke for one point', () => {
+    expect(segmentsOf([{ x: 5, y: 5 }], 2)).toEqual([]);
   });
 });

@@ -41,3 +41,19 @@ export function chartGeometry(
     max: typeof range?.Max === 'number' ? y(range.Max) : undefined,
   };
 }
+
+/** A stroke from one point to the next, as a box of the stroke's length turned about its centre. */
+export type Segment = { left: number; top: number; width: number; angle: number };
+
+export function segmentsOf(points: readonly { x: number; y: number }[], thickness: number): Segment[] {
+  return points.slice(1).map((to, i) => {
+    const from = points[i];
+    const width = Math.hypot(to.x - from.x, to.y - from.y);
+    return {
+      left: (from.x + to.x) / 2 - width / 2,
+      top: (from.y + to.y) / 2 - thickness / 2,
+      width,
+      angle: Math.atan2(to.y - from.y, to.x - from.x),
+    };
+  });
+}
