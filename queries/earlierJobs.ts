@@ -121,10 +121,10 @@ export function useKeptDetails(
   const stamp = useSyncExternalStore(subscribeTo(client), () => stampOf(client, keys));
   const bodies = bodiesOf(client, keys, stamp);
   const byId = new Map(ids.map((id, i) => [String(id), bodies[i]]));
-  const wanted = toRead.map(String).join(',');
+  // One text, so the effect runs again only when the jobs to read change.
+  const wanted = JSON.stringify(toRead.map(String));
   useEffect(() => {
-    if (!readMissing || wanted === '') return;
-    readDetailsBehind(client, wanted.split(','));
+    if (readMissing) readDetailsBehind(client, JSON.parse(wanted) as string[]);
   }, [client, readMissing, wanted]);
   return (taskId) => byId.get(String(taskId));
 }
