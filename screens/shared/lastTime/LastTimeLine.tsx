@@ -7,6 +7,7 @@ import { Pressable, View } from 'react-native';
 import { useTrans } from '../../../i18n';
 import type { ChecklistItem } from '../../../service/types';
 import { Font, Row, useTheme } from '../../../ui';
+import { MIN_TOUCH } from '../../../ui/theme';
 import { changeSince, isDrifting } from './drift';
 import { visitDate, type ItemHistory, type Visit } from './history';
 import { useItemHistory } from './LastTimeContext';
@@ -18,6 +19,9 @@ const KIND_NUMBER = 1;
 
 /** Ticked options as a list to read. */
 const optionsText = (value: string) => value.split(',').join(', ');
+
+// A line that opens something is a target a finger must find: at least MIN_TOUCH high.
+const PRESSABLE_LINE = { minHeight: MIN_TOUCH, justifyContent: 'center' } as const;
 
 export type LastTimeLineProps = {
   item: ChecklistItem;
@@ -56,6 +60,7 @@ function NumberLine({ item, typed, history, testID }: LastTimeLineProps & { hist
         accessibilityRole="button"
         accessibilityHint={trans('last_time_trend_hint')}
         onPress={() => setOpen(true)}
+        style={PRESSABLE_LINE}
       >
         <Font.H2 primary>{text}</Font.H2>
       </Pressable>
@@ -83,6 +88,7 @@ function TextLine({ value, testID }: { value: string; testID: string }) {
       accessibilityHint={whole ? undefined : trans('last_time_whole_hint')}
       accessibilityState={{ expanded: whole }}
       onPress={() => setWhole((on) => !on)}
+      style={PRESSABLE_LINE}
     >
       <Font.H2 primary numberOfLines={whole ? undefined : 1}>
         {trans('last_time', { value })}
