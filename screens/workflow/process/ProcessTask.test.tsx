@@ -437,29 +437,36 @@ describe('an item whose answer cannot be drawn as it came', () => {
 });
 
 describe('saving', () => {
-  test('the job read again after a photograph was stored keeps the status chosen meanwhile', async () => {
-    script();
-    await openProcessing();
-    await detailsShown();
-    await pickStatus(0);
-    const loads = () => server.requests.filter((r) => r.path === DETAILS_PATH).length;
-    const before = loads();
-    // The photograph screen's upload went through: the job's reads are asked again.
-    server.answer('POST', api('/api/tasks/images/before'), { body: '' });
-    await act(async () => {
-      await outbox.submit({
-        user: 'somchai',
-        job: 57,
-        kind: 'upload',
-        body: { TaskID: 57, Comment: '' },
-        side: 'before',
-        picture: 'QQ==',
+  // A job without a status of its own at the service answers with a null name, the same each time it is read.
+  test.each([
+    ['a class level', 'Warning', 0],
+    ['none (null)', null, 2],
+  ])(
+    'the job read again after a photograph was stored keeps the status chosen meanwhile, the job naming %s',
+    async (_case, name, picked) => {
+      script({ job: { body: details([ELECTRICAL], { ClassLevelName: name }) } });
+      await openProcessing();
+      await detailsShown();
+      await pickStatus(picked);
+      const loads = () => server.requests.filter((r) => r.path === DETAILS_PATH).length;
+      const before = loads();
+      // The photograph screen's upload went through: the job's reads are asked again.
+      server.answer('POST', api('/api/tasks/images/before'), { body: '' });
+      await act(async () => {
+        await outbox.submit({
+          user: 'somchai',
+          job: 57,
+          kind: 'upload',
+          body: { TaskID: 57, Comment: '' },
+          side: 'before',
+          picture: 'QQ==',
+        });
       });
-    });
-    await until(() => expect(loads()).toBe(before + 1), 3000);
-    await answered();
-    expect(shownOption('process-status')).toBe(CLASS_LEVELS[0].ClassLevelName);
-  });
+      await until(() => expect(loads()).toBe(before + 1), 3000);
+      await answered();
+      expect(shownOption('process-status')).toBe(CLASS_LEVELS[picked].ClassLevelName);
+    },
+  );
 
   // Saved values start the entries; blanks-only saved comments count as nothing.
   const SAVED = {
