@@ -12,6 +12,8 @@ const READ_BEHIND = 3;
 
 const NONE = new Map<string, ItemHistory>();
 const LastTimeContext = createContext<Map<string, ItemHistory>>(NONE);
+/** How many earlier jobs the lines are drawn from: grows as their details come in. */
+const LastTimeRoundContext = createContext(0);
 
 export type LastTimeProviderProps = {
   details: Partial<TaskRecord>;
@@ -46,7 +48,17 @@ export function LastTimeProvider({ details, points, ready, children }: LastTimeP
   const ids = jobs.map((job) => job.taskId);
   const detailsOf = useKeptDetails(ids, ids.slice(0, READ_BEHIND), armed);
   const histories = armed ? itemHistories(points, jobs, detailsOf) : NONE;
-  return <LastTimeContext value={histories}>{children}</LastTimeContext>;
+  const round = armed ? ids.filter((id) => detailsOf(id) !== undefined).length : 0;
+  return (
+    <LastTimeContext value={histories}>
+      <LastTimeRoundContext value={round}>{children}</LastTimeRoundContext>
+    </LastTimeContext>
+  );
+}
+
+/** Changes each time the lines beside the items may have changed, so what holds them can be measured again. */
+export function useLastTimeRound(): number {
+  return useContext(LastTimeRoundContext);
 }
 
 export function useItemHistory(resultId: Identifier): ItemHistory | undefined {

@@ -1,2 +1,2 @@
 export { LastTimeLine } from './LastTimeLine';
-export { LastTimeProvider } from './LastTimeContext';
+export { LastTimeProvider, useLastTimeRound } from './LastTimeContext';
