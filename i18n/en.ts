@@ -166,6 +166,16 @@ export const en = {
   noti_empty: 'No notifications yet.',
   noti_unread: 'Unread',
   noti_unread_count: '%{count} unread',
+  last_time_number: 'Last time: %{value} (%{date})',
+  last_time: 'Last time: %{value}',
+  last_time_change: '%{change} since then',
+  drift_warning: 'Moving towards the limit',
+  last_time_trend_hint: 'Shows the values of the earlier jobs',
+  last_time_whole_hint: 'Shows the whole text',
+  trend_title: '%{name} on the earlier jobs',
+  trend_range: 'Range %{min} to %{max}',
+  trend_visit: '%{date}: %{value}',
+  trend_close: 'Close',
 };
 
 export type Catalogue = { [K in keyof typeof en]: string };

@@ -91,6 +91,13 @@ describe('catalogue', () => {
       outbox_sign_in_again: ['count'],
       outbox_sign_out_ask: ['count'],
       service_refused: ['status'],
+      // earlier readings beside an item
+      last_time_number: ['date', 'value'],
+      last_time: ['value'],
+      last_time_change: ['change'],
+      trend_title: ['name'],
+      trend_range: ['max', 'min'],
+      trend_visit: ['date', 'value'],
     });
   });
 });

@@ -5,6 +5,7 @@ import { trans } from '../../../i18n';
 import type { TaskImage } from '../../../service/types';
 import { Button, Segment, Space } from '../../../ui';
 import { JobScreen, useBatches } from '../../shared';
+import { LastTimeProvider } from '../../shared/lastTime';
 import { TasksCompleteDetailsChecklist } from './TasksCompleteDetailsChecklist';
 import { useCompleteDetails, type ImageTab } from './TasksCompleteDetailsData';
 import { TasksCompleteDetailsImages } from './TasksCompleteDetailsImages';
@@ -34,7 +35,11 @@ export function TasksCompleteDetails() {
 
   return (
     <JobScreen testID="details-screen" details={taskDetails} keptAt={keptAt} onNearEnd={nextBatch}>
-      {points ? <TasksCompleteDetailsChecklist points={points} limit={batches * ITEM_BATCH} /> : null}
+      {points ? (
+        <LastTimeProvider details={taskDetails} points={points} ready={taskDetails.TaskID !== undefined}>
+          <TasksCompleteDetailsChecklist points={points} limit={batches * ITEM_BATCH} />
+        </LastTimeProvider>
+      ) : null}
       <TasksCompleteDetailsImages
         activeTab={activeTab}
         images={images.slice(0, batches * PHOTO_BATCH)}

@@ -6,6 +6,7 @@ import type { ChecklistItem, InspectionPoint } from '../../../service/types';
 import { Divider, Font, Space } from '../../../ui';
 import { RecordBoundary, SectionHeading } from '../../shared';
 import { countedGroups } from '../../shared/checklistGroups';
+import { LastTimeLine } from '../../shared/lastTime';
 import { objectsOf } from '../bodies';
 
 /**
@@ -28,6 +29,11 @@ function Item({ item, testID }: { item: ChecklistItem; testID: string }) {
         {item.ChecklistName}
       </Font.H2>
       <Font.H2 testID={`${testID}-result`}>{`- ${savedText(item.Result)}`}</Font.H2>
+      <LastTimeLine
+        item={item}
+        typed={typeof item.Result === 'string' ? item.Result : undefined}
+        testID={`${testID}-last-time`}
+      />
       <Font.H2 primary bold>
         {trans('comment')}
       </Font.H2>

@@ -18,6 +18,7 @@ import {
   showAlert,
 } from '../../../ui';
 import { ButtonRow, DraftNotice, TasksDetails, BusyLayer, useSend, KeptNotice, equipmentOf } from '../../shared';
+import { LastTimeProvider } from '../../shared/lastTime';
 import { hasTaskId } from '../../shared/useTaskDetails';
 import { sayRangeBreach } from './items/ChecklistControls';
 import { nearEndsNeeded, ProcessTaskChecklist } from './ProcessTaskChecklist';
@@ -154,7 +155,12 @@ export function ProcessTask() {
           />
         </Space>
         {draft.restored ? <DraftNotice testID="process-draft-notice" onDiscard={handleDiscardDraft} /> : null}
-        {loaded ? <ProcessTaskChecklist points={points} store={store} language={language} nearEnd={nearEnd} /> : null}
+        {loaded ? (
+          // The lines beside the items come once known; the checklist draws without waiting for them.
+          <LastTimeProvider details={taskDetails} points={points} ready={loaded}>
+            <ProcessTaskChecklist points={points} store={store} language={language} nearEnd={nearEnd} />
+          </LastTimeProvider>
+        ) : null}
         <Space pdtop={16} pdbottom={12}>
           <Segment.Center>
             <Button testID="process-add-image" small onPress={handleAddImage}>

@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import type { ChecklistItem, InspectionPoint } from '../../../service/types';
 import { Space } from '../../../ui';
 import { SectionHeading } from '../../shared';
+import { useLastTimeRound } from '../../shared/lastTime';
 import { countedGroups } from '../../shared/checklistGroups';
 import { ChecklistCheckboxItem } from './items/ChecklistCheckboxItem';
 import { ChecklistItemBoundary } from './ChecklistItemBoundary';
@@ -40,6 +41,28 @@ export function nearEndsNeeded(points: InspectionPoint[]): number {
 const webGroup =
   Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as ViewStyle) : undefined;
 
+/**
+ * True for two frames after `round` changes. A group left out of layout keeps
+ * its last size even when the lines of the earlier jobs come into it meanwhile,
+ * and would overlap what follows until scrolled near; laid out once in full,
+ * every group keeps its true size again.
+ */
+function useMeasuredAgain(round: number): boolean {
+  const [measured, setMeasured] = useState(round);
+  useEffect(() => {
+    if (measured === round) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setMeasured(round));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [round, measured]);
+  return measured !== round;
+}
+
 // A row, and a group whose items are all drawn, keep memo(): a batch makes
 // their elements anew, and only the rows it adds are drawn.
 /** What one checklist item is drawn from. */
@@ -60,6 +83,7 @@ const ChecklistGroup = memo(function ChecklistGroup({
   shown,
   store,
   language,
+  inFull,
 }: {
   index: number;
   point: InspectionPoint;
@@ -68,9 +92,11 @@ const ChecklistGroup = memo(function ChecklistGroup({
   shown: number;
   store: ChecklistStore;
   language: string | undefined;
+  /** Laid out even when off the screen, to be measured again. */
+  inFull: boolean;
 }) {
   return (
-    <Space pdtop={12} testID={`checklist-point-${index}`} style={webGroup}>
+    <Space pdtop={12} testID={`checklist-point-${index}`} style={inFull ? undefined : webGroup}>
       <SectionHeading>{point.InspectionPointName}</SectionHeading>
       {items.slice(0, shown).map((item, i) => (
         <ChecklistRow key={`${i}-${item.ResultID}`} item={item} first={i === 0} store={store} language={language} />
@@ -98,6 +124,7 @@ export function ProcessTaskChecklist({ points, store, language, nearEnd = 0 }: P
   const groups = countedGroups(points, itemsOf);
   const total = groups.reduce((sum, group) => sum + group.items.length, 0);
   const limit = useChecklistLimit(store, Math.min(total, FRAMES_DRAW + nearEnd * NEAR_END_BATCH));
+  const inFull = useMeasuredAgain(useLastTimeRound());
 
   return (
     <>
@@ -112,6 +139,7 @@ export function ProcessTaskChecklist({ points, store, language, nearEnd = 0 }: P
             shown={Math.min(items.length, Math.max(0, limit - from))}
             store={store}
             language={language}
+            inFull={inFull}
           />
         );
       })}

@@ -70,16 +70,17 @@ export function useJobOpening(taskId: Identifier | undefined, store: ChecklistSt
   }>({ job: undefined, levels: undefined });
   if (applied.job !== shownAnswer || applied.levels !== levelsShown) {
     const record = shownAnswer ? detailsRecord(shownAnswer.data) : undefined;
-    const isJob = record !== undefined && hasTaskId(record.TaskID);
-    // A job with no status yet names null: kept as null, so the next read of the same job compares equal.
-    setApplied({ job: shownAnswer, levels: levelsShown, levelName: isJob ? record.ClassLevelName : applied.levelName });
-    if (isJob) {
+    const job = record && hasTaskId(record.TaskID) ? record : undefined;
+    // A job with no status at the service names none (null) each time it is read: none, not a change.
+    const levelName = job ? (job.ClassLevelName ?? null) : applied.levelName;
+    setApplied({ job: shownAnswer, levels: levelsShown, levelName });
+    if (job) {
       // The job read again (after a photograph was stored, say) keeps the status chosen meanwhile,
       // unless the service's own status of the job has changed.
-      if (classLevelSelected === undefined || record.ClassLevelName !== applied.levelName) {
-        setClassLevelSelected(preselectedClassLevel(record.ClassLevelName, classLevels));
+      if (classLevelSelected === undefined || levelName !== applied.levelName) {
+        setClassLevelSelected(preselectedClassLevel(job.ClassLevelName, classLevels));
       }
-      setTaskDetails(record);
+      setTaskDetails(job);
       setKeptAt(shownAnswer === detailsRead.answer ? undefined : detailsRead.keptAt);
     }
   }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ChecklistOption, ResultEntry } from '../../../../service/types';
 import { ChecklistCheckBox, Space } from '../../../../ui';
+import { LastTimeLine } from '../../../shared/lastTime';
 import { ChecklistItemFrame, OptionComment, warnIfAbnormal } from './ChecklistControls';
 import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
 import { savedValue } from '../ProcessTaskResults';
@@ -56,6 +57,7 @@ export const ChecklistCheckboxItem = memo(function ChecklistCheckboxItem(props: 
           />
         ))}
       </Space>
+      <LastTimeLine item={result} typed={own?.Result} testID={`${testID}-last-time`} />
       <OptionComment result={result} base={base} store={store} />
     </ChecklistItemFrame>
   );

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { Select } from '../../../../ui/Select';
+import { LastTimeLine } from '../../../shared/lastTime';
 import { ChecklistItemFrame, OptionComment, warnIfAbnormal } from './ChecklistControls';
 import { useOptionItem, type ChecklistOptionItemProps } from './optionItem';
 import { savedValue } from '../ProcessTaskResults';
@@ -33,6 +34,7 @@ export const ChecklistSelectItem = memo(function ChecklistSelectItem(props: Chec
         handleValueSelected={handleSelect}
         items={items}
       />
+      <LastTimeLine item={result} typed={selected} testID={`${testID}-last-time`} />
       <OptionComment result={result} base={base} store={store} />
     </ChecklistItemFrame>
   );

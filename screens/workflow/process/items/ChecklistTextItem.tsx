@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { ChecklistItem } from '../../../../service/types';
 import { Input } from '../../../../ui';
+import { LastTimeLine } from '../../../shared/lastTime';
 import { ChecklistItemFrame, CommentInput, itemTestId, sayRangeBreach } from './ChecklistControls';
 import { KIND_NUMBER, rangeBreach, savedValue } from '../ProcessTaskResults';
 import { useEntry, type ChecklistStore } from '../ProcessTaskStore';
@@ -43,6 +44,7 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
         onChangeText={(text) => store.handleInput(text, id)}
         onBlur={numeric ? checkInputNumeric : undefined}
       />
+      <LastTimeLine item={result} typed={value} testID={`${testID}-last-time`} />
       <CommentInput
         testID={`${testID}-comment`}
         itemName={result.ChecklistName}

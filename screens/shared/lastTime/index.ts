@@ -1,0 +1,2 @@
+export { LastTimeLine } from './LastTimeLine';
+export { LastTimeProvider, useLastTimeRound } from './LastTimeContext';
