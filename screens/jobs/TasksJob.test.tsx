@@ -13,6 +13,7 @@ import { NO_ANSWER_YET_MS } from '../../queries';
 import { setConnected } from '../../test/mocks/netinfo';
 import { WithQueryClient } from '../../test/query-client';
 import { api, useScriptedServer, type Reply } from '../../test/scripted-server';
+import { LIST_PATHS } from '../../test/lists';
 import { advance, FAKE_TIMERS } from '../../test/time';
 import { TasksJob } from './TasksJob';
 
@@ -20,13 +21,7 @@ jest.mock('../../app/navigation', () => ({ goTo: jest.fn(), useRouteName: jest.f
 
 const server = useScriptedServer();
 
-const PATHS = {
-  new: '/api/tasks/newjob',
-  assigned: '/api/tasks/pending',
-  process: '/api/tasks/process',
-  completed: '/api/tasks/completed',
-  history: '/api/tasks/histories',
-} as const;
+const PATHS = LIST_PATHS;
 type Lists = Partial<Record<keyof typeof PATHS, Reply>>;
 
 const job = (TaskID: number, name = `Pump ${TaskID}`): TaskRecord => ({

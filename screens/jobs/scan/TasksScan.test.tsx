@@ -7,6 +7,7 @@ import type { StoredProfile } from '../../../app/AppContext';
 import { alertSpy, clearAlerts } from '../../../test/alerts';
 import { LEAD_PROFILE, renderApp, TECHNICIAN_PROFILE, until } from '../../../test/render-app';
 import { api, useScriptedServer } from '../../../test/scripted-server';
+import { LIST_PATHS } from '../../../test/lists';
 
 // The camera as the user meets it: allowed or not, and a code it reads handed to the screen.
 type Scanned = ((result: { type: string; data: string }) => void) | undefined;
@@ -31,13 +32,7 @@ jest.mock('expo-camera', () => {
 
 const server = useScriptedServer();
 
-const PATHS = {
-  new: '/api/tasks/newjob',
-  assigned: '/api/tasks/pending',
-  process: '/api/tasks/process',
-  completed: '/api/tasks/completed',
-  history: '/api/tasks/histories',
-} as const;
+const PATHS = LIST_PATHS;
 type Kind = keyof typeof PATHS;
 
 const JOBS: Record<Kind, object[]> = {

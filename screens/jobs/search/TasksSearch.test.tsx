@@ -8,16 +8,11 @@ import { setConnected } from '../../../test/mocks/netinfo';
 import { alertSpy, clearAlerts } from '../../../test/alerts';
 import { appContext, LEAD_PROFILE, renderApp, stackRoutes, TECHNICIAN_PROFILE, until } from '../../../test/render-app';
 import { api, useScriptedServer, type Reply } from '../../../test/scripted-server';
+import { LIST_PATHS } from '../../../test/lists';
 
 const server = useScriptedServer();
 
-const PATHS = {
-  new: '/api/tasks/newjob',
-  assigned: '/api/tasks/pending',
-  process: '/api/tasks/process',
-  completed: '/api/tasks/completed',
-  history: '/api/tasks/histories',
-} as const;
+const PATHS = LIST_PATHS;
 type Kind = keyof typeof PATHS;
 
 // Pumps in every list, and a job that is not a pump.
