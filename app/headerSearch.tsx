@@ -28,19 +28,38 @@ function Magnifier() {
   );
 }
 
+/** A header button of the lists: its icon, named for screen readers, at least a finger's size. */
+function ListHeaderButton({
+  testID,
+  label,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** Opens the search over the list shown, so Back returns to it. */
 export function HeaderSearchButton() {
   const label = useTrans()('search');
   return (
-    <Pressable
-      testID="header-search-button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => goTo('TasksSearch')}
-      style={styles.button}
-    >
+    <ListHeaderButton testID="header-search-button" label={label} onPress={() => goTo('TasksSearch')}>
       <Magnifier />
-    </Pressable>
+    </ListHeaderButton>
   );
 }
 
@@ -62,15 +81,9 @@ function Viewfinder() {
 export function HeaderScanButton() {
   const label = useTrans()('scan');
   return (
-    <Pressable
-      testID="header-scan-button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => goTo('TasksScan')}
-      style={styles.button}
-    >
+    <ListHeaderButton testID="header-scan-button" label={label} onPress={() => goTo('TasksScan')}>
       <Viewfinder />
-    </Pressable>
+    </ListHeaderButton>
   );
 }
 
