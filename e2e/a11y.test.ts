@@ -20,6 +20,7 @@ import {
   drawnTaskIds,
   listLoaded,
   openApp,
+  openDrawer,
   settingsLoaded,
   shown,
   signInAs,
@@ -62,11 +63,6 @@ async function openFirstCard(page: Page, what: string): Promise<void> {
     page,
   );
   await shown(page, `task-card-${taskId}-button`).tap();
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await shown(page, 'header-drawer-button').tap();
-  await drawerSettled(page, true);
 }
 
 async function drawerTo(page: Page, entry: string): Promise<void> {

@@ -419,6 +419,17 @@ export async function drawerSettled(page: Page, open: boolean): Promise<void> {
   );
 }
 
+/** Opens the drawer from the header and waits until it has slid open. */
+export async function openDrawer(page: Page): Promise<void> {
+  await shown(page, 'header-drawer-button').tap();
+  await drawerSettled(page, true);
+}
+
+/** Every request to the service is refused, as when it is stopped; the page's own files still load. */
+export async function refuseService(page: Page): Promise<void> {
+  await page.route(`**${API_PATH}/**`, (route) => route.abort('connectionrefused'));
+}
+
 /**
  * The query keys of the answers this browser keeps for `username` (the app's
  * IndexedDB store). The database is only looked into once the app has made it:

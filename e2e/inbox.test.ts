@@ -14,6 +14,8 @@ import {
   expectTitle,
   listLoaded,
   openApp,
+  openDrawer,
+  refuseService,
   serviceGet,
   serviceToken,
   shown,
@@ -26,11 +28,6 @@ import { API_PATH } from './harness';
 const { phone, stack } = browserSuite();
 const TECH = 'tech1';
 const LEAD = 'lead';
-
-async function openDrawer(page: Page): Promise<void> {
-  await shown(page, 'header-drawer-button').tap();
-  await drawerSettled(page, true);
-}
 
 async function drawerEntry(page: Page, id: string): Promise<void> {
   await openDrawer(page);
@@ -108,7 +105,7 @@ describe('the inbox in the browser', () => {
 
       // The service stops; the lists kept on the device are written a second after their answer.
       await page.waitForTimeout(2000);
-      await page.route(`**${API_PATH}/**`, (route) => route.abort('connectionrefused'));
+      await refuseService(page);
       await page.reload();
       await expectTitle(page, 'Job Assigned');
       await drawerEntry(page, 'Notifications');

@@ -5,14 +5,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { API_PATH } from './harness';
 import {
   browserSuite,
   expectTitle,
   keptQueryKeys,
   listLoaded,
-  serviceGet,
   openApp,
+  refuseService,
+  serviceGet,
   shown,
   signInAs,
   until,
@@ -102,7 +102,7 @@ describe('last time, beside each item', () => {
       await listLoaded(page, 'job-process list again');
 
       // The service stops answering: the line comes from the device.
-      await page.route(`**${API_PATH}/**`, (route) => route.abort('connectionrefused'));
+      await refuseService(page);
       await shown(page, `task-card-${job.TaskID}-button`).tap();
       await waitShown(page, 'process-screen', 'processing screen from the device');
       await waitShown(page, 'kept-notice', 'notice over the kept job');

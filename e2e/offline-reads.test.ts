@@ -7,15 +7,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   browserSuite,
-  drawerSettled,
   drawnTaskIds,
   expectAlert,
   expectTitle,
   keptQueryKeys,
   listLoaded,
-  serviceGet,
   openApp,
+  openDrawer,
   pressAlert,
+  refuseService,
+  serviceGet,
   shown,
   signInAs,
   until,
@@ -28,11 +29,6 @@ const { phone, stack } = browserSuite();
 
 const TECH = 'tech1';
 const OTHER = 'tech2';
-
-/** Every request to the service is refused, as when it is stopped; the page's own files still load. */
-async function refuseService(page: Page): Promise<void> {
-  await page.route(`**${API_PATH}/**`, (route) => route.abort('connectionrefused'));
-}
 
 /**
  * The browser goes offline (navigator.onLine turns false, which the app's
@@ -53,11 +49,6 @@ async function goOffline(context: BrowserContext, page: Page, origin: string): P
     },
   );
   await context.setOffline(true);
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await shown(page, 'header-drawer-button').tap();
-  await drawerSettled(page, true);
 }
 
 describe('reading with no signal', () => {

@@ -103,13 +103,38 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** A page with the benchmark's probes installed before the app's code runs. */
-export async function probedPage(context: BrowserContext, probes: () => void): Promise<Page> {
+/** A page with the benchmark's probes installed before the app's code runs, given `arg` if they take one. */
+export async function probedPage(context: BrowserContext, probes: (arg: string) => void, arg?: string): Promise<Page> {
   const page = await context.newPage();
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.addInitScript(probes);
+  await page.addInitScript(probes, arg);
   return page;
+}
+
+/**
+ * In-page probes of a start (run in the page, so they use nothing from
+ * here): the stored token, the long tasks, when the gate opened, and when the
+ * first card was in the page and then drawn.
+ */
+export function firstCardProbes(token: string): void {
+  const w = window as unknown as Record<string, unknown>;
+  localStorage.setItem('@token', token);
+  const longTasks: { start: number; duration: number }[] = [];
+  w.__longTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (w.__gate === undefined && document.querySelector('[data-testid="header-drawer-button"]')) {
+      w.__gate = performance.now();
+    }
+    if (w.__firstCardDom !== undefined || !document.querySelector('[data-testid^="task-card-"]')) return;
+    w.__firstCardDom = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.__firstCardDrawn = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 /** Starts the stub on a free local port. */

@@ -57,27 +57,6 @@ async function startStub(webDir: string): Promise<Stub> {
   };
 }
 
-// In-page probes, installed before the app's code runs.
-function probes(): void {
-  const w = window as unknown as Record<string, unknown>;
-  localStorage.setItem('@token', 'bench-token');
-  const longTasks: { start: number; duration: number }[] = [];
-  w.__longTasks = longTasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const observer = new MutationObserver(() => {
-    if (w.__gate === undefined && document.querySelector('[data-testid="header-drawer-button"]')) {
-      w.__gate = performance.now();
-    }
-    if (w.__firstCardDom !== undefined || !document.querySelector('[data-testid^="task-card-"]')) return;
-    w.__firstCardDom = performance.now();
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.__firstCardDrawn = performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 /** What the page keeps in IndexedDB for the bench user: entries and their total size in characters. */
 function keptInPage(): Promise<{ entries: number; chars: number }> {
   return new Promise((resolve, reject) => {
@@ -129,7 +108,8 @@ async function startSample(page: Page, url: string): Promise<number> {
   });
 }
 
-const newPage = (context: BrowserContext): Promise<Page> => bench.probedPage(context, probes);
+const newPage = (context: BrowserContext): Promise<Page> =>
+  bench.probedPage(context, bench.firstCardProbes, 'bench-token');
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

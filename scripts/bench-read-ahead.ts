@@ -73,27 +73,6 @@ async function startService(webDir: string): Promise<Service> {
   };
 }
 
-// In-page probes, installed before the app's code runs.
-function probes(token: string): void {
-  const w = window as unknown as Record<string, unknown>;
-  localStorage.setItem('@token', token);
-  const longTasks: { start: number; duration: number }[] = [];
-  w.__longTasks = longTasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const observer = new MutationObserver(() => {
-    if (w.__gate === undefined && document.querySelector('[data-testid="header-drawer-button"]')) {
-      w.__gate = performance.now();
-    }
-    if (w.__firstCardDom !== undefined || !document.querySelector('[data-testid^="task-card-"]')) return;
-    w.__firstCardDom = performance.now();
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.__firstCardDrawn = performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 /** Polled in the page: the page time at which every wanted key is kept for the user. */
 function keptAllAt({ prefix, wanted }: { prefix: string; wanted: string[] }): Promise<number> {
   const keys = () =>
@@ -134,8 +113,7 @@ type Sample = { firstCardMs: number; readyMs?: number; longestTaskMs?: number; r
 async function sample(browser: Browser, origin: string, service: Service, withReadAhead: boolean): Promise<Sample> {
   const context = await bench.phoneContext(browser);
   try {
-    const page: Page = await bench.probedPage(context, () => undefined);
-    await page.addInitScript(probes, service.token);
+    const page: Page = await bench.probedPage(context, bench.firstCardProbes, service.token);
     await page.goto(origin + '/');
     await page.waitForFunction(
       () => (window as unknown as Record<string, unknown>).__firstCardDrawn !== undefined,
