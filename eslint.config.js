@@ -19,10 +19,13 @@ const REACT = [
   { group: ['react-native', 'react-native/*'], message: 'The service layer knows nothing of React Native.' },
   { group: ['@react-navigation/*'], message: 'The service layer knows nothing of navigation.' },
 ];
+// The key-value engines, old and new: only storage/ names them.
+const ENGINES = ['@react-native-async-storage/*', 'expo-sqlite', 'expo-sqlite/*'];
 const PLATFORM_STORES = {
-  group: ['@react-native-async-storage/*', 'expo-secure-store'],
+  group: [...ENGINES, 'expo-secure-store'],
   message: 'The platform stores are reached through storage/ (the token through service/session-backend.*).',
 };
+const ENGINE_PATTERN = { group: ENGINES, message: PLATFORM_STORES.message };
 
 // What the screens may not name: they navigate and read through the app's own hooks.
 const SCREEN_PATTERNS = [
@@ -132,22 +135,14 @@ module.exports = tseslint.config(
   {
     files: ['service/session-backend.*'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...REACT, { group: ['@react-native-async-storage/*'], message: PLATFORM_STORES.message }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...REACT, ENGINE_PATTERN] }],
     },
   },
   {
-    // One key-value store for the small records: nothing else names AsyncStorage.
+    // One storage layer: nothing else names a key-value engine.
     files: ['**/*.ts', '**/*.tsx'],
     ignores: [...TESTS, 'storage/**', 'service/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@react-native-async-storage/*'], message: PLATFORM_STORES.message }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [ENGINE_PATTERN] }] },
   },
   {
     files: ['screens/**/*.ts', 'screens/**/*.tsx'],
@@ -160,10 +155,7 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            ...SCREEN_PATTERNS,
-            { group: ['@react-native-async-storage/*'], message: PLATFORM_STORES.message },
-          ],
+          patterns: [...SCREEN_PATTERNS, ENGINE_PATTERN],
         },
       ],
     },

@@ -6,7 +6,7 @@ import { items as keptItems } from '../test/mocks/kv-store';
 import { setConnected } from '../test/mocks/netinfo';
 import { appContext, LEAD_PROFILE, PROFILE_PATH, renderApp, TECHNICIAN_PROFILE, until } from '../test/render-app';
 import { api, useScriptedServer, type Reply } from '../test/scripted-server';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storedRecords } from '../test/stored';
 
 import { KEPT_WRITE_DELAY_MS, userPrefix } from './keptAnswers';
 import { goTo } from './navigation';
@@ -60,8 +60,8 @@ test('sign-out removes that user’s kept answers from the device; the outbox an
   expect(somchais()).toContain(userPrefix('somchai') + '["details","57"]');
   // Another user's kept answers, and this user's waiting work, are no part of the sign-out.
   keep('malee', ['lists', 'new'], { status: 200, data: [{ TaskID: 9 }] });
-  await AsyncStorage.setItem('@outbox/somchai', '[]');
-  await AsyncStorage.setItem('@draft/checklist/somchai/57', '{}');
+  await storedRecords.setItem('@outbox/somchai', '[]');
+  await storedRecords.setItem('@draft/checklist/somchai/57', '{}');
   // Nothing secret is kept: neither the token nor a password.
   expect([...keptItems.values()].some((text) => text.includes('good'))).toBe(false);
 
@@ -72,8 +72,8 @@ test('sign-out removes that user’s kept answers from the device; the outbox an
   await act(() => new Promise((resolve) => setTimeout(resolve, KEPT_WRITE_DELAY_MS + 200)));
   expect(somchais()).toEqual([]);
   expect([...keptItems.keys()].filter((key) => key.startsWith(userPrefix('malee')))).toHaveLength(1);
-  expect(await AsyncStorage.getItem('@outbox/somchai')).toBe('[]');
-  expect(await AsyncStorage.getItem('@draft/checklist/somchai/57')).toBe('{}');
+  expect(await storedRecords.getItem('@outbox/somchai')).toBe('[]');
+  expect(await storedRecords.getItem('@draft/checklist/somchai/57')).toBe('{}');
 });
 
 test('a user who signs in after another, in the same run of the app, starts from an empty cache', async () => {

@@ -1,7 +1,7 @@
 import notifee, { AndroidImportance, AuthorizationStatus, EventType } from '@notifee/react-native';
 import * as messaging from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedKeys, storedRecords } from '../test/stored';
 
 import { inboxKey, PENDING_KEY, setInboxUser } from '../inbox/store';
 import { alertSpy } from '../test/alerts';
@@ -69,7 +69,7 @@ beforeEach(async () => {
   fcm.getInitialNotification.mockResolvedValue(null);
   permission(AuthorizationStatus.AUTHORIZED);
   local.displayNotification.mockResolvedValue('shown');
-  await AsyncStorage.clear();
+  await clearStoredRecords();
   await setInboxUser(undefined);
   alertSpy();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -332,7 +332,7 @@ describe('a build without Firebase configuration', () => {
 
 describe('the inbox', () => {
   const kept = async (key: string) =>
-    (JSON.parse((await AsyncStorage.getItem(key)) ?? '[]') as { id: string; taskId?: string; read: boolean }[]).map(
+    (JSON.parse((await storedRecords.getItem(key)) ?? '[]') as { id: string; taskId?: string; read: boolean }[]).map(
       ({ id, taskId, read }) => ({ id, taskId, read }),
     );
   const JOB_ENTRY = { id: 'm-17', taskId: '57', read: false };
@@ -377,6 +377,6 @@ describe('the inbox', () => {
     registerBackgroundHandler();
     const handler = fcm.setBackgroundMessageHandler.mock.calls[0][1];
     await handler({ messageId: 'd-1', data: { kind: 'sync' } });
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await storedKeys('')).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords } from '../test/stored';
 import * as messaging from '@react-native-firebase/messaging';
 
 import { alertSpy } from '../test/alerts';
@@ -49,7 +49,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
   shown.length = 0;
-  await AsyncStorage.clear();
+  await clearStoredRecords();
   alertSpy();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

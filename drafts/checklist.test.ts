@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import {
   parseChecklistDraft,
@@ -19,7 +19,7 @@ const DRAFT: ChecklistDraft = {
   ],
 };
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearStoredRecords());
 
 describe('reading a stored draft', () => {
   test.each<[string, string | null]>([
@@ -45,7 +45,7 @@ describe('reading a stored draft', () => {
 
 test('a draft is kept under its user and job, read back, and removed', async () => {
   await writeChecklistDraft('somchai', 57, DRAFT);
-  expect(JSON.parse((await AsyncStorage.getItem(draftKey('checklist', 'somchai', 57))) ?? '')).toEqual({
+  expect(JSON.parse((await storedRecords.getItem(draftKey('checklist', 'somchai', 57))) ?? '')).toEqual({
     ...DRAFT,
     writtenAt: expect.any(Number),
   });
@@ -70,7 +70,7 @@ describe('a delivered save and the draft', () => {
   });
 
   test('a draft kept before drafts had a time goes', async () => {
-    await AsyncStorage.setItem(draftKey('checklist', 'somchai', 57), JSON.stringify(DRAFT));
+    await storedRecords.setItem(draftKey('checklist', 'somchai', 57), JSON.stringify(DRAFT));
     await removeChecklistDraftUpTo('somchai', 57, 0);
     expect(await readChecklistDraft('somchai', 57)).toBeUndefined();
   });

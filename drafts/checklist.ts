@@ -1,6 +1,6 @@
 // A job's checklist as the technician left it, kept on the device until the
-// service has it: AsyncStorage on every platform (the browser's local
-// storage on the web), one key per user and job.
+// service has it, among the small records (storage/keyValue), one key per
+// user and job.
 
 import type { Identifier, ResultEntry } from '../service/types';
 import { readRecord } from '../storage/records';

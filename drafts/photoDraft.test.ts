@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import { draftKey } from './owner';
 import { COMMENT_WRITE_DELAY_MS, loadPhotoDraft, photoDraftWriter, type PhotoDraft } from './photoDraft';
@@ -13,7 +13,7 @@ const pictureFiles = () => [...disk.__files.keys()].sort();
 
 beforeEach(async () => {
   disk.__reset();
-  await AsyncStorage.clear();
+  await clearStoredRecords();
   jest.useRealTimers();
 });
 
@@ -27,7 +27,7 @@ test('a draft written for one user and job comes back whole, for that user and j
   expect(pictureFiles()).toHaveLength(3);
   expect(pictureFiles().every((uri) => uri.startsWith('file:///data/document/'))).toBe(true);
   // The index is small text; the pictures are not in it.
-  const index = await AsyncStorage.getItem(draftKey('photos', 'somchai', 57));
+  const index = await storedRecords.getItem(draftKey('photos', 'somchai', 57));
   expect(index).toContain('Belt worn');
   expect(index).not.toContain('UElDa1');
   expect(await loadPhotoDraft('suda', 57)).toBeUndefined();
@@ -49,13 +49,13 @@ test('a dropped photograph leaves the device; an empty draft leaves nothing behi
   writer.update(draft([]));
   await writer.flush();
   expect(await loadPhotoDraft('somchai', 57)).toBeUndefined();
-  expect(await AsyncStorage.getItem(draftKey('photos', 'somchai', 57))).toBeNull();
+  expect(await storedRecords.getItem(draftKey('photos', 'somchai', 57))).toBeNull();
   expect(pictureFiles()).toEqual([]);
 });
 
 test('comments are written once typing pauses; a new picture is written at once', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  const setItem = jest.spyOn(storedRecords, 'setItem');
   setItem.mockClear();
   const writer = photoDraftWriter('somchai', 57, undefined);
   writer.update(draft([photo('a1')]));

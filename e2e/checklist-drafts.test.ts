@@ -24,6 +24,7 @@ import {
   waitGone,
   waitShown,
 } from './helpers';
+import { storedRecord } from './stored';
 
 const SCENARIO_MS = 60_000;
 const TECH = 'tech1';
@@ -93,7 +94,7 @@ function draftHolding(page: Page, taskId: number, text: string): Promise<string>
   return until(
     `the draft of job ${taskId} holds "${text}"`,
     async () => {
-      const draft = await page.evaluate((key) => localStorage.getItem(key), draftKey('checklist', TECH, taskId));
+      const draft = await storedRecord(page, draftKey('checklist', TECH, taskId));
       return draft !== null && draft.includes(text) ? draft : undefined;
     },
     page,
@@ -151,10 +152,7 @@ describe('checklist drafts', () => {
         await listLoaded(page, 'job-process list after the save');
         await until(
           'the draft removed after the save',
-          async () =>
-            (await page.evaluate((key) => localStorage.getItem(key), draftKey('checklist', TECH, taskId))) === null
-              ? true
-              : undefined,
+          async () => ((await storedRecord(page, draftKey('checklist', TECH, taskId))) === null ? true : undefined),
           page,
         );
         const saved = (await serviceGet(stack().origin, TECH, `/api/tasks/${taskId}/details`)) as Details;

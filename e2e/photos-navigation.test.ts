@@ -24,6 +24,7 @@ import {
   waitGone,
   waitShown,
 } from './helpers';
+import { storedRecordKeys } from './stored';
 
 const SCENARIO_MS = 90_000;
 
@@ -58,10 +59,10 @@ async function openPhotographs(page: Page): Promise<void> {
   await waitShown(page, 'task-add-image-screen', 'photograph screen');
 }
 
-/** What the device keeps for photograph drafts: index keys in local storage, pictures in IndexedDB. */
+/** What the device keeps for photograph drafts: index keys among the small records, pictures in their own database. */
 async function keptOnDevice(page: Page): Promise<{ indexKeys: string[]; pictures: number }> {
-  return page.evaluate(`(async () => {
-    const indexKeys = Object.keys(localStorage).filter((k) => k.startsWith('@draft/photos/'));
+  const indexKeys = await storedRecordKeys(page, '@draft/photos/');
+  const pictures: number = await page.evaluate(`(async () => {
     const db = await new Promise((resolve, reject) => {
       const open = indexedDB.open('mendora-drafts');
       open.onsuccess = () => resolve(open.result);
@@ -74,8 +75,9 @@ async function keptOnDevice(page: Page): Promise<{ indexKeys: string[]; pictures
         })
       : 0;
     db.close();
-    return { indexKeys, pictures };
+    return pictures;
   })()`);
+  return { indexKeys, pictures };
 }
 
 async function expectKeptPhotographs(page: Page, before: string, after: string, what: string): Promise<void> {

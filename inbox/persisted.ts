@@ -1,5 +1,5 @@
-// One value per storage key, kept in AsyncStorage (the browser's local storage
-// on the web), with the value last read or written held for the screens that
+// One value per storage key, kept among the small records (storage/keyValue),
+// with the value last read or written held for the screens that
 // draw it. Changes run one after the other and read the stored value first,
 // so a write made meanwhile by the background task is not lost.
 import { useEffect, useSyncExternalStore } from 'react';

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import { fieldFaults, watchWarnings } from '../test/records';
 import { parseEntries } from './entries';
@@ -10,7 +10,7 @@ const ENTRY = { id: 'm1', title: 'New job', body: 'Pump 4', at: NOW - 1000, read
 let warnings: ReturnType<typeof watchWarnings>;
 beforeEach(async () => {
   warnings = watchWarnings();
-  await AsyncStorage.clear();
+  await clearStoredRecords();
 });
 afterEach(() => warnings.restore());
 
@@ -40,7 +40,7 @@ describe('an inbox entry', () => {
 
 describe('the last look', () => {
   const readStored = async (stored: unknown) => {
-    await AsyncStorage.setItem(lookedKey('somchai'), JSON.stringify(stored));
+    await storedRecords.setItem(lookedKey('somchai'), JSON.stringify(stored));
     return readLooked('somchai');
   };
 

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import { fieldFaults, watchWarnings } from '../test/records';
 import { outboxItemKey, outboxLedgersKey } from './keys';
@@ -23,12 +23,12 @@ const LEDGER = { job: 57, side: 'before', known: [9, 'x'] };
 let warnings: ReturnType<typeof watchWarnings>;
 beforeEach(async () => {
   warnings = watchWarnings();
-  await AsyncStorage.clear();
+  await clearStoredRecords();
 });
 afterEach(() => warnings.restore());
 
 const readOne = async (stored: unknown) => {
-  await AsyncStorage.setItem(outboxItemKey('somchai', 'a1'), JSON.stringify(stored));
+  await storedRecords.setItem(outboxItemKey('somchai', 'a1'), JSON.stringify(stored));
   return (await deviceOutboxStore.read('somchai')).items;
 };
 
@@ -74,7 +74,7 @@ describe('an outbox item', () => {
 
 describe('an upload ledger', () => {
   const readLedgers = async (stored: unknown[]) => {
-    await AsyncStorage.setItem(outboxLedgersKey('somchai'), JSON.stringify(stored));
+    await storedRecords.setItem(outboxLedgersKey('somchai'), JSON.stringify(stored));
     return (await deviceOutboxStore.read('somchai')).ledgers;
   };
 

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import { outboxItemKey, outboxKey } from './keys';
 import { deviceOutboxStore, parseRecord } from './store';
@@ -19,7 +19,7 @@ const item = (over: Partial<OutboxItem> = {}): OutboxItem =>
     ...over,
   }) as OutboxItem;
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearStoredRecords());
 
 describe('reading an outbox kept in the older one-record format', () => {
   test.each<[string, string | null, number]>([
@@ -35,11 +35,11 @@ describe('reading an outbox kept in the older one-record format', () => {
   test('is moved to one key per item once, in its order, and the old record goes', async () => {
     const older = [item({ id: 'z', made: 5 }), item({ id: 'a', made: 7, kind: 'save' } as Partial<OutboxItem>)];
     const ledgers = [{ job: 57, side: 'before', known: [9], expected: ['belt'] }];
-    await AsyncStorage.setItem(outboxKey('somchai'), JSON.stringify({ items: older, ledgers }));
+    await storedRecords.setItem(outboxKey('somchai'), JSON.stringify({ items: older, ledgers }));
     const read = await deviceOutboxStore.read('somchai');
     expect(read.items.map((i) => i.id)).toEqual(['z', 'a']);
     expect(read.ledgers).toEqual([{ job: 57, side: 'before', known: [9] }]);
-    expect(await AsyncStorage.getItem(outboxKey('somchai'))).toBeNull();
+    expect(await storedRecords.getItem(outboxKey('somchai'))).toBeNull();
     expect(await deviceOutboxStore.read('somchai')).toEqual(read);
   });
 });
@@ -53,7 +53,7 @@ test('each item has a key of its own, under its user; pictures go with their ite
   expect((await deviceOutboxStore.read('somchai/x')).items).toEqual([]);
 
   // A change rewrites one key.
-  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  const setItem = jest.spyOn(storedRecords, 'setItem');
   setItem.mockClear();
   await deviceOutboxStore.putItem('somchai', item({ tries: 2 }));
   expect(setItem.mock.calls.map(([key]) => key)).toEqual([outboxItemKey('somchai', 'a1')]);

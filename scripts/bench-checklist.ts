@@ -24,6 +24,7 @@ import type { Browser } from 'playwright-core';
 
 import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
 import { demoAccount, serviceToken } from '../e2e/helpers';
+import { storedRecord } from '../e2e/stored';
 import { draftKey } from '../drafts/owner';
 import {
   drawnAt,
@@ -127,10 +128,7 @@ async function measure(browser: Browser, origin: string, token: string, n: Size,
     onceDrawn = await keysOf(page);
     // The draft trails the typing by a moment; it must hold the last keystroke.
     await page.waitForTimeout(1500);
-    draftWritten = await page.evaluate(
-      (key) => (localStorage.getItem(key) ?? '').includes('belt tension ok'),
-      draftKey('checklist', USER, TASK_ID),
-    );
+    draftWritten = ((await storedRecord(page, draftKey('checklist', USER, TASK_ID))) ?? '').includes('belt tension ok');
   });
   // Typed into as soon as the first items show, while the rest is still being drawn.
   const typing = await open(browser, origin, token, n, rate, (page) =>

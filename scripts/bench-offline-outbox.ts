@@ -22,6 +22,7 @@ import type { Browser } from 'playwright-core';
 
 import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
 import { demoAccount, openApp, serviceToken, signInAs } from '../e2e/helpers';
+import { RECORDS_IN_PAGE, storeRecord, storedRecord } from '../e2e/stored';
 import { OUTBOX_PICTURE, outboxItemPrefix, outboxKey, outboxPicturePrefix } from '../outbox/keys';
 import type { OutboxItem, OutboxRecord, OutboxSide, UploadLedger } from '../outbox/types';
 import { encodeJpeg } from '../server/jpeg';
@@ -126,9 +127,9 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
 
     // ---- online: the same sends, one after another ----
     const online = plan('online');
+    const bearer = 'Bearer ' + ((await storedRecord(page, '@token')) ?? '');
     const onlineMs = await page.evaluate(
-      async ({ sends, api }) => {
-        const bearer = 'Bearer ' + (localStorage.getItem('@token') ?? '');
+      async ({ sends, api, bearer }) => {
         const started = performance.now();
         for (const send of sends) {
           const [path, body] =
@@ -147,7 +148,7 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
         }
         return performance.now() - started;
       },
-      { sends: online, api: API_PATH },
+      { sends: online, api: API_PATH, bearer },
     );
 
     // ---- the outbox: the sends kept on the device as if no answer had come ----
@@ -186,8 +187,7 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
         : [],
     );
     await page.evaluate(
-      async ({ key, text, pictures: files }) => {
-        localStorage.setItem(key, text);
+      async ({ pictures: files }) => {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const open = indexedDB.open('mendora-drafts', 1);
           open.onupgradeneeded = () => open.result.createObjectStore('pictures');
@@ -202,8 +202,9 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
         });
         db.close();
       },
-      { key: outboxKey(USER), text: JSON.stringify(record), pictures },
+      { pictures },
     );
+    await storeRecord(page, outboxKey(USER), JSON.stringify(record));
 
     // A restart while the service is out of reach (only the profile gets through, so the app knows its user);
     // then the device goes offline and the service comes back behind it.
@@ -243,9 +244,11 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
       window.__bench = {};
       window.addEventListener('online', () => { window.__bench.online = performance.now(); });
       (function poll() {
-        const left = Object.keys(localStorage).some((key) => key.startsWith(${JSON.stringify(outboxItemPrefix(USER))}));
-        if (!left && localStorage.getItem(${JSON.stringify(outboxKey(USER))}) === null) window.__bench.empty = performance.now();
-        else setTimeout(poll, 5);
+        ${RECORDS_IN_PAGE}('readonly', (store) => store.getAllKeys()).then((keys) => {
+          const left = keys.some((key) => key === ${JSON.stringify(outboxKey(USER))} || key.startsWith(${JSON.stringify(outboxItemPrefix(USER))}));
+          if (!left) window.__bench.empty = performance.now();
+          else setTimeout(poll, 5);
+        });
       })();
     })()`);
     const back = (await page.evaluate('performance.now()')) as number;

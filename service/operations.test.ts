@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storedRecords } from '../test/stored';
 
 import { api, startScriptedServer, useScriptedServer } from '../test/scripted-server';
 import * as account from './account';
@@ -346,7 +346,7 @@ describe('apiLogin', () => {
     const res = await service.apiLogin(form);
     expect(secureNative.__entries.get('token')).toBe('new-tok');
     expect(res).toEqual({ status: 200, data: { access_token: 'new-tok', token_type: 'bearer' } });
-    expect(await AsyncStorage.getItem('@token')).toBeNull();
+    expect(await storedRecords.getItem('@token')).toBeNull();
     // The sign-in screen goes on exactly when a token was stored.
     expect(service.hasAccessToken(res)).toBe(true);
   });
@@ -373,7 +373,7 @@ describe('apiLogin', () => {
   });
 
   test('a failure to read the device token completes with undefined and sends nothing', async () => {
-    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(storedRecords, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await expect(service.apiLogin(form)).resolves.toBeUndefined();
     expect(server.requests).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import { backend as webBackend } from './session-backend.web';
 import { createSessionStore, type SessionBackend, type SessionKey, sessionStore } from './session';
@@ -9,7 +9,7 @@ const secureEntries = (
 
 beforeEach(async () => {
   secureEntries.clear();
-  await AsyncStorage.clear();
+  await clearStoredRecords();
 });
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -95,7 +95,7 @@ describe('where each value is kept on a phone', () => {
   test('"@token" goes to the protected store only, under a name it accepts', async () => {
     await sessionStore.set('@token', 'secret-token');
     expect(secureEntries.get('token')).toBe('secret-token');
-    expect(await AsyncStorage.getItem('@token')).toBeNull();
+    expect(await storedRecords.getItem('@token')).toBeNull();
     await expect(sessionStore.get('@token')).resolves.toBe('secret-token');
     await sessionStore.remove('@token');
     expect(secureEntries.size).toBe(0);
@@ -106,7 +106,7 @@ describe('where each value is kept on a phone', () => {
     ['fcmToken', 'device-1'],
   ])('"%s" goes to the ordinary store, not the protected one', async (key, value) => {
     await sessionStore.set(key, value);
-    expect(await AsyncStorage.getItem(key)).toBe(value);
+    expect(await storedRecords.getItem(key)).toBe(value);
     expect(secureEntries.size).toBe(0);
     await expect(sessionStore.get(key)).resolves.toBe(value);
   });
@@ -125,7 +125,7 @@ describe('where each value is kept on a phone', () => {
 
 test('in a browser every value, the token included, is kept in the browser storage', async () => {
   await webBackend.set('@token', 'web-token');
-  expect(await AsyncStorage.getItem('@token')).toBe('web-token');
+  expect(await storedRecords.getItem('@token')).toBe('web-token');
   expect(secureEntries.size).toBe(0);
   await webBackend.remove('@token');
   expect(await webBackend.get('@token')).toBeNull();

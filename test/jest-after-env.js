@@ -1,8 +1,10 @@
 /* global beforeEach, afterAll */
-// Each test starts with nothing kept on the device and with a connection.
+// Each test starts with nothing kept on the device (whose small records moved
+// out of AsyncStorage long ago) and with a connection.
 beforeEach(() => {
-  require('./mocks/kv-store').items.clear();
+  require('./mocks/kv-store').clearAll();
   require('./mocks/netinfo').setConnected(true);
+  return require('./stored').clearStoredRecords();
 });
 
 // TanStack Query's own timers end with the file's tests. An unused query

@@ -36,7 +36,7 @@
  * for tests of the gate itself. `appContext()` reads the root state as the screens see it.
  * Real timers are restored after each test.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storedRecords } from './stored';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
@@ -198,8 +198,8 @@ export async function renderApp(options: RenderAppOptions = {}) {
   await outbox.setUser(undefined);
   await outbox.settled();
   if (!options.keepOutbox) {
-    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@outbox/'));
-    await AsyncStorage.multiRemove(keys);
+    const keys = (await storedRecords.getAllKeys()).filter((key) => key.startsWith('@outbox/'));
+    await storedRecords.multiRemove(keys);
   }
   await prepareStore(token, language);
 

@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import { ERROR_LOG_KEY, ERROR_LOG_SIZE, readErrorLog, reportRenderError, scrubbed, setErrorRoute } from './errorLog';
 
 let consoleError: jest.SpyInstance;
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearStoredRecords();
   setErrorRoute(() => 'ProcessTask');
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -66,7 +66,7 @@ describe('the ring of kept errors', () => {
     ['not a list', '{"at":1}'],
     ['entries of another shape', '[{"at":"x"},null,3]'],
   ])('a store holding %s reads as an empty log, and the next report starts it again', async (_case, text) => {
-    await AsyncStorage.setItem(ERROR_LOG_KEY, text);
+    await storedRecords.setItem(ERROR_LOG_KEY, text);
     expect(await readErrorLog()).toEqual([]);
     await reportRenderError(new Error('after'));
     expect((await readErrorLog()).map((entry) => entry.message)).toEqual(['after']);

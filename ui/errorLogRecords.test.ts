@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import { fieldFaults, watchWarnings } from '../test/records';
 import { ERROR_LOG_KEY, readErrorLog } from './errorLog';
@@ -8,12 +8,12 @@ const ENTRY = { at: 1_800_000_000_000, route: 'TasksJob', name: 'TypeError', mes
 let warnings: ReturnType<typeof watchWarnings>;
 beforeEach(async () => {
   warnings = watchWarnings();
-  await AsyncStorage.clear();
+  await clearStoredRecords();
 });
 afterEach(() => warnings.restore());
 
 const readStored = async (text: string) => {
-  await AsyncStorage.setItem(ERROR_LOG_KEY, text);
+  await storedRecords.setItem(ERROR_LOG_KEY, text);
   return readErrorLog();
 };
 

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storedRecords } from '../../test/stored';
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { currentRouteName } from '../../app/navigation';
@@ -207,7 +207,7 @@ describe('Setting: the language switch', () => {
 });
 
 describe('Setting: about', () => {
-  beforeEach(() => AsyncStorage.removeItem(ERROR_LOG_KEY));
+  beforeEach(() => storedRecords.removeItem(ERROR_LOG_KEY));
 
   test("the app's version, and the drawing errors kept on this device, newest first", async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);

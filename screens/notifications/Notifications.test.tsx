@@ -1,7 +1,7 @@
 // The inbox in the real app: kept per user on the device, its unread count in
 // the drawer, the limits, where an entry leads, and the jobs new since the
 // user last looked, worked out from the kept lists with no request of its own.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../../test/stored';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentRouteName, resetStack } from '../../app/navigation';
@@ -44,7 +44,7 @@ async function openInbox() {
 
 const drawerLabel = () => screen.getByTestId('drawer-entry-Notifications', HIDDEN).props.accessibilityLabel as string;
 
-const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? '[]') as InboxEntry[];
+const stored = async (key: string) => JSON.parse((await storedRecords.getItem(key)) ?? '[]') as InboxEntry[];
 const message = (messageId: string, title: string, data?: Record<string, string>) => ({
   messageId,
   title,
@@ -53,7 +53,7 @@ const message = (messageId: string, title: string, data?: Record<string, string>
 });
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearStoredRecords();
 });
 
 describe('kept per user', () => {
@@ -92,7 +92,7 @@ describe('kept per user', () => {
     expect(await stored(PENDING_KEY)).toHaveLength(1);
     await start();
     await until(() => expect(drawerLabel()).toBe('NOTIFICATION, 1 unread'));
-    expect(await AsyncStorage.getItem(PENDING_KEY)).toBeNull();
+    expect(await storedRecords.getItem(PENDING_KEY)).toBeNull();
     expect((await stored(inboxKey(TECH))).map((e) => e.id)).toEqual(['p1']);
   });
 
@@ -106,7 +106,7 @@ describe('kept per user', () => {
       read: false,
     }));
     many.unshift({ id: 'stale', title: 'Too old', body: '', at: now - INBOX_MAX_AGE_MS - 1, read: false });
-    await AsyncStorage.setItem(inboxKey(TECH), JSON.stringify(many));
+    await storedRecords.setItem(inboxKey(TECH), JSON.stringify(many));
     await start();
     await until(() => expect(drawerLabel()).toBe(`NOTIFICATION, ${INBOX_MAX} unread`));
     await act(async () => recordMessage(message('fresh', 'Newest')));
@@ -147,14 +147,14 @@ describe('where an entry leads', () => {
 
 describe('new since you last looked', () => {
   test('the jobs that arrived in the assigned list since the last look, as cards; none on the next look', async () => {
-    await AsyncStorage.setItem(lookedKey(TECH), JSON.stringify({ assigned: ['57'] }));
+    await storedRecords.setItem(lookedKey(TECH), JSON.stringify({ assigned: ['57'] }));
     await start({ lists: { assigned: [CHILLER, PUMP] } });
     await openInbox();
     await until(() => screen.getByTestId('task-card-58'));
     expect(screen.queryByTestId('task-card-57')).toBeNull();
     expect(screen.getByText('New since you last looked')).toBeTruthy();
     await until(async () =>
-      expect(JSON.parse((await AsyncStorage.getItem(lookedKey(TECH))) ?? '{}')).toEqual({ assigned: ['58', '57'] }),
+      expect(JSON.parse((await storedRecords.getItem(lookedKey(TECH))) ?? '{}')).toEqual({ assigned: ['58', '57'] }),
     );
 
     await act(async () => resetStack('TasksJobAssigned'));
@@ -164,7 +164,7 @@ describe('new since you last looked', () => {
   });
 
   test('a lead watches the new-job list, and in Thai', async () => {
-    await AsyncStorage.setItem(lookedKey(LEAD), JSON.stringify({ new: [] }));
+    await storedRecords.setItem(lookedKey(LEAD), JSON.stringify({ new: [] }));
     await start({ profile: LEAD_PROFILE, language: 'th-TH', lists: { newJobs: [CHILLER], assigned: [PUMP] } });
     await openInbox();
     await until(() => screen.getByTestId('task-card-58'));

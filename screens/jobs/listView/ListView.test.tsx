@@ -1,5 +1,5 @@
 // Sorting and filtering a list inside the real app: the choice is kept on the device per user and list.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../../../test/stored';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alertSpy, clearAlerts } from '../../../test/alerts';
@@ -40,7 +40,7 @@ async function openList(tile: 'job-assigned' | 'job-process') {
 beforeEach(async () => {
   alertSpy();
   clearAlerts();
-  await AsyncStorage.clear();
+  await clearStoredRecords();
 });
 
 test('the service order first; each order and a system filter rearrange the cards', async () => {
@@ -106,7 +106,7 @@ test('the choice is kept per list and per user, also when the list is loaded ane
 });
 
 test('a kept system that the list no longer holds stays chosen with its 0, and can be let go', async () => {
-  await AsyncStorage.setItem('@listView/somchai/assigned', JSON.stringify({ order: 'service', system: 'Lift' }));
+  await storedRecords.setItem('@listView/somchai/assigned', JSON.stringify({ order: 'service', system: 'Lift' }));
   answerLists();
   await renderApp({ server, token: 'good', profile: TECHNICIAN_PROFILE });
   await waitFor(() =>
@@ -116,7 +116,7 @@ test('a kept system that the list no longer holds stays chosen with its 0, and c
   expect(screen.getByTestId('list-system-Lift')).toHaveTextContent('Lift (0)');
   await choose('list-system-all');
   expect(cardIds()).toEqual(['task-card-1', 'task-card-2', 'task-card-3']);
-  expect(JSON.parse((await AsyncStorage.getItem('@listView/somchai/assigned')) ?? '')).toEqual({
+  expect(JSON.parse((await storedRecords.getItem('@listView/somchai/assigned')) ?? '')).toEqual({
     order: 'service',
     system: null,
   });

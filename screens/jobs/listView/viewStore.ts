@@ -1,5 +1,5 @@
 // Each user's choice of order and filter for each list, kept on the device
-// beside the drafts (AsyncStorage, one key per user and list); signing out
+// beside the drafts (the small records, one key per user and list); signing out
 // leaves it for when that user comes back.
 
 import * as v from '../../../storage/schema';

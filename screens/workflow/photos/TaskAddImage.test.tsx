@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../../../test/stored';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { AppState, Platform } from 'react-native';
@@ -108,7 +108,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   // Drafts of one test must not come back in the next.
   disk.__reset();
-  await AsyncStorage.clear();
+  await clearStoredRecords();
 });
 
 afterEach(() => {
@@ -516,7 +516,7 @@ test('Back returns to the screen below, sending nothing', async () => {
 
 describe('photographs kept on the device until the service has them', () => {
   const DETAILS_PATH = api('/api/tasks/57/details');
-  const draftKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@draft/photos/'));
+  const draftKeys = async () => (await storedRecords.getAllKeys()).filter((key) => key.startsWith('@draft/photos/'));
 
   /** Opens the screen as the processing screen does before the job has loaded: with its id alone. */
   async function comeBack() {
@@ -574,7 +574,7 @@ describe('photographs kept on the device until the service has them', () => {
 
     // Another user on the same device sees none of them: once that user's
     // (empty) draft has been read and written back, nothing was put back.
-    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
+    const removeItem = jest.spyOn(storedRecords, 'removeItem');
     await restartAs(LEAD_PROFILE);
     await until(() => expect(removeItem).toHaveBeenCalledWith(draftKey('photos', 'suda', 57)));
     expect(screen.queryByTestId('photos-draft-notice')).toBeNull();
@@ -595,7 +595,7 @@ describe('photographs kept on the device until the service has them', () => {
       screen.getByTestId('image-before-slot-0-comment'),
       'typed just before the phone was put away',
     );
-    const index = async () => (await AsyncStorage.getItem(draftKey('photos', 'somchai', 57))) ?? '';
+    const index = async () => (await storedRecords.getItem(draftKey('photos', 'somchai', 57))) ?? '';
     expect(await index()).not.toContain('typed just before');
 
     await act(async () => appState.mock.calls.forEach(([, listener]) => listener('background')));

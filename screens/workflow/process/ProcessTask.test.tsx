@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords, storedRecords } from '../../../test/stored';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { goTo, navigationRef } from '../../../app/navigation';
@@ -121,7 +121,7 @@ async function saveAndWait() {
 beforeEach(async () => {
   alertSpy().mockClear();
   // Drafts are kept by user and job; each test starts with none.
-  await AsyncStorage.clear();
+  await clearStoredRecords();
 });
 
 afterEach(() => {
@@ -640,7 +640,7 @@ describe('leaving', () => {
 describe('drafts', () => {
   const KEY = draftKey('checklist', TECHNICIAN_PROFILE.Username!, 57);
   const stored = async () => {
-    const text = await AsyncStorage.getItem(KEY);
+    const text = await storedRecords.getItem(KEY);
     return text === null ? undefined : JSON.parse(text);
   };
   const SERVICE_VALUES = [
@@ -708,7 +708,7 @@ describe('drafts', () => {
   });
 
   test('Discard puts the service values back and drops the draft', async () => {
-    await AsyncStorage.setItem(KEY, JSON.stringify(KEPT));
+    await storedRecords.setItem(KEY, JSON.stringify(KEPT));
     script();
     await openProcessing();
     await until(() => screen.getByTestId('process-draft-notice'));
@@ -727,7 +727,7 @@ describe('drafts', () => {
   });
 
   test("a profile that comes after the job still brings its user's draft back", async () => {
-    await AsyncStorage.setItem(KEY, JSON.stringify(KEPT));
+    await storedRecords.setItem(KEY, JSON.stringify(KEPT));
     script();
     await openProcessing(undefined, { body: TECHNICIAN_PROFILE, delayMs: 1000 });
     await detailsShown();
@@ -740,9 +740,9 @@ describe('drafts', () => {
     ['another user', draftKey('checklist', 'suda', 57)],
     ['another job', draftKey('checklist', TECHNICIAN_PROFILE.Username!, 58)],
   ])('a draft of %s is not offered', async (_case, key) => {
-    await AsyncStorage.setItem(key, JSON.stringify(KEPT));
+    await storedRecords.setItem(key, JSON.stringify(KEPT));
     script();
-    const getItem = jest.mocked(AsyncStorage.getItem);
+    const getItem = jest.spyOn(storedRecords, 'getItem');
     const before = getItem.mock.calls.length;
     await openProcessing();
     await detailsShown();
@@ -754,12 +754,12 @@ describe('drafts', () => {
     });
     expect(screen.queryByTestId('process-draft-notice')).toBeNull();
     await expectShown('', '', '');
-    expect(await AsyncStorage.getItem(key)).toBe(JSON.stringify(KEPT));
+    expect(await storedRecords.getItem(key)).toBe(JSON.stringify(KEPT));
   });
 
   test('a draft entry of an item gone from the checklist, or of an item shown read only, is not laid over it', async () => {
     const odd = { ResultID: 9, ResultTypeID: 7, ChecklistName: 'Odd reading', Result: 'legacy', Comment: null };
-    await AsyncStorage.setItem(
+    await storedRecords.setItem(
       KEY,
       JSON.stringify({
         ...KEPT,

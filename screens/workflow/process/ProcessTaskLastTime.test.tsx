@@ -2,7 +2,7 @@
 // lines under the items, the change and the drift warning as a value is typed,
 // the earlier values on a press, and the read of an earlier job's details
 // that was not kept, behind the screen's own requests.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearStoredRecords } from '../../../test/stored';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -114,7 +114,7 @@ async function typeValue(id: number, text: string) {
 }
 
 // Drafts of the job typed in one test stay out of the next.
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearStoredRecords());
 
 describe('last time, beside each item', () => {
   test.each([
