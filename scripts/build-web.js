@@ -3,6 +3,14 @@
 // (this machine and CI have no network but the package registries).
 // --clear: Metro's cache ignores a changed EXPO_PUBLIC_API_ENDPOINT and would
 // otherwise keep the address of an earlier build.
+//
+// The web build is tree-shaken: Expo optimises the whole graph of a
+// production bundle and drops the exports no module imports (the schema
+// library's unused checks, unused entries of barrels), then minifies. Modules
+// loaded with import() keep all their exports, so the lazy chunks are split as
+// before. Only this build: development (expo start) never shakes, and the
+// phone bundles stay as Metro makes them, since no phone build can be run
+// here to prove them. Setting both switches to 0 builds without shaking.
 const { spawnSync } = require('child_process');
 const path = require('path');
 
@@ -13,6 +21,8 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_NO_DEPENDENCY_VALIDATION: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
+  EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
 };
 const result = spawnSync(
   'npx',
