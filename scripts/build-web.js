@@ -12,9 +12,15 @@
 // phone bundles stay as Metro makes them, since no phone build can be run
 // here to prove them. Setting both switches to 0 builds without shaking.
 const { spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
 const path = require('path');
 
+const { ENV_NAME, shakeSchemaLibrary } = require('./web-schema-library');
+
 const root = path.resolve(__dirname, '..');
+const libraryDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-web-schema-'));
+process.on('exit', () => fs.rmSync(libraryDir, { recursive: true, force: true }));
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -23,6 +29,7 @@ const env = {
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
   EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
+  [ENV_NAME]: shakeSchemaLibrary(libraryDir),
 };
 const result = spawnSync(
   'npx',
@@ -61,7 +68,6 @@ function offlineStart(dir) {
 // beside the first ones rather than after they have run. A preload and its
 // script tag are one request.
 function preloadScripts(dir) {
-  const fs = require('fs');
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const app = fs.readdirSync(jsDir).find((f) => /^AppRoot-[0-9a-f]+\.js$/.test(f));
   if (!app) {
@@ -85,7 +91,6 @@ function preloadScripts(dir) {
 // levels: the service sends them as they are, so no visit pays for the work.
 function precompress(dir) {
   const zlib = require('zlib');
-  const fs = require('fs');
   const compressible = /\.(html|js|css|json|webmanifest|map|svg|ico|ttf|otf|txt)$/;
   let files = 0;
   const walk = (folder) => {
