@@ -5,12 +5,14 @@
 // otherwise keep the address of an earlier build.
 //
 // The web build is tree-shaken: Expo optimises the whole graph of a
-// production bundle and drops the exports no module imports (the schema
-// library's unused checks, unused entries of barrels), then minifies. Modules
+// production bundle and drops the exports no module imports (and the modules
+// left with none, such as unused entries of barrels), then minifies. Modules
 // loaded with import() keep all their exports, so the lazy chunks are split as
 // before. Only this build: development (expo start) never shakes, and the
 // phone bundles stay as Metro makes them, since no phone build can be run
 // here to prove them. Setting both switches to 0 builds without shaking.
+// The schema library, which Expo cannot shake, is shaken beforehand
+// (scripts/web-schema-library.js).
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
