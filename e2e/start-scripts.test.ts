@@ -13,10 +13,13 @@ const CEILING_KIB = 250;
 describe('the first load of the web build', () => {
   const { phone, stack } = browserSuite();
 
-  it(`sends the scripts at start brotli-compressed, at most ${CEILING_KIB} KiB in all`, async () => {
+  it(`sends the scripts at start brotli-compressed, at most ${CEILING_KIB} KiB in all`, async (t) => {
     const size = await startScripts(stack().origin);
     assert.equal(size.encoding, 'br');
     const kib = size.sent / 1024;
+    t.diagnostic(
+      `the scripts at start: ${kib.toFixed(1)} KiB sent in ${size.files} files (${(size.gzip / 1024).toFixed(1)} KiB gzip)`,
+    );
     assert.ok(
       kib <= CEILING_KIB,
       `the scripts at start are ${kib.toFixed(1)} KiB sent (${size.files} files); ` +

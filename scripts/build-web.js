@@ -3,16 +3,35 @@
 // (this machine and CI have no network but the package registries).
 // --clear: Metro's cache ignores a changed EXPO_PUBLIC_API_ENDPOINT and would
 // otherwise keep the address of an earlier build.
+//
+// The web build is tree-shaken: Expo optimises the whole graph of a
+// production bundle and drops the exports no module imports (and the modules
+// left with none, such as unused entries of barrels), then minifies. Modules
+// loaded with import() keep all their exports, so the lazy chunks are split as
+// before. Only this build: development (expo start) never shakes, and the
+// phone bundles stay as Metro makes them, since no phone build can be run
+// here to prove them. Setting both switches to 0 builds without shaking.
+// The schema library, which Expo cannot shake, is shaken beforehand
+// (scripts/web-schema-library.js).
 const { spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
 const path = require('path');
 
+const { ENV_NAME, shakeSchemaLibrary } = require('./web-schema-library');
+
 const root = path.resolve(__dirname, '..');
+const libraryDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mendora-web-schema-'));
+process.on('exit', () => fs.rmSync(libraryDir, { recursive: true, force: true }));
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_NO_DEPENDENCY_VALIDATION: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
+  EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
+  [ENV_NAME]: shakeSchemaLibrary(libraryDir),
 };
 const result = spawnSync(
   'npx',
@@ -51,7 +70,6 @@ function offlineStart(dir) {
 // beside the first ones rather than after they have run. A preload and its
 // script tag are one request.
 function preloadScripts(dir) {
-  const fs = require('fs');
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const app = fs.readdirSync(jsDir).find((f) => /^AppRoot-[0-9a-f]+\.js$/.test(f));
   if (!app) {
@@ -75,7 +93,6 @@ function preloadScripts(dir) {
 // levels: the service sends them as they are, so no visit pays for the work.
 function precompress(dir) {
   const zlib = require('zlib');
-  const fs = require('fs');
   const compressible = /\.(html|js|css|json|webmanifest|map|svg|ico|ttf|otf|txt)$/;
   let files = 0;
   const walk = (folder) => {

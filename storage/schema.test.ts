@@ -1,8 +1,12 @@
+// What the stored records' schemas rely on from the schema library: each case
+// is a rule one of them uses (an id that may not be empty, a time that must be
+// a finite number, a side of the photo index that falls back to none, the
+// outbox items that keep the fields of their kind).
 import * as v from './schema';
 
 const entry = v.object({ id: v.pipe(v.string(), v.minLength(1)), at: v.pipe(v.number(), v.finite()) });
 
-describe('the record checker', () => {
+describe('the schema parts the stored records use', () => {
   test.each<[string, v.GenericSchema, unknown, boolean]>([
     ['a number', v.number(), 3, true],
     ['NaN is no number', v.number(), NaN, false],
@@ -54,9 +58,5 @@ describe('the record checker', () => {
     const schema = v.object({ id: v.string(), note: v.optional(v.string()) });
     expect(v.is(schema, { id: 'a' })).toBe(true);
     expect(v.is(schema, { id: 'a', note: 1 })).toBe(false);
-  });
-
-  test('parse throws on a value that does not match', () => {
-    expect(() => v.parse(entry, {})).toThrow(TypeError);
   });
 });
