@@ -15,7 +15,8 @@ function builtWeb(dir: string): string {
   const web = join(dir, 'web');
   mkdirSync(join(web, '_expo'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<html><body><script src="/_expo/app.js" defer></script></body></html>');
-  writeFileSync(join(web, '_expo', 'app.js'), 'fetch("/preventivemaintenanceapi/token");');
+  // start.js looks for the address as a string of its own, as the bundler writes it.
+  writeFileSync(join(web, '_expo', 'app.js'), 'const api = "/preventivemaintenanceapi"; fetch(api + "/token");');
   writeFileSync(join(web, 'mendora-build.json'), JSON.stringify({ endpoint: '/preventivemaintenanceapi' }));
   return web;
 }
