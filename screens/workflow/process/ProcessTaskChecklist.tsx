@@ -37,11 +37,7 @@ export function nearEndsNeeded(points: InspectionPoint[]): number {
 
 // In a browser every keystroke would lay out the whole page again; a group
 // off the screen is left out of layout and paint until it scrolls near, and
-// keeps the size it was last drawn with. Not while the first batches are still
-// to come: with a group left out below the screen, Chromium lays the page out
-// a second time in the frame after every key typed, so a key typed from the
-// first items on cost a frame more, while the few groups drawn by then gain
-// little from being left out. Drawn in full, they also keep their true size.
+// keeps the size it was last drawn with.
 const webGroup =
   Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as ViewStyle) : undefined;
 
@@ -96,7 +92,7 @@ const ChecklistGroup = memo(function ChecklistGroup({
   shown: number;
   store: ChecklistStore;
   language: string | undefined;
-  /** Laid out even when off the screen: to be measured again, or while batches are still to come. */
+  /** Laid out even when off the screen, to be measured again. */
   inFull: boolean;
 }) {
   return (
@@ -128,10 +124,7 @@ export function ProcessTaskChecklist({ points, store, language, nearEnd = 0 }: P
   const groups = countedGroups(points, itemsOf);
   const total = groups.reduce((sum, group) => sum + group.items.length, 0);
   const limit = useChecklistLimit(store, Math.min(total, FRAMES_DRAW + nearEnd * NEAR_END_BATCH));
-  // Beyond the frames' share, a batch comes on a scroll near the end, with the groups above long left out.
-  const batchesDue = limit < Math.min(total, FRAMES_DRAW);
-  const measuredAgain = useMeasuredAgain(useLastTimeRound());
-  const inFull = measuredAgain || batchesDue;
+  const inFull = useMeasuredAgain(useLastTimeRound());
 
   return (
     <>
