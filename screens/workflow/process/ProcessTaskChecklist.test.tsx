@@ -135,3 +135,28 @@ test('keystrokes typed while batches remain are drawn first; the batches go on o
     jest.useRealTimers();
   }
 });
+
+test('a field taking the focus holds the batches as a key does, until it has rested', async () => {
+  jest.useFakeTimers();
+  try {
+    const points = checklist(60);
+    const store = await draw(points);
+    const shown = () => screen.queryAllByTestId(/^checklist-item-\d+$/).length;
+    // Tapped before the first key, as the first items show; comments and option comments alike.
+    for (const id of ['checklist-item-1001-value', 'checklist-item-1002-comment']) {
+      const before = shown();
+      await fireEvent(screen.getByTestId(id), 'focus');
+      await advance(INPUT_REST_MS - 50);
+      expect(shown()).toBe(before);
+    }
+    // A focus is no edit: the draft is not told of a change.
+    const edits = jest.fn();
+    store.onEdit(edits);
+    await fireEvent(screen.getByTestId('checklist-item-1000-comment'), 'focus');
+    expect(edits).not.toHaveBeenCalled();
+    for (let i = 0; i < 12; i++) await advance(100);
+    expect(shown()).toBe(60);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -12,6 +12,7 @@ export class ChecklistStore {
   private entries = new Map<Identifier, ResultEntry>();
   private readonly itemListeners = new Map<Identifier, Set<Listener>>();
   private readonly editListeners = new Set<Listener>();
+  private readonly inputListeners = new Set<Listener>();
   private readonly openRangeAlerts = new Set<Identifier>();
 
   constructor(entries: ResultEntry[] = []) {
@@ -41,6 +42,12 @@ export class ChecklistStore {
     this.entries.set(entry.ResultID, entry);
     this.notify(entry.ResultID);
     this.editListeners.forEach((listener) => listener());
+    this.inputListeners.forEach((listener) => listener());
+  }
+
+  /** A field of the checklist took the focus: the technician is about to type. */
+  focused(): void {
+    this.inputListeners.forEach((listener) => listener());
   }
 
   handleInput(text: string | null, id: Identifier): void {
@@ -75,6 +82,14 @@ export class ChecklistStore {
     this.editListeners.add(listener);
     return () => {
       this.editListeners.delete(listener);
+    };
+  }
+
+  /** Called after every change the technician makes and whenever a field takes the focus. */
+  onInput(listener: Listener): () => void {
+    this.inputListeners.add(listener);
+    return () => {
+      this.inputListeners.delete(listener);
     };
   }
 

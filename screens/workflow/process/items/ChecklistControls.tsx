@@ -67,6 +67,7 @@ export function OptionComment({
       itemName={result.ChecklistName}
       value={base.Comment ?? ''}
       onChangeText={(text) => store.put({ ...base, Comment: text })}
+      onFocus={() => store.focused()}
     />
   );
 }

@@ -42,6 +42,7 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
         keyboardType={numeric ? NUMBER_KEYBOARD : 'default'}
         value={value ?? ''}
         onChangeText={(text) => store.handleInput(text, id)}
+        onFocus={() => store.focused()}
         onBlur={numeric ? checkInputNumeric : undefined}
       />
       <LastTimeLine item={result} typed={value} testID={`${testID}-last-time`} />
@@ -50,6 +51,7 @@ export const ChecklistTextItem = memo(function ChecklistTextItem({ result, first
         itemName={result.ChecklistName}
         value={comment ?? ''}
         onChangeText={(text) => store.handleComment(text, id)}
+        onFocus={() => store.focused()}
       />
     </ChecklistItemFrame>
   );
