@@ -76,11 +76,15 @@ export function screenChanged(leftKey?: string, shownKey?: string): void {
   const back = shownKey === undefined ? undefined : openedFrom.get(shownKey);
   if (shownKey !== undefined) openedFrom.delete(shownKey);
   if (pending !== undefined) clearTimeout(pending);
+  const focusedAtChange = document.activeElement;
   let left = TRIES;
   const attempt = () => {
     pending = undefined;
     // A dialog opened meanwhile keeps the focus; it hands it back when it closes.
     if (document.querySelector('[aria-modal="true"]')) return;
+    // The user went on meanwhile (a tap into a field of the new screen, already typing): the focus stays theirs.
+    const now = document.activeElement;
+    if (now && now !== focusedAtChange && now !== document.body && now.isConnected) return;
     const returnTo = back?.isConnected ? back : undefined;
     // The screen come back to may show a moment after the change; its heading is the last resort.
     const target = returnTo && shown(returnTo) ? returnTo : !returnTo || left === 1 ? screenFocusTarget() : undefined;
