@@ -11,7 +11,7 @@ import { largestPackages } from './bundle-attribution';
 // Not a real address; only its shape matters to the release gate.
 const CHECK_ENDPOINT = 'https://pm.customer.invalid/preventivemaintenanceapi';
 // The Hermes bundles' gzip -9 sizes of the last recorded run (SDK 57); raise them when a change is accepted.
-const RECORDED_GZIP = { android: 1_559_992, ios: 1_558_701, sdk: 57 };
+const RECORDED_GZIP = { android: 1_561_666, ios: 1_562_233, sdk: 57 };
 // A bundle above 1.6 MB, gzipped, fails the check: phones on field networks download it with every install.
 // The bundles are measured as the release builds compile them: Hermes with its line tables in the source map
 // (Gradle's default flags, and Xcode's once SOURCEMAP_FILE is set).

@@ -15,14 +15,27 @@ function startPhone(): KeyValueStore {
   return store!;
 }
 
+type Engines = typeof import('./engine.web').engines;
+
 function loadPage(): KeyValueStore {
-  let store: KeyValueStore | undefined;
+  return openPage().store;
+}
+
+/** A page load, with the engines it writes through (for a test that makes a write never land). */
+function openPage(): { store: KeyValueStore; engines: Engines } {
+  let page: { store: KeyValueStore; engines: Engines } | undefined;
   jest.isolateModules(() => {
     // Metro would pick the browser's engine for the browser's store.
     jest.doMock('./engine', () => jest.requireActual('./engine.web'));
-    store = (require('./keyValue.web') as typeof import('./keyValue.web')).keyValue;
+    const { engines } = require('./engine') as typeof import('./engine.web');
+    page = { store: (require('./keyValue.web') as typeof import('./keyValue.web')).keyValue, engines };
   });
-  return store!;
+  return page!;
+}
+
+/** The page's visibility, as the browser reports it. */
+function pageIs(state: 'hidden' | 'visible'): void {
+  Object.assign(globalThis, { document: { visibilityState: state } });
 }
 
 /** A browser's local storage over a map: its keys are the object's own, as in a browser. */
@@ -71,6 +84,7 @@ describe('in a browser', () => {
   });
   afterEach(() => {
     Reflect.deleteProperty(globalThis, 'localStorage');
+    Reflect.deleteProperty(globalThis, 'document');
   });
 
   test("the app's keys move from local storage into IndexedDB; another site's keys stay", async () => {
@@ -112,5 +126,50 @@ describe('in a browser', () => {
     expect(local['@language']).toBe('en');
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  describe('a write made as the page goes away', () => {
+    const KEY = '@draft/checklist/somchai/57';
+
+    test('is kept in local storage until IndexedDB has it, and the next load takes it back', async () => {
+      const local = fakeLocalStorage({});
+      const first = openPage();
+      await first.store.get(KEY);
+      // The page is closing: its IndexedDB write never lands.
+      pageIs('hidden');
+      jest.spyOn(first.engines.records, 'set').mockReturnValue(new Promise(() => undefined));
+      void first.store.set(KEY, 'typed last');
+      expect(Object.keys(local)).toEqual([`mendora-unsaved:${KEY}`]);
+
+      pageIs('visible');
+      const next = loadPage();
+      expect(await next.get(KEY)).toBe('typed last');
+      expect(Object.keys(local)).toEqual([]);
+    });
+
+    test('that lands leaves nothing behind; a later write or removal of the key, in any tab, wins over one that did not', async () => {
+      const local = fakeLocalStorage({});
+      const page = openPage();
+      pageIs('hidden');
+      await page.store.set(KEY, 'landed');
+      expect(Object.keys(local)).toEqual([]);
+
+      const never = jest.spyOn(page.engines.records, 'set').mockReturnValueOnce(new Promise(() => undefined));
+      void page.store.set(KEY, 'lost with the page');
+      never.mockRestore();
+      // Another tab, still open, writes the same draft later.
+      pageIs('visible');
+      const otherTab = loadPage();
+      await otherTab.set(KEY, 'typed later');
+      expect(await loadPage().get(KEY)).toBe('typed later');
+
+      pageIs('hidden');
+      jest.spyOn(page.engines.records, 'set').mockReturnValueOnce(new Promise(() => undefined));
+      void page.store.set(`${KEY}8`, 'hidden, lost');
+      // The draft is saved and removed in the other tab.
+      await otherTab.remove(`${KEY}8`);
+      pageIs('visible');
+      expect(await loadPage().get(`${KEY}8`)).toBeNull();
+    });
   });
 });

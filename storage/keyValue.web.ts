@@ -1,6 +1,6 @@
 import { engines } from './engine';
 import type { Engine } from './engine.types';
-import { storeMovedOnce, type Exclusively } from './movedOnce';
+import { storeMovedOnce, type Exclusively, type KeyValueStore } from './movedOnce';
 
 // Earlier versions kept the small records in the browser's local storage,
 // under keys that begin with "@" (and the push token's); anything else there
@@ -21,9 +21,52 @@ const localPlace: Engine = {
   },
 };
 
+// A write made as the page goes away (the draft flushed when the tab is
+// closed or reloaded) may never reach IndexedDB: the browser can drop a
+// transaction the page did not live to finish. While the page is hidden, each
+// write is therefore also put in local storage, at once, under this prefix,
+// until IndexedDB has it; a later write or removal of the key, in any tab,
+// takes it away; the next start hands what is left to IndexedDB.
+const UNSAVED_PREFIX = 'mendora-unsaved:';
+const unsavedKey = (key: string) => UNSAVED_PREFIX + key;
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+async function takeBackUnsaved(engine: Engine): Promise<void> {
+  const keys = Object.keys(localStorage).filter((key) => key.startsWith(UNSAVED_PREFIX));
+  if (keys.length === 0) return;
+  const pairs = keys.flatMap((key) => {
+    const text = localStorage.getItem(key);
+    return text === null ? [] : [[key.slice(UNSAVED_PREFIX.length), text] as const];
+  });
+  await engine.setMany(pairs);
+  for (const key of keys) localStorage.removeItem(key);
+}
+
+function keptThroughLeaving(store: KeyValueStore): KeyValueStore {
+  return {
+    ...store,
+    set: async (key, text) => {
+      const spare = unsavedKey(key);
+      if (pageHidden()) localStorage.setItem(spare, text);
+      else localStorage.removeItem(spare);
+      await store.set(key, text);
+      if (localStorage.getItem(spare) === text) localStorage.removeItem(spare);
+    },
+    remove: async (key) => {
+      localStorage.removeItem(unsavedKey(key));
+      await store.remove(key);
+    },
+  };
+}
+
 // Two tabs starting together would both copy; the second would copy over what
 // the first had written since. A Web Lock lets one move and the other find the mark.
-const oneTabAtATime: Exclusively = (run) =>
+const withLock = (run: () => Promise<void>) =>
   typeof navigator !== 'undefined' && navigator.locks ? navigator.locks.request('mendora-records-move', run) : run();
+const oneTabAtATime: Exclusively = (move) =>
+  withLock(async () => {
+    await move();
+    await takeBackUnsaved(engines.records);
+  });
 
-export const keyValue = storeMovedOnce(engines.records, localPlace, oneTabAtATime);
+export const keyValue = keptThroughLeaving(storeMovedOnce(engines.records, localPlace, oneTabAtATime));
