@@ -128,6 +128,19 @@ describe('in a browser', () => {
     warn.mockRestore();
   });
 
+  test('a page refused local storage keeps its records in IndexedDB, hidden or not', async () => {
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    const page = loadPage();
+    pageIs('hidden');
+    await page.set('@token', 'tok');
+    expect(await loadPage().get('@token')).toBe('tok');
+  });
+
   describe('a write made as the page goes away', () => {
     const KEY = '@draft/checklist/somchai/57';
 

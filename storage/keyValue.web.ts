@@ -6,12 +6,20 @@ import { storeMovedOnce, type Exclusively, type KeyValueStore } from './movedOnc
 // under keys that begin with "@" (and the push token's); anything else there
 // belongs to someone else and stays.
 const isAppKey = (key: string) => key.startsWith('@') || key === 'fcmToken';
+// A page refused local storage (a sandboxed frame, a browser set to block it) has nothing there to move.
+function localKeys(): string[] {
+  try {
+    return Object.keys(localStorage);
+  } catch {
+    return [];
+  }
+}
 
 const localPlace: Engine = {
   get: async (key) => localStorage.getItem(key),
   set: async (key, text) => localStorage.setItem(key, text),
   remove: async (key) => localStorage.removeItem(key),
-  keys: async () => Object.keys(localStorage).filter(isAppKey),
+  keys: async () => localKeys().filter(isAppKey),
   getMany: async (keys) => keys.map((key) => [key, localStorage.getItem(key)] as const),
   setMany: async (pairs) => {
     for (const [key, text] of pairs) localStorage.setItem(key, text);
@@ -30,9 +38,17 @@ const localPlace: Engine = {
 const UNSAVED_PREFIX = 'mendora-unsaved:';
 const unsavedKey = (key: string) => UNSAVED_PREFIX + key;
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+// The spare copy is a second chance only: a browser that refuses local storage still writes to IndexedDB.
+const spared = (change: () => void) => {
+  try {
+    change();
+  } catch {
+    // No spare copy this time.
+  }
+};
 
 async function takeBackUnsaved(engine: Engine): Promise<void> {
-  const keys = Object.keys(localStorage).filter((key) => key.startsWith(UNSAVED_PREFIX));
+  const keys = localKeys().filter((key) => key.startsWith(UNSAVED_PREFIX));
   if (keys.length === 0) return;
   const pairs = keys.flatMap((key) => {
     const text = localStorage.getItem(key);
@@ -47,13 +63,12 @@ function keptThroughLeaving(store: KeyValueStore): KeyValueStore {
     ...store,
     set: async (key, text) => {
       const spare = unsavedKey(key);
-      if (pageHidden()) localStorage.setItem(spare, text);
-      else localStorage.removeItem(spare);
+      spared(() => (pageHidden() ? localStorage.setItem(spare, text) : localStorage.removeItem(spare)));
       await store.set(key, text);
-      if (localStorage.getItem(spare) === text) localStorage.removeItem(spare);
+      spared(() => localStorage.getItem(spare) === text && localStorage.removeItem(spare));
     },
     remove: async (key) => {
-      localStorage.removeItem(unsavedKey(key));
+      spared(() => localStorage.removeItem(unsavedKey(key)));
       await store.remove(key);
     },
   };
@@ -66,7 +81,8 @@ const withLock = (run: () => Promise<void>) =>
 const oneTabAtATime: Exclusively = (move) =>
   withLock(async () => {
     await move();
-    await takeBackUnsaved(engines.records);
+    // Left for the next start when it fails; the records themselves have moved.
+    await takeBackUnsaved(engines.records).catch(() => undefined);
   });
 
 export const keyValue = keptThroughLeaving(storeMovedOnce(engines.records, localPlace, oneTabAtATime));
