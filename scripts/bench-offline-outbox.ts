@@ -243,12 +243,22 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
     await page.evaluate(`(() => {
       window.__bench = {};
       window.addEventListener('online', () => { window.__bench.online = performance.now(); });
-      (function poll() {
+      // The store is looked into only once the service has answered every send: looking all along would
+      // itself hold up the outbox's own writes to the database.
+      const since = performance.now();
+      const sends = ${JSON.stringify(UPLOADS + SAVES)};
+      const answered = () => performance.getEntriesByType('resource').filter((e) =>
+        e.startTime >= since && (e.name.includes('/api/tasks/images/') || e.name.includes('/api/tasks/save')) && e.responseEnd > 0).length;
+      function look() {
         ${RECORDS_IN_PAGE}('readonly', (store) => store.getAllKeys()).then((keys) => {
-          const left = keys.some((key) => key === ${JSON.stringify(outboxKey(USER))} || key.startsWith(${JSON.stringify(outboxItemPrefix(USER))}));
+          const left = keys.some((key) => key === ${JSON.stringify(outboxKey(USER))} || String(key).startsWith(${JSON.stringify(outboxItemPrefix(USER))}));
           if (!left) window.__bench.empty = performance.now();
-          else setTimeout(poll, 5);
+          else setTimeout(look, 5);
         });
+      }
+      (function wait() {
+        if (answered() >= sends) look();
+        else setTimeout(wait, 5);
       })();
     })()`);
     const back = (await page.evaluate('performance.now()')) as number;
