@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
+import { storeInPage } from './stored';
 import { after, before } from 'node:test';
 
 import {
@@ -430,35 +431,13 @@ export async function refuseService(page: Page): Promise<void> {
   await page.route(`**${API_PATH}/**`, (route) => route.abort('connectionrefused'));
 }
 
-/**
- * The query keys of the answers this browser keeps for `username` (the app's
- * IndexedDB store). The database is only looked into once the app has made it:
- * opening it first would create it without the app's store.
- */
+/** The query keys of the answers this browser keeps for `username` (the app's IndexedDB store). */
 export async function keptQueryKeys(page: Page, username: string): Promise<string[]> {
   const prefix = `kept/${encodeURIComponent(username)}/`;
-  // A string, not a function: see pageSummary.
-  return page.evaluate(`(async () => {
-    const made = (await indexedDB.databases()).some((db) => db.name === 'mendora-kept');
-    if (!made) return [];
-    return await new Promise((resolve, reject) => {
-      const open = indexedDB.open('mendora-kept');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('answers')) {
-          db.close();
-          resolve([]);
-          return;
-        }
-        const all = db.transaction('answers').objectStore('answers').getAllKeys();
-        all.onerror = () => reject(all.error);
-        all.onsuccess = () => {
-          db.close();
-          const prefix = ${JSON.stringify(prefix)};
-          resolve(all.result.filter((k) => typeof k === 'string' && k.startsWith(prefix)).map((k) => k.slice(prefix.length)));
-        };
-      };
-    });
-  })()`);
+  const keys = (await page.evaluate(
+    `${storeInPage('mendora-kept', 'answers')}('readonly', (store) => store.getAllKeys())`,
+  )) as unknown[];
+  return keys
+    .filter((key): key is string => typeof key === 'string' && key.startsWith(prefix))
+    .map((key) => key.slice(prefix.length));
 }

@@ -24,7 +24,7 @@ import {
   waitGone,
   waitShown,
 } from './helpers';
-import { storedRecordKeys } from './stored';
+import { storeInPage, storedRecordKeys } from './stored';
 
 const SCENARIO_MS = 90_000;
 
@@ -62,21 +62,9 @@ async function openPhotographs(page: Page): Promise<void> {
 /** What the device keeps for photograph drafts: index keys among the small records, pictures in their own database. */
 async function keptOnDevice(page: Page): Promise<{ indexKeys: string[]; pictures: number }> {
   const indexKeys = await storedRecordKeys(page, '@draft/photos/');
-  const pictures: number = await page.evaluate(`(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('mendora-drafts');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const pictures = db.objectStoreNames.contains('pictures')
-      ? await new Promise((resolve) => {
-          const count = db.transaction('pictures').objectStore('pictures').count();
-          count.onsuccess = () => resolve(count.result);
-        })
-      : 0;
-    db.close();
-    return pictures;
-  })()`);
+  const pictures = (await page.evaluate(
+    `${storeInPage('mendora-drafts', 'pictures')}('readonly', (store) => store.count())`,
+  )) as number;
   return { indexKeys, pictures };
 }
 

@@ -22,7 +22,7 @@ import type { Browser } from 'playwright-core';
 
 import { API_PATH, buildWeb, newPhonePage, startStack } from '../e2e/harness';
 import { demoAccount, openApp, serviceToken, signInAs } from '../e2e/helpers';
-import { RECORDS_IN_PAGE, storeRecord, storedRecord } from '../e2e/stored';
+import { RECORDS_IN_PAGE, storeInPage, storeRecord, storedRecord } from '../e2e/stored';
 import { OUTBOX_PICTURE, outboxItemPrefix, outboxKey, outboxPicturePrefix } from '../outbox/keys';
 import type { OutboxItem, OutboxRecord, OutboxSide, UploadLedger } from '../outbox/types';
 import { encodeJpeg } from '../server/jpeg';
@@ -187,22 +187,10 @@ async function measure(webDir: string, browser: Browser, tabs: 1 | 2): Promise<R
         : [],
     );
     await page.evaluate(
-      async ({ pictures: files }) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('mendora-drafts', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('pictures');
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('pictures', 'readwrite');
-          for (const f of files) tx.objectStore('pictures').put(f.base64, f.key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      },
-      { pictures },
+      `${storeInPage('mendora-drafts', 'pictures')}('readwrite', (store) => {
+        for (const f of ${JSON.stringify(pictures)}) store.put(f.base64, f.key);
+        return store.count();
+      })`,
     );
     await storeRecord(page, outboxKey(USER), JSON.stringify(record));
 
