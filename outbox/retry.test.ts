@@ -1,20 +1,9 @@
 import type { ApiResponse } from '../service/client';
+import { keptItem } from '../test/outbox';
 import { alreadyThere, decide, mayHaveArrived, retryDelay, type Decision } from './retry';
-import type { OutboxItem, OutboxRequest } from './types';
+import type { OutboxItem } from './types';
 
-const item = (request: OutboxRequest, over: Partial<OutboxItem> = {}): OutboxItem =>
-  ({
-    ...request,
-    id: 'a',
-    user: 'somchai',
-    job: 57,
-    files: [],
-    made: 1,
-    tries: 1,
-    lastAnswer: null,
-    state: 'waiting',
-    ...over,
-  }) as OutboxItem;
+const item = keptItem;
 
 const accept = item({ kind: 'accept', body: { TaskID: 57 } });
 const completing = item({ kind: 'save', body: { TaskID: 57, Comment: '', Status: 3, ClassLevelID: 1, Results: [] } });

@@ -1,3 +1,4 @@
+import { keptItem } from '../test/outbox';
 import { pressKey, queueDecision, type Incoming, type QueueDecision } from './rules';
 import type { OutboxItem, OutboxRequest } from './types';
 
@@ -13,18 +14,7 @@ const requests: Record<string, OutboxRequest> = {
 };
 
 const waiting = (kind: keyof typeof requests, over: Partial<OutboxItem> = {}): OutboxItem =>
-  ({
-    ...requests[kind],
-    id: `w-${kind}`,
-    user: 'somchai',
-    job: JOB,
-    files: [],
-    made: 100,
-    tries: 1,
-    lastAnswer: null,
-    state: 'waiting',
-    ...over,
-  }) as OutboxItem;
+  keptItem(requests[kind], { id: `w-${kind}`, job: JOB, made: 100, ...over });
 
 const incoming = (kind: keyof typeof requests, over: Partial<Incoming> = {}): Incoming =>
   ({ ...requests[kind], job: JOB, made: 200, ...over }) as Incoming;

@@ -1,3 +1,4 @@
+import { keptItem } from '../test/outbox';
 import { clearStoredRecords, storedRecords } from '../test/stored';
 
 import { outboxItemKey, outboxKey } from './keys';
@@ -5,19 +6,7 @@ import { deviceOutboxStore, parseRecord } from './store';
 import type { OutboxItem } from './types';
 
 const item = (over: Partial<OutboxItem> = {}): OutboxItem =>
-  ({
-    id: 'a1',
-    user: 'somchai',
-    job: 57,
-    kind: 'accept',
-    body: { TaskID: 57 },
-    files: [],
-    made: 1,
-    tries: 1,
-    lastAnswer: null,
-    state: 'waiting',
-    ...over,
-  }) as OutboxItem;
+  keptItem({ kind: 'accept', body: { TaskID: 57 } }, { id: 'a1', ...over });
 
 beforeEach(() => clearStoredRecords());
 

@@ -6,7 +6,7 @@ import type { NewItem, OutboxDeps } from '../outbox/runner';
 import type { OutboxStore } from '../outbox/store';
 import { byAge } from '../outbox/store';
 import type { OutboxTabs } from '../outbox/tabs.types';
-import type { OutboxItem, OutboxSide, UploadLedger } from '../outbox/types';
+import type { OutboxItem, OutboxRequest, OutboxSide, UploadLedger } from '../outbox/types';
 
 type Answer = ApiResponse | undefined;
 
@@ -14,6 +14,21 @@ export const DONE: Answer = { status: 200, data: '' };
 export const REFUSED: Answer = { status: 400, data: 'The job is closed' };
 export const DENIED: Answer = { status: 401, data: { Message: 'Authorization has been denied for this request.' } };
 export const NONE: Answer = undefined;
+
+/** A kept item of somchai's job 57, waiting after one try, with `over` laid over it. */
+export const keptItem = (request: OutboxRequest, over: Partial<OutboxItem> = {}): OutboxItem =>
+  ({
+    ...request,
+    id: 'a',
+    user: 'somchai',
+    job: 57,
+    files: [],
+    made: 1,
+    tries: 1,
+    lastAnswer: null,
+    state: 'waiting',
+    ...over,
+  }) as OutboxItem;
 
 export type MemoryStore = OutboxStore & {
   items: Map<string, OutboxItem>;
