@@ -441,3 +441,20 @@ export async function keptQueryKeys(page: Page, username: string): Promise<strin
     .filter((key): key is string => typeof key === 'string' && key.startsWith(prefix))
     .map((key) => key.slice(prefix.length));
 }
+
+/** Waits until every one of `queryKeys` has an answer kept on the device for `username`. */
+export async function untilKept(
+  page: Page,
+  username: string,
+  queryKeys: readonly string[],
+  what: string,
+): Promise<void> {
+  await until(
+    what,
+    async () => {
+      const kept = await keptQueryKeys(page, username);
+      return queryKeys.every((key) => kept.includes(key)) ? true : undefined;
+    },
+    page,
+  );
+}

@@ -8,14 +8,13 @@ import type { Page } from 'playwright-core';
 import {
   browserSuite,
   expectTitle,
-  keptQueryKeys,
+  untilKept,
   listLoaded,
   openApp,
   refuseService,
   serviceGet,
   shown,
   signInAs,
-  until,
   waitShown,
 } from './helpers';
 import type { ChecklistItem, InspectionPoint, TaskRecord } from '../service/types';
@@ -93,11 +92,7 @@ describe('last time, beside each item', () => {
       await shown(page, `checklist-item-${item.ResultID}-last-time-trend-close`).tap();
 
       // The earlier job's details are kept on the device.
-      await until(
-        'the earlier job kept',
-        async () => ((await keptQueryKeys(page, TECH)).includes(`["details","${earlier.TaskID}"]`) ? true : undefined),
-        page,
-      );
+      await untilKept(page, TECH, [`["details","${earlier.TaskID}"]`], 'the earlier job kept');
       await shown(page, 'process-back').tap();
       await listLoaded(page, 'job-process list again');
 

@@ -10,7 +10,7 @@ import {
   drawnTaskIds,
   expectAlert,
   expectTitle,
-  keptQueryKeys,
+  untilKept,
   listLoaded,
   openApp,
   openDrawer,
@@ -80,14 +80,7 @@ describe('reading with no signal', () => {
         ...['new', 'assigned', 'process', 'completed', 'history'].map((kind) => `["lists","${kind}"]`),
         `["details","${taskId}"]`,
       ];
-      await until(
-        'the answers kept on the device',
-        async () => {
-          const kept = await keptQueryKeys(page, TECH);
-          return needed.every((key) => kept.includes(key)) ? true : undefined;
-        },
-        page,
-      );
+      await untilKept(page, TECH, needed, 'the answers kept on the device');
 
       // The service stops answering: the lists and the job come from the device.
       await refuseService(page);

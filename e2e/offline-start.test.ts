@@ -14,7 +14,7 @@ import {
   decodedImageSize,
   drawnTaskIds,
   expectTitle,
-  keptQueryKeys,
+  untilKept,
   listLoaded,
   onPhone,
   openApp,
@@ -146,9 +146,7 @@ describe('the web build with no signal', () => {
       await until('the fetched picture kept', async () =>
         (await pictureKept(page, before.ImageUrl)) ? true : undefined,
       );
-      await until('the lists kept on the device', async () =>
-        (await keptQueryKeys(page, TECH)).includes('["lists","assigned"]') ? true : undefined,
-      );
+      await untilKept(page, TECH, ['["lists","assigned"]'], 'the lists kept on the device');
 
       await context.setOffline(true);
       await page.reload();

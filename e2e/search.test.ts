@@ -9,12 +9,11 @@ import {
   browserSuite,
   drawnTaskIds,
   expectTitle,
-  keptQueryKeys,
+  untilKept,
   listLoaded,
   openApp,
   shown,
   signInAs,
-  until,
   waitShown,
 } from './helpers';
 
@@ -51,14 +50,7 @@ describe('search', () => {
       const typed = code.toLowerCase().replace(/[^a-z0-9]/g, '');
       const needed = ['new', 'assigned', 'process', 'completed', 'history'].map((kind) => `["lists","${kind}"]`);
       needed.push(`["details","${taskId}"]`);
-      await until(
-        'the answers kept on the device',
-        async () => {
-          const kept = await keptQueryKeys(page, TECH);
-          return needed.every((key) => kept.includes(key)) ? true : undefined;
-        },
-        page,
-      );
+      await untilKept(page, TECH, needed, 'the answers kept on the device');
 
       // The service stops; every request it would get is counted and refused.
       const asked: string[] = [];
